@@ -1,0 +1,128 @@
+import { describe, expect, test } from 'vitest';
+import {
+  BinaryReader,
+  BinaryWriter,
+  FieldKind,
+  fieldNumber,
+  fieldText,
+  NOT_ENOUGH_BYTES,
+  type TypeAdapter,
+  TypeRegistry,
+} from './type_adapter';
+
+class History {
+  name: string | null = null;
+  updateTime: number | null = null;
+}
+
+class HistoryAdapter implements TypeAdapter<History> {
+  readonly typeId = 9;
+  read(reader: BinaryReader): History {
+    const f = reader.readFields();
+    const h = new History();
+    h.name = fieldText(f, 0);
+    h.updateTime = fieldNumber(f, 1);
+    return h;
+  }
+  write(writer: BinaryWriter, obj: History): void {
+    writer.writeFields([
+      [0, FieldKind.text, obj.name],
+      [1, FieldKind.int, obj.updateTime],
+    ]);
+  }
+}
+
+const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+const unhex = (s: string) => new Uint8Array(Buffer.from(s.replace(/[ ,]/g, ''), 'hex'));
+
+function registry(): TypeRegistry {
+  const r = new TypeRegistry();
+  r.registerAdapter(new HistoryAdapter(), History);
+  return r;
+}
+
+describe('value encoding', () => {
+  test('a record is written as type byte 32 + id, field count and indexed fields', () => {
+    const w = new BinaryWriter(registry());
+    const h = new History();
+    h.name = 'abc';
+    h.updateTime = 1000;
+    w.writeValue(h);
+    expect(hex(w.toBytes())).toBe(hex(unhex('29 02 00 04 03 00 00 00 61 62 63 01 01 00 00 00 00 00 40 8f 40')));
+    const back = new BinaryReader(w.toBytes(), registry()).readValue() as History;
+    expect(back).toBeInstanceOf(History);
+    expect(back).toEqual(h);
+  });
+
+  test.each([
+    ['integer kind holding 90', FieldKind.int, 90, '010000000000805640'],
+    ['real kind holding 90', FieldKind.real, 90, '020000000000805640'],
+    ['null of any kind', FieldKind.int, null, '00'],
+    ['text list without null', FieldKind.textList, ['a'], '09010000000100000061'],
+    ['text list with null', FieldKind.textList, ['a', null], '0a0200000004010000006100'],
+    ['boolean', FieldKind.bool, true, '0301'],
+  ])('%s', (_name, kind, value, bytes) => {
+    const w = new BinaryWriter(registry());
+    w.writeKind(kind, value);
+    expect(hex(w.toBytes())).toBe(bytes);
+  });
+
+  test('integers read back truncated toward zero; reals as stored', () => {
+    expect(new BinaryReader(unhex('01 9a99999999990bc0')).readValue()).toBe(-3);
+    expect(new BinaryReader(unhex('02 9a99999999990bc0')).readValue()).toBe(-3.45);
+  });
+
+  test.each([
+    ['text past its end', '04 05000000 6162', NOT_ENOUGH_BYTES],
+    ['malformed UTF-8', '04 02000000 c328', 'Malformed UTF-8 in a stored text.'],
+    ['unknown type byte', '0d', 'Cannot read type byte 13: unknown type. Did you register an adapter?'],
+    ['unregistered record', '2a 00', 'Cannot read type byte 42: unknown type. Did you register an adapter?'],
+    ['huge list count', '0a ffffffff', NOT_ENOUGH_BYTES],
+  ])('%s fails', (_name, bytes, message) => {
+    expect(() => new BinaryReader(unhex(bytes), registry()).readValue()).toThrow(message);
+  });
+
+  test('every defined type written by value round-trips', () => {
+    const values: unknown[] = [
+      null,
+      true,
+      'ä€𝄞',
+      new Uint8Array([1, 2]),
+      [1.5, 2],
+      [true, false],
+      ['x', 'y'],
+      [1, 'a', null],
+      new Map<unknown, unknown>([['k', 1.5]]),
+      12345678901234567890n,
+      new Date(1700000000000),
+    ];
+    for (const v of values) {
+      const w = new BinaryWriter(registry());
+      w.writeValue(v);
+      expect(new BinaryReader(w.toBytes(), registry()).readValue()).toEqual(v);
+    }
+  });
+});
+
+describe('registry', () => {
+  test.each([
+    ['type id above 223', 224, 'Type id 224 is not allowed'],
+    ['negative type id', -1, 'Type id -1 is not allowed'],
+  ])('%s is refused', (_n, id, msg) => {
+    expect(() => new TypeRegistry().registerAdapter({ ...new HistoryAdapter(), typeId: id }, History)).toThrow(msg);
+  });
+
+  test('a second adapter for one type id is refused', () => {
+    const r = registry();
+    expect(() => r.registerAdapter(new HistoryAdapter(), History)).toThrow('An adapter for type id 9 exists already.');
+  });
+
+  test('subclasses find the adapter of their base; unknown classes fail to write', () => {
+    class Sub extends History {}
+    const w = new BinaryWriter(registry());
+    w.writeValue(new Sub());
+    expect(w.toBytes()[0]).toBe(41);
+    class Other {}
+    expect(() => w.writeValue(new Other())).toThrow('Cannot write Other: unknown type. Did you register an adapter?');
+  });
+});
