@@ -1,0 +1,127 @@
+/**
+ * The UI toolkit's named channels between the app and its native plugins, as a small registry.
+ * A native side registers a method handler under a channel name and feeds events into an event
+ * sink under a channel name; the app calls methods and listens to broadcast event streams by the
+ * same names. Values crossing a channel are copied (byte arrays and lists), as the toolkit's
+ * standard channel encoding does, so neither side keeps a reference into the other's data.
+ */
+
+export type MethodCallHandler = (method: string, argument: unknown) => unknown | Promise<unknown>;
+
+/** Raised when a method is called on a channel that no native side serves. */
+export class MissingPluginError extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+/** Copies what crosses a channel: byte arrays, lists and plain maps, recursively. */
+export function copyChannelValue(value: unknown): unknown {
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (Array.isArray(value)) return value.map(copyChannelValue);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = copyChannelValue(v);
+    return out;
+  }
+  return value;
+}
+
+export interface EventListener {
+  onData: (event: unknown) => void;
+  onError?: (error: unknown) => void;
+  onDone?: () => void;
+}
+
+export interface EventSubscription {
+  cancel(): void;
+}
+
+/** The native side's handle on an event channel. */
+export interface EventSink {
+  success(event: unknown): void;
+  error(error: unknown): void;
+  endOfStream(): void;
+}
+
+class EventHub implements EventSink {
+  private readonly listeners = new Set<EventListener>();
+  private done = false;
+
+  listen(listener: EventListener): EventSubscription {
+    if (this.done) {
+      listener.onDone?.();
+      return { cancel: () => {} };
+    }
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  success(event: unknown): void {
+    for (const l of [...this.listeners]) l.onData(copyChannelValue(event));
+  }
+
+  error(error: unknown): void {
+    for (const l of [...this.listeners]) l.onError?.(error);
+  }
+
+  endOfStream(): void {
+    this.done = true;
+    for (const l of [...this.listeners]) l.onDone?.();
+    this.listeners.clear();
+  }
+}
+
+const methodHandlers = new Map<string, MethodCallHandler>();
+const eventHubs = new Map<string, EventHub>();
+
+function hub(name: string): EventHub {
+  let h = eventHubs.get(name);
+  if (!h) {
+    h = new EventHub();
+    eventHubs.set(name, h);
+  }
+  return h;
+}
+
+export const Channels = {
+  /** Registers (or, with undefined, removes) the native handler of a method channel. */
+  setMethodCallHandler(name: string, handler: MethodCallHandler | undefined): void {
+    if (handler) methodHandlers.set(name, handler);
+    else methodHandlers.delete(name);
+  },
+  hasMethodCallHandler(name: string): boolean {
+    return methodHandlers.has(name);
+  },
+  /** The native side's sink of an event channel. */
+  eventSink(name: string): EventSink {
+    return hub(name);
+  },
+  /** Forgets every handler and event stream (tests). */
+  reset(): void {
+    methodHandlers.clear();
+    eventHubs.clear();
+  },
+};
+
+/** The app's side of a method channel. */
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  async invokeMethod<T = unknown>(method: string, argument?: unknown): Promise<T | undefined> {
+    const handler = methodHandlers.get(this.name);
+    if (!handler) throw new MissingPluginError(this.name, method);
+    const answer = await handler(method, copyChannelValue(argument));
+    return (answer === null ? undefined : copyChannelValue(answer)) as T | undefined;
+  }
+}
+
+/** The app's side of an event channel: one broadcast stream shared by all listeners. */
+export class EventChannel {
+  constructor(readonly name: string) {}
+
+  receiveBroadcastStream(): { listen(listener: EventListener): EventSubscription } {
+    return { listen: (listener) => hub(this.name).listen(listener) };
+  }
+}
