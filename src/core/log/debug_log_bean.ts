@@ -1,0 +1,22 @@
+/** One log record: the local time of the logging call and the logged text. */
+export class DebugLogBean {
+  constructor(
+    /** Local date and time, ISO-8601 without zone (see `formatCreateTime`). */
+    public createTime?: string,
+    public data?: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): DebugLogBean {
+    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    return new DebugLogBean(text(json.createTime), text(json.data));
+  }
+
+  toJson(): { createTime: string | null; data: string | null } {
+    return { createTime: this.createTime ?? null, data: this.data ?? null };
+  }
+
+  /** The form written to the log files: {createTime: <time>, data: <text>} (values unquoted). */
+  toString(): string {
+    return `{createTime: ${this.createTime ?? 'null'}, data: ${this.data ?? 'null'}}`;
+  }
+}

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setConsoleSink } from '../../platform/console_logger';
+import { formatCreateTime } from './clock';
+import type { LogFileEntry, LogFiles } from './log_files';
+import { LogManager } from './log_manager';
+import { LogService } from './log_service';
+
+/** In-memory file system with modification times from the (fake) clock. */
+class MemoryFiles implements LogFiles {
+  readonly files = new Map<string, { text: string; mtime: number }>();
+  readonly folders = new Set<string>(['/docs', '/ext']);
+  failAppends = 0;
+  copyGate: Promise<void> = Promise.resolve();
+
+  documentsPath = async () => '/docs';
+  externalStoragePath = async () => '/ext';
+  exists = async (p: string) => this.folders.has(p) || this.files.has(p);
+  createFolder = async (p: string) => {
+    this.folders.add(p);
+  };
+  appendAndFlush = async (p: string, text: string) => {
+    if (this.failAppends > 0) {
+      this.failAppends--;
+      throw new Error('disk full');
+    }
+    const old = this.files.get(p)?.text ?? '';
+    this.files.set(p, { text: old + text, mtime: Date.now() });
+  };
+  list = async (folder: string): Promise<LogFileEntry[]> =>
+    [...this.files.entries()]
+      .filter(([p]) => p.startsWith(`${folder}/`) && !p.slice(folder.length + 1).includes('/'))
+      .map(([path, f]) => ({ path, modifiedMs: f.mtime }));
+  delete = async (p: string) => {
+    this.files.delete(p);
+  };
+  copy = async (from: string, to: string) => {
+    await this.copyGate;
+    const f = this.files.get(from);
+    if (!f) throw new Error(`missing ${from}`);
+    this.files.set(to, { ...f });
+  };
+  inFolder(folder: string) {
+    return [...this.files.keys()].filter((p) => p.startsWith(`${folder}/`)).sort();
+  }
+}
+
+const T0 = new Date(2026, 11, 16, 19, 39, 11, 123).getTime();
+let lines: string[];
+
+async function started(files: MemoryFiles, granted = true) {
+  const service = new LogService({
+    files: () => files,
+    requestStoragePermission: async () => ({ granted, status: granted ? 'granted' : 'denied' }),
+  });
+  service.onInit();
+  await service.ready;
+  return service;
+}
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+  lines = [];
+  setConsoleSink((_l, t) => lines.push(t));
+});
+afterEach(() => {
+  LogManager.to.close();
+  setConsoleSink(undefined);
+  vi.useRealTimers();
+});
+
+describe('log service', () => {
+  test('the 101st pending record flushes one file with 101 records, newest first', async () => {
+    const files = new MemoryFiles();
+    const service = await started(files);
+    for (let i = 1; i <= 100; i++) LogManager.to.i(`r${i}`);
+    await settle();
+    expect(files.inFolder('/docs/log')).toEqual([]);
+    vi.setSystemTime(T0 + 5);
+    LogManager.to.i('r101');
+    await settle();
+    const written = files.inFolder('/docs/log');
+    expect(written).toEqual([`/docs/log/${formatCreateTime(T0 + 5)}.txt`]);
+    const text = files.files.get(written[0])?.text ?? '';
+    const parts = text.split('\n\n');
+    expect(parts[0]).toBe('');
+    expect(parts.length).toBe(102);
+    expect(parts[1]).toBe(`{createTime: ${formatCreateTime(T0 + 5)}, data: r101}`);
+    expect(parts[101]).toBe(`{createTime: ${formatCreateTime(T0)}, data: r1}`);
+    expect(service.pendingRecords).toEqual([]);
+    expect(service.debugLogListObs.length).toBe(101);
+    LogManager.to.i('r102');
+    await settle();
+    expect(service.debugLogListObs.length).toBe(101);
+    expect(service.debugLogListObs[0].data).toBe('r102');
+    expect(service.debugLogListObs[100].data).toBe('r2');
+  });
+
+  test('an hour without logging writes one empty file at the next timed flush', async () => {
+    const files = new MemoryFiles();
+    await started(files);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(files.inFolder('/docs/log')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    const written = files.inFolder('/docs/log');
+    expect(written.length).toBe(1);
+    expect(files.files.get(written[0])?.text).toBe('');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(files.inFolder('/docs/log').length).toBe(1);
+  });
+
+  test('at start a file exactly seven days old stays, one a millisecond older goes', async () => {
+    const files = new MemoryFiles();
+    files.folders.add('/docs/log');
+    files.files.set('/docs/log/keep.txt', { text: '', mtime: T0 - 604_800_000 });
+    files.files.set('/docs/log/old.txt', { text: '', mtime: T0 - 604_800_001 });
+    await started(files);
+    await settle();
+    expect(files.inFolder('/docs/log')).toEqual(['/docs/log/keep.txt']);
+  });
+
+  test('a record published before the service subscribes never appears', async () => {
+    LogManager.to.i('early');
+    const files = new MemoryFiles();
+    const service = await started(files);
+    await settle();
+    LogManager.to.i('late');
+    await settle();
+    expect(service.debugLogListObs.map((r) => r.data)).toEqual(['late']);
+  });
+
+  test('the records of a failed flush are written by the next one', async () => {
+    const files = new MemoryFiles();
+    const service = await started(files);
+    files.failAppends = 1;
+    for (let i = 1; i <= 101; i++) LogManager.to.i(`r${i}`);
+    await settle();
+    expect(service.pendingRecords.length).toBe(101);
+    vi.setSystemTime(T0 + 10);
+    LogManager.to.i('r102');
+    await settle();
+    const written = files.inFolder('/docs/log');
+    expect(written.length).toBe(1);
+    const parts = (files.files.get(written[0])?.text ?? '').split('\n\n').slice(1);
+    expect(parts.length).toBe(102);
+    expect(parts[0]).toContain('data: r102');
+    expect(parts[101]).toContain('data: r1}');
+  });
+
+  test('export copies every file under its modification time, without extension, then reports', async () => {
+    const files = new MemoryFiles();
+    const service = await started(files);
+    const old = T0 - 86_400_000;
+    files.files.set('/docs/log/a.txt', { text: 'x', mtime: old });
+    let release = () => {};
+    files.copyGate = new Promise((r) => {
+      release = r;
+    });
+    vi.setSystemTime(T0 + 1000);
+    const exporting = service.callCopyExportLogFile();
+    await settle();
+    expect(lines.some((l) => l.startsWith('保存导出日志成功'))).toBe(false);
+    release();
+    await exporting;
+    expect(files.inFolder('/ext/log')).toEqual([
+      `/ext/log/${formatCreateTime(old)}`,
+      `/ext/log/${formatCreateTime(T0 + 1000)}`,
+    ]);
+    expect(lines).toContain('保存导出日志成功-->/ext/log');
+  });
+
+  test('export with the permission refused copies nothing', async () => {
+    const files = new MemoryFiles();
+    const service = await started(files, false);
+    await service.callCopyExportLogFile();
+    expect(files.inFolder('/ext/log')).toEqual([]);
+    expect(lines).toContain('保存导出日志失败-->/docs/log-->denied');
+  });
+});

@@ -1,0 +1,175 @@
+/**
+ * The log service: collects the records of `LogManager` into an observable list of the newest
+ * records (for the developer page) and into text files in the folder "log" under the documents
+ * folder, one new file per flush. A flush happens when more than 100 records wait and once an
+ * hour; files older than seven days are deleted at start; the export copies every log file to
+ * external storage.
+ */
+import { observable } from 'mobx';
+import type { StreamSubscription } from '../../bs/manager/broadcast_stream';
+import { consoleLine } from '../../platform/console_logger';
+import { type Clock, formatCreateTime, systemClock } from './clock';
+import type { DebugLogBean } from './debug_log_bean';
+import { type LogFiles, logFiles, type PermissionAnswer, requestStoragePermission } from './log_files';
+import { LogManager } from './log_manager';
+
+export interface LogTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface LogServiceDeps {
+  files: () => LogFiles;
+  clock: Clock;
+  timers: LogTimers;
+  requestStoragePermission: () => Promise<PermissionAnswer>;
+}
+
+const defaultTimers: LogTimers = {
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+/** Records held (shown and pending) before the oldest is dropped or a flush is made. */
+const HOLD_LIMIT = 100;
+/** Upper bound of records kept back after failed flushes, so a broken disk cannot exhaust memory. */
+const KEEP_AFTER_FAILURE_LIMIT = 10_000;
+
+export class LogService {
+  /** The newest records, newest first, at most 101. */
+  readonly debugLogListObs = observable.array<DebugLogBean>([], { deep: false });
+  /** Records not yet written, newest first. */
+  private pending: DebugLogBean[] = [];
+  logFolder = '';
+  lastTimedFlush: number;
+  readonly flushIntervalMs = 3_600_000;
+  readonly retentionMs = 604_800_000;
+  private timer: unknown;
+  private subscription: StreamSubscription | undefined;
+  private readonly deps: LogServiceDeps;
+  /** Settles when the start steps have run (tests await it). */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(deps: Partial<LogServiceDeps> = {}) {
+    this.deps = {
+      files: logFiles,
+      clock: systemClock,
+      timers: defaultTimers,
+      requestStoragePermission,
+      ...deps,
+    };
+    this.lastTimedFlush = this.deps.clock.now();
+  }
+
+  /** Records waiting for the next flush, newest first (a copy). */
+  get pendingRecords(): DebugLogBean[] {
+    return [...this.pending];
+  }
+
+  onInit(): void {
+    this.ready = this._callInit().catch((error) => consoleLine(`日志管理类-->初始化失败-->${String(error)}`));
+  }
+
+  onClose(): void {
+    if (this.timer !== undefined) this.deps.timers.clearInterval(this.timer);
+    this.timer = undefined;
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    LogManager.to.close();
+  }
+
+  private async _callInit(): Promise<void> {
+    const files = this.deps.files();
+    const documents = await files.documentsPath();
+    this.logFolder = `${documents}/log`;
+    if (!(await files.exists(this.logFolder))) await files.createFolder(this.logFolder);
+    consoleLine('日志管理类-->初始化');
+    this.subscription = LogManager.to.listen((record) => {
+      void this._callAddOneLogBean(record);
+    });
+    this._callTimedTask();
+    void this._callDeleteOutTimeFile();
+  }
+
+  async _callAddOneLogBean(record: DebugLogBean): Promise<void> {
+    if (this.debugLogListObs.length > HOLD_LIMIT) this.debugLogListObs.pop();
+    this.debugLogListObs.unshift(record);
+    this.pending.unshift(record);
+    if (this.pending.length > HOLD_LIMIT) await this._callWrite2File();
+  }
+
+  private _callTimedTask(): void {
+    if (this.timer !== undefined) this.deps.timers.clearInterval(this.timer);
+    this.timer = this.deps.timers.setInterval(() => {
+      void this._tick();
+    }, 1000);
+  }
+
+  private async _tick(): Promise<void> {
+    const now = this.deps.clock.now();
+    if (now - this.lastTimedFlush > this.flushIntervalMs) {
+      this.lastTimedFlush = now;
+      await this._callWrite2File();
+    }
+  }
+
+  /**
+   * Writes the pending records, newest first, to a new file named by the current local time.
+   * The pending list is emptied before anything is awaited, so no record is written twice; when
+   * the write fails the records go back to the pending list for the next flush.
+   */
+  async _callWrite2File(): Promise<void> {
+    const records = this.pending;
+    this.pending = [];
+    const path = `${this.logFolder}/${formatCreateTime(this.deps.clock.now())}.txt`;
+    const content = records.map((r) => `\n\n${r.toString()}`).join('');
+    try {
+      await this.deps.files().appendAndFlush(path, content);
+      consoleLine(`把当前缓存数据保存到log文件-->${path}`);
+    } catch (error) {
+      // Newer records may have arrived meanwhile; the failed ones are older and go after them.
+      this.pending = [...this.pending, ...records].slice(0, KEEP_AFTER_FAILURE_LIMIT);
+      consoleLine(`把当前缓存数据保存到log文件失败-->${path}-->${String(error)}`);
+    }
+  }
+
+  async _callDeleteOutTimeFile(): Promise<void> {
+    try {
+      const files = this.deps.files();
+      if (!(await files.exists(this.logFolder))) return;
+      const now = this.deps.clock.now();
+      for (const entry of await files.list(this.logFolder)) {
+        if (now - entry.modifiedMs > this.retentionMs) await files.delete(entry.path);
+      }
+    } catch (error) {
+      consoleLine(`删除超时文件异常-->${String(error)}`);
+    }
+  }
+
+  /**
+   * Flushes, then copies every log file into the folder "log" of external storage, each named
+   * by its last-modified local time without extension. Reports success only after every copy
+   * has completed.
+   */
+  async callCopyExportLogFile(): Promise<void> {
+    try {
+      await this._callWrite2File();
+      const permission = await this.deps.requestStoragePermission();
+      if (!permission.granted) {
+        consoleLine(`保存导出日志失败-->${this.logFolder}-->${permission.status}`);
+        return;
+      }
+      const files = this.deps.files();
+      const target = `${await files.externalStoragePath()}/log`;
+      if (!(await files.exists(target))) await files.createFolder(target);
+      if (await files.exists(this.logFolder)) {
+        for (const entry of await files.list(this.logFolder)) {
+          await files.copy(entry.path, `${target}/${formatCreateTime(entry.modifiedMs)}`);
+        }
+      }
+      consoleLine(`保存导出日志成功-->${target}`);
+    } catch (error) {
+      consoleLine(`保存导出日志异常-->${String(error)}`);
+    }
+  }
+}
