@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { AppProductType } from '../service/app_product_type';
+import { AppTranslations } from './app_translations';
+import { changeLanguage, clearLocale, languageState, setLocale, tr } from './tr';
+
+const tables = new AppTranslations().keys();
+
+describe('text tables', () => {
+  test('both tables hold the same 242 keys', () => {
+    const zh = Object.keys(tables.zh).sort();
+    const en = Object.keys(tables.en).sort();
+    expect(zh.length).toBe(242);
+    expect(en).toEqual(zh);
+    expect(Object.keys(tables).sort()).toEqual(['en', 'zh']);
+  });
+
+  test.each([
+    ['mHomeSurvey', 'Home', '首页'],
+    ['mHomeGroup', 'Devices', '设备'],
+    ['FailedToGetPermission', 'Failed to get permission', '获取权限失败'],
+    ['mLoadingError', 'Loading error ~', '网络错误了～'],
+    ['SideA', '(side a)', '（ A 面 ）'],
+    ['EnterNewPassword', 'Enter new password', '输入新密码(6-10)'],
+    ['mSmartUpdateAt', 'Update at:', '最近更新于:'],
+  ])('%s reads "%s" / "%s"', (key, en, zh) => {
+    expect(tables.en[key]).toBe(en);
+    expect(tables.zh[key]).toBe(zh);
+  });
+
+  test('odd white space is kept as it stands', () => {
+    expect(tables.en.RefreshDevice).toBe('Refresh device ');
+    expect(tables.en.BatteryLevel).toBe('Battery level ');
+    expect(tables.zh.IfYouForgetYourPassword).toBe('如忘记密码请联系\n  管理员更改密码');
+  });
+
+  test('the agreement has 72 lines in both languages and names the governing law', () => {
+    for (const lang of ['zh', 'en'] as const) {
+      expect(tables[lang].agreement.split('\n').length).toBe(72);
+    }
+    expect(tables.en.agreement).toContain("People's Republic of China");
+    expect(tables.zh.agreement).toContain('中华人民共和国');
+  });
+
+  test('no value holds a placeholder to fill in', () => {
+    for (const table of Object.values(tables)) {
+      for (const value of Object.values(table)) expect(value).not.toMatch(/\{\{|%s|%d/);
+    }
+  });
+});
+
+describe('lookup by language', () => {
+  afterEach(() => setLocale('en'));
+
+  test.each(['zh', 'zh_CN', 'zh_TW', 'zh_HK', 'zh-Hant-TW'])('%s gives Chinese', (locale) => {
+    setLocale(locale);
+    expect(tr('mHomeRoster')).toBe('名单');
+    expect(languageState.appLanguage).toBe('zh');
+  });
+
+  test.each(['en', 'en_GB', 'fr', 'de', 'ja'])('%s gives English', (locale) => {
+    setLocale(locale);
+    expect(tr('mHomeRoster')).toBe('List');
+    expect(languageState.appLanguage).toBe('en');
+  });
+
+  test('no device locale falls back to English', () => {
+    setLocale(undefined);
+    expect(tr('My')).toBe('My');
+    expect(tr('LoginFailed')).toBe('Login failed');
+  });
+
+  test.each(['zh', 'en'])('a key outside the tables shows as itself in %s', (locale) => {
+    setLocale(locale);
+    expect(tr('NoSuchKeyAnywhere')).toBe('NoSuchKeyAnywhere');
+    expect(tr('a.b:c')).toBe('a.b:c');
+  });
+
+  test('without a current locale every key shows as itself', () => {
+    clearLocale();
+    expect(tr('mHomeSurvey')).toBe('mHomeSurvey');
+  });
+
+  test('switching the language changes the tab titles both ways', () => {
+    setLocale('zh_CN');
+    changeLanguage('en');
+    expect(['mHomeSurvey', 'mHomeRoster', 'mHomeGroup', 'My'].map(tr)).toEqual(['Home', 'List', 'Devices', 'My']);
+    changeLanguage('zh');
+    expect(['mHomeSurvey', 'mHomeRoster', 'mHomeGroup', 'My'].map(tr)).toEqual(['首页', '名单', '设备', '我的']);
+  });
+});
+
+describe('product-name key', () => {
+  afterEach(() => {
+    AppTranslations.resetProductNameCache();
+    AppTranslations.setEditionReader(undefined);
+  });
+
+  test.each([
+    [AppProductType.Orvi, 'mAppName'],
+    [AppProductType.Quorvat, 'mAppNameQuorvat'],
+  ])('edition %s gives %s and keeps it for the run', (edition, key) => {
+    let current = edition;
+    AppTranslations.setEditionReader(() => current);
+    expect(AppTranslations.mAppProductName).toBe(key);
+    current = edition === AppProductType.Orvi ? AppProductType.Quorvat : AppProductType.Orvi;
+    expect(AppTranslations.mAppProductName).toBe(key);
+  });
+
+  test('reading it before the edition is known is an error, not a silent guess', () => {
+    expect(() => AppTranslations.mAppProductName).toThrow(/settings service/);
+  });
+});

@@ -1,0 +1,102 @@
+/**
+ * Toasts and snack bars, callable from services and controllers (no React here). The toast host
+ * of the root view shows what this store holds: one toast at a time, the newest replacing an
+ * older one, at the bottom centre unless the caller asks for the centre.
+ */
+import { makeAutoObservable } from 'mobx';
+
+export type ToastPosition = 'bottom' | 'center';
+
+export interface ToastOptions {
+  position?: ToastPosition;
+  /** How long the toast stays, in milliseconds. */
+  durationMs?: number;
+}
+
+export interface ToastEntry {
+  id: number;
+  text: string;
+  position: ToastPosition;
+  durationMs: number;
+}
+
+export interface SnackBarOptions {
+  title?: string;
+  message: string;
+  /** Where it shows; the bottom unless a page asks for the top. */
+  position?: 'top' | 'bottom';
+  durationMs?: number;
+  /** Text colour and background, CSS colours; the theme's snack-bar colours when unset. */
+  color?: string;
+  background?: string;
+}
+
+export interface SnackBarEntry extends Required<Pick<SnackBarOptions, 'message' | 'position' | 'durationMs'>> {
+  id: number;
+  title?: string;
+  color?: string;
+  background?: string;
+}
+
+/** How long a toast stays unless the caller says otherwise. */
+export const TOAST_DEFAULT_MS = 2300;
+/** How long a snack bar stays unless the caller says otherwise. */
+export const SNACK_BAR_DEFAULT_MS = 3000;
+/** The fade in and out of a toast. */
+export const TOAST_FADE_MS = 250;
+
+class ToastStore {
+  toast: ToastEntry | undefined = undefined;
+  snackBar: SnackBarEntry | undefined = undefined;
+  private nextId = 1;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  show(text: string, options: ToastOptions = {}): ToastEntry {
+    const entry: ToastEntry = {
+      id: this.nextId++,
+      text,
+      position: options.position ?? 'bottom',
+      durationMs: options.durationMs ?? TOAST_DEFAULT_MS,
+    };
+    this.toast = entry;
+    return entry;
+  }
+
+  /** Takes the toast away, but only if it is still the one given (a newer one stays). */
+  hide(id: number): void {
+    if (this.toast?.id === id) this.toast = undefined;
+  }
+
+  showSnackBar(options: SnackBarOptions): SnackBarEntry {
+    const entry: SnackBarEntry = {
+      id: this.nextId++,
+      title: options.title,
+      message: options.message,
+      position: options.position ?? 'bottom',
+      durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_MS,
+      color: options.color,
+      background: options.background,
+    };
+    this.snackBar = entry;
+    return entry;
+  }
+
+  hideSnackBar(id: number): void {
+    if (this.snackBar?.id === id) this.snackBar = undefined;
+  }
+}
+
+export const toastStore = new ToastStore();
+
+/** Shows a toast with the given text (bottom centre by default). */
+export function showToast(text: string, options?: ToastOptions): void {
+  toastStore.show(text, options);
+}
+
+/** Shows a snack bar. */
+export function showSnackBar(options: SnackBarOptions): void {
+  toastStore.showSnackBar(options);
+}
