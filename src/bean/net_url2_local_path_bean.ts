@@ -1,0 +1,20 @@
+/** One downloaded picture of a market template import: its address and the local file it was saved to. */
+export class NetUrl2LocalPathBean {
+  url: string | null = null;
+  path: string | null = null;
+
+  constructor(init?: { url?: string | null; path?: string | null }) {
+    if (init) {
+      this.url = init.url ?? null;
+      this.path = init.path ?? null;
+    }
+  }
+
+  toJson(): Record<string, unknown> {
+    return { url: this.url, path: this.path };
+  }
+
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+}

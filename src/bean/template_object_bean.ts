@@ -1,0 +1,128 @@
+/** A template: a named set of elements laid out on a panel of one resolution. */
+import type { DivObjectBean } from './div_object_bean';
+import { ResolvingPowerType } from './resolving_power';
+import { newTemplateCode } from './template_code';
+
+/** Whether the editor is creating or changing a template; JSON texts "Add" and "Edit". */
+export class TempOperationState {
+  static readonly Add = new TempOperationState('Add', 0);
+  static readonly Edit = new TempOperationState('Edit', 1);
+  static readonly values: readonly TempOperationState[] = [TempOperationState.Add, TempOperationState.Edit];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `TempOperationState.${this.name}`;
+  }
+}
+
+export interface TemplateObjectBeanArgs {
+  title?: string | null;
+  coverPath?: string | null;
+  coverUrl?: string | null;
+  resolvingPower?: string | null;
+  htmlNote?: string | null;
+}
+
+export class TemplateObjectBean {
+  static readonly dfRotate = 0.0;
+
+  /** Run-time: set by the pages that open the editor. */
+  tempOperationState: TempOperationState | null = null;
+  code: string | null;
+  title: string | null;
+  coverPath: string | null;
+  coverUrl: string | null;
+  resolvingPower: string | null;
+  divObjectBeanList: DivObjectBean[];
+  htmlNote: string | null;
+  /** Run-time: the resolution the renderer last drew this template at; overrides `resolvingPower`. */
+  resolvingPowerCache: string | null = null;
+  rotate: number | null = TemplateObjectBean.dfRotate;
+
+  constructor(divObjectBeanList: DivObjectBean[], args: TemplateObjectBeanArgs = {}) {
+    this.code = TemplateObjectBean._getUUID();
+    this.divObjectBeanList = divObjectBeanList;
+    this.title = args.title ?? null;
+    this.coverPath = args.coverPath ?? null;
+    this.coverUrl = args.coverUrl ?? null;
+    this.resolvingPower = args.resolvingPower ?? null;
+    this.htmlNote = args.htmlNote ?? null;
+  }
+
+  /** A new code: microseconds since the epoch, "_" and 11 random digits. */
+  static _getUUID(): string {
+    return newTemplateCode();
+  }
+
+  private get _type(): ResolvingPowerType | undefined {
+    return ResolvingPowerType.initValue(this.resolvingPowerCache ?? this.resolvingPower);
+  }
+
+  get mTempWidth(): number {
+    return this._type?.onWidth ?? 1;
+  }
+
+  get mTempHeight(): number {
+    return this._type?.onHeight ?? 1;
+  }
+
+  get isVerticalScreen(): boolean {
+    return this._type?.isVerticalScreen ?? false;
+  }
+
+  get mShowTempWidth(): number {
+    return this.isVerticalScreen ? this.mTempHeight : this.mTempWidth;
+  }
+
+  get mShowTempHeight(): number {
+    return this.isVerticalScreen ? this.mTempWidth : this.mTempHeight;
+  }
+
+  get mResolvingPowerAlias(): string | undefined {
+    return this._type?.onAliasTitle;
+  }
+
+  /** The elements into which values are bound: kinds "Text" and "UnOnlyText", in list order. */
+  get mTextTypeDivObjectBeanList(): DivObjectBean[] {
+    return this.divObjectBeanList.filter((d) => d.isTextType || d.isUnOnlyTextType);
+  }
+
+  /** A new, unstored template with a new code and copies of every element (new codes too). */
+  onCopy(): TemplateObjectBean {
+    const copy = new TemplateObjectBean(
+      this.divObjectBeanList.map((d) => d.onCopy()),
+      {
+        title: this.title,
+        coverPath: this.coverPath,
+        coverUrl: this.coverUrl,
+        resolvingPower: this.resolvingPower,
+        htmlNote: this.htmlNote,
+      },
+    );
+    copy.rotate = this.rotate;
+    return copy;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      tempOperationState: this.tempOperationState?.name ?? null,
+      code: this.code,
+      title: this.title,
+      coverPath: this.coverPath,
+      coverUrl: this.coverUrl,
+      resolvingPower: this.resolvingPower,
+      divObjectBeanList: this.divObjectBeanList,
+      htmlNote: this.htmlNote,
+      resolvingPowerCache: this.resolvingPowerCache,
+      rotate: this.rotate,
+    };
+  }
+
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+}
