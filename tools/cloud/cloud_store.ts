@@ -1,0 +1,261 @@
+/**
+ * The stand-in cloud's embedded store: accounts with their tokens, the merchant, meeting
+ * attendees and market templates, seeded with demo data. Everything lives in memory.
+ */
+import { randomUUID } from 'node:crypto';
+import { encode } from 'fast-png';
+
+export const DEMO_ACCOUNT = { username: 'demo', password: 'demo1234' } as const;
+
+export interface Account {
+  id: number;
+  username: string;
+  password: string;
+  phone: string;
+  email: string;
+}
+
+export interface Attendee {
+  id: number;
+  name: string;
+  title: string;
+  department: string;
+  company: string;
+  jobNum: string;
+  phone: string;
+  tag: string;
+  createdTime: string;
+  lastUpdateTime: string;
+}
+
+export interface MarketTemplate {
+  id: number;
+  name: string;
+  ratio: string;
+  cover: string;
+  temLang: number;
+  /** Builds the market description, given the base address pictures are served from. */
+  note: (base: string) => string;
+}
+
+const MERCHANT = {
+  merchantCode: 'M0001',
+  merchantName: '示例会务公司',
+  merchantNum: 1,
+  customName: 'Demo Events',
+  frequency: '433',
+  deviceSleep: 0,
+  appKey: 'demo-app-key',
+  logoUrl: '',
+  startSleepTime: '22:00',
+  endSleepTime: '07:00',
+  priceTagHeartBeat: 60,
+  decimalPoint: '2',
+  sld: 'demo',
+};
+
+function now(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A flat PNG picture of one colour with a darker frame. */
+export function solidPng(width: number, height: number, rgb: [number, number, number]): Uint8Array {
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const edge = x < 4 || y < 4 || x >= width - 4 || y >= height - 4;
+      const i = (y * width + x) * 3;
+      data[i] = edge ? 0 : rgb[0];
+      data[i + 1] = edge ? 0 : rgb[1];
+      data[i + 2] = edge ? 0 : rgb[2];
+    }
+  }
+  return encode({ width, height, data, channels: 3, depth: 8 });
+}
+
+function input(id: number, label: string, x: number, y: number, width: number, height: number, fontSize: number) {
+  return {
+    id,
+    pid: 1,
+    title: '',
+    label: `{${label}}`,
+    component: 'inputs',
+    x,
+    y,
+    width,
+    height,
+    index: id,
+    align: { textAlign: 'center' },
+    style: { color: '0x000000', fontSize: `${fontSize}px`, zIndex: id, fontFamily: '' },
+  };
+}
+
+function tableCardNote(base: string, picture: string, red: boolean): string {
+  return JSON.stringify({
+    tempGroup: [
+      {
+        id: 1,
+        component: 'rectangle',
+        x: 0,
+        y: 0,
+        width: 800,
+        height: 480,
+        style: { background: '0xFFFFFF', zIndex: 0 },
+        child: [
+          {
+            id: 2,
+            pid: 1,
+            title: '',
+            component: 'rectangle',
+            x: 0,
+            y: 0,
+            width: 800,
+            height: 80,
+            index: 2,
+            style: { background: red ? '0xFF0000' : '0x000000', zIndex: 1 },
+          },
+          input(3, '姓名', 100, 150, 600, 140, 96),
+          input(4, '职务', 100, 300, 600, 60, 40),
+          input(5, '单位', 100, 380, 600, 50, 32),
+          {
+            id: 6,
+            pid: 1,
+            title: `${base}/static/pic/${picture}`,
+            component: 'Images',
+            x: 20,
+            y: 10,
+            width: 60,
+            height: 60,
+            index: 6,
+            style: { zIndex: 7 },
+          },
+        ],
+      },
+    ],
+  });
+}
+
+function seedTemplates(): MarketTemplate[] {
+  return [
+    {
+      id: 1001,
+      name: '会议桌牌（红）',
+      ratio: '800*480px',
+      cover: 'cover_1001.png',
+      temLang: 1,
+      note: (b) => tableCardNote(b, 'logo_red.png', true),
+    },
+    {
+      id: 1002,
+      name: '会议桌牌（黑）',
+      ratio: '800*480px',
+      cover: 'cover_1002.png',
+      temLang: 1,
+      note: (b) => tableCardNote(b, 'logo_black.png', false),
+    },
+    {
+      id: 2001,
+      name: 'Conference name card',
+      ratio: '800*480px',
+      cover: 'cover_2001.png',
+      temLang: 2,
+      note: (b) => tableCardNote(b, 'logo_red.png', true),
+    },
+  ];
+}
+
+export class CloudStore {
+  readonly accounts: Account[] = [
+    {
+      id: 1,
+      username: DEMO_ACCOUNT.username,
+      password: DEMO_ACCOUNT.password,
+      phone: '13800000000',
+      email: 'demo@example.com',
+    },
+  ];
+  /** Issued tokens, by token text. */
+  readonly tokens = new Map<string, number>();
+  readonly merchant = { ...MERCHANT };
+  attendees: Attendee[] = [];
+  readonly templates: MarketTemplate[] = seedTemplates();
+  readonly pictures = new Map<string, Uint8Array>();
+  private nextAttendeeId = 1;
+
+  constructor() {
+    const seed: Omit<Attendee, 'id' | 'createdTime' | 'lastUpdateTime'>[] = [
+      {
+        name: '张伟',
+        title: '总经理',
+        department: '管理部',
+        company: '示例会务公司',
+        jobNum: 'A001',
+        phone: '13800000001',
+        tag: 'VIP',
+      },
+      {
+        name: '李娜',
+        title: '市场总监',
+        department: '市场部',
+        company: '示例会务公司',
+        jobNum: 'A002',
+        phone: '13800000002',
+        tag: '嘉宾',
+      },
+      {
+        name: '王芳',
+        title: '工程师',
+        department: '研发部',
+        company: '示例科技',
+        jobNum: 'B101',
+        phone: '13800000003',
+        tag: '',
+      },
+      {
+        name: 'Alice Smith',
+        title: 'CTO',
+        department: 'R&D',
+        company: 'Example Ltd',
+        jobNum: 'C201',
+        phone: '+6590000001',
+        tag: 'Speaker',
+      },
+      {
+        name: 'Bob Lee',
+        title: 'Sales Manager',
+        department: 'Sales',
+        company: 'Example Ltd',
+        jobNum: 'C202',
+        phone: '+6590000002',
+        tag: 'Guest',
+      },
+    ];
+    for (const a of seed) this.addAttendee(a);
+    this.pictures.set('logo_red.png', solidPng(60, 60, [255, 0, 0]));
+    this.pictures.set('logo_black.png', solidPng(60, 60, [40, 40, 40]));
+    this.pictures.set('cover_1001.png', solidPng(200, 120, [255, 80, 80]));
+    this.pictures.set('cover_1002.png', solidPng(200, 120, [200, 200, 200]));
+    this.pictures.set('cover_2001.png', solidPng(200, 120, [255, 160, 160]));
+  }
+
+  login(username: string, password: string): { account: Account; token: string } | undefined {
+    const account = this.accounts.find((a) => a.username === username && a.password === password);
+    if (!account) return undefined;
+    const token = randomUUID().replaceAll('-', '');
+    this.tokens.set(token, account.id);
+    return { account, token };
+  }
+
+  accountOf(token: string | undefined): Account | undefined {
+    if (!token) return undefined;
+    const id = this.tokens.get(token);
+    return this.accounts.find((a) => a.id === id);
+  }
+
+  addAttendee(values: Omit<Attendee, 'id' | 'createdTime' | 'lastUpdateTime'>): Attendee {
+    const t = now();
+    const attendee = { ...values, id: this.nextAttendeeId++, createdTime: t, lastUpdateTime: t };
+    this.attendees.push(attendee);
+    return attendee;
+  }
+}

@@ -1,0 +1,349 @@
+/**
+ * The stand-in cloud: a small HTTP server on 127.0.0.1 that speaks the REST contract the app's
+ * clients use (login, merchant query, password reset, meeting attendees, template market and
+ * template content) over the embedded `CloudStore`. Every path is also served under "/api", so
+ * one server stands in for all four endpoints. Protected paths answer 401 to a missing or wrong
+ * "ESL_TOKEN". Tests can read the request log and script the next answers of a path.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type Attendee, CloudStore } from './cloud_store';
+
+export interface RecordedRequest {
+  method: string;
+  /** The path without the "/api" prefix and without the query. */
+  path: string;
+  /** The raw path and query as received. */
+  rawUrl: string;
+  query: URLSearchParams;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A scripted answer: a status with a JSON value or a text, or no answer at all (`hang`). */
+export interface ScriptedAnswer {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  hang?: boolean;
+}
+
+export interface CloudServer {
+  /** "http://127.0.0.1:<port>". */
+  readonly url: string;
+  readonly port: number;
+  readonly store: CloudStore;
+  readonly requests: RecordedRequest[];
+  /** Requests received for one path (without "/api"). */
+  requestsTo(path: string): RecordedRequest[];
+  /** The next `times` requests of `path` get `answer` instead of the real one. */
+  script(path: string, answer: ScriptedAnswer, times?: number): void;
+  close(): Promise<void>;
+}
+
+export interface CloudOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  store?: CloudStore;
+}
+
+const PROTECTED = new Set([
+  '/merchant/querySystemMerchant',
+  '/auth/password/reset',
+  '/meeting/pageMeetingAttendee',
+  '/meeting/deleteMeetingAttendee',
+  '/meeting/saveOrUpdateMeetingAttendee',
+  '/template/templateMarket',
+]);
+
+function envelope(code: number, data: unknown, errorMsg: string | null = null) {
+  return { code, success: code === 200, type: 0, errorMsg, detailError: null, data };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(text: string): Record<string, unknown> | undefined {
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function attendeeItem(a: Attendee) {
+  return {
+    id: a.id,
+    name: a.name,
+    title: a.title,
+    department: a.department,
+    company: a.company,
+    jobNum: a.jobNum,
+    phone: a.phone,
+    tag: a.tag,
+    data: JSON.stringify({
+      company: a.company,
+      department: a.department,
+      jobNum: a.jobNum,
+      name: a.name,
+      phone: a.phone,
+      tag: a.tag,
+      title: a.title,
+    }),
+    merchantId: '1',
+    createdUserId: '1',
+    createdTime: a.createdTime,
+    lastUpdateTime: a.lastUpdateTime,
+    status: '1',
+    initMeetingAttendee: false,
+    meetingTopicId: '',
+  };
+}
+
+export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
+  const store = options.store ?? new CloudStore();
+  const requests: RecordedRequest[] = [];
+  const scripts = new Map<string, ScriptedAnswer[]>();
+  const hanging = new Set<ServerResponse>();
+  let base = '';
+
+  type Answer = { status: number; json?: unknown; bytes?: Uint8Array; contentType?: string };
+
+  function route(r: RecordedRequest, token: string | undefined): Answer {
+    const body = parseJson(r.body);
+    if (PROTECTED.has(r.path) && !store.accountOf(token)) {
+      return { status: 401, json: envelope(401, null, 'token invalid or missing') };
+    }
+    const page = r.path.match(/^\/template\/selectTemplateCommon\/(\d+)$/);
+    if (page) {
+      const t = store.templates.find((x) => x.id === Number(page[1]));
+      if (!store.accountOf(token)) return { status: 401, json: envelope(401, null, 'token invalid or missing') };
+      if (!t) return { status: 200, json: envelope(500, null, 'template not found') };
+      return {
+        status: 200,
+        json: envelope(200, { id: t.id * 10, templateId: t.id, number: 1, content: '', note: t.note(base) }),
+      };
+    }
+    const pic = r.path.match(/^\/static\/pic\/([\w.-]+)$/);
+    if (pic) {
+      const bytes = store.pictures.get(pic[1]);
+      return bytes
+        ? { status: 200, bytes, contentType: 'image/png' }
+        : { status: 404, json: envelope(404, null, 'not found') };
+    }
+    switch (`${r.method} ${r.path}`) {
+      case 'POST /auth/login': {
+        const done = store.login(r.query.get('username') ?? '', r.query.get('password') ?? '');
+        if (!done) return { status: 200, json: envelope(500, null, '用户名或密码错误') };
+        const a = done.account;
+        const t = '2026-01-01 00:00:00';
+        return {
+          status: 200,
+          json: envelope(200, {
+            id: a.id,
+            username: a.username,
+            phone: a.phone,
+            email: a.email,
+            createdUserId: 1,
+            createdTime: t,
+            lastUpdateTime: t,
+            status: 1,
+            token: done.token,
+            type: 1,
+            industryCode: 'meeting',
+            userInfo: { userId: a.id, nickName: a.username, lastUpdateTime: t },
+          }),
+        };
+      }
+      case 'GET /merchant/querySystemMerchant':
+        return { status: 200, json: envelope(200, store.merchant) };
+      case 'PUT /auth/password/reset': {
+        const account = store.accountOf(token);
+        const username = r.query.get('username') ?? '';
+        const next = r.query.get('newPassword') ?? '';
+        if (!account || account.username !== username || next === '') {
+          return { status: 400, json: envelope(400, null, 'bad reset request') };
+        }
+        account.password = next;
+        return { status: 200, json: envelope(200, null) };
+      }
+      case 'POST /meeting/pageMeetingAttendee': {
+        if (!body) return { status: 400, json: envelope(400, null, 'body must be a JSON object') };
+        const current = Math.max(1, Number(body.currentPage) || 1);
+        const size = Math.max(1, Number(body.pageSize) || 10);
+        const all = store.attendees;
+        const list = all.slice((current - 1) * size, current * size).map(attendeeItem);
+        return {
+          status: 200,
+          json: envelope(200, {
+            total: all.length,
+            pages: Math.ceil(all.length / size),
+            pageNum: current,
+            pageSize: size,
+            list,
+            size: list.length,
+          }),
+        };
+      }
+      case 'POST /meeting/deleteMeetingAttendee': {
+        const id = body?.meetingAttendeeId;
+        const index = store.attendees.findIndex((a) => a.id === id);
+        if (index < 0) return { status: 200, json: envelope(500, null, 'attendee not found') };
+        store.attendees.splice(index, 1);
+        return { status: 200, json: envelope(200, null) };
+      }
+      case 'POST /meeting/saveOrUpdateMeetingAttendee': {
+        if (!body || str(body.name).trim() === '')
+          return { status: 200, json: envelope(500, null, 'name is required') };
+        const values = {
+          name: str(body.name),
+          title: str(body.title),
+          department: str(body.department),
+          company: str(body.company),
+          jobNum: str(body.jobNum),
+          phone: str(body.phone),
+          tag: str(body.tag),
+        };
+        if (body.id === null || body.id === undefined)
+          return { status: 200, json: envelope(200, store.addAttendee(values).id) };
+        const existing = store.attendees.find((a) => a.id === body.id);
+        if (!existing) return { status: 200, json: envelope(500, null, 'attendee not found') };
+        Object.assign(existing, values, { lastUpdateTime: new Date().toISOString().slice(0, 19).replace('T', ' ') });
+        return { status: 200, json: envelope(200, existing.id) };
+      }
+      case 'POST /template/templateMarket': {
+        if (!body) return { status: 400, json: envelope(400, null, 'body must be a JSON object') };
+        const lang = Number(body.temLang) || 1;
+        const current = Math.max(1, Number(body.currentPage) || 1);
+        const size = Math.max(1, Number(body.pageSize) || 20);
+        const all = store.templates.filter((t) => t.temLang === lang);
+        const list = all.slice((current - 1) * size, current * size).map((t) => ({
+          id: t.id,
+          templateSpuId: `SPU${t.id}`,
+          industryId: 1,
+          industryName: '会议',
+          templateTypeId: 1,
+          templateTypeName: '桌牌',
+          name: t.name,
+          relation: '',
+          spec: JSON.stringify({ ratio: t.ratio }),
+          source: 1,
+          supportDeviceSku: '',
+          merchantId: 1,
+          type: 1,
+          templateImgeUrl: `${base}/static/pic/${t.cover}`,
+          temLang: t.temLang,
+          preProcAction: '',
+          commonNumber: '',
+          createdUserId: '1',
+          content: '',
+          note: '',
+          precinct: '',
+          createdTime: '2026-01-01 00:00:00',
+          lastUpdateTime: '2026-01-01 00:00:00',
+          status: 1,
+          imgUrl: `${base}/static/pic/${t.cover}`,
+        }));
+        return { status: 200, json: envelope(200, { total: all.length, pageNum: current, pageSize: size, list }) };
+      }
+      default:
+        return { status: 404, json: envelope(404, null, `no route for ${r.method} ${r.path}`) };
+    }
+  }
+
+  function send(res: ServerResponse, a: Answer): void {
+    if (a.bytes) {
+      res.writeHead(a.status, {
+        'content-type': a.contentType ?? 'application/octet-stream',
+        'content-length': a.bytes.length,
+      });
+      res.end(a.bytes);
+      return;
+    }
+    const text = a.json === undefined ? '' : JSON.stringify(a.json);
+    res.writeHead(a.status, {
+      'content-type': a.contentType ?? 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+    });
+    res.end(text);
+  }
+
+  const server = createServer(async (req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', '*');
+    res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const body = await readBody(req);
+    const url = new URL(req.url ?? '/', base);
+    const path = url.pathname.startsWith('/api/') ? url.pathname.slice(4) : url.pathname;
+    const recorded: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path,
+      rawUrl: req.url ?? '/',
+      query: url.searchParams,
+      headers: { ...req.headers },
+      body,
+    };
+    requests.push(recorded);
+    const queue = scripts.get(path);
+    const scripted = queue?.shift();
+    if (scripted) {
+      if (scripted.hang) {
+        hanging.add(res);
+        res.on('close', () => hanging.delete(res));
+        return;
+      }
+      if (scripted.text !== undefined) {
+        res.writeHead(scripted.status ?? 200, { 'content-type': scripted.contentType ?? 'text/plain; charset=utf-8' });
+        res.end(scripted.text);
+        return;
+      }
+      send(res, { status: scripted.status ?? 200, json: scripted.json, contentType: scripted.contentType });
+      return;
+    }
+    const token = req.headers.esl_token;
+    send(res, route(recorded, Array.isArray(token) ? token[0] : token));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      const port = (server.address() as AddressInfo).port;
+      base = `http://127.0.0.1:${port}`;
+      resolve({
+        url: base,
+        port,
+        store,
+        requests,
+        requestsTo: (p) => requests.filter((r) => r.path === p),
+        script: (p, answer, times = 1) => {
+          const q = scripts.get(p) ?? [];
+          for (let i = 0; i < times; i++) q.push(answer);
+          scripts.set(p, q);
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            for (const res of hanging) res.destroy();
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
