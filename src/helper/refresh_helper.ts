@@ -1,0 +1,61 @@
+import i18next from 'i18next';
+import { PullLoadFooter } from '../widget/list_view/footer/pull_load_footer';
+import { PullRefreshHeader } from '../widget/list_view/header/pull_refresh_header';
+
+const TEXT_COLOR = '#666666';
+const INFO_COLOR = '#999999';
+
+/** Builds the app's one pull-to-refresh header and load footer, with texts in the current language. */
+export class RefreshHelper {
+  static dfHeader(): PullRefreshHeader {
+    const t = (key: string) => i18next.t(key);
+    return new PullRefreshHeader(
+      {
+        extent: 60,
+        triggerDistance: 70,
+        float: false,
+        completeDuration: 1000,
+        enableInfiniteRefresh: false,
+        enableHapticFeedback: true,
+        overScroll: true,
+      },
+      {
+        pullText: t('mSmartPullToRefresh'),
+        readyText: t('mSmartReleaseToRefresh'),
+        refreshingText: t('mSmartRefreshing'),
+        refreshedText: t('mSmartRefreshed'),
+        failedText: t('mSmartRefreshFailed'),
+        noMoreText: t('mSmartNoMore'),
+        infoText: `${t('mSmartUpdateAt')}%T`,
+        textColor: TEXT_COLOR,
+        infoColor: INFO_COLOR,
+      },
+    );
+  }
+
+  static dfFooter(): PullLoadFooter {
+    const t = (key: string) => i18next.t(key);
+    return new PullLoadFooter(
+      {
+        extent: 60,
+        triggerDistance: 70,
+        completeDuration: 1000,
+        enableInfiniteLoad: true,
+        enableHapticFeedback: true,
+        overScroll: false,
+        safeArea: true,
+      },
+      {
+        pushText: t('mSmartPushToLoad'),
+        readyText: t('mSmartReleaseToLoad'),
+        loadingText: t('mSmartLoading'),
+        loadedText: t('mSmartLoaded'),
+        failedText: t('mSmartLoadFailed'),
+        noMoreText: t('mLoadingMoreNoData'),
+        infoText: t('mSmartLoadingAt'),
+        textColor: TEXT_COLOR,
+        infoColor: INFO_COLOR,
+      },
+    );
+  }
+}
