@@ -1,0 +1,102 @@
+/**
+ * LZO1X stream decompressor with full bounds checks, as the plates run it. The simulated plates use it to
+ * rebuild what they received; see lzo1x.ts for the instruction set.
+ */
+
+/** Why a stream could not be decompressed. */
+export class LzoDecompressError extends Error {
+  constructor(
+    message: string,
+    /** Offset in the compressed input where decoding stopped. */
+    readonly at: number,
+  ) {
+    super(message);
+    this.name = 'LzoDecompressError';
+  }
+}
+
+/**
+ * Decompresses one complete LZO1X stream into at most `maxLength` bytes and returns them. Throws
+ * LzoDecompressError on a truncated stream, a reference before the start of the output, output beyond
+ * `maxLength`, or bytes after the end marker.
+ */
+export function lzo1x_decompress_safe(src: Uint8Array, maxLength: number): Uint8Array {
+  const out = new Uint8Array(maxLength);
+  const n = src.length;
+  let ip = 0;
+  let op = 0;
+  let state = 0;
+
+  const need = (count: number): void => {
+    if (ip + count > n) throw new LzoDecompressError('input overrun', ip);
+  };
+  const extended = (base: number): number => {
+    let len = base;
+    need(1);
+    while (src[ip] === 0) {
+      len += 255;
+      ip++;
+      need(1);
+    }
+    return len + src[ip++];
+  };
+  const literals = (count: number): void => {
+    need(count);
+    if (op + count > maxLength) throw new LzoDecompressError('output overrun', ip);
+    out.set(src.subarray(ip, ip + count), op);
+    ip += count;
+    op += count;
+  };
+
+  need(1);
+  if (src[0] > 17) {
+    const t = src[ip++] - 17;
+    literals(t);
+    state = Math.min(t, 4);
+  }
+  for (;;) {
+    need(1);
+    const t = src[ip++];
+    let len: number;
+    let dist: number;
+    let ss: number;
+    if (t < 16) {
+      if (state === 0) {
+        literals((t === 0 ? extended(15) : t) + 3);
+        state = 4;
+        continue;
+      }
+      need(1);
+      dist = (t >> 2) + (src[ip++] << 2) + (state === 4 ? 2049 : 1);
+      len = state === 4 ? 3 : 2;
+      ss = t & 3;
+    } else if (t >= 64) {
+      need(1);
+      len = (t >> 5) + 1;
+      dist = ((t >> 2) & 7) + (src[ip++] << 3) + 1;
+      ss = t & 3;
+    } else if (t >= 32) {
+      len = ((t & 31) === 0 ? extended(31) : t & 31) + 2;
+      need(2);
+      const lo = src[ip++];
+      dist = ((lo | (src[ip++] << 8)) >> 2) + 1;
+      ss = lo & 3;
+    } else {
+      len = ((t & 7) === 0 ? extended(7) : t & 7) + 2;
+      need(2);
+      const lo = src[ip++];
+      dist = 16384 + ((t & 8) << 11) + ((lo | (src[ip++] << 8)) >> 2);
+      if (dist === 16384) {
+        if (ip !== n) throw new LzoDecompressError('input not consumed', ip);
+        return out.slice(0, op);
+      }
+      ss = lo & 3;
+    }
+    if (dist > op) throw new LzoDecompressError('lookbehind overrun', ip);
+    if (op + len > maxLength) throw new LzoDecompressError('output overrun', ip);
+    // Byte by byte: a match may overlap its own output (distance 1 repeats one byte).
+    for (let from = op - dist, end = op + len; op < end; ) out[op++] = out[from++];
+    if (ss > 0) literals(ss);
+    state = ss;
+  }
+}
