@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { tr } from '../core/translations/tr';
 import { PullLoadFooter } from '../widget/list_view/footer/pull_load_footer';
 import { PullRefreshHeader } from '../widget/list_view/header/pull_refresh_header';
 
@@ -8,7 +8,7 @@ const INFO_COLOR = '#999999';
 /** Builds the app's one pull-to-refresh header and load footer, with texts in the current language. */
 export class RefreshHelper {
   static dfHeader(): PullRefreshHeader {
-    const t = (key: string) => i18next.t(key);
+    const t = tr;
     return new PullRefreshHeader(
       {
         extent: 60,
@@ -34,7 +34,7 @@ export class RefreshHelper {
   }
 
   static dfFooter(): PullLoadFooter {
-    const t = (key: string) => i18next.t(key);
+    const t = tr;
     return new PullLoadFooter(
       {
         extent: 60,

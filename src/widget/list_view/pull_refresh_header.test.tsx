@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { changeLanguage } from '../../core/translations/tr';
 import { RefreshHelper } from '../../helper/refresh_helper';
-import { initSharedViewTexts } from '../state/test_texts';
 import { PullLoadFooterView } from './footer/pull_load_footer';
 import { PullRefreshHeaderView } from './header/pull_refresh_header';
 import { AxisDirection, type IndicatorArgs, IndicatorMode } from './indicator';
@@ -15,10 +14,10 @@ import {
   PullRefreshHeaderViewState,
 } from './indicator_logic';
 
-beforeAll(() => initSharedViewTexts('zh'));
+beforeAll(() => changeLanguage('zh'));
 afterEach(async () => {
   cleanup();
-  await i18next.changeLanguage('zh');
+  changeLanguage('zh');
 });
 
 /** Frames advance only when the test says so. */
@@ -79,7 +78,7 @@ describe('header state text and icon', () => {
   });
 
   test('English texts', async () => {
-    await i18next.changeLanguage('en');
+    changeLanguage('en' as 'zh' | 'en');
     const header = RefreshHelper.dfHeader();
     const { container, rerender } = render(<PullRefreshHeaderView header={header} args={args({ state: pulling })} />);
     expect(container.querySelector('.indicator-text')?.textContent).toBe('Pull to refresh');
@@ -152,7 +151,7 @@ describe('info line', () => {
     ['zh', '最近更新于:9:05'],
     ['en', 'Update at:9:05'],
   ])('after a refresh at 9:05 the %s line reads %s', async (lng, line) => {
-    await i18next.changeLanguage(lng);
+    changeLanguage(lng as 'zh' | 'en');
     let now = new Date(2024, 0, 1, 8, 0);
     const state = new PullRefreshHeaderViewState(new ManualTicker(), () => now);
     const header = RefreshHelper.dfHeader();
@@ -191,7 +190,7 @@ describe('footer', () => {
   });
 
   test('English no-more text, info line without a time', async () => {
-    await i18next.changeLanguage('en');
+    changeLanguage('en' as 'zh' | 'en');
     expect(footerText({ state: IndicatorMode.processed, noMore: true })).toEqual({
       text: 'Loading more no data!',
       icon: 'noMore',

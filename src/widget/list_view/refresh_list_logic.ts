@@ -13,7 +13,7 @@ export interface IndicatorResult {
   noMore?: boolean;
 }
 
-export type IndicatorTask = () => Promise<IndicatorResult | undefined | void>;
+export type IndicatorTask = () => Promise<IndicatorResult | undefined>;
 
 interface Timers {
   setTimeout(cb: () => void, ms: number): unknown;

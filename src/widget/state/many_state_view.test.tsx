@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { changeLanguage } from '../../core/translations/tr';
 import { ManyStateType, placeholderOf } from './many_state_type';
 import { ManyStateView } from './many_state_view';
-import { initSharedViewTexts } from './test_texts';
 
-beforeAll(() => initSharedViewTexts('zh'));
+beforeAll(() => changeLanguage('zh'));
 afterEach(async () => {
   cleanup();
-  await i18next.changeLanguage('zh');
+  changeLanguage('zh');
 });
 
 function pictureOf(el: HTMLElement) {
@@ -44,7 +43,7 @@ describe('placeholder by state', () => {
     ['zh', '网络错误了～', '重新加载'],
     ['en', 'Loading error ~', 'Reload'],
   ])('error page under %s shows the error picture, the text and the pill', async (lng, text, pill) => {
-    await i18next.changeLanguage(lng);
+    changeLanguage(lng as 'zh' | 'en');
     const { container } = render(<ManyStateView type={ManyStateType.error_page} />);
     expect(pictureOf(container)).toEqual({ src: '/static/svg/ic_error.svg', w: 180, h: 140 });
     expect(container.querySelector('.many-state-text')?.textContent).toBe(text);
@@ -55,7 +54,7 @@ describe('placeholder by state', () => {
     ['zh', '空空如也～'],
     ['en', 'Loading empty ~'],
   ])('empty page under %s shows the empty picture and text, no pill', async (lng, text) => {
-    await i18next.changeLanguage(lng);
+    changeLanguage(lng as 'zh' | 'en');
     const { container } = render(<ManyStateView type={ManyStateType.empty_page} />);
     expect(pictureOf(container)).toEqual({ src: '/static/svg/ic_empty.svg', w: 180, h: 140 });
     expect(container.querySelector('.many-state-text')?.textContent).toBe(text);
@@ -82,7 +81,7 @@ describe('placeholder by state', () => {
 
   test('a language switch redraws the texts', async () => {
     const { container } = render(<ManyStateView type={ManyStateType.empty_page} />);
-    await act(() => i18next.changeLanguage('en'));
+    act(() => changeLanguage('en'));
     expect(container.querySelector('.many-state-text')?.textContent).toBe('Loading empty ~');
   });
 

@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import i18next from 'i18next';
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { tr } from '../../core/translations/tr';
 import { EMPTY_PICTURE, ERROR_PICTURE, ManyStateType } from './many_state_type';
-import { useLanguage } from './use_language';
 
 export { ManyStateType } from './many_state_type';
 
@@ -85,11 +85,11 @@ export function dfErrorPageView(): ReactNode {
     <div className="many-state-column" style={columnStyle}>
       {picture(ERROR_PICTURE, 180, 140, 15)}
       <p className="many-state-text" style={textStyle}>
-        {i18next.t('mLoadingError')}
+        {tr('mLoadingError')}
       </p>
       <NoActionTap>
         <span className="many-state-reload" style={pillStyle}>
-          {i18next.t('Reload')}
+          {tr('Reload')}
         </span>
       </NoActionTap>
     </div>
@@ -101,7 +101,7 @@ export function dfEmptyPageView(): ReactNode {
     <div className="many-state-column" style={columnStyle}>
       {picture(EMPTY_PICTURE, 180, 140, 15)}
       <p className="many-state-text" style={textStyle}>
-        {i18next.t('mLoadingEmpty')}
+        {tr('mLoadingEmpty')}
       </p>
     </div>
   );
@@ -147,8 +147,7 @@ export function _checkTypeView(type: ManyStateType): ReactNode {
  * centred in the space it is given, scrolling instead of overflowing when that space is too low; taps on it
  * (and on the "Reload" pill) do nothing.
  */
-export function ManyStateView({ type }: ManyStateViewProps) {
-  useLanguage();
+export const ManyStateView = observer(function ManyStateView({ type }: ManyStateViewProps) {
   return (
     <div
       className="many-state-view"
@@ -160,4 +159,4 @@ export function ManyStateView({ type }: ManyStateViewProps) {
       </NoActionTap>
     </div>
   );
-}
+});
