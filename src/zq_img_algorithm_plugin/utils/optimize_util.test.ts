@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { setConsoleSink } from '../../platform/console_logger';
+import { AgreementManager } from '../bean/agreement/agreement_manager';
+import { OptimizationLevel, OptimizeUtil, type Rgb, upperPalettes } from './optimize_util';
+import { decodePng, encodePng, type PixelImage } from './pixel_image';
+
+beforeEach(() => setConsoleSink(() => {}));
+afterEach(() => setConsoleSink(undefined));
+
+type Rgba = [number, number, number, number?];
+
+function picture(width: number, height: number, pixel: (x: number, y: number) => Rgba): PixelImage {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a = 255] = pixel(x, y);
+      data.set([r, g, b, a], (y * width + x) * 4);
+    }
+  return { width, height, data };
+}
+
+function pixels(img: PixelImage): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < img.data.length; i += 4) out.push(Array.from(img.data.subarray(i, i + 4)).join(','));
+  return out;
+}
+
+const reduce = (img: PixelImage, colorType: string, level: OptimizationLevel) =>
+  AgreementManager.optimization(encodePng(img), colorType, level);
+
+const W = '255,255,255,255';
+const K = '0,0,0,255';
+const R = '255,0,0,255';
+const levels = [
+  ['lower', OptimizationLevel.lower],
+  ['upper', OptimizationLevel.upper],
+] as const;
+
+describe('both levels', () => {
+  const bwr: Rgba[] = [
+    [0, 0, 0],
+    [255, 255, 255],
+    [255, 0, 0],
+  ];
+  const seven: Rgba[] = [...bwr, [0, 255, 0], [0, 0, 255], [255, 255, 0], [255, 165, 0]];
+
+  test.each(levels)('palette pictures come out unchanged at %s', (_n, level) => {
+    for (const [type, colours] of [
+      ['', bwr],
+      ['SEVEN', seven],
+    ] as const) {
+      const img = picture(13, 7, (x, y) => colours[(x * 3 + y) % colours.length]);
+      const result = reduce(img, type, level)!;
+      expect(pixels(result.imageSource)).toEqual(pixels(img));
+    }
+  });
+
+  test.each(levels)('the PNG bytes carry the reduced pixels at %s', (_n, level) => {
+    const img = picture(20, 10, (x, y) => [x * 12, y * 25, 128, 200]);
+    const result = reduce(img, 'SEVEN', level)!;
+    expect(pixels(decodePng(result.u8List)!)).toEqual(pixels(result.imageSource));
+    expect(pixels(result.imageSource).every((p) => p.endsWith(',255'))).toBe(true);
+  });
+
+  test.each(levels)('bytes that are not a PNG give no result at %s', (_n, level) => {
+    expect(AgreementManager.optimization(Uint8Array.of(1, 2, 3), '', level)).toBeUndefined();
+    const png = encodePng(picture(4, 4, () => [0, 0, 0]));
+    expect(AgreementManager.optimization(png.slice(0, 40), '', level)).toBeUndefined();
+  });
+
+  test.each(levels)('only "SEVEN" selects seven colours at %s', (_n, level) => {
+    const green = picture(2, 2, () => [0, 255, 0]);
+    expect(pixels(reduce(green, 'SEVEN', level)!.imageSource)[0]).toBe('0,255,0,255');
+    for (const type of ['', 'seven', 'BWR', 'SEVEN ']) {
+      expect(pixels(reduce(green, type, level)!.imageSource)[0]).not.toBe('0,255,0,255');
+    }
+  });
+});
+
+describe('nearest colour', () => {
+  test.each<[string, Rgba, string, string]>([
+    ['grey 128 is nearer white', [128, 128, 128], '', W],
+    ['grey 127 is nearer black', [127, 127, 127], '', K],
+    ['a tie between red and white goes to red, listed first', [255, 127, 128], '', R],
+    ['transparent black becomes opaque black', [0, 0, 0, 0], '', K],
+    ['orange-ish is orange', [250, 160, 10], 'SEVEN', '255,165,0,255'],
+    ['a tie between yellow and white goes to yellow', [255, 255, 127], 'SEVEN', '255,255,0,255'],
+  ])('%s', (_n, px, type, want) => {
+    expect(
+      pixels(
+        reduce(
+          picture(1, 1, () => px),
+          type,
+          OptimizationLevel.lower,
+        )!.imageSource,
+      ),
+    ).toEqual([want]);
+  });
+});
+
+/** The diffusion exactly as described, per pixel with gnc and mc, to check the fast loop against. */
+function referenceDiffusion(img: PixelImage, palette: readonly Rgb[]): string[] {
+  const { width: w, height: h } = img;
+  const data = img.data.slice();
+  let cur: Rgb[] = [];
+  let next: Rgb[] = Array.from({ length: w }, () => [0, 0, 0] as Rgb);
+  for (let y = 0; y < h; y++) {
+    cur = next;
+    next = Array.from({ length: w }, () => [0, 0, 0] as Rgb);
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const v: Rgb = [data[i] + cur[x][0], data[i + 1] + cur[x][1], data[i + 2] + cur[x][2]];
+      const c = OptimizeUtil.gnc(v, palette);
+      data.set([c[0], c[1], c[2], 255], i);
+      const err: Rgb = [v[0] - c[0], v[1] - c[1], v[2] - c[2]];
+      if (x === 0) {
+        if (w > 1) cur[1] = OptimizeUtil.mc(cur[1], err, 7);
+        next[0] = OptimizeUtil.mc(next[0], err, 7);
+        if (w > 1) next[1] = OptimizeUtil.mc(next[1], err, 2);
+      } else if (x === w - 1) {
+        next[x - 1] = OptimizeUtil.mc(next[x - 1], err, 7);
+        next[x] = OptimizeUtil.mc(next[x], err, 9);
+      } else {
+        cur[x + 1] = OptimizeUtil.mc(cur[x + 1], err, 7);
+        next[x - 1] = OptimizeUtil.mc(next[x - 1], err, 3);
+        next[x] = OptimizeUtil.mc(next[x], err, 5);
+        next[x + 1] = OptimizeUtil.mc(next[x + 1], err, 1);
+      }
+    }
+  }
+  return pixels({ width: w, height: h, data });
+}
+
+describe('error diffusion', () => {
+  test.each([
+    ['BWR', ''],
+    ['7C', 'SEVEN'],
+  ] as const)('matches the per-pixel description with the %s palette', (key, type) => {
+    let s = 7;
+    const rnd = () => {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      return s >>> 24;
+    };
+    const img = picture(37, 23, () => [rnd(), rnd(), rnd()]);
+    const want = referenceDiffusion(img, upperPalettes[key]);
+    expect(pixels(reduce(img, type, OptimizationLevel.upper)!.imageSource)).toEqual(want);
+  });
+
+  test('flat grey 128 becomes a checkerboard, white at the top left', () => {
+    const out = pixels(
+      reduce(
+        picture(8, 6, () => [128, 128, 128]),
+        '',
+        OptimizationLevel.upper,
+      )!.imageSource,
+    );
+    const want = Array.from({ length: 48 }, (_, i) => (((i % 8) + Math.floor(i / 8)) % 2 === 0 ? W : K));
+    expect(out).toEqual(want);
+  });
+
+  test('flat light grey comes out almost all white', () => {
+    const out = pixels(
+      reduce(
+        picture(40, 30, () => [200, 200, 200]),
+        '',
+        OptimizationLevel.upper,
+      )!.imageSource,
+    );
+    expect(out.filter((p) => p === W).length / out.length).toBeGreaterThan(0.9);
+  });
+
+  test('a red/white tie at the top left goes to white', () => {
+    const out = reduce(
+      picture(1, 1, () => [255, 127, 128]),
+      '',
+      OptimizationLevel.upper,
+    )!.imageSource;
+    expect(pixels(out)).toEqual([W]);
+  });
+
+  test('a picture one pixel wide passes errors down only', () => {
+    const img = picture(1, 4, () => [128, 128, 128]);
+    expect(pixels(OptimizeUtil.optPixels(img, 'BWR'))).toEqual([W, K, W, K]);
+  });
+});
