@@ -109,7 +109,8 @@ describe('registry', () => {
     ['type id above 223', 224, 'Type id 224 is not allowed'],
     ['negative type id', -1, 'Type id -1 is not allowed'],
   ])('%s is refused', (_n, id, msg) => {
-    expect(() => new TypeRegistry().registerAdapter({ ...new HistoryAdapter(), typeId: id }, History)).toThrow(msg);
+    const adapter: TypeAdapter<History> = { typeId: id, read: () => new History(), write: () => undefined };
+    expect(() => new TypeRegistry().registerAdapter(adapter, History)).toThrow(msg);
   });
 
   test('a second adapter for one type id is refused', () => {

@@ -1,0 +1,605 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FileLockedError } from '../../platform/file_port';
+import { NodeFilePort } from '../../platform/file_port_node';
+import type { Box } from './box';
+import { BoxStore, RECOVERING_CORRUPTED, RESTORING_COMPACTED } from './box_store';
+import { crc32 } from './crc32';
+import { encodeFrame } from './frames';
+import { NOT_IN_BOX, StoredRecord } from './stored_record';
+import { FaultyPort, tempHome } from './test_support';
+import {
+  type BinaryReader,
+  BinaryWriter,
+  FieldKind,
+  fieldNumber,
+  fieldText,
+  NOT_ENOUGH_BYTES,
+  type TypeAdapter,
+  TypeRegistry,
+} from './type_adapter';
+
+class SearchHistoryBean extends StoredRecord {
+  name: string | null = null;
+  updateTime: number | null = null;
+}
+
+class SearchHistoryAdapter implements TypeAdapter<SearchHistoryBean> {
+  readonly typeId = 9;
+  read(reader: BinaryReader): SearchHistoryBean {
+    const f = reader.readFields();
+    const b = new SearchHistoryBean();
+    b.name = fieldText(f, 0);
+    b.updateTime = fieldNumber(f, 1);
+    return b;
+  }
+  write(writer: BinaryWriter, obj: SearchHistoryBean): void {
+    writer.writeFields([
+      [0, FieldKind.text, obj.name],
+      [1, FieldKind.int, obj.updateTime],
+    ]);
+  }
+}
+
+const unhex = (s: string) => Buffer.from(s.replace(/[ ,]/g, ''), 'hex');
+const EXAMPLE_TEXT = unhex('15 00 00 00, 00 00 00 00 00, 04 03 00 00 00 61 62 63, fb 08 d7 55');
+const EXAMPLE_DELETE = unhex('0d 00 00 00, 00 00 00 00 00, f9 f3 46 17');
+const EXAMPLE_RECORD = unhex(
+  '22 00 00 00, 00 03 00 00 00, 29 02 00 04 03 00 00 00 61 62 63 01 01 00 00 00 00 00 40 8f 40, 10 55 32 8f',
+);
+
+let home: string;
+let cleanup: () => void;
+let lines: string[];
+const stores: BoxStore[] = [];
+
+function registry(): TypeRegistry {
+  const r = new TypeRegistry();
+  r.registerAdapter(new SearchHistoryAdapter(), SearchHistoryBean);
+  return r;
+}
+
+function newStore(files = new NodeFilePort() as ConstructorParameters<typeof BoxStore>[0]['files']): BoxStore {
+  const s = new BoxStore({ files, home, registry: registry(), log: (t) => lines.push(t) });
+  stores.push(s);
+  return s;
+}
+
+/** Opens `name` in a fresh store, as after a restart (the earlier store's boxes are closed first). */
+async function reopen<T>(name = 'TestBox', files?: FaultyPort): Promise<Box<T>> {
+  for (const s of stores.splice(0)) await s.closeAll();
+  return newStore(files).openBox<T>(name);
+}
+
+const boxFile = (name = 'testbox') => path.join(home, `${name}.box`);
+const fileBytes = (name?: string) => readFileSync(boxFile(name));
+
+function frame(key: number | string, value: unknown, deletion = false): Buffer {
+  const w = new BinaryWriter(registry());
+  encodeFrame(w, key, value, deletion);
+  return Buffer.from(w.toBytes());
+}
+
+/** A frame with a valid checksum around arbitrary key and value bytes. */
+function rawFrame(body: Buffer): Buffer {
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32LE(out.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32LE(crc32(out, 0, out.length - 4), out.length - 4);
+  return out;
+}
+
+function entriesOf(box: Box<unknown>): [number | string, unknown][] {
+  return box.keys.map((k) => [k, box.get(k)]);
+}
+
+beforeEach(() => {
+  ({ home, cleanup } = tempHome());
+  lines = [];
+});
+
+afterEach(async () => {
+  for (const s of stores.splice(0)) await s.closeAll();
+  cleanup();
+});
+
+describe('the example frames', () => {
+  test('are written byte for byte', async () => {
+    const box = await newStore().openBox<unknown>('TestBox');
+    await box.put(0, 'abc');
+    expect(fileBytes()).toEqual(EXAMPLE_TEXT);
+    await box.delete(0);
+    expect(fileBytes()).toEqual(Buffer.concat([EXAMPLE_TEXT, EXAMPLE_DELETE]));
+    const rec = new SearchHistoryBean();
+    rec.name = 'abc';
+    rec.updateTime = 1000;
+    const recBox = await newStore().openBox<SearchHistoryBean>('SearchHistoryBean');
+    await recBox.put(3, rec);
+    expect(fileBytes('searchhistorybean')).toEqual(EXAMPLE_RECORD);
+  });
+
+  test('are read back', async () => {
+    await newStore().openBox('x'); // creates the home folder
+    writeFileSync(boxFile(), Buffer.concat([EXAMPLE_TEXT, EXAMPLE_RECORD]));
+    const box = await reopen<unknown>();
+    expect(box.get(0)).toBe('abc');
+    const rec = box.get(3) as SearchHistoryBean;
+    expect(rec).toBeInstanceOf(SearchHistoryBean);
+    expect([rec.name, rec.updateTime, rec.key, rec.box]).toEqual(['abc', 1000, 3, box]);
+    expect(box.autoIncrement).toBe(3);
+  });
+});
+
+describe('loading with repair', () => {
+  // A replay file: replacements, a deletion and a text key.
+  const replay = [
+    { key: 0, value: 'a' },
+    { key: 1, value: 'b' },
+    { key: 0, value: 'c' },
+    { key: 'lang', value: 'en' },
+    { key: 1, value: undefined },
+    { key: 2, value: 7.5 },
+    { key: 'lang', value: 'zh' },
+  ];
+  const frames = replay.map((f) => frame(f.key, f.value, f.value === undefined));
+  const file = Buffer.concat(frames);
+
+  /** The entries and dead count after the first `n` frames. */
+  function expected(n: number) {
+    const m = new Map<number | string, unknown>();
+    let dead = 0;
+    for (const f of replay.slice(0, n)) {
+      if (m.has(f.key)) dead++;
+      if (f.value === undefined) m.delete(f.key);
+      else m.set(f.key, f.value);
+    }
+    const ints = [...m.keys()].filter((k) => typeof k === 'number').sort((a, b) => a - b);
+    const texts = [...m.keys()].filter((k) => typeof k === 'string').sort();
+    return { entries: [...ints, ...texts].map((k) => [k, m.get(k)]), dead };
+  }
+
+  async function loadFile(bytes: Buffer): Promise<Box<unknown>> {
+    await newStore().openBox('x');
+    writeFileSync(boxFile(), bytes);
+    return reopen<unknown>();
+  }
+
+  test('a whole replay file loads its final state', async () => {
+    const box = await loadFile(file);
+    expect(entriesOf(box)).toEqual([
+      [0, 'c'],
+      [2, 7.5],
+      ['lang', 'zh'],
+    ]);
+    expect(box.deadFrames).toBe(3);
+    expect(box.autoIncrement).toBe(2);
+    expect(lines).toEqual([]);
+  });
+
+  test('cut at every byte offset, loads the whole frames before the cut and is truncated to them', async () => {
+    const ends = frames.reduce<number[]>((acc, f) => [...acc, (acc.at(-1) ?? 0) + f.length], []);
+    for (let cut = 0; cut <= file.length; cut++) {
+      const whole = ends.filter((e) => e <= cut).length;
+      const goodEnd = whole === 0 ? 0 : ends[whole - 1];
+      lines = [];
+      const box = await loadFile(file.subarray(0, cut));
+      const want = expected(whole);
+      expect(entriesOf(box), `cut ${cut}`).toEqual(want.entries);
+      expect(box.deadFrames).toBe(want.dead);
+      expect(fileBytes().length, `cut ${cut}`).toBe(goodEnd);
+      expect(lines).toEqual(cut === goodEnd ? [] : [RECOVERING_CORRUPTED]);
+    }
+  });
+
+  test('a flipped checksum byte keeps only the frames before it', async () => {
+    let start = 0;
+    for (let i = 0; i < frames.length; i++) {
+      for (let b = 0; b < 4; b++) {
+        const damaged = Buffer.from(file);
+        damaged[start + frames[i].length - 4 + b] ^= 0x01;
+        const box = await loadFile(damaged);
+        expect(entriesOf(box), `frame ${i} byte ${b}`).toEqual(expected(i).entries);
+        expect(fileBytes().length).toBe(start);
+      }
+      start += frames[i].length;
+    }
+  });
+
+  test.each([
+    ['garbage appended', Buffer.from([0xde, 0xad, 0xbe, 0xef, 0x01, 0x02, 0x03])],
+    ['a length field below 8', rawFrame(Buffer.alloc(0)).fill(0, 0, 4).fill(7, 0, 1)],
+    ['a length running past the end', Buffer.from([0xff, 0xff, 0, 0, 0, 0, 0, 0, 0])],
+    ['three stray bytes', Buffer.from([1, 2, 3])],
+  ])('%s is cut off', async (_name, tail) => {
+    const box = await loadFile(Buffer.concat([file, tail]));
+    expect(entriesOf(box)).toEqual(expected(frames.length).entries);
+    expect(fileBytes()).toEqual(file);
+    expect(lines).toEqual([RECOVERING_CORRUPTED]);
+  });
+
+  test.each([
+    ['unknown key kind', rawFrame(unhex('02 00 00 00 00 00')), 'Unsupported key type. Frame might be corrupted.'],
+    ['unknown type byte', rawFrame(unhex('00 09 00 00 00 0d')), 'Cannot read type byte 13: unknown type.'],
+    ['unregistered record type', rawFrame(unhex('00 09 00 00 00 2a 00')), 'Cannot read type byte 42'],
+    ['a value running past its frame', rawFrame(unhex('00 09 00 00 00 04 10 00 00 00 61 62')), NOT_ENOUGH_BYTES],
+    ['malformed UTF-8', rawFrame(unhex('00 09 00 00 00 04 02 00 00 00 c3 28')), 'Malformed UTF-8'],
+  ])('%s: the file is kept aside whole, an empty box opens and the failure is reported', async (_n, bad, msg) => {
+    const original = Buffer.concat([file, bad, frame(20, 'after')]);
+    const store = newStore();
+    await store.openBox('x');
+    writeFileSync(boxFile(), original);
+    for (const s of stores.splice(0)) await s.closeAll();
+    const fresh = newStore();
+    const seen: string[] = [];
+    fresh.onOpenFailure((f) => seen.push(f.boxName));
+    const box = await fresh.openBox<unknown>('TestBox');
+    expect(box.length).toBe(0);
+    expect(fileBytes().length).toBe(0);
+    expect(fresh.openFailures).toHaveLength(1);
+    const failure = fresh.openFailures[0];
+    expect((failure.cause as Error).message).toContain(msg);
+    expect(readFileSync(failure.keptAs)).toEqual(original);
+    expect(path.basename(failure.keptAs)).toMatch(/^testbox\.box\.damaged-\d{8}T\d{9}$/);
+    expect(seen).toEqual(['testbox']);
+    expect(lines).toEqual([failure.message]);
+    expect(failure.message).toContain('testbox');
+    // The empty box works and survives a restart; the kept file stays.
+    await box.put(0, 'new');
+    const again = await reopen<unknown>();
+    expect(entriesOf(again)).toEqual([[0, 'new']]);
+    expect(existsSync(failure.keptAs)).toBe(true);
+  });
+
+  test('a read error keeps the file aside too', async () => {
+    await newStore().openBox('x');
+    writeFileSync(boxFile(), file);
+    for (const s of stores.splice(0)) await s.closeAll();
+    const port = new FaultyPort();
+    port.failReads = 1;
+    const store = newStore(port);
+    const box = await store.openBox('TestBox');
+    expect(box.length).toBe(0);
+    expect(readFileSync(store.openFailures[0].keptAs)).toEqual(file);
+  });
+
+  test('a read error whose file cannot be moved fails the open and leaves the file', async () => {
+    await newStore().openBox('x');
+    writeFileSync(boxFile(), file);
+    for (const s of stores.splice(0)) await s.closeAll();
+    const port = new FaultyPort();
+    port.failReads = 1;
+    port.failRenames = 1;
+    await expect(newStore(port).openBox('TestBox')).rejects.toThrow('EIO');
+    expect(fileBytes()).toEqual(file);
+    expect(existsSync(path.join(home, 'testbox.lock'))).toBe(false);
+  });
+});
+
+describe('compaction', () => {
+  async function boxWith(entries: number): Promise<Box<string>> {
+    const box = await newStore().openBox<string>('TestBox');
+    const all = new Map<number, string>();
+    for (let i = 0; i < entries; i++) all.set(i, `v${i}`);
+    await box.putAll(all);
+    return box;
+  }
+
+  /** Replaces `count` entries one after another; returns the file length before the last write. */
+  async function replace(box: Box<string>, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) await box.put(i, `w${i}`);
+  }
+
+  test.each([
+    ['61 dead in 400 entries compacts', 400, 61, true],
+    ['61 dead in 407 entries does not', 407, 61, false],
+    ['60 dead in 100 entries does not', 100, 60, false],
+  ])('%s', async (_n, entries, dead, compacts) => {
+    const box = await boxWith(entries);
+    await replace(box, dead);
+    const live = box.keys.map((k) => frame(k, box.get(k)).length).reduce((a, b) => a + b, 0);
+    if (compacts) {
+      expect(box.deadFrames).toBe(0);
+      expect(fileBytes().length).toBe(live);
+    } else {
+      expect(box.deadFrames).toBe(dead);
+      expect(fileBytes().length).toBeGreaterThan(live);
+    }
+    const again = await reopen<string>();
+    expect(entriesOf(again)).toEqual(entriesOf(box));
+  });
+
+  test('a box with no entries compacts at 61 dead frames but never at 60', async () => {
+    const box = await boxWith(61);
+    await box.deleteAll(Array.from({ length: 60 }, (_, i) => i));
+    expect(box.deadFrames).toBe(60);
+    await box.delete(60);
+    expect(box.deadFrames).toBe(0);
+    expect(fileBytes().length).toBe(0);
+  });
+
+  test('copies the live frames unchanged in file order', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    for (const k of [5, 1, 3, 9]) await box.put(k, `first${k}`);
+    await box.put(1, 'second1');
+    await box.delete(9);
+    await box.put('t', 'text');
+    await box.compact();
+    expect(fileBytes()).toEqual(
+      Buffer.concat([frame(5, 'first5'), frame(3, 'first3'), frame(1, 'second1'), frame('t', 'text')]),
+    );
+    expect(box.deadFrames).toBe(0);
+    await box.put(3, 'x');
+    const again = await reopen<string>();
+    expect(entriesOf(again)).toEqual([
+      [1, 'second1'],
+      [3, 'x'],
+      [5, 'first5'],
+      ['t', 'text'],
+    ]);
+  });
+
+  test('an interrupted compaction: an existing box file wins over the compaction file', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    await box.put(0, 'kept');
+    writeFileSync(path.join(home, 'testbox.boxc'), frame(0, 'partial'));
+    const again = await reopen<string>();
+    expect(again.get(0)).toBe('kept');
+    expect(existsSync(path.join(home, 'testbox.boxc'))).toBe(false);
+    expect(lines).toEqual([]);
+  });
+
+  test('an interrupted compaction: a lone compaction file becomes the box file', async () => {
+    await newStore().openBox('x');
+    writeFileSync(path.join(home, 'testbox.boxc'), frame(0, 'compacted'));
+    const again = await reopen<string>();
+    expect(again.get(0)).toBe('compacted');
+    expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.lock', 'x.box']);
+    expect(lines).toEqual([RESTORING_COMPACTED]);
+  });
+
+  test('a frame missing from the file fails the compaction and leaves the box file as it was', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    await box.put(0, 'a');
+    await box.put(1, 'b');
+    const cut = fileBytes().subarray(0, 25);
+    writeFileSync(boxFile(), cut);
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(fileBytes()).toEqual(cut);
+  });
+});
+
+describe('the auto-increment counter', () => {
+  test('first add 0; after a clear 0 again', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    expect(await box.add('a')).toBe(0);
+    expect(await box.add('b')).toBe(1);
+    expect(await box.clear()).toBe(2);
+    expect(await box.add('c')).toBe(0);
+    expect(entriesOf(await reopen())).toEqual([[0, 'c']]);
+  });
+
+  test('a deleted top key is given out again only after compaction and reopen', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    await box.addAll(['a', 'b', 'c']);
+    await box.delete(2);
+    let again = await reopen<string>();
+    expect(await again.add('d')).toBe(3);
+    await again.delete(3);
+    await again.compact();
+    expect(await again.add('e')).toBe(4);
+    await again.delete(4);
+    await again.compact();
+    again = await reopen<string>();
+    expect(await again.add('f')).toBe(2);
+  });
+
+  test('a put under a higher integer key raises the counter', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    await box.put(10, 'x');
+    expect(await box.add('y')).toBe(11);
+  });
+});
+
+describe('box operations', () => {
+  test('writes show in memory at once; a replaced entry keeps its place and adds a dead frame', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    const p = box.addAll(['a', 'b', 'c']);
+    expect(box.values).toEqual(['a', 'b', 'c']);
+    await p;
+    const before = box.values;
+    expect(box.values).toBe(before);
+    void box.put(1, 'B');
+    expect(box.values).toEqual(['a', 'B', 'c']);
+    expect(box.deadFrames).toBe(1);
+    await box.flushed();
+  });
+
+  test('values are the same objects every time, also records', async () => {
+    const box = await newStore().openBox<SearchHistoryBean>('SearchHistoryBean');
+    const rec = new SearchHistoryBean();
+    await box.add(rec);
+    expect(box.values[0]).toBe(rec);
+    expect(box.get(0)).toBe(rec);
+    rec.name = 'changed';
+    await rec.save();
+    const again = await reopen<SearchHistoryBean>('SearchHistoryBean');
+    expect(again.values[0]).toBe(again.values[0]);
+    expect(again.values[0].name).toBe('changed');
+  });
+
+  test('deleteAll deletes present keys with one frame each in one write and skips absent keys', async () => {
+    const port = new FaultyPort();
+    const box = await newStore(port).openBox<string>('TestBox');
+    await box.addAll(['a', 'b', 'c', 'd']);
+    const size = fileBytes().length;
+    const appends = port.appends;
+    await box.deleteAll([1, 99, 3, 1, 'nope']);
+    expect(port.appends).toBe(appends + 1);
+    expect(fileBytes().subarray(size)).toEqual(Buffer.concat([frame(1, null, true), frame(3, null, true)]));
+    expect(box.keys).toEqual([0, 2]);
+    await box.deleteAll([42]);
+    expect(port.appends).toBe(appends + 1);
+  });
+
+  test('keys are ordered integers first, then texts by UTF-16 code units', async () => {
+    const box = await newStore().openBox<number>('TestBox');
+    for (const k of ['b', 10, 'B', 2, 'é', 'a']) await box.put(k, 1);
+    expect(box.keys).toEqual([2, 10, 'B', 'a', 'b', 'é']);
+  });
+
+  test('listeners are told of each change after it, asynchronously', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    const events: unknown[] = [];
+    const off = box.watch((e) => events.push([e.key, e.value, e.deleted]));
+    const p = box.put(0, 'a');
+    expect(events).toEqual([]);
+    await p;
+    await box.delete(0);
+    off();
+    await box.put(1, 'b');
+    expect(events).toEqual([
+      [0, 'a', false],
+      [0, undefined, true],
+    ]);
+  });
+
+  test('opening a box by any letter case, also while it opens, gives the same box', async () => {
+    const store = newStore();
+    const [a, b] = await Promise.all([store.openBox('TestBox'), store.openBox('testbox')]);
+    expect(a).toBe(b);
+    expect(await store.openBox('TESTBOX')).toBe(a);
+  });
+
+  test('records: save and delete themselves; one object in two boxes or under two keys is refused', async () => {
+    const store = newStore();
+    const box = await store.openBox<SearchHistoryBean>('SearchHistoryBean');
+    const other = await store.openBox<SearchHistoryBean>('Other');
+    const rec = new SearchHistoryBean();
+    await expect(rec.save()).rejects.toThrow(NOT_IN_BOX);
+    const key = await box.add(rec);
+    await expect(other.add(rec)).rejects.toThrow('cannot be stored in two different boxes');
+    await expect(box.put(7, rec)).rejects.toThrow('("0" and "7")');
+    expect(box.keys).toEqual([key]);
+    await rec.delete();
+    expect(box.length).toBe(0);
+    expect(rec.isInBox).toBe(false);
+  });
+
+  test('a closed box refuses operations', async () => {
+    const store = newStore();
+    const box = await store.openBox<string>('TestBox');
+    await store.closeBox('TestBox');
+    await expect(box.put(0, 'x')).rejects.toThrow('Box has already been closed.');
+    expect(existsSync(path.join(home, 'testbox.lock'))).toBe(false);
+  });
+});
+
+describe('faults mended', () => {
+  test('a write issued while a clear runs survives in memory and on disk', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    await box.addAll(['a', 'b', 'c']);
+    const cleared = box.clear();
+    const w1 = box.put(0, 'replaced during clear');
+    const w2 = box.add('added during clear');
+    const removed = await cleared;
+    await Promise.all([w1, w2]);
+    expect(removed).toBe(2);
+    const want = [
+      [0, 'replaced during clear'],
+      [3, 'added during clear'],
+    ];
+    expect(entriesOf(box)).toEqual(want);
+    expect(await box.add('next')).toBe(4);
+    expect(entriesOf(await reopen())).toEqual([...want, [4, 'next']]);
+  });
+
+  test('a failed append leaves memory matching the file', async () => {
+    const port = new FaultyPort();
+    const box = await newStore(port).openBox<string>('TestBox');
+    await box.addAll(['a', 'b']);
+    const size = fileBytes().length;
+    const events: unknown[] = [];
+    box.watch((e) => events.push([e.key, e.value]));
+    port.failAppends = 1;
+    await expect(box.put(0, 'A')).rejects.toThrow('ENOSPC');
+    expect(entriesOf(box)).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
+    expect(box.deadFrames).toBe(0);
+    expect(fileBytes().length).toBe(size);
+    expect(events).toEqual([
+      [0, 'A'],
+      [0, 'a'],
+    ]);
+    port.failAppends = 1;
+    await expect(box.add('c')).rejects.toThrow('ENOSPC');
+    expect(box.length).toBe(2);
+    await box.put(1, 'B');
+    expect(entriesOf(await reopen())).toEqual([
+      [0, 'a'],
+      [1, 'B'],
+    ]);
+  });
+
+  test('a failed append after a compaction restores the entry with its offset in the new file', async () => {
+    const port = new FaultyPort();
+    const box = await newStore(port).openBox<string>('TestBox');
+    await box.addAll(['a', 'b', 'c']);
+    await box.put(0, 'a2'); // a dead frame, so the compaction moves every frame
+    const compaction = box.compact();
+    port.failAppends = 1;
+    const failing = box.put(2, 'c2'); // applied now, written after the compaction, fails
+    await compaction;
+    await expect(failing).rejects.toThrow('ENOSPC');
+    expect(box.get(2)).toBe('c');
+    // A second compaction copies by the offsets memory holds: they must point into the new file.
+    await box.compact();
+    expect(fileBytes()).toEqual(Buffer.concat([frame(1, 'b'), frame(2, 'c'), frame(0, 'a2')]));
+    expect(entriesOf(await reopen())).toEqual([
+      [0, 'a2'],
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+  });
+
+  test('a failed write superseded by a later one keeps the later value and a true dead count', async () => {
+    const port = new FaultyPort();
+    const box = await newStore(port).openBox<string>('TestBox');
+    await box.put(0, 'a');
+    port.failAppends = 1;
+    const first = box.put(0, 'b');
+    const second = box.put(0, 'c');
+    await expect(first).rejects.toThrow('ENOSPC');
+    await second;
+    expect(box.get(0)).toBe('c');
+    expect(box.deadFrames).toBe(1);
+    const again = await reopen<string>();
+    expect(again.get(0)).toBe('c');
+    expect(again.deadFrames).toBe(1);
+  });
+});
+
+describe('the lock', () => {
+  test('a second store cannot open a box that is open', async () => {
+    await newStore().openBox('TestBox');
+    await expect(newStore().openBox('TestBox')).rejects.toBeInstanceOf(FileLockedError);
+  });
+
+  test('a lock file left by a dead process does not lock the box', async () => {
+    await newStore().openBox('x');
+    writeFileSync(path.join(home, 'testbox.lock'), '2147483646');
+    const box = await newStore().openBox<string>('TestBox');
+    await box.put(0, 'ok');
+    expect(readFileSync(path.join(home, 'testbox.lock'), 'utf8')).toBe(String(process.pid));
+  });
+
+  test('a lock file of a live process locks the box, and nothing of the box is touched', async () => {
+    await newStore().openBox('x');
+    writeFileSync(path.join(home, 'testbox.lock'), String(process.ppid));
+    writeFileSync(boxFile(), Buffer.from([1, 2, 3]));
+    await expect(newStore().openBox('TestBox')).rejects.toThrow(`held by process ${process.ppid}`);
+    expect(fileBytes()).toEqual(Buffer.from([1, 2, 3]));
+  });
+});

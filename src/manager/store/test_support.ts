@@ -1,0 +1,74 @@
+/** Helpers for store tests: a temporary home folder and a file port that can be told to fail. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
+import { NodeFilePort } from '../../platform/file_port_node';
+
+export function tempHome(): { home: string; cleanup: () => void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'boxstore-'));
+  return { home: path.join(dir, 'H20220320'), cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Wraps the Node port; counts appends and fails the next appends to box files, or reads, on request. */
+export class FaultyPort implements FilePort {
+  private readonly inner = new NodeFilePort();
+  appends = 0;
+  failAppends = 0;
+  failReads = 0;
+  failRenames = 0;
+
+  join(folder: string, name: string): string {
+    return this.inner.join(folder, name);
+  }
+  mkdirp(p: string): Promise<void> {
+    return this.inner.mkdirp(p);
+  }
+  exists(p: string): Promise<boolean> {
+    return this.inner.exists(p);
+  }
+  readAll(p: string): Promise<Uint8Array> {
+    if (this.failReads > 0) {
+      this.failReads--;
+      return Promise.reject(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }));
+    }
+    return this.inner.readAll(p);
+  }
+  async openAppender(p: string): Promise<FileAppender> {
+    const a = await this.inner.openAppender(p);
+    return {
+      append: async (bytes) => {
+        this.appends++;
+        if (this.failAppends > 0 && p.endsWith('.box')) {
+          this.failAppends--;
+          // A torn write: part of the bytes reach the file before the failure.
+          await a.append(bytes.subarray(0, bytes.length >> 1));
+          throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+        }
+        return a.append(bytes);
+      },
+      flush: () => a.flush(),
+      truncate: (n) => a.truncate(n),
+      close: () => a.close(),
+    };
+  }
+  createEmpty(p: string): Promise<void> {
+    return this.inner.createEmpty(p);
+  }
+  truncate(p: string, n: number): Promise<void> {
+    return this.inner.truncate(p, n);
+  }
+  rename(a: string, b: string): Promise<void> {
+    if (this.failRenames > 0) {
+      this.failRenames--;
+      return Promise.reject(new Error('EXDEV: rename failed'));
+    }
+    return this.inner.rename(a, b);
+  }
+  delete(p: string): Promise<void> {
+    return this.inner.delete(p);
+  }
+  lock(p: string): Promise<FileLock> {
+    return this.inner.lock(p);
+  }
+}
