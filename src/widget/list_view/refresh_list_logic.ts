@@ -13,7 +13,8 @@ export interface IndicatorResult {
   noMore?: boolean;
 }
 
-export type IndicatorTask = () => Promise<IndicatorResult | undefined>;
+// biome-ignore lint/suspicious/noConfusingVoidType: a page action may return nothing
+export type IndicatorTask = () => Promise<IndicatorResult | undefined | void>;
 
 interface Timers {
   setTimeout(cb: () => void, ms: number): unknown;
