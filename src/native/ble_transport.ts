@@ -4,8 +4,9 @@
  * cut at the link's MTU. Where the stack returns before the bytes are out (iOS), the next write
  * is held back for the time the bytes need on air, so that none is dropped.
  */
-import { BleClient } from '@capacitor-community/bluetooth-le';
+
 import { Capacitor } from '@capacitor/core';
+import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { BoxTransport, ScannedDevice, TransportService } from './box_transport';
 
 /** Conservative throughput used to pace writes where the stack does not apply back-pressure. */
@@ -120,7 +121,8 @@ export class CapacitorBleTransport implements BoxTransport {
         for (let i = 0; i < bytes.length; i += chunk) {
           const part = bytes.slice(i, i + chunk);
           await BleClient.writeWithoutResponse(mac, service, characteristic, new DataView(part.buffer));
-          if (this.paceWrites) await new Promise((r) => setTimeout(r, Math.ceil((part.length * 1000) / pacedBytesPerSecond)));
+          if (this.paceWrites)
+            await new Promise((r) => setTimeout(r, Math.ceil((part.length * 1000) / pacedBytesPerSecond)));
         }
         return true;
       } catch {

@@ -31,7 +31,12 @@ export interface BoxTransport {
   disconnect(mac: string): Promise<boolean>;
   services(mac: string): Promise<TransportService[] | undefined>;
   read(mac: string, service: string, characteristic: string): Promise<Uint8Array | undefined>;
-  startNotify(mac: string, service: string, characteristic: string, onData: (bytes: Uint8Array) => void): Promise<boolean>;
+  startNotify(
+    mac: string,
+    service: string,
+    characteristic: string,
+    onData: (bytes: Uint8Array) => void,
+  ): Promise<boolean>;
   /** Resolves once the bytes were accepted by the radio (flow control); false when they were not. */
   writeWithoutResponse(mac: string, service: string, characteristic: string, bytes: Uint8Array): Promise<boolean>;
 }

@@ -23,7 +23,10 @@ describe('lzo1xDecompress against the reference compressor', () => {
     ['512 random bytes', pseudoRandom(512, 1)],
     ['512 bytes of few symbols', pseudoRandom(512, 2, 3)],
     ['long run then noise', Uint8Array.from([...new Uint8Array(3000).fill(0xaa), ...pseudoRandom(700, 3)])],
-    ['70 kB of plane-like data', Uint8Array.from({ length: 70000 }, (_, i) => ((i >> 7) % 5 === 0 ? 0xff : i % 97 === 0 ? 0x18 : 0))],
+    [
+      '70 kB of plane-like data',
+      Uint8Array.from({ length: 70000 }, (_, i) => ((i >> 7) % 5 === 0 ? 0xff : i % 97 === 0 ? 0x18 : 0)),
+    ],
     ['far matches', Uint8Array.from([...pseudoRandom(20000, 4), ...pseudoRandom(20000, 4)])],
   ];
   test.each(cases)('%s round-trips', (_name, input) => {

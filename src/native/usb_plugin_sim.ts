@@ -19,7 +19,9 @@ export function installUsbPluginSim(): UsbPluginRecord {
     sent: [],
     receive: (bytes) => {
       const args = toBinary(ReceiveBufferBeanSchema, create(ReceiveBufferBeanSchema, { data: bytes }));
-      sink.success(toBinary(N2FBeanSchema, create(N2FBeanSchema, { method: N2FBean_N2FMethod.Receive, arguments: args })));
+      sink.success(
+        toBinary(N2FBeanSchema, create(N2FBeanSchema, { method: N2FBean_N2FMethod.Receive, arguments: args })),
+      );
     },
   };
   Channels.setMethodCallHandler(usbMethodChannelName, (method, argument) => {

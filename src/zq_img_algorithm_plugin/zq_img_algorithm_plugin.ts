@@ -1,9 +1,6 @@
 /** Bridge to the native image-algorithm plugin over the method channel "zq_img_algorithm_plugin". */
 import { create, toBinary } from '@bufbuild/protobuf';
-import {
-  type BleImageCompression,
-  BleImageCompressionSchema,
-} from '../generated/img_algorithm/bean/pb_some_bean_pb';
+import { type BleImageCompression, BleImageCompressionSchema } from '../generated/img_algorithm/bean/pb_some_bean_pb';
 import { F2NBean_F2NMethod, F2NBeanSchema } from '../generated/img_algorithm/pb_f2n_bean_pb';
 import { MethodChannel } from '../platform/channels';
 import { toIntList } from '../zq_ble_box_plugin/zq_ble_box_plugin';

@@ -169,9 +169,12 @@ export class SimPlate {
       (this.color >> 8) & 0xff,
       this.color & 0xff,
     ];
-    setTimeout(() => {
-      if (!this.acknowledged) this.answer(0x21, payload, 0);
-    }, this.box.timings.plateLatencyMs * (order + 1));
+    setTimeout(
+      () => {
+        if (!this.acknowledged) this.answer(0x21, payload, 0);
+      },
+      this.box.timings.plateLatencyMs * (order + 1),
+    );
   }
 
   onFrame(cmd: number, payload: Uint8Array): void {
@@ -239,7 +242,8 @@ export class SimPlate {
     const pages = new Map<number, number>();
     for (const i of missing) pages.set(i >> 5, (pages.get(i >> 5) ?? 0xffffffff) & ~(0x80000000 >>> (i & 31)));
     const payload: number[] = [];
-    for (const [page, map] of pages) payload.push(page, (map >>> 24) & 0xff, (map >>> 16) & 0xff, (map >>> 8) & 0xff, map & 0xff);
+    for (const [page, map] of pages)
+      payload.push(page, (map >>> 24) & 0xff, (map >>> 16) & 0xff, (map >>> 8) & 0xff, map & 0xff);
     this.resendRequests++;
     this.answer(0x82, payload);
     this.armIdle(3000);
@@ -259,7 +263,10 @@ export class SimBox {
   /** Every frame the box received from the app: command and node, in order. */
   readonly log: { cmd: number; node: number; at: number; payload: Uint8Array }[] = [];
 
-  constructor(readonly name = 'ZQ-BOX-01', readonly address = 'A4:C1:38:00:00:01') {}
+  constructor(
+    readonly name = 'ZQ-BOX-01',
+    readonly address = 'A4:C1:38:00:00:01',
+  ) {}
 
   addPlate(config: SimPlateConfig): SimPlate {
     const plate = new SimPlate(config, this);

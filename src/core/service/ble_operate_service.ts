@@ -1,0 +1,606 @@
+/**
+ * The push engine: queues prepared image tasks, wakes their plates with 81 polls every 500 ms,
+ * controls the box's radio channel with 80 frames, announces transfers (02), bursts the 04
+ * packets on the data channel, resends what plates ask for (82) and finishes tasks on 05.
+ */
+import { create } from '@bufbuild/protobuf';
+import type { DeviceBean } from '../../bean/device_bean';
+import { eventBusSend } from '../../bs/manager/bs_event_bus_manager';
+import {
+  type BleDeviceBean,
+  type BleGattCharacteristic,
+  type BleGattService,
+  OperateDevNotifySchema,
+  type OperateDevWrite,
+  OperateDevWriteSchema,
+} from '../../generated/ble_box/bean/pb_some_bean_pb';
+import { EbCode } from '../../helper/eb_code';
+import { consoleLine } from '../../platform/console_logger';
+import { showToast } from '../../widget/toast/toast';
+import { ZqBleBoxPlugin } from '../../zq_ble_box_plugin/zq_ble_box_plugin';
+import { AgreementManager } from '../../zq_img_algorithm_plugin/bean/agreement/agreement_manager';
+import type { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
+import type { Agreement03Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_03_bean';
+import type { Agreement05Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_05_bean';
+import type { Agreement82Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_82_bean';
+import type { Agreement02Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_02_bean';
+import type { Agreement04Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_04_bean';
+import { AgreementBean } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
+import { LogManager } from '../log/log_manager';
+import type { RefreshImgTaskBean } from './ble/node_mac_bean';
+import { send04 } from './ble/send04';
+
+const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Defaults of the tunables when they are unset or out of range. */
+export const pushDefaults = {
+  eachPkNumTable: 3,
+  eachPkNumOther: 1,
+  split0NumTag: 64,
+  split0NumOther: 32,
+  whenPkNum: 32,
+  whenPkDelayNum: 10,
+} as const;
+
+interface BurstValues {
+  perWrite: number;
+  zeros: number;
+  writesPerPause: number;
+  pauseMs: number;
+}
+
+interface WakeCycle {
+  limit: number;
+  start: number;
+  firstTick: boolean;
+  busy: boolean;
+  listed: RefreshImgTaskBean[];
+}
+
+export class BleOperateService {
+  // Process-wide values, shared with the developer page and read at each use.
+  static orderChannel = 1;
+  static dataChannel = 112;
+  static bleChannel: number | undefined = undefined;
+  static eachPkNum: number | undefined = 2;
+  static split0Num: number | undefined = undefined;
+  static whenPkNum: number | undefined = undefined;
+  static whenPkDelayNum: number | undefined = undefined;
+
+  imgTaskList: RefreshImgTaskBean[] = [];
+  currentImgTask: RefreshImgTaskBean | undefined = undefined;
+  isSending = false;
+  timer81Running = false;
+  _timerFor81: ReturnType<typeof setInterval> | undefined = undefined;
+  _x04ListMap = new Map<number, Agreement04Bean[]>();
+  _hexDataListMap = new Map<number, string[]>();
+  isDeveloperMode: boolean;
+  mustChangeSuccess = false;
+  devBean: BleDeviceBean | undefined = undefined;
+  gattService: BleGattService | undefined = undefined;
+  characteristic: BleGattCharacteristic | undefined = undefined;
+  /** The box service's map from device serial to the device of a prepared task (shared object). */
+  taskDeviceMap = new Map<string, DeviceBean>();
+  private cycle: WakeCycle | undefined = undefined;
+
+  constructor(opts: { isDeveloperMode?: boolean } = {}) {
+    this.isDeveloperMode = opts.isDeveloperMode ?? false;
+  }
+
+  /** Resets the process-wide values to their start values (tests). */
+  static resetProcessValues(): void {
+    BleOperateService.orderChannel = 1;
+    BleOperateService.dataChannel = 112;
+    BleOperateService.bleChannel = undefined;
+    BleOperateService.eachPkNum = 2;
+    BleOperateService.split0Num = undefined;
+    BleOperateService.whenPkNum = undefined;
+    BleOperateService.whenPkDelayNum = undefined;
+  }
+
+  // ---- writing ----
+
+  _write(bytes: number[] | Uint8Array): OperateDevWrite {
+    return create(OperateDevWriteSchema, {
+      devBean: this.devBean,
+      gattService: this.gattService,
+      characteristic: this.characteristic,
+      data: Uint8Array.from(bytes),
+    });
+  }
+
+  private async _sendBytes(bytes: number[] | Uint8Array): Promise<number[] | undefined> {
+    if (!this.devBean || !this.gattService || !this.characteristic) return undefined;
+    try {
+      return await ZqBleBoxPlugin.onOperateWrite(this._write(bytes));
+    } catch (e) {
+      consoleLine(`写入失败:${e}`);
+      return undefined;
+    }
+  }
+
+  async push(
+    cmd: string,
+    opts: { data?: string[]; isLog?: boolean; nodeIpFirst?: string; nodeIpSecond?: string } = {},
+  ): Promise<number[] | undefined> {
+    const frame = new AgreementBean(opts.data ?? [], {
+      nodeIpHexFirst: opts.nodeIpFirst ?? '00',
+      nodeIpHexSecond: opts.nodeIpSecond ?? '00',
+    });
+    frame.cmd = cmd;
+    const bytes = frame.hex();
+    if (opts.isLog) LogManager.i(`发送命令[${cmd}]：[${bytes.map(hex2).join(', ')}]`);
+    return this._sendBytes(bytes);
+  }
+
+  async beginListen(): Promise<boolean | undefined> {
+    const req = create(OperateDevNotifySchema, {
+      devBean: this.devBean,
+      gattService: this.gattService,
+      characteristic: this.characteristic,
+    });
+    return ZqBleBoxPlugin.onOperateNotifyStart(req);
+  }
+
+  initHexDataList(taskTag: number, hexDataList: string[]): void {
+    this._hexDataListMap.set(taskTag, hexDataList);
+  }
+
+  hasImgTaskList(): boolean {
+    return this.imgTaskList.length > 0;
+  }
+
+  // ---- wake cycle ----
+
+  async beginImgTask(): Promise<void> {
+    this.periodicPushX81();
+  }
+
+  periodicPushX81(opts: { maxRepeatTime?: number } = {}): void {
+    if (this.timer81Running || this.isSending || this.imgTaskList.length === 0) {
+      consoleLine('跳过本次发送x81命令');
+      return;
+    }
+    this.timer81Running = true;
+    if (this._timerFor81) clearInterval(this._timerFor81);
+    this._timerFor81 = undefined;
+    const limit = opts.maxRepeatTime ?? (this.currentImgTask ? 60000 : 180000);
+    const begin = this.currentImgTask?.deviceBean.beginTime;
+    const start = this.currentImgTask && begin ? begin.getTime() : Date.now();
+    const cycle: WakeCycle = { limit, start, firstTick: true, busy: false, listed: [] };
+    this.cycle = cycle;
+    try {
+      const timer = setInterval(() => void this._tick(cycle, timer), 500);
+      this._timerFor81 = timer;
+    } catch (e) {
+      consoleLine(`x81定时器异常:${e}`);
+      this._timerFor81Cancel();
+    }
+  }
+
+  private async _tick(cycle: WakeCycle, timer: ReturnType<typeof setInterval>): Promise<void> {
+    if (this._timerFor81 !== timer) return;
+    this.timer81Running = true;
+    if (Date.now() - cycle.start >= cycle.limit) {
+      consoleLine('重复发送81次数上限，定时器取消');
+      this._timerFor81Cancel();
+      await this.overTimeFinished(cycle.listed);
+      return;
+    }
+    if (cycle.busy || this.isSending) return;
+    cycle.busy = true;
+    try {
+      if (cycle.firstTick) {
+        cycle.firstTick = false;
+        await this.pushX80QueryChannel(BleOperateService.orderChannel);
+      }
+      if (this._timerFor81 !== timer) return;
+      if (BleOperateService.bleChannel !== BleOperateService.orderChannel) await this.pushX80OrderChannel();
+      if (this._timerFor81 !== timer || this.isSending) return;
+      if (BleOperateService.bleChannel === BleOperateService.orderChannel) {
+        let tasks: RefreshImgTaskBean[];
+        if (this.currentImgTask) tasks = [this.currentImgTask];
+        else {
+          const seen = new Set<string>();
+          tasks = this.imgTaskList.filter((t) => {
+            if (seen.has(t.macBean.devSerial)) return false;
+            seen.add(t.macBean.devSerial);
+            return true;
+          });
+        }
+        cycle.listed = tasks.slice(0, 20);
+        const texts: string[] = [];
+        for (const t of cycle.listed) {
+          const [a, b] = t.macBean.nodeMacLastTwo;
+          if (a && b) texts.push(a, b);
+        }
+        if (texts.length === 0) this._timerFor81Cancel();
+        else await this.push('81', { data: texts, isLog: true });
+      }
+    } finally {
+      cycle.busy = false;
+    }
+  }
+
+  _timerFor81Cancel(): void {
+    if (this._timerFor81) {
+      clearInterval(this._timerFor81);
+      consoleLine('---->>>取消所有发送[x81]定时器');
+    }
+    this._timerFor81 = undefined;
+    this.timer81Running = false;
+    this.cycle = undefined;
+  }
+
+  async overTimeFinished(listed: RefreshImgTaskBean[]): Promise<void> {
+    this.currentImgTask = undefined;
+    for (const task of [...this.imgTaskList]) {
+      if (!listed.includes(task)) continue;
+      task.setOverTimeWithPlusOne();
+      if ((task.overTimeNum ?? 0) > 10) await this.finishedImgTaskBean(false, task);
+    }
+    this.periodicPushX81();
+  }
+
+  private _deviceOf(task: RefreshImgTaskBean): DeviceBean | undefined {
+    return this.taskDeviceMap.get(task.macBean.devSerial);
+  }
+
+  private async _saveIfStored(device: DeviceBean): Promise<void> {
+    if (!device.isInBox) return;
+    try {
+      await device.save();
+    } catch (e) {
+      consoleLine(`保存设备失败:${e}`);
+    }
+  }
+
+  async finishedImgTaskBean(success: boolean, task: RefreshImgTaskBean): Promise<void> {
+    this._x04ListMap.delete(task.macBean.queueId);
+    this._hexDataListMap.delete(task.macBean.taskTag);
+    const device = this._deviceOf(task);
+    if (device) {
+      device.devState = success ? '2' : '3';
+      device.finishedTime = new Date();
+      await this._saveIfStored(device);
+    }
+    eventBusSend(EbCode.update_target_device_snack_bar_state, device);
+    const i = this.imgTaskList.indexOf(task);
+    if (i >= 0) this.imgTaskList.splice(i, 1);
+    if (this.currentImgTask === task) this.currentImgTask = undefined;
+    consoleLine(`发送任务剩余[${this.imgTaskList.length}]`);
+  }
+
+  async finishedWithBeginNext(task: RefreshImgTaskBean, opts: { success?: boolean } = {}): Promise<void> {
+    await this.finishedImgTaskBean(opts.success ?? true, task);
+    this.periodicPushX81();
+  }
+
+  /**
+   * Drops every task, cache and cycle. With false the queued devices fail; with true they go back
+   * to normal ("0") so that they can be published again instead of staying "waiting" forever.
+   */
+  clearAllImgTask(isSuccess: boolean): void {
+    consoleLine(`强制重置。isSuccess=${isSuccess}`);
+    this.currentImgTask = undefined;
+    this._x04ListMap.clear();
+    this._hexDataListMap.clear();
+    this._timerFor81Cancel();
+    this.isSending = false;
+    for (const task of this.imgTaskList) {
+      const device = this._deviceOf(task);
+      if (!device) continue;
+      if (!isSuccess) {
+        device.devState = '3';
+        device.finishedTime = new Date();
+        void this._saveIfStored(device);
+      } else if (device.devState === '4' || device.devState === '1') {
+        device.devState = '0';
+      }
+    }
+    this.imgTaskList = [];
+  }
+
+  // ---- channels ----
+
+  setBleChannel(channel: number): void {
+    BleOperateService.bleChannel = channel;
+    consoleLine(`记录当前发送工作信道-->${channel}`);
+  }
+
+  async _checkX80ChannelCode(start: number): Promise<boolean> {
+    while (BleOperateService.bleChannel === undefined) {
+      if (Date.now() - start > 5000) {
+        consoleLine('发送x80查询返回结果❌超时❌ 找蓝牙盒子端处理...');
+        break;
+      }
+      await sleep(10);
+    }
+    await sleep(100);
+    return BleOperateService.bleChannel !== undefined;
+  }
+
+  async pushX80QueryChannel(expected: number): Promise<boolean> {
+    BleOperateService.bleChannel = undefined;
+    let written = false;
+    for (let tries = 3; tries > 0 && !written; tries--) {
+      written = (await this.push('80', { isLog: true })) !== undefined;
+      if (!written) consoleLine(`本次发送x80查询失败⚠️--剩余次数${tries - 1}`);
+    }
+    let result = false;
+    if (written) {
+      await this._checkX80ChannelCode(Date.now());
+      result = BleOperateService.bleChannel === expected;
+    }
+    consoleLine(`本次发送x80查询-->发送[${written}]--接收[${result}]-->通道[${BleOperateService.bleChannel}]`);
+    return result;
+  }
+
+  private async _pushX80Set(kind: '00' | '01', channel: number, label: string): Promise<boolean> {
+    let result = false;
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      const ok = (await this.push('80', { data: [kind, hex2(channel & 0xff)], isLog: true })) !== undefined;
+      if (ok) result = await this.pushX80QueryChannel(channel);
+      if (result || attempt === 3) break;
+      await sleep(500);
+    }
+    consoleLine(`${label}${result}]-->通道[${BleOperateService.bleChannel}]`);
+    return result;
+  }
+
+  pushX80OrderChannel(): Promise<boolean> {
+    return this._pushX80Set('00', BleOperateService.orderChannel, '本次发送x80设置命令通道-->发送[');
+  }
+
+  pushX80DataChannel(): Promise<boolean> {
+    return this._pushX80Set('01', BleOperateService.dataChannel, '本次发送x80设置数据通道-->发送[');
+  }
+
+  async pushX81List(nodeTexts: string[]): Promise<boolean> {
+    if (this.imgTaskList.length > 0) {
+      showToast('请等待下发队列结束再操作。');
+      return false;
+    }
+    consoleLine(`开始 81 批量广播:${nodeTexts.join(',')}`);
+    await this.push('81', { data: nodeTexts });
+    return true;
+  }
+
+  // ---- transfer ----
+
+  private _taskByNode(frame: AgreementBean): RefreshImgTaskBean | undefined {
+    return this.imgTaskList.find(
+      (t) => t.macBean.mac7 === frame.nodeIpHexFirst && t.macBean.mac8 === frame.nodeIpHexSecond,
+    );
+  }
+
+  async handleX01(bean: Agreement01Bean): Promise<void> {
+    eventBusSend(EbCode.power_change, bean);
+    eventBusSend(EbCode.power_change_user, bean);
+    const task = this.imgTaskList.find((t) => t.macBean.nodeMacShow === bean.nodeMac);
+    if (!task || this.isSending || (this.currentImgTask && this.currentImgTask !== task)) {
+      consoleLine(`\t\t\t收到非等待队列的01信号，忽略，mac=${bean.nodeMac} 电量=${bean.power}`);
+      return;
+    }
+    this._timerFor81Cancel();
+    this.currentImgTask = task;
+    if (bean.lastQueueId === task.macBean.queueId && bean.lastQueueCount > 0) {
+      LogManager.i(
+        `恭喜，接收到01，${task.macBean.devSerial} 解析到同样队列id=${task.macBean.queueId}，表示已刷新完成`,
+      );
+      task.macBean.keepQueueId = false;
+      await this.finishedWithBeginNext(task);
+      return;
+    }
+    const x04 = task.macBean.x04For02;
+    if (!x04 || x04.packetCount < 1) {
+      await this.finishedWithBeginNext(task, { success: false });
+      return;
+    }
+    await this.readyPushX02(bean, task);
+  }
+
+  _handleQueueId(candidate: number, x02: Agreement02Bean): number {
+    const mac = x02.nodeMac.join(':');
+    for (const t of this.imgTaskList) {
+      if (t.macBean.nodeMacShow !== mac && t.macBean.queueId === candidate) {
+        consoleLine(`已存在同样的队列id:${candidate}`);
+        return candidate + 1;
+      }
+    }
+    return candidate;
+  }
+
+  async readyPushX02(bean: Agreement01Bean, task: RefreshImgTaskBean): Promise<void> {
+    const x02 = AgreementManager.beforePush02(
+      BleOperateService.dataChannel,
+      bean.nodeMac.split(':'),
+      task.macBean.x04For02?.packetCount ?? 0,
+    );
+    let queueId = x02.queueId;
+    if (task.macBean.queueId !== 0 && task.macBean.keepQueueId) queueId = task.macBean.queueId;
+    queueId = this._handleQueueId(queueId, x02);
+    x02.queueId = queueId;
+    task.macBean.queueId = queueId;
+    const device = this._deviceOf(task);
+    if (device) {
+      device.devState = '1';
+      device.devRefreshState = 'X02';
+      if (!device.beginTime) device.beginTime = new Date();
+      await this._saveIfStored(device);
+    }
+    const [n1, n2] = task.macBean.nodeMacLastTwo;
+    for (let tries = 3; tries > 0; tries--) {
+      const ok = await this.push('02', { data: x02.hexList, isLog: true, nodeIpFirst: n1, nodeIpSecond: n2 });
+      if (ok !== undefined) break;
+      consoleLine(`⚠️ 发送[x02]失败一次，剩余[${tries - 1}]重试...`);
+    }
+    this.periodicPushX81({ maxRepeatTime: 30000 });
+  }
+
+  /** The burst values of one burst or resend, from the tunables and the task's device. */
+  static burstValues(device: DeviceBean | undefined): BurstValues {
+    const valid = (v: number | undefined, min: number) =>
+      v !== undefined && Number.isInteger(v) && v >= min ? v : undefined;
+    const isTable = device?.devType === 'Table';
+    const isTag = device?.devType === 'Tag';
+    return {
+      perWrite:
+        valid(BleOperateService.eachPkNum, 1) ?? (isTable ? pushDefaults.eachPkNumTable : pushDefaults.eachPkNumOther),
+      zeros: valid(BleOperateService.split0Num, 0) ?? (isTag ? pushDefaults.split0NumTag : pushDefaults.split0NumOther),
+      writesPerPause: valid(BleOperateService.whenPkNum, 1) ?? pushDefaults.whenPkNum,
+      pauseMs: valid(BleOperateService.whenPkDelayNum, 0) ?? pushDefaults.whenPkDelayNum,
+    };
+  }
+
+  async pushX04(bytes: number[]): Promise<number[] | undefined> {
+    LogManager.i(`发送命令[04]：具体发送内容忽略（${bytes.length}）`);
+    return this._sendBytes(bytes);
+  }
+
+  /** Gathers 04 frames and writes them in groups by the burst rule. */
+  private _grouper(values: BurstValues, node: [string, string]) {
+    let group: number[][] = [];
+    let writes = 0;
+    const flush = async (failLabel?: string) => {
+      if (group.length === 0) return;
+      const bytes: number[] = [];
+      group.forEach((f, i) => {
+        if (i > 0) for (let z = 0; z < values.zeros; z++) bytes.push(0);
+        for (const b of f) bytes.push(b);
+      });
+      group = [];
+      for (let tries = 3; tries > 0; tries--) {
+        if ((await this.pushX04(bytes)) !== undefined) break;
+        if (tries > 1) consoleLine(`⚠️ 发送该包失败一次，剩余[${tries - 1}]重试...`);
+        else if (failLabel) consoleLine(failLabel);
+      }
+      writes++;
+      if (writes % values.writesPerPause === 0) await sleep(values.pauseMs);
+    };
+    return {
+      get writes() {
+        return writes;
+      },
+      /** Adds one packet; `n` is the position used by the rule, `last` marks the last one. */
+      add: async (packet: Agreement04Bean, n: number, last: boolean, failLabel?: string) => {
+        const frame = new AgreementBean(packet.hexList, { nodeIpHexFirst: node[0], nodeIpHexSecond: node[1] });
+        frame.cmd = '04';
+        group.push(frame.hex());
+        const m = n % 32;
+        const edge = m >= 29 || m <= 3;
+        if (group.length === values.perWrite || edge || last) await flush(failLabel);
+      },
+      flush,
+    };
+  }
+
+  async handleX03(_bean: Agreement03Bean | undefined, frame: AgreementBean): Promise<void> {
+    if (this.isSending || this.imgTaskList.length === 0) return;
+    const task = this._taskByNode(frame);
+    if (!task || task !== this.currentImgTask) return;
+    this.isSending = true;
+    this._timerFor81Cancel();
+    const stream = this._hexDataListMap.get(task.macBean.taskTag);
+    if (!stream) {
+      consoleLine(`准备发送04指令错误，没查到源数据,taskTag:${task.macBean.taskTag}`);
+      this.isSending = false;
+      await this.finishedWithBeginNext(task, { success: false });
+      return;
+    }
+    if (!(await this.pushX80DataChannel())) {
+      this.isSending = false;
+      await this.finishedWithBeginNext(task, { success: false });
+      return;
+    }
+    const grouper = this._grouper(BleOperateService.burstValues(this._deviceOf(task)), task.macBean.nodeMacLastTwo);
+    const packets = await send04(stream, task.macBean.queueId, (packet, n, count) =>
+      grouper.add(packet, n, n === count),
+    );
+    this._x04ListMap.set(task.macBean.queueId, packets);
+    if (this.currentImgTask === task) this.currentImgTask = undefined;
+    this.isSending = false;
+    this.periodicPushX81();
+  }
+
+  async handleX82(bean: Agreement82Bean, frame: AgreementBean): Promise<void> {
+    if (this.imgTaskList.length === 0 || this.isSending) {
+      if (this.isSending) {
+        consoleLine('接收到82，此时正在发送04，已忽略');
+        if (this.isDeveloperMode) showToast('接收到82，此时正在发送04，已忽略', { position: 'center' });
+      }
+      LogManager.i(`接收到[${frame.cmdType}]❌->>需要补发长度[${bean.pageCount}]/[${this.imgTaskList.length}]`);
+      return;
+    }
+    const task = this._taskByNode(frame);
+    const noCurrent = !this.currentImgTask;
+    const isFor = !!task && (noCurrent || this.currentImgTask === task);
+    LogManager.i(
+      `收到82 请求补发数据--判断开始了[${!!task}][${noCurrent}][${noCurrent || this.currentImgTask === task}]`,
+    );
+    if (!task || !isFor) return;
+    this.isSending = true;
+    this._timerFor81Cancel();
+    this.currentImgTask = task;
+    const mac = task.macBean;
+    let packets = this._x04ListMap.get(mac.queueId);
+    if (!packets) {
+      consoleLine(`[${mac.devSerial}] 补发送数据错误，查不到数据,queueId:${mac.queueId}`);
+      const stream = this._hexDataListMap.get(mac.taskTag);
+      if (stream) {
+        consoleLine('补发送数据重新配置数据源，进行补发');
+        packets = await send04(stream, mac.queueId);
+        this._x04ListMap.set(mac.queueId, packets);
+      }
+    }
+    if (!packets) {
+      LogManager.i(`❌❌尝试寻找数据源，${mac.devSerial}配置X04List失败了,taskTag:${mac.taskTag}`);
+      this.isSending = false;
+      await this.finishedWithBeginNext(task, { success: false });
+      return;
+    }
+    const wanted = bean.pageInfo;
+    LogManager.i(`准备补发送数据长度:${wanted.length}--原数据总包:${packets.length}--补发下标：[${wanted.join(', ')}]`);
+    if (wanted.length > packets.length) {
+      LogManager.i(
+        `❌错误，请求补送发${mac.devSerial}的数据长度:${wanted.length}大于当前缓存数据长度:${packets.length}`,
+      );
+      this.isSending = false;
+      await this.finishedWithBeginNext(task, { success: false });
+      return;
+    }
+    if (!(await this.pushX80DataChannel())) {
+      this.isSending = false;
+      await this.finishedWithBeginNext(task, { success: false });
+      return;
+    }
+    LogManager.i(`[x82] 开始补发送数据[${mac.devSerial}]`);
+    const grouper = this._grouper(BleOperateService.burstValues(this._deviceOf(task)), mac.nodeMacLastTwo);
+    let processed = 0;
+    for (const index of wanted) {
+      processed++;
+      if (index >= packets.length) continue;
+      await grouper.add(
+        packets[index],
+        index,
+        processed === wanted.length,
+        `⚠️ -----------发送该包3次失败，下标：${index}`,
+      );
+    }
+    // When the last requested index was skipped, the frames gathered before it still go out.
+    await grouper.flush();
+    LogManager.i(`补发送数据完成[${mac.devSerial}]`);
+    if (this.currentImgTask === task) this.currentImgTask = undefined;
+    this.isSending = false;
+    this.periodicPushX81();
+  }
+
+  async handleX05(bean: Agreement05Bean, _frame?: AgreementBean): Promise<void> {
+    if (this.imgTaskList.length === 0) return;
+    const task = this.imgTaskList.find((t) => t.macBean.queueId === bean.queueId);
+    if (!task) return;
+    task.macBean.keepQueueId = false;
+    await this.finishedWithBeginNext(task);
+  }
+}

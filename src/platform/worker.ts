@@ -1,0 +1,36 @@
+/**
+ * Background workers of picture preparation. A worker runs one named step with a text-keyed map
+ * of arguments and hands back its result; it shares no memory with the caller: arguments and
+ * results are copies. The port is chosen at start-up: Web Workers in the browser,
+ * worker_threads in Node, or the copying in-process runner (tests, and the UI thread on iOS).
+ */
+
+export type WorkerStep = (args: Record<string, unknown>) => Promise<unknown>;
+
+export interface WorkerPort {
+  /** Runs `task` in a new worker that lives for this one step. */
+  run(task: string, args: Record<string, unknown>): Promise<unknown>;
+}
+
+/** Runs the steps on the calling thread, copying arguments and results as a worker would. */
+export class InProcessWorkerPort implements WorkerPort {
+  constructor(private readonly steps: Record<string, WorkerStep>) {}
+
+  async run(task: string, args: Record<string, unknown>): Promise<unknown> {
+    const step = this.steps[task];
+    if (!step) throw new Error(`Unknown worker step ${task}`);
+    const result = await step(structuredClone(args));
+    return result === undefined ? undefined : structuredClone(result);
+  }
+}
+
+let port: WorkerPort | undefined;
+
+export function setWorkerPort(next: WorkerPort | undefined): void {
+  port = next;
+}
+
+export function workerPort(): WorkerPort {
+  if (!port) throw new Error('No worker port has been chosen.');
+  return port;
+}
