@@ -1,6 +1,7 @@
 /** Developer mode and the cloud service region. */
 
 /** The cloud service region. */
+import { StoredRecord } from '../manager/store/stored_record';
 export class ServiceType {
   static readonly china = new ServiceType('china', 0);
   static readonly singapore = new ServiceType('singapore', 1);
@@ -16,7 +17,7 @@ export class ServiceType {
   }
 }
 
-export class AppDeveloperBean {
+export class AppDeveloperBean extends StoredRecord {
   /** Developer mode; only true turns it on. */
   developerEnable: boolean | null = null;
   /** Region number: 0 china, 1 singapore. */

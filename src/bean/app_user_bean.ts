@@ -1,5 +1,6 @@
 /** One account that has signed in on this phone. */
-export class AppUserBean {
+import { StoredRecord } from '../manager/store/stored_record';
+export class AppUserBean extends StoredRecord {
   userName: string | null = null;
   /** Held in memory while known; never written to the store (see the adapter). */
   password: string | null = null;
@@ -15,6 +16,7 @@ export class AppUserBean {
     token?: string | null;
     isCurrent?: boolean | null;
   }) {
+    super();
     if (init) {
       this.userName = init.userName ?? null;
       this.password = init.password ?? null;

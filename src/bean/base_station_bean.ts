@@ -1,5 +1,6 @@
 /** Base-station settings, stored with their defaults and read by nothing else. */
 
+import { StoredRecord } from '../manager/store/stored_record';
 export interface BaseStationBeanArgs {
   software_version?: string | null;
   enable_esl_heartbeat_detection?: string | null;
@@ -9,7 +10,7 @@ export interface BaseStationBeanArgs {
   esl_quick_sleep_phase?: string | null;
   is_esl_quick_sleep_triggered?: string | null;
   enable_esl_location?: string | null;
-  esl_location_ap_macs?: string[] | null;
+  esl_location_ap_macs?: (string | null)[] | null;
   esl_location_info_update_period?: string | null;
   is_esl_location_info_update_triggered?: string | null;
   is_esl_spontaneous_upload_triggered?: string | null;
@@ -25,7 +26,7 @@ export interface BaseStationBeanArgs {
   logging_rules?: string | null;
 }
 
-export class BaseStationBean {
+export class BaseStationBean extends StoredRecord {
   /** 31 logging-category switches, separated by blank lines, the last ending in a line break. */
   static readonly dfLoggingRules: string =
     'default=true\n' +
@@ -98,7 +99,7 @@ export class BaseStationBean {
   eslQuickSleepPhase: string | null;
   isEslQuickSleepTriggered: string | null;
   enableEslLocation: string | null;
-  eslLocationApMacs: string[] | null;
+  eslLocationApMacs: (string | null)[] | null;
   eslLocationInfoUpdatePeriod: string | null;
   isEslLocationInfoUpdateTriggered: string | null;
   isEslSpontaneousUploadTriggered: string | null;
@@ -114,6 +115,7 @@ export class BaseStationBean {
   loggingRules: string | null;
 
   constructor(a: BaseStationBeanArgs = {}) {
+    super();
     this.softwareVersion = a.software_version ?? null;
     this.enableEslHeartbeatDetection = a.enable_esl_heartbeat_detection ?? null;
     this.eslHeartbeatDetectionPeriod = a.esl_heartbeat_detection_period ?? null;

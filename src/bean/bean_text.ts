@@ -2,8 +2,8 @@
  * Shared helpers of the records: the text form of a value inside a digest, MD5 over UTF-8, local ISO-8601
  * times and translated labels.
  */
-import i18next from 'i18next';
 import SparkMD5 from 'spark-md5';
+import { tr } from '../core/translations/tr';
 
 /** MD5 of the UTF-8 bytes of a text, as 32 lower-case hex digits. */
 export function md5Hex(text: string): string {
@@ -48,9 +48,7 @@ export function localIsoText(date: Date | null | undefined): string | null {
 
 /** The translation of a key in the current language; the key itself while no table is loaded. */
 export function trKey(key: string): string {
-  if (!i18next.isInitialized) return key;
-  const text = i18next.t(key);
-  return typeof text === 'string' ? text : key;
+  return tr(key);
 }
 
 /** A JSON value as a text or absent; any other JSON type is a type error. */

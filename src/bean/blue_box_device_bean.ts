@@ -1,7 +1,8 @@
 /** A gateway box, as found by the scan, connected, or remembered. */
+import { StoredRecord } from '../manager/store/stored_record';
 import type { DeviceBean } from './device_bean';
 
-export class BlueBoxDeviceBean {
+export class BlueBoxDeviceBean extends StoredRecord {
   devName: string | null;
   devMacAddress: string | null;
   /** Plates under the box; nothing fills it. */
@@ -14,6 +15,7 @@ export class BlueBoxDeviceBean {
     devName: string | null | undefined,
     init: { subDevList?: DeviceBean[] | null; version?: string | null } = {},
   ) {
+    super();
     this.devMacAddress = devMacAddress ?? null;
     this.devName = devName ?? null;
     this.subDevList = init.subDevList ?? null;

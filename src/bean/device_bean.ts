@@ -1,4 +1,5 @@
 /** An e-paper plate as the system knows it, with the enumerations that describe a device. */
+import { StoredRecord } from '../manager/store/stored_record';
 import { consoleLine } from '../platform/console_logger';
 import { localIsoText, md5Hex } from './bean_text';
 import type { DeviceGroupBean } from './device_group_bean';
@@ -193,7 +194,7 @@ function orDefault<T>(value: T | null | undefined, fallback: T): T | null {
   return value === undefined ? fallback : value;
 }
 
-export class DeviceBean {
+export class DeviceBean extends StoredRecord {
   static readonly devTypeTable = 'Table';
   static readonly devTypeTag = 'Tag';
   static readonly supColorTypeSeven = 'SEVEN';
@@ -231,6 +232,7 @@ export class DeviceBean {
   simplifiedTitle: string | null;
 
   constructor(devSerial: string, a: DeviceBeanArgs) {
+    super();
     this.devState = a.devState ?? '0';
     this.devRefreshState = a.devRefreshState ?? 'X00';
     this.devPowerState = a.devPowerState ?? '0';

@@ -1,7 +1,8 @@
 /** A device group; stored in the group box and inline inside each device of the group. */
+import { StoredRecord } from '../manager/store/stored_record';
 import { trKey } from './bean_text';
 
-export class DeviceGroupBean {
+export class DeviceGroupBean extends StoredRecord {
   /** Creation time in milliseconds as decimal text; absent for the default group. */
   code: string | null = null;
   title: string | null = null;
@@ -9,6 +10,7 @@ export class DeviceGroupBean {
   index: number | null = null;
 
   constructor(init?: { code?: string | null; title?: string | null; index?: number | null }) {
+    super();
     if (init) {
       this.code = init.code ?? null;
       this.title = init.title ?? null;

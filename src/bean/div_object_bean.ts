@@ -1,5 +1,7 @@
 /** One element of a template: kind, content, size and place as canvas fractions, font, colours, rotation. */
+
 import { ColorsUtil } from '../helper/colors_util';
+import { StoredRecord } from '../manager/store/stored_record';
 import { type DigestKind, digestText, md5Hex, trKey } from './bean_text';
 import { newTemplateCode } from './template_code';
 
@@ -90,7 +92,7 @@ const TEXT_PANELS: readonly CustomFunType[] = [
   CustomFunType.Rotate,
 ];
 
-export class DivObjectBean {
+export class DivObjectBean extends StoredRecord {
   static readonly dfFontFamily = '';
   static readonly dfBgColor = '';
   static readonly dfCtColor = '0x000000';
@@ -127,6 +129,7 @@ export class DivObjectBean {
   divIsCircularBg: boolean | null = false;
 
   constructor(args: DivObjectBeanArgs) {
+    super();
     this.code = newTemplateCode();
     this.divIndex = args.divIndex ?? null;
     this.divObjectType = args.divObjectType ?? null;

@@ -1,5 +1,6 @@
 /** A title and a value. Its box is opened at start and never used. */
-export class EditTextBean {
+import { StoredRecord } from '../manager/store/stored_record';
+export class EditTextBean extends StoredRecord {
   titleName: string | null = null;
   valueName: string | null = null;
 

@@ -1,11 +1,13 @@
 /** One entry of the attendee search history. */
-export class SearchHistoryBean {
+import { StoredRecord } from '../manager/store/stored_record';
+export class SearchHistoryBean extends StoredRecord {
   /** The searched text. */
   name: string | null = null;
   /** When it was last searched, milliseconds since the epoch. */
   updateTime: number | null = null;
 
   constructor(init?: { name?: string | null; updateTime?: number | null }) {
+    super();
     if (init) {
       this.name = init.name ?? null;
       this.updateTime = init.updateTime ?? null;

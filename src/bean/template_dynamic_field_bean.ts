@@ -1,7 +1,8 @@
 /** A value bound into a template placeholder of one device side; stored only inside the device record. */
+import { StoredRecord } from '../manager/store/stored_record';
 import { digestText, md5Hex } from './bean_text';
 
-export class TemplateDynamicFieldBean {
+export class TemplateDynamicFieldBean extends StoredRecord {
   /** Code of the element it fills; absent for values made from an attendee. */
   code: string | null = null;
   /** The placeholder key (the element's label). */
@@ -10,6 +11,7 @@ export class TemplateDynamicFieldBean {
   content: string | null = null;
 
   constructor(init?: { code?: string | null; title?: string | null; content?: string | null }) {
+    super();
     if (init) {
       this.code = init.code ?? null;
       this.title = init.title ?? null;

@@ -1,4 +1,5 @@
 /** One attendee (roster entry), local or from the cloud, and the placeholder keys that bind its values. */
+import { StoredRecord } from '../manager/store/stored_record';
 import { jsonInt, jsonText, trKey } from './bean_text';
 import { TemplateDynamicFieldBean } from './template_dynamic_field_bean';
 import type { TemplateFieldItem } from './template_field_model';
@@ -102,7 +103,7 @@ export interface TemplateFieldBeanArgs {
   nullText?: string | null;
 }
 
-export class TemplateFieldBean {
+export class TemplateFieldBean extends StoredRecord {
   name: string | null;
   job: string | null;
   jobNum: string | null;
@@ -121,6 +122,7 @@ export class TemplateFieldBean {
   nullText: string | null;
 
   constructor(a: TemplateFieldBeanArgs = {}) {
+    super();
     this.name = a.name ?? null;
     this.job = a.job ?? null;
     this.jobNum = a.jobNum ?? null;

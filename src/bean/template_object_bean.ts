@@ -1,4 +1,5 @@
 /** A template: a named set of elements laid out on a panel of one resolution. */
+import { StoredRecord } from '../manager/store/stored_record';
 import type { DivObjectBean } from './div_object_bean';
 import { ResolvingPowerType } from './resolving_power';
 import { newTemplateCode } from './template_code';
@@ -27,7 +28,7 @@ export interface TemplateObjectBeanArgs {
   htmlNote?: string | null;
 }
 
-export class TemplateObjectBean {
+export class TemplateObjectBean extends StoredRecord {
   static readonly dfRotate = 0.0;
 
   /** Run-time: set by the pages that open the editor. */
@@ -44,6 +45,7 @@ export class TemplateObjectBean {
   rotate: number | null = TemplateObjectBean.dfRotate;
 
   constructor(divObjectBeanList: DivObjectBean[], args: TemplateObjectBeanArgs = {}) {
+    super();
     this.code = TemplateObjectBean._getUUID();
     this.divObjectBeanList = divObjectBeanList;
     this.title = args.title ?? null;
