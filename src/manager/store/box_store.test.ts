@@ -90,7 +90,7 @@ function rawFrame(body: Buffer): Buffer {
   return out;
 }
 
-function entriesOf(box: Box<unknown>): [number | string, unknown][] {
+function entriesOf<T>(box: Box<T>): [number | string, unknown][] {
   return box.keys.map((k) => [k, box.get(k)]);
 }
 
