@@ -1,0 +1,81 @@
+/**
+ * The router binding of the navigation facade: the Ionic router outlet with the named routes and
+ * the route of pushed pages ("/page/<id>"), each page drawn from its entry in the facade.
+ */
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
+import { Route, useParams } from 'react-router-dom';
+import { Nav, type PageEntry } from './nav';
+
+/** One named route: its path and its page view. */
+export interface NamedPage {
+  path: string;
+  component: ComponentType;
+}
+
+/** Hands the Ionic router to the facade. */
+function NavBinder(): null {
+  const router = useIonRouter();
+  useEffect(() => {
+    Nav.attach({
+      navigate: (path, direction, action) => router.push(path, direction, action),
+      goBack: () => router.goBack(),
+    });
+    return () => Nav.attach(undefined);
+  }, [router]);
+  return null;
+}
+
+const loaded = new WeakMap<object, ComponentType<unknown>>();
+
+function componentOf(entry: PageEntry): ComponentType<unknown> {
+  const page = entry.page;
+  if (typeof page === 'object' && page !== null && 'load' in page) {
+    let c = loaded.get(page);
+    if (!c) {
+      c = lazy(page.load) as ComponentType<unknown>;
+      loaded.set(page, c);
+    }
+    return c;
+  }
+  return page as ComponentType<unknown>;
+}
+
+function PushedPage(): ReactNode {
+  const { id = '' } = useParams();
+  // The entry is read once: the page keeps its arguments while it leaves the stack.
+  const entry = useMemo(() => Nav.pageEntry(id), [id]);
+  if (!entry) return null;
+  const Page = componentOf(entry);
+  return (
+    <IonPage>
+      <Suspense fallback={null}>
+        <Page {...entry.props} />
+      </Suspense>
+    </IonPage>
+  );
+}
+
+export function NavHost({ pages }: { pages: readonly NamedPage[] }): ReactNode {
+  return (
+    <>
+      <NavBinder />
+      <IonRouterOutlet>
+        {pages.map(({ path, component: Page }) => (
+          <Route
+            key={path}
+            path={path}
+            element={
+              <IonPage>
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              </IonPage>
+            }
+          />
+        ))}
+        <Route path="/page/:id" element={<PushedPage />} />
+      </IonRouterOutlet>
+    </>
+  );
+}

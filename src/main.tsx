@@ -1,0 +1,46 @@
+/**
+ * The program entry. Start-up runs in a guarded zone, each step awaited before the next: the UI
+ * toolkit, the store, the user box, the services, then the root view. A start that fails before
+ * the root view shows a plain page with the error's text instead of a blank screen.
+ */
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './page/app/app.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { loadToolkitLabels } from './core/delegates/chinese_ios_style_localizations';
+import { Nav } from './core/nav/nav';
+import { guardRun, printUnhandled, showStartFailure, startBody } from './page/app/app_start';
+import { AppPage } from './page/app/app_view';
+import { reportStoreProblems, storeOpeners, wireAppServices } from './page/app/app_wiring';
+import { installWebPlatform } from './page/app/web_platform';
+import { preloadPages } from './page/route_config';
+import { appShellPort } from './platform/app_shell';
+
+async function main(): Promise<void> {
+  guardRun(window);
+  try {
+    // 1. The UI toolkit: iOS style everywhere; the back key is handled by the navigation facade.
+    setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
+    installWebPlatform();
+    preloadPages();
+    await loadToolkitLabels();
+    // 2.-4. Store, user box, services.
+    await startBody(storeOpeners());
+  } catch (error) {
+    printUnhandled(error);
+    showStartFailure(document, error);
+    return;
+  }
+  // 5. The root view.
+  wireAppServices();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(<AppPage />);
+  appShellPort().onBackButton(() => Nav.handleBackKey());
+  reportStoreProblems();
+}
+
+void main();

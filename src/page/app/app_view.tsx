@@ -1,0 +1,66 @@
+/**
+ * The root view: the toast host around the app shell, which carries the title, the theme (light
+ * or dark as the system says), the language, the loading overlay and the named routes.
+ */
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { autorun } from 'mobx';
+import { useState } from 'react';
+import { NavHost } from '../../core/nav/nav_host';
+import { Registry } from '../../core/registry/registry';
+import { applyTheme, followSystemTheme, themeMode } from '../../core/theme/theme_mode';
+import { AppTranslations } from '../../core/translations/app_translations';
+import { languageState, setLocale, tr } from '../../core/translations/tr';
+import { appShellPort } from '../../platform/app_shell';
+import { consoleLine } from '../../platform/console_logger';
+import { LoadingHost } from '../../widget/loading/loading_host';
+import { ToastHost } from '../../widget/toast/toast_host';
+import { RouteConfig } from '../route_config';
+import { AppLogic } from './app_logic';
+
+/** The app's title: the product name of the running edition in the current language. */
+export function appTitle(): string {
+  return tr(AppTranslations.mAppProductName);
+}
+
+/**
+ * Sets the language from the device, keeps the document's title, language and theme up to date,
+ * and follows the system's light or dark setting. Returns the remover.
+ */
+export function bindAppShell(win: Window): () => void {
+  const locale = appShellPort().locale();
+  consoleLine(`window.locale=${locale}`);
+  setLocale(locale || AppTranslations.defaultLocale.languageCode);
+  const stopSystem = followSystemTheme(win);
+  const doc = win.document;
+  const stopTheme = autorun(() => applyTheme(doc.documentElement, themeMode.theme));
+  const stopTitle = autorun(() => {
+    doc.title = appTitle();
+    doc.documentElement.lang = languageState.appLanguage;
+  });
+  return () => {
+    stopSystem();
+    stopTheme();
+    stopTitle();
+  };
+}
+
+const pages = RouteConfig.getPages();
+
+export function AppPage() {
+  // Built once for the life of the process, before the first frame is drawn.
+  useState(() => {
+    Registry.put(AppLogic, () => new AppLogic());
+    return bindAppShell(window);
+  });
+  return (
+    <ToastHost>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/']}>
+          <NavHost pages={pages} />
+        </IonReactMemoryRouter>
+        <LoadingHost />
+      </IonApp>
+    </ToastHost>
+  );
+}

@@ -1,0 +1,2 @@
+/** State of the developer page. */
+export class DeveloperState {}

@@ -1,0 +1,2 @@
+/** State of the group tab. */
+export class HomeGroupState {}

@@ -1,0 +1,22 @@
+/** The device group tab (home tab 2). */
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { usePageLogic } from '../../core/nav/use_page_logic';
+import { tr } from '../../core/translations/tr';
+import { HomeGroupLogic } from './home_group_logic';
+
+export const HomeGroupPage = observer(function HomeGroupPage() {
+  usePageLogic(HomeGroupLogic, () => new HomeGroupLogic());
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{tr('mHomeGroup')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" data-testid="tab-group">
+        <p className="app-hint">{tr('mDefaultGrouping')}</p>
+      </IonContent>
+    </>
+  );
+});

@@ -1,0 +1,2 @@
+/** State of the account tab. */
+export class HomeMineState {}

@@ -1,0 +1,16 @@
+/** The host of the loading overlay: a spinner over the whole app while `showLoading` is on. */
+import { IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { loadingStore } from './loading';
+
+export const LoadingHost = observer(function LoadingHost() {
+  if (!loadingStore.visible) return null;
+  return (
+    <div className="app-loading" role="progressbar" data-testid="loading-overlay">
+      <div className="app-loading-box">
+        <IonSpinner name="lines" />
+        {loadingStore.status && <div className="app-loading-status">{loadingStore.status}</div>}
+      </div>
+    </div>
+  );
+});

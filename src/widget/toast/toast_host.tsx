@@ -1,0 +1,66 @@
+/**
+ * The toast host around the app shell: the current toast at the bottom centre, raised by 30,
+ * or in the centre when asked; a box with corner radius 5 on black at 54 %, fading over 250 ms.
+ * Also the snack bar.
+ */
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import { TOAST_FADE_MS, toastStore } from './toast';
+
+function useTimedEntry<T extends { id: number; durationMs: number }>(entry: T | undefined, hide: (id: number) => void) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!entry) return;
+    setShown(false);
+    const show = requestAnimationFrame(() => setShown(true));
+    const fade = setTimeout(() => setShown(false), Math.max(0, entry.durationMs - TOAST_FADE_MS));
+    const end = setTimeout(() => hide(entry.id), entry.durationMs);
+    return () => {
+      cancelAnimationFrame(show);
+      clearTimeout(fade);
+      clearTimeout(end);
+    };
+  }, [entry, hide]);
+  return shown;
+}
+
+const hideToast = (id: number) => toastStore.hide(id);
+const hideSnack = (id: number) => toastStore.hideSnackBar(id);
+
+export const ToastHost = observer(function ToastHost({ children }: { children: ReactNode }) {
+  const toast = toastStore.toast;
+  const snack = toastStore.snackBar;
+  const toastShown = useTimedEntry(toast, hideToast);
+  const snackShown = useTimedEntry(snack, hideSnack);
+  return (
+    <>
+      {children}
+      {toast && (
+        <div
+          className={`app-toast app-toast-${toast.position}`}
+          role="status"
+          data-testid="toast"
+          style={{ opacity: toastShown ? 1 : 0, transition: `opacity ${TOAST_FADE_MS}ms` }}
+        >
+          <span dir="ltr">{toast.text}</span>
+        </div>
+      )}
+      {snack && (
+        <div
+          className={`app-snack-bar app-snack-bar-${snack.position}`}
+          role="alert"
+          data-testid="snack-bar"
+          style={{
+            opacity: snackShown ? 1 : 0,
+            transition: `opacity ${TOAST_FADE_MS}ms`,
+            color: snack.color,
+            background: snack.background,
+          }}
+        >
+          {snack.title && <div className="app-snack-bar-title">{snack.title}</div>}
+          <div>{snack.message}</div>
+        </div>
+      )}
+    </>
+  );
+});
