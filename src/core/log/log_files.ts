@@ -2,6 +2,8 @@
  * What the log service needs of the platform: the documents and external-storage folders, and
  * a few file operations. Installed at start (or by tests); the default adapts the app's file port.
  */
+import { permissionsPort } from '../../platform/permissions';
+
 export interface LogFileEntry {
   path: string;
   /** Last-modified time, milliseconds since the epoch. */
@@ -29,7 +31,10 @@ export interface PermissionAnswer {
 }
 
 let files: LogFiles | undefined;
-let storagePermission: () => Promise<PermissionAnswer> = () => Promise.resolve({ granted: true, status: 'granted' });
+let storagePermission: () => Promise<PermissionAnswer> = async () => {
+  const status = (await permissionsPort().request(['storage'])).storage;
+  return { granted: status === 'granted' || status === 'limited', status };
+};
 
 export function setLogFiles(next: LogFiles | undefined): void {
   files = next;
@@ -40,7 +45,7 @@ export function logFiles(): LogFiles {
   return files;
 }
 
-/** Installs how the export asks for the storage permission (granted where none is installed). */
+/** Replaces how the export asks for the storage permission (by default the permissions port). */
 export function setStoragePermissionRequest(request: () => Promise<PermissionAnswer>): void {
   storagePermission = request;
 }
