@@ -1,0 +1,105 @@
+/** A page that drives the box store over the Origin Private File System for the browser test. */
+import { BoxStore } from '../../../src/manager/store/box_store';
+import { StoredRecord } from '../../../src/manager/store/stored_record';
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  FieldKind,
+  fieldNumber,
+  fieldText,
+  type TypeAdapter,
+  TypeRegistry,
+} from '../../../src/manager/store/type_adapter';
+import { OpfsFilePort } from '../../../src/platform/file_port_opfs';
+
+class NoteBean extends StoredRecord {
+  title: string | null = null;
+  count: number | null = null;
+}
+
+class NoteBeanAdapter implements TypeAdapter<NoteBean> {
+  readonly typeId = 9;
+  read(reader: BinaryReader): NoteBean {
+    const f = reader.readFields();
+    const n = new NoteBean();
+    n.title = fieldText(f, 0);
+    n.count = fieldNumber(f, 1);
+    return n;
+  }
+  write(writer: BinaryWriter, obj: NoteBean): void {
+    writer.writeFields([
+      [0, FieldKind.text, obj.title],
+      [1, FieldKind.int, obj.count],
+    ]);
+  }
+}
+
+const HOME = 'documents/H20220320';
+const files = new OpfsFilePort();
+
+function newStore(): BoxStore {
+  const registry = new TypeRegistry();
+  registry.registerAdapter(new NoteBeanAdapter(), NoteBean);
+  return new BoxStore({ files, home: HOME, registry });
+}
+
+const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+
+const api = {
+  /** Empties the test folder. */
+  async reset(): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
+  },
+
+  /** Writes a few values and records, replaces and deletes some, and returns the raw box file. */
+  async write(): Promise<{ keys: (number | string)[]; fileHex: string }> {
+    const store = newStore();
+    const box = await store.openBox<unknown>('TestBox');
+    await box.put(0, 'abc');
+    const notes = await store.openBox<NoteBean>('NoteBean');
+    for (let i = 0; i < 5; i++) {
+      const n = new NoteBean();
+      n.title = `note ${i}`;
+      n.count = i * 10;
+      await notes.add(n);
+    }
+    notes.values[1].title = 'changed';
+    await notes.values[1].save();
+    await notes.deleteAll([3, 4, 99]);
+    await box.put('lang', 'en');
+    const fileHex = hex(await files.readAll(`${HOME}/testbox.box`));
+    return { keys: notes.keys.slice(), fileHex };
+  },
+
+  /** Opens both boxes again and returns what they hold. */
+  async read(): Promise<{
+    box: [number | string, unknown][];
+    notes: [number | string, string | null, number | null][];
+  }> {
+    const store = newStore();
+    const box = await store.openBox<unknown>('TestBox');
+    const notes = await store.openBox<NoteBean>('NoteBean');
+    return {
+      box: box.keys.map((k) => [k, box.get(k)]),
+      notes: notes.keys.map((k) => [k, notes.get(k)!.title, notes.get(k)!.count]),
+    };
+  },
+
+  /** Whether a second opening of an open box is refused by the lock. */
+  async secondOpenRefused(): Promise<string> {
+    const first = newStore();
+    await first.openBox('Locked');
+    try {
+      await newStore().openBox('Locked');
+      return 'opened';
+    } catch (e) {
+      return (e as Error).name;
+    } finally {
+      await first.closeAll();
+    }
+  },
+};
+
+(window as unknown as { storeApi: typeof api }).storeApi = api;
+document.getElementById('status')!.textContent = 'ready';
