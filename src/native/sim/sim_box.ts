@@ -260,6 +260,8 @@ export class SimBox {
   notifySink?: (bytes: Uint8Array) => void;
   /** Written 04 frames (for the link-loss fault and the bench). */
   packetsWritten = 0;
+  /** Number of 04 frames in each write that carried any. */
+  readonly dataWriteGroups: number[] = [];
   /** Every frame the box received from the app: command and node, in order. */
   readonly log: { cmd: number; node: number; at: number; payload: Uint8Array }[] = [];
 
@@ -295,6 +297,8 @@ export class SimBox {
   /** Bytes the app wrote to the frame characteristic, after they crossed the link. */
   receive(bytes: Uint8Array): void {
     const { frames } = decodeFrames(bytes);
+    const data = frames.filter((f) => f.cmd === 0x04).length;
+    if (data > 0) this.dataWriteGroups.push(data);
     for (const f of frames) {
       if (f.cmd === 0x04) this.packetsWritten++;
       this.log.push({ cmd: f.cmd, node: f.node, at: Date.now(), payload: f.payload });

@@ -1,0 +1,359 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encode } from 'fast-png';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { StoreManager } from '../../../manager/store_manager';
+import type { SimPlateConfig } from '../../../native/sim/sim_box';
+import { deviceFor, platePreset, type SimWorld, startSimWorld, taskFor } from '../../../native/sim/sim_harness';
+import { Channels } from '../../../platform/channels';
+import { setConsoleSink } from '../../../platform/console_logger';
+import { NodeFilePort } from '../../../platform/file_port_node';
+import { AgreementManager } from '../../../zq_img_algorithm_plugin/bean/agreement/agreement_manager';
+import { OptimizationLevel } from '../../../zq_img_algorithm_plugin/utils/optimize_util';
+import { Registry } from '../../registry/registry';
+import { BleOperateService } from '../ble_operate_service';
+
+const realImmediate = setImmediate;
+
+/** Advances fake time in small steps, letting real I/O (store files) finish in between. */
+async function runFor(ms: number, step = 20): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    await vi.advanceTimersByTimeAsync(step);
+    await new Promise((r) => realImmediate(r));
+  }
+}
+
+async function runUntil(done: () => boolean, maxMs: number, step = 20): Promise<number> {
+  let t = 0;
+  while (!done() && t < maxMs) {
+    await runFor(step, step);
+    t += step;
+  }
+  return t;
+}
+
+function cardPng(width: number, height: number, palette: [number, number, number][]): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let c: [number, number, number] = [255, 255, 255];
+      const band = Math.floor(y / (height / palette.length));
+      if (x > 40 && x < width - 40 && (x + y) % 7 < 4) c = palette[band % palette.length];
+      if (y > height - 30) c = [128 + (x % 100), 90, 60]; // off-palette colours to reduce
+      data.set([...c, 255], (y * width + x) * 4);
+    }
+  }
+  return encode({ width, height, data, channels: 4, depth: 8 });
+}
+
+const bwr: [number, number, number][] = [
+  [0, 0, 0],
+  [255, 0, 0],
+  [255, 255, 255],
+];
+const seven: [number, number, number][] = [
+  [0, 0, 0],
+  [0, 255, 0],
+  [0, 0, 255],
+  [255, 0, 0],
+  [255, 255, 0],
+  [255, 165, 0],
+];
+
+function expectSamePicture(rgba: Uint8Array | undefined, png: Uint8Array, colourType: string | null): void {
+  const reduced = AgreementManager.optimization(png, colourType ?? '', OptimizationLevel.lower)!;
+  expect(rgba).toBeDefined();
+  expect(Buffer.from(rgba!).equals(Buffer.from(reduced.imageSource.data))).toBe(true);
+}
+
+let world: SimWorld;
+
+beforeAll(async () => {
+  setConsoleSink(() => {});
+  await StoreManager.instance.install({ folder: mkdtempSync(join(tmpdir(), 'link-')), files: new NodeFilePort() });
+});
+
+async function setup(plates: SimPlateConfig[]): Promise<SimWorld> {
+  Registry.reset();
+  Registry.setFrameScheduler((fn) => fn());
+  Channels.reset();
+  const w = await startSimWorld(plates);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  return w;
+}
+
+async function connect(w: SimWorld): Promise<void> {
+  const p = w.ble.connect(w.boxRecord);
+  await runUntil(() => w.ble.boxConnectedObs, 2000);
+  expect(await p).toBe(true);
+}
+
+async function queue(w: SimWorld, config: SimPlateConfig, png: Uint8Array, over = {}) {
+  const device = deviceFor(config, over);
+  vi.useRealTimers();
+  const ok = await w.ble.handleU8List(taskFor(device, png));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  return { device, ok };
+}
+
+beforeEach(() => {
+  vi.useRealTimers();
+});
+
+afterEach(() => {
+  world?.op.clearAllImgTask(true);
+  vi.useRealTimers();
+});
+
+describe('connect and plate search', () => {
+  test('connect reads the version and a search stores three plates with running numbers', async () => {
+    world = await setup([platePreset(1), platePreset(2, { type: 1, width: 296, height: 128 }), platePreset(3)]);
+    await connect(world);
+    expect(world.boxRecord.version).toBe('2.1.7');
+    expect(world.ble.targetBtDeviceObs).toBe(world.boxRecord);
+    const before = StoreManager.instance.deviceBeanBox.length;
+    const switched = world.op.pushX80OrderChannel();
+    await runFor(1000);
+    expect(await switched).toBe(true);
+    world.survey.state.interruptSearchEnable = false;
+    void world.ble.pushX20();
+    await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
+    world.survey.state.interruptSearchEnable = true;
+    await runFor(500);
+    const stored = StoreManager.instance.deviceBeanBox.values.filter((d) => d.devSource === '2');
+    expect(StoreManager.instance.deviceBeanBox.length - before).toBe(3);
+    expect(stored.map((d) => d.serialNumber).sort()).toEqual([1, 2, 3]);
+    expect(world.survey.state.searchSubDevNumObs).toBe(StoreManager.instance.deviceBeanBox.length);
+  });
+
+  test.each([
+    ['the plugin refuses', (w: SimWorld) => (w.box.faults.failConnect = true)],
+    ['notifications cannot start', (w: SimWorld) => (w.transport.startNotify = async () => false)],
+  ])('a failed connect (%s) leaves no half-connected box', async (_n, fault) => {
+    world = await setup([]);
+    fault(world);
+    const p = world.ble.connect(world.boxRecord);
+    await runFor(500);
+    expect(await p).toBe(false);
+    expect(world.ble.boxConnectedObs).toBe(false);
+    expect(world.ble.targetBtDeviceObs).toBeUndefined();
+    expect(world.ble.connectedBleDevice).toBeUndefined();
+  });
+
+  test('a version answer that is not a JSON object leaves the version as it was', async () => {
+    world = await setup([]);
+    world.boxRecord.version = '1.0';
+    world.transport.firmwareJson = '[1,2]';
+    await connect(world);
+    expect(world.boxRecord.version).toBe('1.0');
+  });
+});
+
+describe('pushing pictures', () => {
+  test.each([
+    ['black/white/red card', platePreset(10), bwr, null],
+    ['seven-colour card', platePreset(11, { type: 2, color: 4 }), seven, 'SEVEN'],
+  ])('a %s is rebuilt by its plate identical to the reduced picture', async (_n, config, palette, colourType) => {
+    world = await setup([config]);
+    await connect(world);
+    const png = cardPng(800, 480, palette);
+    const { device, ok } = await queue(world, config, png);
+    expect(ok).toBe(true);
+    expect(device.devState).toBe('4');
+    await world.op.beginImgTask();
+    await runUntil(() => device.devState === '2', 60000);
+    expect(device.devState).toBe('2');
+    const plate = world.box.plates[0];
+    expect(plate.decodeErrors).toEqual([]);
+    expectSamePicture(plate.lastPicture?.rgba, png, colourType);
+    expect(plate.lastPicturePng()?.length).toBeGreaterThan(0);
+  });
+
+  test('a two-sided tag: both sides reach their plates, the unstored companion only through the task map', async () => {
+    const front = platePreset(20, { type: 3, width: 296, height: 128 });
+    const back = platePreset(21, { type: 3, width: 296, height: 128 });
+    world = await setup([front, back]);
+    await connect(world);
+    const pngA = cardPng(296, 128, bwr);
+    const pngB = cardPng(296, 128, [[255, 0, 0]]);
+    const a = await queue(world, front, pngA);
+    const b = await queue(world, back, pngB);
+    expect(a.ok && b.ok).toBe(true);
+    expect(world.ble.taskDeviceMap.get(back.serial)).toBe(b.device);
+    await world.op.beginImgTask();
+    await runUntil(() => a.device.devState === '2' && b.device.devState === '2', 90000);
+    expectSamePicture(world.box.plates[0].lastPicture?.rgba, pngA, null);
+    expectSamePicture(world.box.plates[1].lastPicture?.rgba, pngB, null);
+  });
+
+  test('5 % lost packets are recovered through resend requests', async () => {
+    const config = platePreset(30);
+    world = await setup([config]);
+    await connect(world);
+    world.box.faults.lostPacketRate = 0.05;
+    const png = cardPng(800, 480, bwr);
+    const { device } = await queue(world, config, png);
+    await world.op.beginImgTask();
+    await runUntil(() => device.devState === '2', 120000);
+    expect(device.devState).toBe('2');
+    expect(world.box.plates[0].resendRequests).toBeGreaterThan(0);
+    expectSamePicture(world.box.plates[0].lastPicture?.rgba, png, null);
+  });
+
+  test('an all-white black/white/red picture has nothing to send and fails preparation', async () => {
+    const config = platePreset(31);
+    world = await setup([config]);
+    const { device, ok } = await queue(world, config, cardPng(200, 100, [[255, 255, 255]]).slice());
+    // the bottom band is off-palette and reduces to colours, so draw a truly white picture instead
+    const white = encode({
+      width: 200,
+      height: 100,
+      data: new Uint8Array(200 * 100 * 4).fill(255),
+      channels: 4,
+      depth: 8,
+    });
+    const again = await queue(world, config, white);
+    expect(ok).toBe(true);
+    expect(again.ok).toBe(false);
+    expect(again.device.devState).toBe('3');
+    expect(device.devRefreshState).toBe('X00');
+  });
+
+  test('a device without a MAC address fails without queueing', async () => {
+    world = await setup([]);
+    const { device, ok } = await queue(world, platePreset(32), cardPng(200, 100, bwr), { devMacAddress: null });
+    expect(ok).toBe(false);
+    expect(device.devState).toBe('3');
+    expect(world.op.imgTaskList).toHaveLength(0);
+  });
+});
+
+describe('queue, time-outs and link loss', () => {
+  test('25 queued devices: each wake poll names the first 20 plates', async () => {
+    const configs = Array.from({ length: 25 }, (_, i) => platePreset(100 + i, { silent: true }));
+    world = await setup(configs);
+    await connect(world);
+    const png = cardPng(200, 100, bwr);
+    for (const c of configs) await queue(world, c, png);
+    await world.op.beginImgTask();
+    await runFor(2000);
+    const polls = world.box.log.filter((f) => f.cmd === 0x81);
+    expect(polls.length).toBeGreaterThan(0);
+    const named = Array.from(polls[0].payload);
+    expect(named).toHaveLength(40);
+    expect(named.filter((_, i) => i % 2 === 1)).toEqual(configs.slice(0, 20).map((c) => c.mac[7]));
+  });
+
+  test('a silent plate fails at its 11th time-out', async () => {
+    const config = platePreset(40, { silent: true });
+    world = await setup([config]);
+    await connect(world);
+    const { device } = await queue(world, config, cardPng(200, 100, bwr));
+    await world.op.beginImgTask();
+    await runFor(10 * 180000 + 170000, 500);
+    expect(device.devState).toBe('4');
+    expect(world.op.imgTaskList[0].overTimeNum).toBe(10);
+    await runFor(20000, 500);
+    expect(device.devState).toBe('3');
+    expect(world.op.imgTaskList).toHaveLength(0);
+  });
+
+  test('link loss in mid-transfer fails the queue and keeps the box for a reconnect', async () => {
+    const config = platePreset(50);
+    world = await setup([config, platePreset(51, { silent: true })]);
+    await connect(world);
+    world.box.faults.linkLossAfterPackets = 5;
+    const png = cardPng(800, 480, bwr);
+    const a = await queue(world, config, png);
+    const b = await queue(world, platePreset(51), png);
+    await world.op.beginImgTask();
+    await runUntil(() => !world.ble.boxConnectedObs, 30000);
+    await runFor(100);
+    expect(a.device.devState).toBe('3');
+    expect(b.device.devState).toBe('3');
+    expect(world.op.imgTaskList).toHaveLength(0);
+    expect(world.ble.targetBtDeviceObs).toBe(world.boxRecord);
+    expect(world.ble.connectedBleDevice).toBeDefined();
+  });
+
+  test('a disconnect with isSuccess true frees waiting devices', async () => {
+    const config = platePreset(60, { silent: true });
+    world = await setup([config]);
+    await connect(world);
+    const { device } = await queue(world, config, cardPng(200, 100, bwr));
+    expect(device.devState).toBe('4');
+    const p = world.ble.disconnect();
+    await runFor(100);
+    await p;
+    expect(device.devState).toBe('0');
+    expect(world.op.imgTaskList).toHaveLength(0);
+    expect(world.ble.boxConnectedObs).toBe(false);
+  });
+
+  test('frames split over notifications at a small MTU are joined and served', async () => {
+    const config = platePreset(70);
+    world = await setup([config]);
+    world.box.faults.notifyMtu = 9;
+    await connect(world);
+    const png = cardPng(296, 128, bwr);
+    const { device } = await queue(world, config, png);
+    await world.op.beginImgTask();
+    await runUntil(() => device.devState === '2', 60000);
+    expect(device.devState).toBe('2');
+  });
+});
+
+describe('write grouping of a 100-packet burst', () => {
+  const alone = (a: number, b: number) => Array.from({ length: b - a + 1 }, () => 1);
+  const groups = (from: number, to: number, size: number) => Array.from({ length: (to - from + 1) / size }, () => size);
+  test.each([
+    [
+      'two per write',
+      2 as number | undefined,
+      [
+        ...alone(1, 3),
+        ...groups(4, 29, 2),
+        ...alone(30, 35),
+        ...groups(36, 61, 2),
+        ...alone(62, 67),
+        ...groups(68, 93, 2),
+        ...alone(94, 100),
+      ],
+    ],
+    [
+      'three per write (unset, table card)',
+      undefined,
+      [
+        ...alone(1, 3),
+        ...groups(4, 27, 3),
+        2,
+        ...alone(30, 35),
+        ...groups(36, 59, 3),
+        2,
+        ...alone(62, 67),
+        ...groups(68, 91, 3),
+        2,
+        ...alone(94, 100),
+      ],
+    ],
+  ])('%s', async (_n, eachPkNum, expected) => {
+    const config = platePreset(80, { silent: true });
+    world = await setup([config]);
+    await connect(world);
+    const { device } = await queue(world, config, cardPng(120, 60, bwr));
+    BleOperateService.eachPkNum = eachPkNum;
+    const task = world.op.imgTaskList[0];
+    const stream = Array.from({ length: 6400 }, (_, i) => (i % 64 === 0 ? '5A' : '00'));
+    world.op.initHexDataList(task.macBean.taskTag, stream);
+    task.macBean.queueId = 77;
+    world.op.currentImgTask = task;
+    const frame = { nodeIpHexFirst: task.macBean.mac7, nodeIpHexSecond: task.macBean.mac8 } as never;
+    const p = world.op.handleX03(undefined, frame);
+    await runUntil(() => world.box.dataWriteGroups.length >= expected.length, 20000);
+    await p;
+    expect(world.box.dataWriteGroups).toEqual(expected);
+    expect(expected.length).toBe(eachPkNum === 2 ? 61 : 49);
+    expect(device.devType).toBe('Table');
+  });
+});
