@@ -11,8 +11,9 @@ afterEach(() => {
   changeThemeMode('system');
 });
 
-function fakeNav(canGoBack: boolean): AppBarNavigator & { back: ReturnType<typeof vi.fn> } {
-  return { canGoBack: () => canGoBack, back: vi.fn() };
+function fakeNav(canGoBack: boolean) {
+  const nav = { canGoBack: () => canGoBack, back: vi.fn() };
+  return nav satisfies AppBarNavigator;
 }
 
 function bar(props: AppBarProps, nav = fakeNav(false)) {
