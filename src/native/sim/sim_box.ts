@@ -260,6 +260,8 @@ export class SimBox {
   notifySink?: (bytes: Uint8Array) => void;
   /** Written 04 frames (for the link-loss fault and the bench). */
   packetsWritten = 0;
+  /** Time the simulator itself spent on received writes (decoding, rebuilding), in ms. */
+  simCpuMs = 0;
   /** Number of 04 frames in each write that carried any. */
   readonly dataWriteGroups: number[] = [];
   /** Every frame the box received from the app: command and node, in order. */
@@ -296,6 +298,15 @@ export class SimBox {
 
   /** Bytes the app wrote to the frame characteristic, after they crossed the link. */
   receive(bytes: Uint8Array): void {
+    const t0 = performance.now();
+    try {
+      this._receive(bytes);
+    } finally {
+      this.simCpuMs += performance.now() - t0;
+    }
+  }
+
+  private _receive(bytes: Uint8Array): void {
     const { frames } = decodeFrames(bytes);
     const data = frames.filter((f) => f.cmd === 0x04).length;
     if (data > 0) this.dataWriteGroups.push(data);
