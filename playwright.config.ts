@@ -2,6 +2,12 @@ import { defineConfig } from '@playwright/test';
 
 const root = typeof process.getuid === 'function' && process.getuid() === 0;
 
+/** The built app for the app journeys, with the stand-in cloud passed through on its origin. */
+export const APP_E2E_PORT = 4174;
+export const CLOUD_E2E_PORT = 8788;
+export const APP_E2E_URL = `http://127.0.0.1:${APP_E2E_PORT}`;
+export const APP_E2E_DIST = '.tmp/dist-e2e';
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
@@ -23,10 +29,28 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx vite --host 127.0.0.1 --port 5174 --strictPort',
-    url: 'http://127.0.0.1:5174/',
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: 'npx vite --host 127.0.0.1 --port 5174 --strictPort',
+      url: 'http://127.0.0.1:5174/',
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+    {
+      command: `npx tsx tools/cloud/main.ts --port ${CLOUD_E2E_PORT}`,
+      url: `http://127.0.0.1:${CLOUD_E2E_PORT}/merchant/querySystemMerchant`,
+      ignoreHTTPSErrors: true,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // The production build, as `npm start` serves it.
+      command:
+        `VITE_CLOUD_HOST=${APP_E2E_URL} VITE_BOX_TRANSPORT=simulated npx vite build --outDir ${APP_E2E_DIST} --emptyOutDir --logLevel warn && ` +
+        `APP_PORT=${APP_E2E_PORT} CLOUD_URL=http://127.0.0.1:${CLOUD_E2E_PORT} npx vite preview --config scripts/vite_serve.config.ts --outDir ${APP_E2E_DIST}`,
+      url: `${APP_E2E_URL}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+  ],
 });

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Registry } from '../../core/registry/registry';
+import { AppTranslations } from '../../core/translations/app_translations';
+import { setConsoleSink } from '../../platform/console_logger';
+import { _initServices, printUnhandled, serviceOrder, showStartFailure, startBody } from './app_start';
+
+describe('start-up', () => {
+  const lines: string[] = [];
+  beforeEach(() => {
+    setConsoleSink((_l, t) => lines.push(t));
+  });
+  afterEach(() => {
+    Registry.reset();
+    setConsoleSink(undefined);
+    AppTranslations.resetProductNameCache();
+    AppTranslations.setEditionReader(undefined);
+    lines.length = 0;
+  });
+
+  test('services are registered in order, and nothing after the settings until they have loaded', async () => {
+    const events: string[] = [];
+    let finishSettings!: () => void;
+    const classes = new Map<string, new () => unknown>();
+    for (const [, name] of serviceOrder) {
+      const cls = {
+        [name]: class {
+          loaded =
+            name === 'SettingService'
+              ? new Promise<void>((r) => {
+                  finishSettings = () => {
+                    events.push('settings loaded');
+                    r();
+                  };
+                })
+              : undefined;
+          mAppProductTypeObs = 1;
+          onInit() {
+            events.push(name);
+          }
+        },
+      }[name];
+      classes.set(name, cls);
+    }
+    const run = _initServices((_file, name) => classes.get(name));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual(['CloudDataConnect', 'VIPConnect', 'AppUserConnect', 'SettingService']);
+    finishSettings();
+    await run;
+    expect(events).toEqual([
+      'CloudDataConnect',
+      'VIPConnect',
+      'AppUserConnect',
+      'SettingService',
+      'settings loaded',
+      'LogService',
+      'AppUserService',
+      'BleOperateService',
+      'BleService',
+      'UsbService',
+      'TemplateService',
+      'RosterService',
+    ]);
+    expect(lines[0]).toBe('starting services ...');
+    expect(lines.at(-1)).toBe('All services started...');
+    expect(AppTranslations.mAppProductName).toBe('mAppNameQuorvat');
+  });
+
+  test('a failing store ends the start before any service', async () => {
+    const seen: string[] = [];
+    const start = startBody(
+      {
+        installStore: async () => {
+          throw new Error('box DeviceBean: bad frame');
+        },
+        initUserBox: async () => {
+          seen.push('user box');
+        },
+      },
+      () => undefined,
+    );
+    await expect(start).rejects.toThrow('bad frame');
+    expect(seen).toEqual([]);
+    expect(lines).not.toContain('starting services ...');
+  });
+
+  test('a failed start shows its text as plain text, never as markup', () => {
+    document.body.innerHTML = '<div id="root"><p>old</p></div>';
+    showStartFailure(document, new Error('<img src=x onerror=alert(1)> store locked'));
+    const alert = document.querySelector('[data-testid="start-failure"]');
+    expect(alert?.textContent).toContain('Error: <img src=x onerror=alert(1)> store locked');
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('#root p')).toBeNull();
+  });
+
+  test('unhandled errors print the error and its stack', () => {
+    const e = new TypeError('boom');
+    printUnhandled(e);
+    expect(lines[0]).toBe('error-->TypeError: boom');
+    expect(lines[1].startsWith('stack-->')).toBe(true);
+    expect(lines[1]).toContain('boom');
+  });
+});
