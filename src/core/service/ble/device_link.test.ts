@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { StoreManager } from '../../../manager/store_manager';
 import type { SimPlateConfig } from '../../../native/sim/sim_box';
 import { deviceFor, platePreset, type SimWorld, startSimWorld, taskFor } from '../../../native/sim/sim_harness';
+import { HomeSurveyLogic } from '../../../page/home_survey/home_survey_logic';
 import { Channels } from '../../../platform/channels';
 import { setConsoleSink } from '../../../platform/console_logger';
 import { NodeFilePort } from '../../../platform/file_port_node';
@@ -120,11 +121,22 @@ describe('connect and plate search', () => {
     void world.ble.pushX20();
     await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
     world.survey.state.interruptSearchEnable = true;
-    await runFor(500);
+    await runUntil(() => world.survey.state.searchSubDevNumObs === StoreManager.instance.deviceBeanBox.length, 3000);
     const stored = StoreManager.instance.deviceBeanBox.values.filter((d) => d.devSource === '2');
     expect(StoreManager.instance.deviceBeanBox.length - before).toBe(3);
     expect(stored.map((d) => d.serialNumber).sort()).toEqual([1, 2, 3]);
     expect(world.survey.state.searchSubDevNumObs).toBe(StoreManager.instance.deviceBeanBox.length);
+  });
+
+  test('a plate answer without the survey tab registered still stores the plate', async () => {
+    world = await setup([platePreset(9)]);
+    await connect(world);
+    Registry.delete(HomeSurveyLogic);
+    const before = StoreManager.instance.deviceBeanBox.length;
+    void world.ble.pushX20();
+    await runUntil(() => world.box.plates[0].acknowledged, 3000);
+    await runFor(200);
+    expect(StoreManager.instance.deviceBeanBox.length - before).toBe(1);
   });
 
   test.each([
