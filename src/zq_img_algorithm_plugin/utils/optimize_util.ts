@@ -48,6 +48,52 @@ export const upperPalettes: Readonly<Record<PaletteKey, readonly Rgb[]>> = {
   '7C': [WHITE, BLACK, RED, GREEN, BLUE, YELLOW, ORANGE],
 };
 
+/**
+ * Index of the diffusion palette entry nearest to (vr, vg, vb), for the palettes of upperPalettes: white,
+ * black, red and, with seven colours, green, blue, yellow, orange. The squared channel distances are
+ * formed once and summed per entry in the same order as a direct sum, so ties and results are exactly
+ * those of gnc(); the first entry wins a tie.
+ */
+function nearestUpper(vr: number, vg: number, vb: number, seven: boolean): number {
+  const r0 = vr * vr;
+  const g0 = vg * vg;
+  const b0 = vb * vb;
+  const r1 = (vr - 255) * (vr - 255);
+  const g1 = (vg - 255) * (vg - 255);
+  const b1 = (vb - 255) * (vb - 255);
+  let best = 0;
+  let bestDist = r1 + g1 + b1;
+  let d = r0 + g0 + b0;
+  if (d < bestDist) {
+    bestDist = d;
+    best = 1;
+  }
+  d = r1 + g0 + b0;
+  if (d < bestDist) {
+    bestDist = d;
+    best = 2;
+  }
+  if (!seven) return best;
+  d = r0 + g1 + b0;
+  if (d < bestDist) {
+    bestDist = d;
+    best = 3;
+  }
+  d = r0 + g0 + b1;
+  if (d < bestDist) {
+    bestDist = d;
+    best = 4;
+  }
+  d = r1 + g1 + b0;
+  if (d < bestDist) {
+    bestDist = d;
+    best = 5;
+  }
+  d = r1 + (vg - 165) * (vg - 165) + b0;
+  if (d < bestDist) best = 6;
+  return best;
+}
+
 /** Colour reduction to the panels' palettes, in place on decoded pixels. */
 export class OptimizeUtil {
   /** Nearest palette entry (packed 0xAARRGGBB) to a packed pixel; alpha is ignored, the first entry wins ties. */
@@ -136,73 +182,100 @@ export class OptimizeUtil {
     const pb = new Float64Array(k);
     for (let j = 0; j < k; j++) [pr[j], pg[j], pb[j]] = palette[j];
     const { width: w, height: h, data } = image;
+    if (w === 0) return image;
+    // Errors carried from the row above (cur) and into the row below (next), three channels each.
     let cur = new Float64Array(w * 3);
     let next = new Float64Array(w * 3);
-    const last = w - 1;
+
+    /** Reduces pixel i with the value (vr, vg, vb) and returns the chosen palette index. */
+    const seven = k === 7;
+    /** Reduces pixel i with the value (vr, vg, vb) and returns the chosen palette index. */
+    const choose = (i: number, vr: number, vg: number, vb: number): number => {
+      const best = nearestUpper(vr, vg, vb, seven);
+      data[i] = pr[best];
+      data[i + 1] = pg[best];
+      data[i + 2] = pb[best];
+      data[i + 3] = 255;
+      return best;
+    };
+
     for (let y = 0; y < h; y++) {
       const swap = cur;
       cur = next;
       next = swap;
-      next.fill(0);
       let i = y * w * 4;
-      for (let x = 0; x < w; x++, i += 4) {
-        const e = x * 3;
-        const vr = data[i] + cur[e];
-        const vg = data[i + 1] + cur[e + 1];
-        const vb = data[i + 2] + cur[e + 2];
-        let best = 0;
-        let bestDist = Number.POSITIVE_INFINITY;
-        for (let j = 0; j < k; j++) {
-          const dr = vr - pr[j];
-          const dg = vg - pg[j];
-          const db = vb - pb[j];
-          const d = dr * dr + dg * dg + db * db;
-          if (d < bestDist) {
-            bestDist = d;
-            best = j;
-          }
-        }
-        data[i] = pr[best];
-        data[i + 1] = pg[best];
-        data[i + 2] = pb[best];
-        data[i + 3] = 255;
-        const er = (vr - pr[best]) / 32;
-        const eg = (vg - pg[best]) / 32;
-        const eb = (vb - pb[best]) / 32;
-        if (x === 0) {
-          if (w > 1) {
-            cur[e + 3] += er * 7;
-            cur[e + 4] += eg * 7;
-            cur[e + 5] += eb * 7;
-            next[e + 3] += er * 2;
-            next[e + 4] += eg * 2;
-            next[e + 5] += eb * 2;
-          }
-          next[e] += er * 7;
-          next[e + 1] += eg * 7;
-          next[e + 2] += eb * 7;
-        } else if (x === last) {
-          next[e - 3] += er * 7;
-          next[e - 2] += eg * 7;
-          next[e - 1] += eb * 7;
-          next[e] += er * 9;
-          next[e + 1] += eg * 9;
-          next[e + 2] += eb * 9;
-        } else {
-          cur[e + 3] += er * 7;
-          cur[e + 4] += eg * 7;
-          cur[e + 5] += eb * 7;
-          next[e - 3] += er * 3;
-          next[e - 2] += eg * 3;
-          next[e - 1] += eb * 3;
-          next[e] += er * 5;
-          next[e + 1] += eg * 5;
-          next[e + 2] += eb * 5;
-          next[e + 3] += er;
-          next[e + 4] += eg;
-          next[e + 5] += eb;
-        }
+      // Column 0: 7 to the right, 7 below, 2 below right.
+      let vr = data[i] + cur[0];
+      let vg = data[i + 1] + cur[1];
+      let vb = data[i + 2] + cur[2];
+      let c = choose(i, vr, vg, vb);
+      let er = (vr - pr[c]) / 32;
+      let eg = (vg - pg[c]) / 32;
+      let eb = (vb - pb[c]) / 32;
+      if (w === 1) {
+        // No right-hand neighbour: only the pixel below gets its share.
+        next[0] = er * 7;
+        next[1] = eg * 7;
+        next[2] = eb * 7;
+        continue;
       }
+      // The error carried to the next pixel in this row, and the two pending cells of the row below.
+      let carryR = cur[3] + er * 7;
+      let carryG = cur[4] + eg * 7;
+      let carryB = cur[5] + eb * 7;
+      let a0r = er * 7;
+      let a0g = eg * 7;
+      let a0b = eb * 7;
+      let a1r = er * 2;
+      let a1g = eg * 2;
+      let a1b = eb * 2;
+      // Middle columns: 7 to the right, 3 below left, 5 below, 1 below right.
+      for (let x = 1; x < w - 1; x++) {
+        i += 4;
+        vr = data[i] + carryR;
+        vg = data[i + 1] + carryG;
+        vb = data[i + 2] + carryB;
+        c = nearestUpper(vr, vg, vb, seven);
+        const cr = pr[c];
+        const cg = pg[c];
+        const cb = pb[c];
+        data[i] = cr;
+        data[i + 1] = cg;
+        data[i + 2] = cb;
+        data[i + 3] = 255;
+        er = (vr - cr) / 32;
+        eg = (vg - cg) / 32;
+        eb = (vb - cb) / 32;
+        const e = x * 3;
+        carryR = cur[e + 3] + er * 7;
+        carryG = cur[e + 4] + eg * 7;
+        carryB = cur[e + 5] + eb * 7;
+        next[e - 3] = a0r + er * 3;
+        next[e - 2] = a0g + eg * 3;
+        next[e - 1] = a0b + eb * 3;
+        a0r = a1r + er * 5;
+        a0g = a1g + eg * 5;
+        a0b = a1b + eb * 5;
+        a1r = er;
+        a1g = eg;
+        a1b = eb;
+      }
+      // Last column: 7 below left, 9 below.
+      i += 4;
+      vr = data[i] + carryR;
+      vg = data[i + 1] + carryG;
+      vb = data[i + 2] + carryB;
+      c = choose(i, vr, vg, vb);
+      er = (vr - pr[c]) / 32;
+      eg = (vg - pg[c]) / 32;
+      eb = (vb - pb[c]) / 32;
+      const e = (w - 1) * 3;
+      next[e - 3] = a0r + er * 7;
+      next[e - 2] = a0g + eg * 7;
+      next[e - 1] = a0b + eb * 7;
+      next[e] = a1r + er * 9;
+      next[e + 1] = a1g + eg * 9;
+      next[e + 2] = a1b + eb * 9;
     }
     return image;
   }

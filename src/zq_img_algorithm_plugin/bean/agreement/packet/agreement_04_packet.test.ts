@@ -25,10 +25,8 @@ function pic(rows: string): PixelImage {
   const lines = rows.split('/');
   const width = lines[0].length;
   const data = new Uint8Array(width * lines.length * 4);
-  lines
-    .join('')
-    .split('')
-    .forEach((c, i) => data.set([...COLOURS[c as Letter], 255], i * 4));
+  const letters = lines.join('');
+  for (let i = 0; i < letters.length; i++) data.set([...COLOURS[letters[i] as Letter], 255], i * 4);
   return { width, height: lines.length, data };
 }
 
