@@ -39,6 +39,8 @@ export interface CloudServer {
   requestsTo(path: string): RecordedRequest[];
   /** The next `times` requests of `path` get `answer` instead of the real one. */
   script(path: string, answer: ScriptedAnswer, times?: number): void;
+  /** Forgets every scripted answer not yet used. */
+  clearScripts(): void;
   close(): Promise<void>;
 }
 
@@ -337,6 +339,7 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
           for (let i = 0; i < times; i++) q.push(answer);
           scripts.set(p, q);
         },
+        clearScripts: () => scripts.clear(),
         close: () =>
           new Promise<void>((done) => {
             for (const res of hanging) res.destroy();

@@ -40,6 +40,7 @@ beforeEach(async () => {
   await HttpManager.http.update();
   HttpManager.http.token = token;
   cloud.requests.length = 0;
+  cloud.clearScripts();
 });
 afterEach(() => {
   setConsoleSink(undefined);

@@ -1,0 +1,273 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { type CloudServer, startCloud } from '../../../tools/cloud/server';
+import { setConsoleSink } from '../../platform/console_logger';
+import { FixedDeviceInfo, setDeviceInfoPort } from '../../platform/device_info';
+import { Registry } from '../registry/registry';
+import { AppUserConnect } from './app_user_connect';
+import { CloudDataConnect } from './cloud_data_connect';
+import { setCloudEndpoints, singleHostEndpoints } from './cloud_endpoints';
+import { RestClient } from './rest_client';
+import { UserDeviceInfoBean } from './user_device_info_bean';
+import { VIPConnect } from './vip_connect';
+
+let cloud: CloudServer;
+let lines: string[];
+let cloudData: CloudDataConnect;
+let vip: VIPConnect;
+let appUser: AppUserConnect;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+});
+afterAll(() => cloud.close());
+
+beforeEach(() => {
+  lines = [];
+  setConsoleSink((_l, t) => lines.push(t));
+  setCloudEndpoints(singleHostEndpoints(cloud.url));
+  setDeviceInfoPort(
+    new FixedDeviceInfo({
+      platform: 'android',
+      android: { id: 'id-1', model: 'Pixel 8', brand: 'google', fingerprint: 'g/p8:14' },
+    }),
+  );
+  UserDeviceInfoBean.resetForTest();
+  Registry.reset();
+  cloudData = Registry.put(CloudDataConnect, () => new CloudDataConnect());
+  vip = Registry.put(VIPConnect, () => new VIPConnect());
+  appUser = Registry.put(AppUserConnect, () => new AppUserConnect());
+  CloudDataConnect.token = undefined;
+  AppUserConnect.token = undefined;
+  cloud.requests.length = 0;
+  cloud.clearScripts();
+});
+afterEach(() => {
+  setConsoleSink(undefined);
+  setCloudEndpoints(undefined);
+  setDeviceInfoPort(undefined);
+  RestClient.timeoutMs = 5000;
+});
+
+async function login(password = 'demo1234') {
+  const answer = await cloudData.apiAuthLoginPost('demo', password);
+  return answer.body?.data?.token;
+}
+
+describe('headers', () => {
+  test.each([
+    {
+      name: 'cloud-data without token',
+      call: () => cloudData.apiAuthLoginPost('demo', 'x'),
+      path: '/auth/login',
+      token: 'null',
+    },
+    {
+      name: 'account without token',
+      call: () => appUser.apiquerySystemMerchantGet(),
+      path: '/merchant/querySystemMerchant',
+      token: 'null',
+    },
+    {
+      name: 'attendee without token',
+      call: () => vip.apiPageMeetingttendeePost(1),
+      path: '/meeting/pageMeetingAttendee',
+      token: '',
+    },
+  ])('$name sends ESL_TOKEN "$token"', async ({ call, path, token }) => {
+    await call();
+    const h = cloud.requestsTo(path)[0].headers;
+    expect(h.esl_token).toBe(token);
+    expect(h.authdeviceinfo).toBeTruthy();
+  });
+
+  test('with a token each client sends it, and all send one device description', async () => {
+    const token = await login();
+    expect(token).toBeTruthy();
+    CloudDataConnect.token = token;
+    AppUserConnect.token = token;
+    const merchant = await appUser.apiquerySystemMerchantGet();
+    const page = await vip.apiPageMeetingttendeePost(1);
+    await cloudData.apiAuthLoginPost('demo', 'demo1234');
+    expect(merchant.statusCode).toBe(200);
+    expect(page.statusCode).toBe(200);
+    const sent = cloud.requests.slice(1);
+    expect(sent.map((r) => r.headers.esl_token)).toEqual([token, token, token]);
+    const infos = new Set(cloud.requests.map((r) => r.headers.authdeviceinfo));
+    expect(infos.size).toBe(1);
+    const info = JSON.parse(decodeURI(String([...infos][0])));
+    expect(Object.keys(info)).toEqual([
+      'platform',
+      'devId',
+      'devName',
+      'sysType',
+      'sysVersion',
+      'appName',
+      'appPackageName',
+      'appVersion',
+    ]);
+    expect(info).toMatchObject({
+      platform: 'android',
+      devId: 'id-1',
+      devName: 'Pixel 8',
+      sysType: 'google',
+      sysVersion: 'g/p8:14',
+    });
+  });
+});
+
+describe('login and password reset', () => {
+  const tricky = 'a&b=c#d+e%f g';
+
+  test('a password with & = # + % and a blank arrives unchanged in the login and the reset', async () => {
+    cloud.store.accounts[0].password = tricky;
+    const token = await login(tricky);
+    expect(token).toBeTruthy();
+    const sentLogin = cloud.requestsTo('/auth/login')[0];
+    expect(sentLogin.query.get('password')).toBe(tricky);
+    expect(sentLogin.method).toBe('POST');
+    expect(sentLogin.body).toBe('');
+    expect(sentLogin.headers['content-length']).toBe('0');
+
+    AppUserConnect.token = token;
+    const next = `${tricky}2`;
+    const reset = await appUser.apiChangePwdPost(next, 'demo');
+    expect(reset.statusCode).toBe(200);
+    const sentReset = cloud.requestsTo('/auth/password/reset')[0];
+    expect(sentReset.method).toBe('PUT');
+    expect(sentReset.query.get('newPassword')).toBe(next);
+    expect(sentReset.query.get('username')).toBe('demo');
+    expect(String(sentReset.headers['content-type'])).toContain('application/x-www-form-urlencoded');
+    expect(cloud.store.accounts[0].password).toBe(next);
+    cloud.store.accounts[0].password = 'demo1234';
+
+    const printed = lines.join('\n');
+    for (const secret of [tricky, encodeURIComponent(tricky), next, encodeURIComponent(next), String(token)]) {
+      expect(printed).not.toContain(secret);
+    }
+  });
+
+  test('a wrong password gives an answer without token', async () => {
+    const answer = await cloudData.apiAuthLoginPost('demo', 'wrong');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body?.code).toBe(500);
+    expect(answer.body?.data).toBeUndefined();
+  });
+});
+
+describe('401 and failures', () => {
+  test.each([
+    { name: 'login', times: 2, call: () => cloudData.apiAuthLoginPost('demo', 'demo1234'), path: '/auth/login' },
+    {
+      name: 'attendee page',
+      times: 2,
+      call: () => vip.apiPageMeetingttendeePost(1),
+      path: '/meeting/pageMeetingAttendee',
+    },
+    {
+      name: 'merchant query',
+      times: 1,
+      call: () => appUser.apiquerySystemMerchantGet(),
+      path: '/merchant/querySystemMerchant',
+    },
+  ])('a 401 to the $name gives $times request(s)', async ({ times, call, path }) => {
+    cloud.script(path, { status: 401, json: { code: 401 } }, 5);
+    const answer = await call();
+    expect(answer.statusCode).toBe(401);
+    const sent = cloud.requestsTo(path);
+    expect(sent.length).toBe(times);
+    if (times === 2)
+      expect(sent[1].headers).toEqual({ ...sent[0].headers, 'x-forwarded-for': sent[1].headers['x-forwarded-for'] });
+  });
+
+  test('no answer gives a response without status, holding the error text', async () => {
+    cloudData.updateHostAddress('http://127.0.0.1:1');
+    const answer = await cloudData.apiAuthLoginPost('demo', 'demo1234');
+    expect(answer.statusCode).toBeUndefined();
+    expect(answer.statusText).toMatch(/ECONNREFUSED|connect/i);
+    expect(answer.body).toBeUndefined();
+  });
+
+  test('a silent server runs into the time-out', async () => {
+    RestClient.timeoutMs = 200;
+    const client = new AppUserConnect();
+    client.onInit();
+    cloud.script('/merchant/querySystemMerchant', { hang: true });
+    const answer = await client.apiquerySystemMerchantGet();
+    expect(answer.statusCode).toBeUndefined();
+  });
+
+  test.each([
+    { name: 'code as text', json: { code: '200', data: {} } },
+    { name: 'success as number', json: { code: 200, success: 1 } },
+    { name: 'errorMsg as object', json: { code: 200, errorMsg: {} } },
+  ])('a body with $name gives no envelope and no exception', async ({ json }) => {
+    CloudDataConnect.token = 'x';
+    AppUserConnect.token = 'x';
+    cloud.script('/merchant/querySystemMerchant', { json });
+    const answer = await appUser.apiquerySystemMerchantGet();
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBeUndefined();
+  });
+
+  test('a body that is not a JSON object gives an empty envelope', async () => {
+    cloud.script('/merchant/querySystemMerchant', { json: [1] });
+    const answer = await appUser.apiquerySystemMerchantGet();
+    expect(answer.body?.code).toBeUndefined();
+  });
+
+  test('an address without TLS on a public host is refused', () => {
+    const before = vip.hostAddress;
+    vip.updateHostAddress('http://cloud.example.com');
+    expect(vip.hostAddress).toBe(before);
+    vip.updateHostAddress('https://cloud.example.com/api');
+    expect(vip.hostAddress).toBe('https://cloud.example.com/api');
+  });
+
+  test('the overseas endpoint with "/api" prefixes every path', async () => {
+    cloudData.updateHostAddress(`${cloud.url}/api`);
+    const answer = await cloudData.apiAuthLoginPost('demo', 'demo1234');
+    expect(answer.body?.data?.token).toBeTruthy();
+    expect(cloud.requests[0].rawUrl.startsWith('/api/auth/login?')).toBe(true);
+  });
+});
+
+describe('merchant and attendees', () => {
+  beforeEach(async () => {
+    const token = await login();
+    CloudDataConnect.token = token;
+    AppUserConnect.token = token;
+  });
+
+  test('the merchant record, with missing members read as empty text and 0', async () => {
+    const full = await appUser.apiquerySystemMerchantGet();
+    expect(full.body?.code).toBe(200);
+    expect(full.body?.data?.merchantName).toBe('示例会务公司');
+    cloud.script('/merchant/querySystemMerchant', { json: { code: 200, data: { merchantCode: 'M9' } } });
+    const partial = await appUser.apiquerySystemMerchantGet();
+    expect(partial.body?.data).toMatchObject({ merchantCode: 'M9', merchantName: '', merchantNum: 0 });
+  });
+
+  test('the page asks for all attendees with numbers, and reads the page', async () => {
+    const answer = await vip.apiPageMeetingttendeePost(1);
+    const sent = cloud.requestsTo('/meeting/pageMeetingAttendee')[0];
+    expect(JSON.parse(sent.body)).toEqual({ meetingAttendeeInfo: '', currentPage: 1, pageSize: 999999 });
+    expect(String(sent.headers['content-type'])).toContain('application/json');
+    const page = answer.body?.data;
+    expect(page?.total).toBe(cloud.store.attendees.length);
+    expect(page?.list.map((i) => i.name)).toContain('张伟');
+    expect(page?.list.map((i) => i.name)).toContain('Alice Smith');
+  });
+
+  test('save without a cloud id sends "id": null and creates; delete removes', async () => {
+    const saved = await vip.apiSaveOrUpdateMeetingAttendeePost({ name: '赵六', job: '顾问', tag: '嘉宾' });
+    expect(saved.statusCode).toBe(200);
+    const body = JSON.parse(cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee')[0].body);
+    expect(Object.keys(body)).toEqual(['id', 'name', 'jobNum', 'title', 'phone', 'department', 'company', 'tag']);
+    expect(body).toMatchObject({ id: null, name: '赵六', title: '顾问', tag: '嘉宾' });
+    const created = cloud.store.attendees.find((a) => a.name === '赵六');
+    expect(created?.title).toBe('顾问');
+    const deleted = await vip.apiDeleteMeetingttendeePost(created?.id ?? -1);
+    expect(JSON.parse(deleted.bodyString ?? '{}').code).toBe(200);
+    expect(cloud.store.attendees.some((a) => a.name === '赵六')).toBe(false);
+  });
+});
