@@ -184,11 +184,11 @@ export class OptimizeUtil {
     const { width: w, height: h, data } = image;
     if (w === 0) return image;
     // Errors carried from the row above (cur) and into the row below (next), three channels each.
+    // Every cell of the row below is assigned once per row, so it needs no clearing.
     let cur = new Float64Array(w * 3);
     let next = new Float64Array(w * 3);
 
-    /** Reduces pixel i with the value (vr, vg, vb) and returns the chosen palette index. */
-    const seven = k === 7;
+    const seven = key === paletteKey7C;
     /** Reduces pixel i with the value (vr, vg, vb) and returns the chosen palette index. */
     const choose = (i: number, vr: number, vg: number, vb: number): number => {
       const best = nearestUpper(vr, vg, vb, seven);
