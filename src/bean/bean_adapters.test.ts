@@ -283,6 +283,16 @@ describe('golden frames', () => {
     expect(storedClassEntries().map((e) => e.boxName)).toEqual(storedClassEntries().map((e) => e.cls.name));
   });
 
+  test('an adapter equals itself and another adapter of its class only; its hash is its type id', () => {
+    const [a0, a1] = [storedClassEntries(), storedClassEntries()];
+    const dev = a0[2].adapter as unknown as { equals(o: unknown): boolean; hashCode: number };
+    expect(dev.equals(a0[2].adapter)).toBe(true);
+    expect(dev.equals(a1[2].adapter)).toBe(true);
+    expect(dev.equals(a0[4].adapter)).toBe(false);
+    expect(dev.equals({ typeId: 2 })).toBe(false);
+    expect(dev.hashCode).toBe(2);
+  });
+
   test.each(cases)('$name is written byte for byte', async ({ name, make, bytes }) => {
     const box = await store.openBox(`golden_${name.split(' ')[0]}`);
     await box.clear();
