@@ -2,6 +2,8 @@
  * What the log service needs of the platform: the documents and external-storage folders, and
  * a few file operations. Installed at start (or by tests); the default adapts the app's file port.
  */
+import { documentsDir } from '../../platform/documents_dir';
+import { folderListing } from '../../platform/folder_listing';
 import { permissionsPort } from '../../platform/permissions';
 
 export interface LogFileEntry {
@@ -40,9 +42,43 @@ export function setLogFiles(next: LogFiles | undefined): void {
   files = next;
 }
 
+/** The installed log file system; by default the app's folders and file port with the folder listing. */
 export function logFiles(): LogFiles {
-  if (!files) throw new Error('No file system installed for the log service');
+  files ??= appFolderLogFiles();
   return files;
+}
+
+/** Log files over the app's documents folders (`documentsDir`) and the folder listing port. */
+export function appFolderLogFiles(): LogFiles {
+  const port = () => documentsDir().files;
+  return {
+    documentsPath: () => documentsDir().documentsPath(),
+    externalStoragePath: () => documentsDir().externalStoragePath(),
+    exists: (path) => port().exists(path),
+    createFolder: (path) => port().mkdirp(path),
+    appendAndFlush: async (path, text) => {
+      const appender = await port().openAppender(path);
+      try {
+        await appender.append(new TextEncoder().encode(text));
+        await appender.flush();
+      } finally {
+        await appender.close();
+      }
+    },
+    list: (folder) => folderListing().list(folder),
+    delete: (path) => port().delete(path),
+    copy: async (from, to) => {
+      const bytes = await port().readAll(from);
+      await port().createEmpty(to);
+      const appender = await port().openAppender(to);
+      try {
+        await appender.append(bytes);
+        await appender.flush();
+      } finally {
+        await appender.close();
+      }
+    },
+  };
 }
 
 /** Replaces how the export asks for the storage permission (by default the permissions port). */

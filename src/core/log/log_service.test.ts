@@ -180,3 +180,52 @@ describe('log service', () => {
     expect(lines).toContain('保存导出日志失败-->/docs/log-->denied');
   });
 });
+
+describe('log files over the app folders', () => {
+  test('flush, retention and export on the real file system', async () => {
+    vi.useRealTimers();
+    const { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync, mkdirSync } = await import(
+      'node:fs'
+    );
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { setDocumentsDir } = await import('../../platform/documents_dir');
+    const { NodeDocumentsDir } = await import('../../platform/documents_dir_node');
+    const { setFolderListing } = await import('../../platform/folder_listing');
+    const { NodeFolderListing } = await import('../../platform/folder_listing_node');
+    const { appFolderLogFiles } = await import('./log_files');
+    const root = mkdtempSync(join(tmpdir(), 'logs-'));
+    setDocumentsDir(new NodeDocumentsDir(root));
+    setFolderListing(new NodeFolderListing());
+    try {
+      const logDir = join(root, 'documents', 'log');
+      mkdirSync(logDir, { recursive: true });
+      const stale = join(logDir, 'stale.txt');
+      writeFileSync(stale, 'old');
+      const eightDays = (Date.now() - 8 * 86_400_000) / 1000;
+      utimesSync(stale, eightDays, eightDays);
+      const service = new LogService({
+        files: appFolderLogFiles,
+        requestStoragePermission: async () => ({ granted: true, status: 'granted' }),
+      });
+      service.onInit();
+      await service.ready;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(readdirSync(logDir)).toEqual([]);
+      LogManager.to.i('写入');
+      await new Promise((r) => setTimeout(r, 0));
+      await service.callCopyExportLogFile();
+      const [file] = readdirSync(logDir);
+      expect(file.endsWith('.txt')).toBe(true);
+      expect(readFileSync(join(logDir, file), 'utf8')).toMatch(/^\n\n\{createTime: .*, data: 写入\}$/);
+      const exported = readdirSync(join(root, 'external', 'log'));
+      expect(exported.length).toBe(1);
+      expect(exported[0]).not.toContain('.txt');
+      service.onClose();
+    } finally {
+      setDocumentsDir(undefined);
+      setFolderListing(undefined);
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
