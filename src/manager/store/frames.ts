@@ -52,12 +52,13 @@ export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadRes
   const frames: DecodedFrame[] = [];
   let offset = 0;
   const size = bytes.length;
+  const reader = new BinaryReader(bytes, registry);
   while (size - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH || length > size - offset) break;
     const stored = view.getUint32(offset + length - 4, true);
     if (crc32(bytes, offset, offset + length - 4) !== stored) break;
-    const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4);
+    reader.setRange(offset + 4, offset + length - 4);
     const key = reader.readKey();
     // Bytes left over after the value are skipped.
     const value = reader.available === 0 ? DELETED : reader.readValue();

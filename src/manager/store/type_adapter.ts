@@ -569,10 +569,16 @@ export class BinaryReader {
     private readonly bytes: Uint8Array,
     readonly registry: TypeRegistry = typeRegistry,
     start = 0,
-    private readonly end = bytes.length,
+    private end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+  }
+
+  /** Moves the reader to `bytes[start, end)` of the same bytes (one reader serves a whole file). */
+  setRange(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
   }
 
   /** Offset of the next byte to read. */
@@ -617,7 +623,23 @@ export class BinaryReader {
 
   private readUtf8(n: number): string {
     this.need(n);
-    const sub = this.bytes.subarray(this.pos, this.pos + n);
+    const start = this.pos;
+    const bytes = this.bytes;
+    if (n <= 64) {
+      // Short ASCII texts (most stored texts) without the decoder's per-call cost.
+      let ascii = true;
+      for (let i = start; i < start + n; i++) {
+        if (bytes[i] >= 0x80) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) {
+        this.pos += n;
+        return String.fromCharCode.apply(null, bytes.subarray(start, start + n) as unknown as number[]);
+      }
+    }
+    const sub = bytes.subarray(start, start + n);
     this.pos += n;
     try {
       return utf8Decoder.decode(sub);
