@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { CloudServer } from '../../../tools/cloud/server';
+import { TemplateFieldBean } from '../../bean/template_field_bean';
+import { StoreManager } from '../../manager/store_manager';
+import { Registry } from '../registry/registry';
+import { namePinyin, RosterService, tagOf } from './roster_service';
+import { type Harness, makeHarness, startTestCloud } from './service_test_support';
+
+function attendee(name: string | null, extra: Partial<TemplateFieldBean> = {}): TemplateFieldBean {
+  return Object.assign(new TemplateFieldBean({ name }), extra);
+}
+
+describe('sorting attendees by the pinyin of their names', () => {
+  test.each([
+    ['张三', 'zhang san', 'Z'],
+    // surnames read as surnames: 曾 is zeng, 单 is shan
+    ['曾小明', 'zeng xiao ming', 'Z'],
+    ['单雄信', 'shan xiong xin', 'S'],
+    ['anna Lee', 'anna Lee', 'A'],
+    ['李Anna', 'li Anna', 'L'],
+    ['7号', '7 hao', '#'],
+    ['Émile', 'Émile', '#'],
+    ['', '', '#'],
+    [null, '', '#'],
+  ])('%j -> %j under %s', (name, pinyinText, tag) => {
+    expect(namePinyin(name)).toBe(pinyinText);
+    expect(tagOf(namePinyin(name))).toBe(tag);
+  });
+
+  test('rows sort by letter with "#" last, rows of one letter keep their order', () => {
+    const service = Object.create(RosterService.prototype) as RosterService;
+    const list = ['7号', '王五', null, '李四', 'Bob', '刘备', 'alice'].map((n) => attendee(n));
+    const rows = service.sortListByRosterName(list);
+    expect(rows.map((r) => [r.tagIndex, r.fieldBean?.name ?? null])).toEqual([
+      ['A', 'alice'],
+      ['B', 'Bob'],
+      ['L', '李四'],
+      ['L', '刘备'],
+      ['W', '王五'],
+      ['#', '7号'],
+      ['#', null],
+    ]);
+    expect(rows.every((r) => r.isShowSuspension === false)).toBe(true);
+    expect(rows[0].fieldBean).toBe(list[6]);
+  });
+});
+
+describe('roster service against the stand-in cloud', () => {
+  let cloud: CloudServer;
+  let h: Harness;
+  let toasts: string[];
+  let overlay: string[];
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  beforeEach(async () => {
+    h = await makeHarness({ cloudUrl: cloud.url });
+    h.registerClients();
+    const demo = cloud.store.login('demo', 'demo1234');
+    const { CloudDataConnect } = await import('../connect/cloud_data_connect');
+    CloudDataConnect.token = demo?.token;
+    toasts = [];
+    overlay = [];
+  });
+  afterEach(() => h.cleanup());
+
+  function makeService(): RosterService {
+    const service = Registry.put(RosterService, () => {
+      const s = new RosterService();
+      s.feedback = {
+        toast: (t) => toasts.push(t),
+        showLoading: () => overlay.push('show'),
+        hideLoading: () => overlay.push('hide'),
+      };
+      return s;
+    });
+    return service;
+  }
+
+  test('the list is the stored attendees followed by the cloud page', async () => {
+    await StoreManager.instance.templateFieldBeanBox.add(attendee('本地甲'));
+    const service = makeService();
+    const page = await service.getAllRoster();
+    expect(page?.list.length).toBe(cloud.store.attendees.length);
+    const names = service.mTemplateFieldBeanObs.map((a) => a.name);
+    expect(names).toEqual(['本地甲', ...cloud.store.attendees.map((a) => a.name)]);
+    expect(service.mTemplateFieldBeanObs.slice(1).every((a) => a.rosterSource === 1)).toBe(true);
+  });
+
+  test.each([
+    ['an empty cloud page keeps the page model', { status: 200, json: { code: 200, data: { list: [] } } }, true],
+    ['a refused page', { status: 401, json: { code: 401 } }, false],
+    ['a page without data', { status: 200, json: { code: 500, data: null } }, false],
+  ])('%s: only the stored attendees', async (_name, answer, hasPage) => {
+    await StoreManager.instance.templateFieldBeanBox.add(attendee('本地甲'));
+    const service = makeService();
+    await service.getAllRoster(); // the load started at registration
+    // Twice: the client asks once more after a 401.
+    cloud.script('/meeting/pageMeetingAttendee', answer, 2);
+    const page = await service.getAllRoster();
+    expect(page !== undefined).toBe(hasPage);
+    expect(service.mTemplateFieldBeanObs.map((a) => a.name)).toEqual(['本地甲']);
+  });
+
+  test('a reload that finishes after a newer one leaves the newer list', async () => {
+    const service = makeService();
+    await service.getAllRoster();
+    const client = service.vipConnect;
+    const real = client.apiPageMeetingttendeePost.bind(client);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    client.apiPageMeetingttendeePost = async (page) => {
+      const answer = await real(page);
+      await gate;
+      return answer;
+    };
+    const older = service.getAllRoster();
+    client.apiPageMeetingttendeePost = real;
+    await StoreManager.instance.templateFieldBeanBox.add(attendee('新的'));
+    await service.getAllRoster();
+    const newer = service.mTemplateFieldBeanObs;
+    expect(newer[0].name).toBe('新的');
+    release();
+    expect(await older).toBeDefined();
+    expect(service.mTemplateFieldBeanObs).toBe(newer);
+  });
+
+  test('removing a cloud entry deletes it in the cloud under the overlay', async () => {
+    const service = makeService();
+    await service.getAllRoster();
+    const victim = service.mTemplateFieldBeanObs[0];
+    const before = cloud.store.attendees.length;
+    expect(await service.remove(victim)).toBe(true);
+    expect(cloud.store.attendees.length).toBe(before - 1);
+    expect(overlay).toEqual(['show', 'hide']);
+    expect(toasts).toEqual([]);
+  });
+
+  test('a refused cloud delete is reported with the cloud text, not as success', async () => {
+    const service = makeService();
+    const ghost = attendee('幽灵', { rosterSource: 1, rosterID: 999999 });
+    expect(await service.remove(ghost)).toBe(false);
+    expect(toasts).toEqual(['attendee not found']);
+    expect(overlay).toEqual(['show', 'hide']);
+  });
+
+  test('a cloud entry without id sends nothing', async () => {
+    const service = makeService();
+    await service.getAllRoster();
+    const sent = cloud.requestsTo('/meeting/deleteMeetingAttendee').length;
+    await service.remove(attendee('无号', { rosterSource: 1 }));
+    expect(cloud.requestsTo('/meeting/deleteMeetingAttendee').length).toBe(sent);
+    expect(overlay).toEqual([]);
+  });
+
+  test('removing a stored entry deletes its record and reloads', async () => {
+    const box = StoreManager.instance.templateFieldBeanBox;
+    await box.add(attendee('本地甲'));
+    const service = makeService();
+    await service.getAllRoster();
+    expect(await service.remove(service.mTemplateFieldBeanObs[0])).toBe(true);
+    expect(box.length).toBe(0);
+  });
+
+  test('uploads: all accepted, one refused, none at all', async () => {
+    const service = makeService();
+    const before = cloud.store.attendees.length;
+    expect(await service.callAddEditTempField2DB([attendee('新人一'), attendee('新人二')])).toBe(true);
+    expect(cloud.store.attendees.length).toBe(before + 2);
+    expect(toasts).toEqual([]);
+
+    expect(await service.callAddEditTempField2DB([attendee('新人三'), attendee('')])).toBe(false);
+    expect(toasts).toEqual(['name is required']);
+
+    overlay.length = 0;
+    const sent = cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length;
+    expect(await service.callAddEditTempField2DB([])).toBe(true);
+    expect(overlay).toEqual(['show', 'hide']);
+    expect(cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length).toBe(sent);
+  });
+
+  test('clear empties the box and the list, and a reload under way does not bring them back', async () => {
+    const box = StoreManager.instance.templateFieldBeanBox;
+    await box.add(attendee('本地甲'));
+    const service = makeService();
+    const loading = service.getAllRoster();
+    service.clear();
+    await loading;
+    expect(service.mTemplateFieldBeanObs).toEqual([]);
+    expect(box.length).toBe(0);
+  });
+});

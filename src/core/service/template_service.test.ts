@@ -1,0 +1,129 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { CloudServer } from '../../../tools/cloud/server';
+import { TemplateObjectBean } from '../../bean/template_object_bean';
+import { HttpManager } from '../../manager/http/http_manager';
+import { StoreManager } from '../../manager/store_manager';
+import { AppLogic } from '../../page/app/app_logic';
+import { AppUserConnect } from '../connect/app_user_connect';
+import { CloudDataConnect } from '../connect/cloud_data_connect';
+import { setCloudEndpoints } from '../connect/cloud_endpoints';
+import { Registry } from '../registry/registry';
+import { AppUserService, passwordKey, tokenKey } from './app_user_service';
+import { type Harness, makeHarness, startTestCloud } from './service_test_support';
+import { TemplateService } from './template_service';
+
+describe('stored templates', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await makeHarness();
+    h.registerClients();
+  });
+  afterEach(() => h.cleanup());
+
+  test('saving without a key adds; saving under the key of a stored template replaces it in place', async () => {
+    const box = StoreManager.instance.templateObjectBeanBox;
+    await box.add(new TemplateObjectBean([], { title: 'first' }));
+    await box.add(new TemplateObjectBean([], { title: 'second' }));
+    const service = Registry.put(TemplateService, () => new TemplateService());
+    expect(service.mTempBeanListObs.map((t) => t.title)).toEqual(['first', 'second']);
+
+    await service.callSaveTemplate2DB(undefined, new TemplateObjectBean([], { title: 'third' }));
+    expect(service.mTempBeanListObs.map((t) => t.title)).toEqual(['first', 'second', 'third']);
+
+    const firstKey = box.keys[0];
+    const edited = new TemplateObjectBean([], { title: 'first, edited' });
+    await service.callSaveTemplate2DB(undefined, edited, { key: firstKey });
+    expect(service.mTempBeanListObs.map((t) => t.title)).toEqual(['first, edited', 'second', 'third']);
+    expect(box.length).toBe(3);
+
+    // A key that holds no record adds a new one.
+    await service.callSaveTemplate2DB(undefined, new TemplateObjectBean([], { title: 'fourth' }), { key: 999 });
+    expect(box.length).toBe(4);
+  });
+});
+
+describe('login', () => {
+  let cloud: CloudServer;
+  let h: Harness;
+  let toasts: string[];
+  let service: TemplateService;
+  let users: AppUserService;
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  beforeEach(async () => {
+    h = await makeHarness({ cloudUrl: cloud.url });
+    h.registerClients();
+    Registry.put(AppLogic, () => new AppLogic());
+    users = Registry.put(AppUserService, () => new AppUserService());
+    toasts = [];
+    service = Registry.put(TemplateService, () => new TemplateService());
+    service.toast = (text) => toasts.push(text);
+    CloudDataConnect.token = undefined;
+    HttpManager.http.token = undefined;
+  });
+  afterEach(() => h.cleanup());
+
+  const devLog = () => Registry.find(AppLogic).state.logs.map((l) => l.slice(l.indexOf(':', 20) + 1));
+
+  test('success hands the token to the cloud-data client and the HTTP core and stores the account', async () => {
+    expect(await service.callUserLogin(true, 'demo1234', 'demo')).toBe(true);
+    const token = CloudDataConnect.token;
+    expect(token).toMatch(/.+/);
+    expect(HttpManager.http.token).toBe(token);
+    expect(AppUserConnect.token ?? undefined).toBeUndefined();
+    expect(devLog()).toContain('登录完成');
+    expect(toasts).toEqual([]);
+    const current = users.mCurrentUserObs;
+    expect([current?.userName, current?.password, current?.token, current?.isCurrent]).toEqual([
+      'demo',
+      'demo1234',
+      token,
+      true,
+    ]);
+    const [record] = StoreManager.instance.appUserBeanBox.values;
+    expect([record.userName, record.password, record.token, record.savePassword]).toEqual(['demo', null, null, true]);
+    expect(h.secrets.values.get(passwordKey('demo'))).toBe('demo1234');
+    expect(h.secrets.values.get(tokenKey('demo'))).toBe(token);
+    // No console line carries the secrets.
+    expect(h.lines.join('\n')).not.toContain('demo1234');
+    expect(h.lines.join('\n')).not.toContain(token as string);
+  });
+
+  test.each([
+    [
+      'status 200 with an empty token',
+      () => cloud.script('/auth/login', { status: 200, json: { code: 200, data: { token: '' } } }),
+    ],
+    ['status 401', () => cloud.script('/auth/login', { status: 401, json: { code: 401, data: null } }, 2)],
+    ['wrong password', () => {}],
+    [
+      'no connection',
+      () =>
+        setCloudEndpoints({
+          cloudData: 'http://127.0.0.1:1',
+          account: cloud.url,
+          attendee: cloud.url,
+          overseas: cloud.url,
+        }),
+    ],
+  ])('%s fails with the toast and changes nothing', async (_name, arrange) => {
+    arrange();
+    // Re-point the client in case the endpoints changed.
+    const { hostsOf } = await import('./setting_service');
+    const { ServiceType } = await import('../../bean/app_developer_bean');
+    Registry.find(CloudDataConnect).updateHostAddress(hostsOf(ServiceType.china).cloudData);
+    const password = _name === 'wrong password' ? 'nope' : 'demo1234';
+    expect(await service.callUserLogin(true, password, 'demo')).toBe(false);
+    expect(toasts).toEqual(['Login failed']);
+    expect(devLog()).toContain('登录失败');
+    expect(CloudDataConnect.token ?? undefined).toBeUndefined();
+    expect(HttpManager.http.token).toBeUndefined();
+    expect(StoreManager.instance.appUserBeanBox.length).toBe(0);
+    expect(users.mCurrentUserObs).toBeUndefined();
+    expect(h.secrets.values.size).toBe(0);
+  });
+});
