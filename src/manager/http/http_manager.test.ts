@@ -7,11 +7,16 @@ import { ServiceType } from '../../bean/app_developer_bean';
 import type { TemplateHtmlContextBean } from '../../bean/template_html_context_bean';
 import { setCloudEndpoints, singleHostEndpoints } from '../../core/connect/cloud_endpoints';
 import { Registry } from '../../core/registry/registry';
+import { tr } from '../../core/translations/tr';
 import { AppLogic } from '../../page/app/app_logic';
+import { setConnectivityPort } from '../../platform/connectivity';
+import { NodeConnectivity } from '../../platform/connectivity_node';
 import { setConsoleSink } from '../../platform/console_logger';
 import { FixedDeviceInfo, setDeviceInfoPort } from '../../platform/device_info';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { NodeDocumentsDir } from '../../platform/documents_dir_node';
+import { setHttpTransport } from '../../platform/http_native';
+import { toastStore } from '../../widget/toast/toast';
 import { ApiServiceMixin } from './api/api_service_mixin';
 import type { HttpApiBean } from './http_api_bean';
 import { HttpManager } from './http_manager';
@@ -197,6 +202,36 @@ describe('template request headers', () => {
     });
     expect(String(h['user-agent'])).not.toMatch(/[ "{}]/);
     expect(debug.join('\n')).not.toContain(token);
+    expect(devLog()).not.toContain(token);
+  });
+
+  test('where scripts cannot set User-Agent (a browser) the description is left out', async () => {
+    setHttpTransport({ canSetUserAgent: false });
+    try {
+      await askContent(1001);
+    } finally {
+      setHttpTransport(undefined);
+    }
+    const h = cloud.requestsTo('/template/selectTemplateCommon/1001')[0].headers;
+    expect(h['user-agent']).not.toBe('%7B%7D');
+    expect(h['x-timestamp']).toBeTruthy();
+  });
+});
+
+describe('no network', () => {
+  test('a request without any connection shows the snack bar and is still sent', async () => {
+    setConnectivityPort(new NodeConnectivity('none'));
+    HttpManager.resetForTest();
+    await HttpManager.http.update();
+    HttpManager.http.token = token;
+    toastStore.snackBar = undefined;
+    try {
+      const outcome = await askContent(1001);
+      expect(outcome.succeeded).toBe(true);
+      expect(toastStore.snackBar).toMatchObject({ title: tr('mLoadingError'), message: tr('mLoadingError') });
+    } finally {
+      setConnectivityPort(undefined);
+    }
   });
 });
 
