@@ -100,6 +100,14 @@ describe('account service', () => {
     expect([ready?.userName, ready?.password, ready?.token]).toEqual(['demo', 'demo1234', null]);
   });
 
+  test('a log-out right after start still keeps the remembered password', async () => {
+    const { login } = start();
+    await login.callUserLogin(true, 'demo1234', 'demo');
+    const { users } = await restart();
+    await users.clearUserInfo();
+    expect([users.mCurrentUserObs?.userName, users.mCurrentUserObs?.password]).toEqual(['demo', 'demo1234']);
+  });
+
   test('log-out with clearPwd forgets the password as well', async () => {
     const { users, login } = start();
     await login.callUserLogin(true, 'demo1234', 'demo');

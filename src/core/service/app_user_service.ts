@@ -107,6 +107,8 @@ export class AppUserService {
     CloudDataConnect.token = undefined;
     AppUserConnect.token = undefined;
     HttpManager.http.token = undefined;
+    // A log-out right after start waits for the remembered password, so the account keeps it.
+    await this.mCurrentUserReady;
 
     const box = this.box();
     const records = box.values;
