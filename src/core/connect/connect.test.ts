@@ -175,8 +175,11 @@ describe('401 and failures', () => {
     expect(answer.statusCode).toBe(401);
     const sent = cloud.requestsTo(path);
     expect(sent.length).toBe(times);
-    if (times === 2)
-      expect(sent[1].headers).toEqual({ ...sent[0].headers, 'x-forwarded-for': sent[1].headers['x-forwarded-for'] });
+    if (times === 2) {
+      expect(sent[1].rawUrl).toBe(sent[0].rawUrl);
+      expect(sent[1].headers).toEqual(sent[0].headers);
+      expect(sent[1].body).toBe(sent[0].body);
+    }
   });
 
   test('no answer gives a response without status, holding the error text', async () => {
