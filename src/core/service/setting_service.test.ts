@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppDeveloperBean, ServiceType } from '../../bean/app_developer_bean';
+import { ResolvingPower } from '../../bean/resolving_power';
+import { HttpManager } from '../../manager/http/http_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { AppUserConnect } from '../connect/app_user_connect';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
@@ -107,6 +109,7 @@ describe('settings service', () => {
     expect(await service.callUpdateServiceModel(ServiceType.singapore)).toBe(true);
     const overseas = `${ENDPOINTS.overseas}/api`;
     expect(hosts()).toEqual([overseas, overseas, overseas]);
+    expect(HttpManager.serviceRegion()).toBe(ServiceType.singapore);
     expect(h.lines).toContain('更新所有服务的地址为:ServiceType.singapore');
     expect((await restart()).serviceType).toBe(ServiceType.singapore);
     expect(hosts()).toEqual([overseas, overseas, overseas]);
@@ -126,8 +129,10 @@ describe('settings service', () => {
     const box = StoreManager.instance.appDeveloperBeanBox;
     expect(await service.callUpdateDeveloperModel(false)).toBe(true);
     expect(box.values[0].developerEnable).toBe(false);
+    expect(ResolvingPower.instance.onAllItemList.length).toBe(10);
     expect(await service.callUpdateDeveloperModel(true)).toBe(true);
     expect(service.queryDeveloperEnable()).toBe(true);
+    expect(ResolvingPower.instance.onAllItemList.length).toBe(55);
     expect((await restart()).queryDeveloperEnable()).toBe(true);
   });
 

@@ -7,6 +7,8 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppDeveloperBean, ServiceType } from '../../bean/app_developer_bean';
 import { BaseStationBean } from '../../bean/base_station_bean';
+import { ResolvingPower } from '../../bean/resolving_power';
+import { HttpManager } from '../../manager/http/http_manager';
 import type { Box } from '../../manager/store';
 import type { StoredRecord } from '../../manager/store/stored_record';
 import { StoreManager } from '../../manager/store_manager';
@@ -43,6 +45,9 @@ export class SettingService {
   }
 
   onInit(): void {
+    // The picker and the HTTP core follow the stored settings without importing this service.
+    ResolvingPower.developerEnableReader = () => this.queryDeveloperEnable();
+    HttpManager.serviceRegion = () => this.serviceType;
     this.loaded = this._initData();
   }
 
