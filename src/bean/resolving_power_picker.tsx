@@ -61,12 +61,15 @@ export const ResolvingPowerChoiceView = observer(function ResolvingPowerChoiceVi
       style={{
         display: 'flex',
         flexDirection: 'column',
-        height: '100%',
+        maxHeight: '80vh',
         color: text,
         background: cssColor(theme.backgroundColor),
       }}
     >
-      <div className="resolving-power-list" style={{ flex: 1, overflowY: 'auto', padding: '8px 0' }}>
+      <div
+        className="resolving-power-list"
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '8px 0' }}
+      >
         {state.items.map((type: ResolvingPowerType, i) => {
           const selected = state.isSelected(type);
           return (
@@ -144,7 +147,7 @@ function ensureSheetStyle() {
   if (typeof document === 'undefined' || document.getElementById('resolving-power-sheet-style')) return;
   const style = document.createElement('style');
   style.id = 'resolving-power-sheet-style';
-  style.textContent = 'ion-modal.resolving-power-sheet { --border-radius: 16px; }';
+  style.textContent = 'ion-modal.resolving-power-sheet { --border-radius: 16px; --height: auto; }';
   document.head.appendChild(style);
 }
 
@@ -168,8 +171,9 @@ export function useResolvingPowerPicker(developerEnable: () => boolean = current
         };
         present({
           cssClass: 'resolving-power-sheet',
-          breakpoints: [0, 0.75, 1],
-          initialBreakpoint: 0.75,
+          // A sheet as high as its content; the list scrolls within it.
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
           handle: true,
           onWillDismiss: (e: CustomEvent<{ data?: unknown; role?: string }>) =>
             resolve(e.detail.role === CONFIRM_ROLE ? (e.detail.data as string) : undefined),
