@@ -48,7 +48,20 @@ export class AutoAppBarView extends BsAppBarView {
     const tint = this.props.backColor ?? (iconColor === undefined ? undefined : cssColor(iconColor));
     const url = assetUrl(BACK_ICON);
     if (tint === undefined) {
-      return <img className="app-bar-back-icon" src={url} alt="" width={20} height={20} style={{ display: 'block' }} />;
+      return (
+        <img
+          className="app-bar-back-icon"
+          src={url}
+          alt=""
+          width={20}
+          height={20}
+          style={{ display: 'block' }}
+          // A missing picture leaves an empty box rather than the browser's broken-image mark.
+          onError={(e) => {
+            e.currentTarget.style.visibility = 'hidden';
+          }}
+        />
+      );
     }
     // The picture is the mask; the tint fills it.
     return (
