@@ -18,8 +18,10 @@ if (vitestPath && existsSync(vitestPath)) {
 
 if (playwrightPath && existsSync(playwrightPath)) {
   const r = JSON.parse(readFileSync(playwrightPath, 'utf8'));
-  passed += r.stats?.expected ?? 0;
-  failed += (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) + (r.errors?.length ?? 0);
+  // A test that failed once and passed on its retry counts as passed, and is named.
+  passed += (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0);
+  failed += (r.stats?.unexpected ?? 0) + (r.errors?.length ?? 0);
+  if (r.stats?.flaky) console.log(`${r.stats.flaky} browser test(s) passed only on retry`);
   skipped += r.stats?.skipped ?? 0;
 }
 
