@@ -53,4 +53,14 @@ describe('Registry', () => {
     expect(Registry.deleteInstance(Counter, a, 'a')).toBe(true);
     expect(Registry.isRegistered(Counter, 'b')).toBe(true);
   });
+
+  test('two classes with the same name (as a minified build makes them) stay apart', () => {
+    const A = (() => class e {})();
+    const B = (() => class e {})();
+    const a = Registry.put(A, () => new A());
+    const b = Registry.put(B, () => new B());
+    expect(a).not.toBe(b);
+    expect(Registry.find(A)).toBe(a);
+    expect(Registry.find(B)).toBe(b);
+  });
 });

@@ -22,8 +22,17 @@ const defaultScheduler: FrameScheduler = (fn) => {
   else setTimeout(fn, 0);
 };
 
+// Keys follow the class object, not its name: a minified build gives many classes the same name.
+const classIds = new WeakMap<Ctor<unknown>, number>();
+let nextClassId = 1;
+
 function keyOf(type: Ctor<unknown>, tag?: string): string {
-  return tag === undefined ? type.name : `${type.name}#${tag}`;
+  let id = classIds.get(type);
+  if (id === undefined) {
+    id = nextClassId++;
+    classIds.set(type, id);
+  }
+  return tag === undefined ? String(id) : `${id}#${tag}`;
 }
 
 class RegistryImpl {
