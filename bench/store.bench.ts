@@ -1,199 +1,83 @@
 /**
- * Box store: loading a box file of 10,000 device-sized records, putting 1,000 records one after another,
- * and compacting a box of 10,000 entries. The record mirrors a stored device: 23 fields with a nested
- * template of three elements (20 fields each) and a list of bound values.
+ * Box store: loading a box file of 10,000 device records, putting 1,000 records one after another,
+ * and compacting a box of 10,000 entries. The records are the app's own device records written by the
+ * app's own adapters: a table plate with side A holding a template of four elements (background, name,
+ * job, company), the three bound values, a group and the usual texts (about 1.6 KB each).
+ *
+ * STORE_BENCH_DETAIL=1 also prints the split of a load (checksums, frame decoding, reading every value).
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { storedClassEntries } from '../src/bean/bean_adapters';
+import { DeviceBean } from '../src/bean/device_bean';
+import { DeviceGroupBean } from '../src/bean/device_group_bean';
+import { DivObjectBean } from '../src/bean/div_object_bean';
+import { TemplateDynamicFieldBean } from '../src/bean/template_dynamic_field_bean';
+import { TemplateObjectBean } from '../src/bean/template_object_bean';
 import { BoxStore } from '../src/manager/store/box_store';
-import { StoredRecord } from '../src/manager/store/stored_record';
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  type FieldKind,
-  type FieldSpec,
-  type TypeAdapter,
-  TypeRegistry,
-} from '../src/manager/store/type_adapter';
+import { TypeRegistry } from '../src/manager/store/type_adapter';
 import { NodeFilePort } from '../src/platform/file_port_node';
 import { report } from './timing';
 
-class Element {
-  f: unknown[] = [];
-}
-class Template {
-  f: unknown[] = [];
-  elements: Element[] = [];
-}
-/** A value bound into a template side: code, title, content. */
-class Bound {
-  f: unknown[] = [];
-}
-class Device extends StoredRecord {
-  f: unknown[] = [];
-  template: Template | null = null;
-  bound: Bound[] = [];
-}
-
-const ELEMENT_KINDS: FieldKind[] = [
-  'text',
-  'int',
-  'text',
-  'text',
-  'real',
-  'real',
-  'text',
-  'real',
-  'text',
-  'text',
-  'text',
-  'text',
-  'text',
-  'real',
-  'real',
-  'text',
-  'text',
-  'real',
-  'text',
-  'bool',
-];
-const DEVICE_KINDS: FieldKind[] = [
-  'text',
-  'text',
-  'text',
-  'text',
-  'record',
-  'recordList',
-  'record',
-  'recordList',
-  'text',
-  'int',
-  'int',
-  'int',
-  'text',
-  'int',
-  'text',
-  'text',
-  'text',
-  'text',
-  'record',
-  'int',
-  'text',
-  'text',
-  'text',
-];
-
-function readAll(reader: BinaryReader): Map<number, unknown> {
-  return reader.readFields();
-}
-
-class ElementAdapter implements TypeAdapter<Element> {
-  readonly typeId = 5;
-  read(r: BinaryReader): Element {
-    const f = readAll(r);
-    const e = new Element();
-    e.f = ELEMENT_KINDS.map((_, i) => f.get(i) ?? null);
-    return e;
-  }
-  write(w: BinaryWriter, e: Element): void {
-    w.writeFields(ELEMENT_KINDS.map((k, i): FieldSpec => [i, k, e.f[i]]));
-  }
-}
-
-class BoundAdapter implements TypeAdapter<Bound> {
-  readonly typeId = 11;
-  read(r: BinaryReader): Bound {
-    const f = readAll(r);
-    const b = new Bound();
-    b.f = [f.get(0), f.get(1), f.get(2)];
-    return b;
-  }
-  write(w: BinaryWriter, b: Bound): void {
-    w.writeFields([
-      [0, 'text', b.f[0]],
-      [1, 'text', b.f[1]],
-      [2, 'text', b.f[2]],
-    ]);
-  }
-}
-
-class TemplateAdapter implements TypeAdapter<Template> {
-  readonly typeId = 4;
-  read(r: BinaryReader): Template {
-    const f = readAll(r);
-    const t = new Template();
-    t.f = [f.get(0), f.get(1), f.get(2), f.get(3), f.get(4), f.get(6), f.get(7)];
-    t.elements = (f.get(5) as Element[]) ?? [];
-    return t;
-  }
-  write(w: BinaryWriter, t: Template): void {
-    w.writeFields([
-      [0, 'text', t.f[0]],
-      [1, 'text', t.f[1]],
-      [2, 'text', t.f[2]],
-      [3, 'text', t.f[3]],
-      [4, 'text', t.f[4]],
-      [5, 'recordList', t.elements],
-      [6, 'text', t.f[5]],
-      [7, 'real', t.f[6]],
-    ]);
-  }
-}
-
-class DeviceAdapter implements TypeAdapter<Device> {
-  readonly typeId = 2;
-  read(r: BinaryReader): Device {
-    const f = readAll(r);
-    const d = new Device();
-    d.f = DEVICE_KINDS.map((_, i) => f.get(i) ?? null);
-    d.template = (f.get(4) as Template) ?? null;
-    d.bound = (f.get(5) as Bound[]) ?? [];
-    return d;
-  }
-  write(w: BinaryWriter, d: Device): void {
-    w.writeFields(
-      DEVICE_KINDS.map((k, i): FieldSpec => {
-        if (i === 4) return [i, k, d.template];
-        if (i === 5) return [i, k, d.bound];
-        if (k === 'record' || k === 'recordList') return [i, k, null];
-        return [i, k, d.f[i]];
-      }),
-    );
-  }
-}
-
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
-  r.registerAdapter(new DeviceAdapter(), Device);
-  r.registerAdapter(new TemplateAdapter(), Template);
-  r.registerAdapter(new ElementAdapter(), Element);
-  r.registerAdapter(new BoundAdapter(), Bound);
+  for (const e of storedClassEntries()) r.registerAdapter(e.adapter, e.cls);
   return r;
 }
 
-function element(i: number): Element {
-  const e = new Element();
-  e.f = ELEMENT_KINDS.map((k, j) =>
-    k === 'text' ? `element ${i}.${j}` : k === 'int' ? j : k === 'real' ? j / 7 : j % 2 === 0,
-  );
-  return e;
+function element(type: string, title: string, content: string, i: number): DivObjectBean {
+  return new DivObjectBean({
+    content,
+    divHeightPercent: 0.2,
+    divIndex: 1700000000000 + i,
+    divObjectType: type,
+    divTitle: title,
+    divWidthPercent: 0.8,
+  });
 }
 
-function device(i: number): Device {
-  const d = new Device();
-  d.f = DEVICE_KINDS.map((k, j) => (k === 'text' ? `dev${i}-${j}-0123456789` : k === 'int' ? 1700000000000 + i : null));
-  const t = new Template();
-  t.f = [`${Date.now()}_12345678901`, 'Meeting card', '/covers/c.png', 'https://example/c.png', '800*480px', '', 0];
-  t.elements = [element(0), element(1), element(2)];
-  // A device-sized record: 23 fields, a template of three elements and three bound values.
-  d.template = t;
-  d.bound = ['姓名', '职务', '公司'].map((title, i) => {
-    const b = new Bound();
-    b.f = [`${Date.now()}_1234567890${i}`, title, `value ${i}`];
-    return b;
+const NAMES = ['张三', '李四', '王五', 'Anna Schmidt', 'John Smith'];
+
+/** One device as the app stores it after a template was applied and its values bound. */
+function device(i: number): DeviceBean {
+  const template = new TemplateObjectBean(
+    [
+      element('BgDiv', '', '', 0),
+      element('Text', '姓名', NAMES[i % NAMES.length], 1),
+      element('Text', '职务', '经理', 2),
+      element('Text', '公司', '某某科技有限公司', 3),
+    ],
+    {
+      title: 'Meeting card',
+      resolvingPower: '800*480px',
+      coverPath: '/data/user/0/app/files/covers/1700000000000_12345678901.png',
+      coverUrl: 'https://cloud.example.com/template/cover/1700000000000_12345678901.png',
+    },
+  );
+  const bound = template.divObjectBeanList
+    .filter((d) => d.isTextType)
+    .map((d) => new TemplateDynamicFieldBean({ code: d.code, title: d.divTitle, content: d.content }));
+  const serial = `ZQ${String(100000000 + i)}`;
+  return new DeviceBean(serial, {
+    creatDate: 1700000000000 + i,
+    updateDate: 1700000000000 + i,
+    devMacAddress: `00:12:AB:CD:${String(i % 100).padStart(2, '0')}:01:02:03`,
+    devSource: '2',
+    resolvingPower: '800*480px',
+    tempBeanA: template,
+    tempFieldA: bound,
+    serialNumber: i,
+    power: '3.0',
+    powerUpdateDate: 1700000000000 + i,
+    lastUserModifyMD5: '0123456789abcdef0123456789abcdef',
+    lastUserModifyMD5TempA: '0123456789abcdef0123456789abcdef',
+    devGroupBean: new DeviceGroupBean({ code: '1700000000123', title: 'Hall A', index: 0 }),
+    devGroupNumber: 2,
+    devType: DeviceBean.devTypeTable,
+    supColorType: DeviceBean.supColorTypeSeven,
+    simplifiedTitle: serial.slice(-6),
   });
-  return d;
 }
 
 function median(xs: number[]): number {
@@ -210,18 +94,24 @@ export default async function (): Promise<void> {
   try {
     // A box file of 10,000 records.
     let store = new BoxStore({ files, home, registry: registry(), log: quiet });
-    let box = await store.openBox<Device>('DeviceBean');
+    let box = await store.openBox<DeviceBean>('DeviceBean');
     for (let c = 0; c < 10; c++) await box.addAll(Array.from({ length: 1000 }, (_, i) => device(c * 1000 + i)));
     await store.closeAll();
     const size = statSync(path.join(home, 'devicebean.box')).size;
 
+    // Opening the box and reading every record once: what the device page does at start.
     const loads: number[] = [];
+    const opens: number[] = [];
     for (let run = 0; run < 9; run++) {
       store = new BoxStore({ files, home, registry: registry(), log: quiet });
       const t0 = performance.now();
-      box = await store.openBox<Device>('DeviceBean');
+      box = await store.openBox<DeviceBean>('DeviceBean');
+      const t1 = performance.now();
+      let serials = 0;
+      for (const d of box.values) if (d.devSerial.length > 0 && d.tempBeanA !== null) serials++;
       loads.push(performance.now() - t0);
-      if (box.length !== 10000) throw new Error(`loaded ${box.length} records`);
+      opens.push(t1 - t0);
+      if (box.length !== 10000 || serials !== 10000) throw new Error(`loaded ${box.length} records`);
       await store.closeAll();
     }
     if (process.env.STORE_BENCH_DETAIL) {
@@ -240,12 +130,18 @@ export default async function (): Promise<void> {
       }
       report('  crc32 of the whole file', median(c), 'ms');
       report('  decode the frames', median(d), 'ms');
+      report('  open the box (before the first read)', median(opens), 'ms');
     }
-    report(`load a box of 10,000 device records (${(size / 1e6).toFixed(1)} MB)`, median(loads), 'ms', '<= 250 ms');
+    report(
+      `load a box of 10,000 device records (${(size / 1e6).toFixed(1)} MB), read all`,
+      median(loads),
+      'ms',
+      '<= 250 ms',
+    );
 
     // 1,000 puts one after another into the open box.
     store = new BoxStore({ files, home, registry: registry(), log: quiet });
-    box = await store.openBox<Device>('DeviceBean');
+    box = await store.openBox<DeviceBean>('DeviceBean');
     const records = Array.from({ length: 1000 }, (_, i) => device(20000 + i));
     const callTimes: number[] = [];
     const wholeTimes: number[] = [];
@@ -264,11 +160,11 @@ export default async function (): Promise<void> {
 
     // Compaction of a box of 10,000 entries (with 1,000 dead frames before each run).
     store = new BoxStore({ files, home, registry: registry(), log: quiet });
-    box = await store.openBox<Device>('DeviceBean');
+    box = await store.openBox<DeviceBean>('DeviceBean');
     for (let c = 0; c < 10; c++) await box.addAll(Array.from({ length: 1000 }, (_, i) => device(c * 1000 + i)));
     const compactions: number[] = [];
     for (let run = 0; run < 7; run++) {
-      const m = new Map<number, Device>();
+      const m = new Map<number, DeviceBean>();
       for (let i = 0; i < 1000; i++) m.set(((run * 1000 + i) * 7) % 10000, device(i));
       await box.putAll(m);
       const t0 = performance.now();

@@ -15,9 +15,16 @@ export const NOT_IN_BOX = 'This object is currently not in a box.';
 
 export class StoredRecord {
   /** Set by the box; do not assign. */
-  _storeBox: RecordHome | undefined = undefined;
+  declare _storeBox: RecordHome | undefined;
   /** Set by the box; do not assign. */
-  _storeKey: number | string | undefined = undefined;
+  declare _storeKey: number | string | undefined;
+
+  constructor() {
+    // Plain assignments rather than field initialisers: every record class derives from this one, and
+    // defining fields from a shared base is several times slower when a box loads thousands of records.
+    this._storeBox = undefined;
+    this._storeKey = undefined;
+  }
 
   /** The box holding this record, if any. */
   get box(): RecordHome | undefined {

@@ -127,3 +127,59 @@ describe('registry', () => {
     expect(() => w.writeValue(new Other())).toThrow('Cannot write Other: unknown type. Did you register an adapter?');
   });
 });
+
+describe('texts and field tables as read', () => {
+  const text = (s: string) => {
+    const w = new BinaryWriter();
+    w.writeText(s);
+    return w.toBytes();
+  };
+
+  test('texts read back exactly, short and long, ASCII and not, repeated and after a near miss', () => {
+    const texts = [
+      'close',
+      'close',
+      'closf',
+      '',
+      '姓名',
+      '姓名',
+      'a'.repeat(64),
+      'a'.repeat(65),
+      `é${'b'.repeat(70)}`,
+      '𝄞',
+    ];
+    for (const s of texts) expect(new BinaryReader(text(s)).readValue()).toBe(s);
+  });
+
+  test('malformed UTF-8 fails every time, also after the same length of good text was read', () => {
+    expect(new BinaryReader(unhex('04 02000000 c3a9')).readValue()).toBe('é');
+    for (let i = 0; i < 2; i++) {
+      expect(() => new BinaryReader(unhex('04 02000000 c328')).readValue()).toThrow(
+        'Malformed UTF-8 in a stored text.',
+      );
+    }
+  });
+
+  // Record bodies: field count, then (index, value) pairs.
+  test.each([
+    ['ascending', '02 00 0301 01 0300', [0, 1], [true, false]],
+    ['out of order', '03 02 0301 00 0300 01 00', [2, 0, 1], [true, false, null]],
+    ['a repeated index replaces the value in its first place', '03 00 0301 01 00 00 0300', [0, 1], [false, null]],
+    ['sparse', '02 05 0301 fe 0300', [5, 254], [true, false]],
+  ])('a field table behaves as a Map: %s', (_name, bytes, keys, values) => {
+    const table = new BinaryReader(unhex(bytes)).readFields();
+    expect(table).toBeInstanceOf(Map);
+    keys.forEach((k, i) => {
+      expect(table.has(k)).toBe(true);
+      expect(table.get(k)).toBe(values[i]);
+    });
+    expect(table.has(3)).toBe(false);
+    expect(table.get(3)).toBeUndefined();
+    expect(table.size).toBe(keys.length);
+    expect([...table.keys()]).toEqual(keys);
+    expect([...table.values()]).toEqual(values);
+    table.set(3, 'x');
+    table.delete(keys[0]);
+    expect([...table]).toEqual([...keys.slice(1).map((k, i) => [k, values[i + 1]]), [3, 'x']]);
+  });
+});

@@ -559,6 +559,57 @@ export class BinaryWriter {
   }
 }
 
+// ---- texts as read ----
+// A box holds the same short texts over and over (colours, alignments, kinds, resolutions, titles).
+// Short texts are looked up by their bytes in a small table of recently decoded texts, so a repeated
+// text is neither decoded nor allocated again; a text that misses is decoded and takes the table slot.
+// Only texts that decoded without error enter the table, so a hit never skips the UTF-8 check.
+
+/** Longest text (in bytes) that the table holds. */
+const INTERN_WIDTH = 64;
+const INTERN_SLOTS = 4096;
+const internBytes = new Uint8Array(INTERN_SLOTS * INTERN_WIDTH);
+const internLengths = new Int32Array(INTERN_SLOTS).fill(-1);
+const internTexts: string[] = new Array(INTERN_SLOTS).fill('');
+/** One reusable argument array per length, for building ASCII texts without a byte view per text. */
+const asciiArgs: number[][] = Array.from({ length: INTERN_WIDTH + 1 }, (_, n) => new Array<number>(n).fill(0));
+
+function internedText(bytes: Uint8Array, start: number, n: number): string {
+  let h = n | 0;
+  for (let i = start, end = start + n; i < end; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  const slot = (h ^ (h >>> 15)) & (INTERN_SLOTS - 1);
+  const base = slot * INTERN_WIDTH;
+  if (internLengths[slot] === n) {
+    let i = 0;
+    while (i < n && internBytes[base + i] === bytes[start + i]) i++;
+    if (i === n) return internTexts[slot];
+  }
+  const text = decodeText(bytes, start, n);
+  internBytes.set(bytes.subarray(start, start + n), base);
+  internLengths[slot] = n;
+  internTexts[slot] = text;
+  return text;
+}
+
+/** UTF-8 of `bytes[start, start + n)`; malformed UTF-8 fails (StoreFormatError). */
+function decodeText(bytes: Uint8Array, start: number, n: number): string {
+  if (n <= INTERN_WIDTH) {
+    const args = asciiArgs[n];
+    let i = 0;
+    for (; i < n; i++) {
+      const b = bytes[start + i];
+      if (b >= 0x80) break;
+      args[i] = b;
+    }
+    if (i === n) return String.fromCharCode.apply(null, args);
+  }
+  try {
+    return utf8Decoder.decode(bytes.subarray(start, start + n));
+  } catch {
+    throw new StoreFormatError('Malformed UTF-8 in a stored text.');
+  }
+}
+
 /** Little-endian reader over a byte range (a frame, or part of one). */
 export class BinaryReader {
   private readonly view: DataView;
@@ -624,28 +675,9 @@ export class BinaryReader {
   private readUtf8(n: number): string {
     this.need(n);
     const start = this.pos;
-    const bytes = this.bytes;
-    if (n <= 64) {
-      // Short ASCII texts (most stored texts) without the decoder's per-call cost.
-      let ascii = true;
-      for (let i = start; i < start + n; i++) {
-        if (bytes[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) {
-        this.pos += n;
-        return String.fromCharCode.apply(null, bytes.subarray(start, start + n) as unknown as number[]);
-      }
-    }
-    const sub = bytes.subarray(start, start + n);
     this.pos += n;
-    try {
-      return utf8Decoder.decode(sub);
-    } catch {
-      throw new StoreFormatError('Malformed UTF-8 in a stored text.');
-    }
+    if (n <= INTERN_WIDTH) return internedText(this.bytes, start, n);
+    return decodeText(this.bytes, start, n);
   }
 
   private readCount(elementSize: number): number {
@@ -761,12 +793,110 @@ export class BinaryReader {
    */
   readFields(): Map<number, unknown> {
     const n = this.readByte();
-    const fields = new Map<number, unknown>();
+    const table = new FieldTable();
     for (let i = 0; i < n; i++) {
       const index = this.readByte();
-      fields.set(index, this.readValue());
+      table._put(index, this.readValue());
     }
-    return fields;
+    return table;
+  }
+}
+
+/**
+ * The fields of one record as read: a Map from field index to value in the order the indexes first
+ * appeared. Adapters mostly look fields up by index once, so the table keeps them in an array by index
+ * and fills the Map itself only when a caller uses it as more than a lookup (iterates, counts, changes).
+ */
+export class FieldTable extends Map<number, unknown> {
+  /** Values by field index; a hole is an absent field. */
+  private byIndex: unknown[] = [];
+  /** Order of first appearance, kept only once an index came out of ascending order. */
+  private order: number[] | null = null;
+  private last = -1;
+  private filled = false;
+
+  /** Adds one field while reading (the table is not yet in use). */
+  _put(index: number, value: unknown): void {
+    const byIndex = this.byIndex;
+    if (index > this.last) {
+      this.last = index;
+      this.order?.push(index);
+    } else if (!(index in byIndex)) {
+      if (!this.order) {
+        this.order = [];
+        for (let i = 0; i < byIndex.length; i++) if (i in byIndex) this.order.push(i);
+      }
+      this.order.push(index);
+    }
+    byIndex[index] = value;
+  }
+
+  private fill(): void {
+    if (this.filled) return;
+    this.filled = true;
+    const byIndex = this.byIndex;
+    if (this.order) for (const i of this.order) super.set(i, byIndex[i]);
+    else for (let i = 0; i < byIndex.length; i++) if (i in byIndex) super.set(i, byIndex[i]);
+    this.byIndex = [];
+    this.order = null;
+  }
+
+  override get(key: number): unknown {
+    if (this.filled) return super.get(key);
+    return typeof key === 'number' ? this.byIndex[key] : undefined;
+  }
+
+  override has(key: number): boolean {
+    if (this.filled) return super.has(key);
+    return typeof key === 'number' && Number.isInteger(key) && key >= 0 && key in this.byIndex;
+  }
+
+  override get size(): number {
+    this.fill();
+    return super.size;
+  }
+
+  override set(key: number, value: unknown): this {
+    this.fill();
+    return super.set(key, value);
+  }
+
+  override delete(key: number): boolean {
+    this.fill();
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.fill();
+    super.clear();
+  }
+
+  override forEach(
+    callback: (value: unknown, key: number, map: Map<number, unknown>) => void,
+    thisArg?: unknown,
+  ): void {
+    this.fill();
+    super.forEach(callback, thisArg);
+  }
+
+  override entries(): MapIterator<[number, unknown]> {
+    this.fill();
+    return super.entries();
+  }
+
+  override keys(): MapIterator<number> {
+    this.fill();
+    return super.keys();
+  }
+
+  override values(): MapIterator<unknown> {
+    this.fill();
+    return super.values();
+  }
+
+  override [Symbol.iterator](): MapIterator<[number, unknown]> {
+    this.fill();
+    return super[Symbol.iterator]();
   }
 }
 
