@@ -1,14 +1,28 @@
 /**
  * Push benchmark on the simulator's clock: 20 card pushes over a simulated 20 KB/s link.
- * Reports the simulated time against the link-bound time (bytes written / link rate plus the
- * protocol's own fixed waits) and the engine's CPU time per 04 packet.
+ *
+ * Part 1 runs the whole journey against the simulated box and reports the simulated time against
+ * the link-bound time (bytes written / link rate plus the protocol's own fixed waits), with the
+ * main thread's time split into the simulator's share (frame decoding, LZO decompression and
+ * picture rebuilding in the plates) and the rest (app, native plugin side, virtual clock).
+ *
+ * Part 2 measures the push engine alone: the same 20 bursts (data channel switch, every 04
+ * packet cut, framed, grouped, logged, wrapped in its write message and sent over the method
+ * channel) against a native side that answers each write at once without decoding it. What is
+ * counted is the app's side of the bursts; the simulator and the native plugin's decoding are
+ * not. Time is the main thread's (the virtual clock leaves no idle time), median of 5 rounds.
  */
 import { encode } from 'fast-png';
 import { Registry } from '../src/core/registry/registry';
+import type { RefreshImgTaskBean } from '../src/core/service/ble/node_mac_bean';
 import { BleOperateService } from '../src/core/service/ble_operate_service';
-import { deviceFor, platePreset, startSimWorld, taskFor } from '../src/native/sim/sim_harness';
+import { installBoxPlugin } from '../src/native/ble_box_native';
+import { deviceFor, platePreset, type SimWorld, startSimWorld, taskFor } from '../src/native/sim/sim_harness';
 import { VirtualClock } from '../src/native/sim/virtual_clock';
+import { Channels } from '../src/platform/channels';
 import { setConsoleSink } from '../src/platform/console_logger';
+import { boxMethodChannelName } from '../src/zq_ble_box_plugin/zq_ble_box_plugin';
+import { AgreementBean } from '../src/zq_img_algorithm_plugin/bean/agreement_bean';
 import { report } from './timing';
 
 function card(width: number, height: number, seed: number): Uint8Array {
@@ -22,6 +36,38 @@ function card(width: number, height: number, seed: number): Uint8Array {
   return encode({ width, height, data, channels: 4, depth: 8 });
 }
 
+interface Snapshot {
+  tasks: RefreshImgTaskBean[];
+  streams: Map<number, string[]>;
+}
+
+/** One round of the 20 bursts against an instant native side; returns main-thread ms and packets. */
+async function engineRound(world: SimWorld, snap: Snapshot, clock: VirtualClock): Promise<[number, number]> {
+  const op = new BleOperateService();
+  op.devBean = world.op.devBean;
+  op.gattService = world.op.gattService;
+  op.characteristic = world.op.characteristic;
+  op.taskDeviceMap = world.op.taskDeviceMap;
+  let packets = 0;
+  const t0 = performance.now();
+  for (const task of snap.tasks) {
+    const stream = snap.streams.get(task.macBean.taskTag);
+    if (!stream) continue;
+    packets += Math.ceil(stream.length / 64);
+    op.imgTaskList = [task];
+    op.currentImgTask = task;
+    op.initHexDataList(task.macBean.taskTag, stream);
+    const frame = new AgreementBean([], { nodeIpHexFirst: task.macBean.mac7, nodeIpHexSecond: task.macBean.mac8 });
+    let done = false;
+    void op.handleX03(undefined, frame).then(() => {
+      done = true;
+    });
+    await clock.runUntil(() => done, 600_000);
+    op._timerFor81Cancel();
+  }
+  return [performance.now() - t0, packets];
+}
+
 export default async function (): Promise<void> {
   setConsoleSink(() => {});
   Registry.reset();
@@ -31,20 +77,23 @@ export default async function (): Promise<void> {
   world.box.timings.linkBytesPerSecond = 20000;
   const devices = configs.map((c) => deviceFor(c));
   for (let i = 0; i < devices.length; i++) await world.ble.handleU8List(taskFor(devices[i], card(800, 480, i)));
+  const snap: Snapshot = { tasks: [...world.op.imgTaskList], streams: new Map(world.op._hexDataListMap) };
   const clock = new VirtualClock();
   clock.install();
   try {
+    // Part 1: the whole journey against the simulated box.
     const connecting = world.ble.connect(world.boxRecord);
     await clock.runUntil(() => world.ble.boxConnectedObs, 5000);
     await connecting;
     const bytesBefore = world.transport.bytesWritten;
     const logBefore = world.box.log.length;
     const t0 = clock.now;
-    const cpu0 = process.cpuUsage();
+    const wall0 = performance.now();
     const sim0 = world.box.simCpuMs;
     await world.op.beginImgTask();
     await clock.runUntil(() => devices.every((d) => d.devState === '2' || d.devState === '3'), 3_600_000);
-    const cpu = process.cpuUsage(cpu0);
+    const wallMs = performance.now() - wall0;
+    const simMs = world.box.simCpuMs - sim0;
     const simulated = clock.now - t0;
     const frames = world.box.log.slice(logBefore);
     const packets = frames.filter((f) => f.cmd === 0x04).length;
@@ -55,13 +104,32 @@ export default async function (): Promise<void> {
     const bytes = world.transport.bytesWritten - bytesBefore;
     const fixedWaits = queries * 100 + polls * 500 + pauses * (BleOperateService.whenPkDelayNum ?? 10);
     const linkBound = (bytes * 1000) / world.box.timings.linkBytesPerSecond + fixedWaits;
-    const engineCpuMs = (cpu.user + cpu.system) / 1000 - (world.box.simCpuMs - sim0);
     const ok = devices.filter((d) => d.devState === '2').length;
+    const per = (ms: number) => (ms * 1000) / Math.max(1, packets);
     report(`push: 20 cards done (${ok}/20), ${packets} packets, ${bytes} bytes`, simulated / 1000, 's sim');
     report('push: link-bound time', linkBound / 1000, 's');
     report('push: simulated / link-bound', simulated / linkBound, 'x', '<= 1.2');
-    report('push: engine CPU per packet', (engineCpuMs * 1000) / Math.max(1, packets), 'us', '<= 5');
+    report('push: journey, simulator per packet (decode, rebuild)', per(simMs), 'us');
+    report('push: journey, all else per packet (app, plugin, clock)', per(wallMs - simMs), 'us');
+
+    // Part 2: the engine alone, against a native side that answers every write at once.
+    Channels.setMethodCallHandler(boxMethodChannelName, (method) => {
+      if (method !== 'OperateWrite') return true;
+      // The channel query that follows a switch is answered by the box at once.
+      if (BleOperateService.bleChannel === undefined) BleOperateService.bleChannel = BleOperateService.dataChannel;
+      return new Uint8Array(0);
+    });
+    const rounds: number[] = [];
+    let burstPackets = 0;
+    for (let r = 0; r < 6; r++) {
+      const [ms, n] = await engineRound(world, snap, clock);
+      burstPackets = n;
+      if (r > 0) rounds.push((ms * 1000) / n);
+    }
+    rounds.sort((a, b) => a - b);
+    report(`push: engine alone, ${burstPackets} packets per round, main thread`, rounds[2], 'us/packet', '<= 5');
   } finally {
     clock.uninstall();
+    installBoxPlugin(world.transport);
   }
 }

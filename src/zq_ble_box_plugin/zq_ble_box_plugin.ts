@@ -15,13 +15,15 @@ import {
   type OperateDevWrite,
   OperateDevWriteSchema,
 } from '../generated/ble_box/bean/pb_some_bean_pb';
-import { F2NBean_F2NMethod, F2NBeanSchema } from '../generated/ble_box/pb_f2n_bean_pb';
+import { type F2NBean, F2NBean_F2NMethod, F2NBeanSchema } from '../generated/ble_box/pb_f2n_bean_pb';
 import { type N2FBean, N2FBeanSchema } from '../generated/ble_box/pb_n2f_bean_pb';
 import { EventChannel, MethodChannel } from '../platform/channels';
 import { consoleLine } from '../platform/console_logger';
 
 export const boxMethodChannelName = 'plugins.zq_ble_box_plugin/f2n';
 export const boxEventChannelName = 'plugins.zq_ble_box_plugin/n2f';
+
+const emptyBytes = new Uint8Array(0);
 
 /** Turns a channel answer or event that is a list (byte array or list of numbers) into byte values. */
 export function toIntList(value: unknown): number[] | undefined {
@@ -74,8 +76,8 @@ export class ZqBleBoxPlugin {
   static readonly eventChannel = new EventChannel(boxEventChannelName);
 
   private static async _f2NSend(method: F2NBean_F2NMethod, request?: Uint8Array): Promise<unknown> {
-    const bean = create(F2NBeanSchema, { method });
-    if (request) bean.arguments = request;
+    // The local envelope, never encoded: every field set, as `create` would give it.
+    const bean: F2NBean = { $typeName: F2NBeanSchema.typeName, method, arguments: request ?? emptyBytes };
     const name = F2NBean_F2NMethod[method];
     consoleLine(`ZqBleBoxPlugin._f2NSend:${name}`);
     return ZqBleBoxPlugin.methodChannel.invokeMethod(name, request ? bean.arguments : []);
@@ -128,10 +130,13 @@ export class ZqBleBoxPlugin {
     return ZqBleBoxPlugin._sendBool(F2NBean_F2NMethod.OperateNotifyStart, toBinary(OperateDevNotifySchema, request));
   }
 
-  static async onOperateWrite(request: OperateDevWrite): Promise<number[] | undefined> {
-    return toIntList(
-      await ZqBleBoxPlugin._f2NSend(F2NBean_F2NMethod.OperateWrite, toBinary(OperateDevWriteSchema, request)),
-    );
+  static onOperateWrite(request: OperateDevWrite): Promise<number[] | undefined> {
+    return ZqBleBoxPlugin.onOperateWriteEncoded(toBinary(OperateDevWriteSchema, request));
+  }
+
+  /** `onOperateWrite` for a request that the caller has already encoded (the push engine's writes). */
+  static async onOperateWriteEncoded(request: Uint8Array): Promise<number[] | undefined> {
+    return toIntList(await ZqBleBoxPlugin._f2NSend(F2NBean_F2NMethod.OperateWrite, request));
   }
 
   static readEventStream() {

@@ -27,7 +27,9 @@ import type { Agreement02Bean } from '../../zq_img_algorithm_plugin/bean/agreeme
 import type { Agreement04Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_04_bean';
 import { AgreementBean } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
 import { LogManager } from '../log/log_manager';
+import { frame04Length, writeFrame04 } from './ble/frame04';
 import type { RefreshImgTaskBean } from './ble/node_mac_bean';
+import { OperateWriteEncoder } from './ble/operate_write_encoder';
 import { send04 } from './ble/send04';
 
 const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
@@ -83,6 +85,8 @@ export class BleOperateService {
   /** The box service's map from device serial to the device of a prepared task (shared object). */
   taskDeviceMap = new Map<string, DeviceBean>();
   private cycle: WakeCycle | undefined = undefined;
+  /** Encoder of data writes for the current box handles (made again when they change). */
+  private _writeEncoder: OperateWriteEncoder | undefined = undefined;
 
   constructor(opts: { isDeveloperMode?: boolean } = {}) {
     this.isDeveloperMode = opts.isDeveloperMode ?? false;
@@ -101,7 +105,7 @@ export class BleOperateService {
 
   // ---- writing ----
 
-  _write(bytes: number[] | Uint8Array): OperateDevWrite {
+  _write(bytes: ArrayLike<number>): OperateDevWrite {
     return create(OperateDevWriteSchema, {
       devBean: this.devBean,
       gattService: this.gattService,
@@ -110,10 +114,21 @@ export class BleOperateService {
     });
   }
 
-  private async _sendBytes(bytes: number[] | Uint8Array): Promise<number[] | undefined> {
-    if (!this.devBean || !this.gattService || !this.characteristic) return undefined;
+  /**
+   * Sends frame bytes to the connected box as the `OperateDevWrite` that `_write` makes. The
+   * message is encoded with its box-handle part made once for the current handles, which gives
+   * the same bytes as encoding the whole message for every write.
+   */
+  private async _sendBytes(bytes: ArrayLike<number>): Promise<number[] | undefined> {
+    const { devBean, gattService, characteristic } = this;
+    if (!devBean || !gattService || !characteristic) return undefined;
+    let encoder = this._writeEncoder;
+    if (!encoder?.isFor(devBean, gattService, characteristic)) {
+      encoder = new OperateWriteEncoder(devBean, gattService, characteristic);
+      this._writeEncoder = encoder;
+    }
     try {
-      return await ZqBleBoxPlugin.onOperateWrite(this._write(bytes));
+      return await ZqBleBoxPlugin.onOperateWriteEncoded(encoder.encode(bytes));
     } catch (e) {
       consoleLine(`写入失败:${e}`);
       return undefined;
@@ -454,27 +469,33 @@ export class BleOperateService {
     };
   }
 
-  async pushX04(bytes: number[]): Promise<number[] | undefined> {
+  pushX04(bytes: ArrayLike<number>): Promise<number[] | undefined> {
     LogManager.i(`发送命令[04]：具体发送内容忽略（${bytes.length}）`);
     return this._sendBytes(bytes);
   }
 
-  /** Gathers 04 frames and writes them in groups by the burst rule. */
+  /**
+   * Gathers 04 frames and writes them in groups by the burst rule. The frames are written
+   * straight into one byte buffer, with the zero bytes between them, in the order they came.
+   */
   private _grouper(values: BurstValues, node: [string, string]) {
-    let group: number[][] = [];
+    let buffer = new Uint8Array(1024);
+    let used = 0;
+    let frames = 0;
     let writes = 0;
     const flush = async (failLabel?: string) => {
-      if (group.length === 0) return;
-      const bytes: number[] = [];
-      group.forEach((f, i) => {
-        if (i > 0) for (let z = 0; z < values.zeros; z++) bytes.push(0);
-        for (const b of f) bytes.push(b);
-      });
-      group = [];
-      for (let tries = 3; tries > 0; tries--) {
-        if ((await this.pushX04(bytes)) !== undefined) break;
-        if (tries > 1) consoleLine(`⚠️ 发送该包失败一次，剩余[${tries - 1}]重试...`);
-        else if (failLabel) consoleLine(failLabel);
+      if (frames === 0) return;
+      // A view, not a copy: nothing is added to the group until its write has finished.
+      const bytes = buffer.subarray(0, used);
+      try {
+        for (let tries = 3; tries > 0; tries--) {
+          if ((await this.pushX04(bytes)) !== undefined) break;
+          if (tries > 1) consoleLine(`⚠️ 发送该包失败一次，剩余[${tries - 1}]重试...`);
+          else if (failLabel) consoleLine(failLabel);
+        }
+      } finally {
+        used = 0;
+        frames = 0;
       }
       writes++;
       if (writes % values.writesPerPause === 0) await sleep(values.pauseMs);
@@ -483,14 +504,24 @@ export class BleOperateService {
       get writes() {
         return writes;
       },
-      /** Adds one packet; `n` is the position used by the rule, `last` marks the last one. */
-      add: async (packet: Agreement04Bean, n: number, last: boolean, failLabel?: string) => {
-        const frame = new AgreementBean(packet.hexList, { nodeIpHexFirst: node[0], nodeIpHexSecond: node[1] });
-        frame.cmd = '04';
-        group.push(frame.hex());
+      /**
+       * Adds one packet; `n` is the position used by the rule, `last` marks the last one. Gives
+       * the write's promise when the group is written now, nothing when it waits for more.
+       */
+      add: (packet: Agreement04Bean, n: number, last: boolean, failLabel?: string): Promise<void> | undefined => {
+        const gap = frames > 0 ? values.zeros : 0;
+        const need = used + gap + frame04Length(packet);
+        if (need > buffer.length) {
+          const grown = new Uint8Array(Math.max(need, buffer.length * 2));
+          grown.set(buffer.subarray(0, used));
+          buffer = grown;
+        }
+        if (gap > 0) buffer.fill(0, used, used + gap);
+        used = writeFrame04(buffer, used + gap, packet, node);
+        frames++;
         const m = n % 32;
         const edge = m >= 29 || m <= 3;
-        if (group.length === values.perWrite || edge || last) await flush(failLabel);
+        return frames === values.perWrite || edge || last ? flush(failLabel) : undefined;
       },
       flush,
     };

@@ -20,7 +20,11 @@ export async function send04(
   for (let i = 0; i < count; i++) {
     const packet = new Agreement04Bean(queueId, i, hexDataList.slice(i * 64, i * 64 + 64));
     out.push(packet);
-    if (onEach) await onEach(packet, i + 1, count);
+    // Only a step that gives a promise is waited for (a step done at once needs no turn).
+    if (onEach) {
+      const step = onEach(packet, i + 1, count);
+      if (step) await step;
+    }
   }
   return out;
 }

@@ -1,0 +1,96 @@
+/**
+ * The bytes of an 04 frame, written straight into a byte buffer. The frame is the one the frame
+ * codec makes from the packet's hex texts ("ZQ", node address, command 04, payload length, queue
+ * id, packet index, the packet's texts, XOR checksum); its texts are read as the codec reads them,
+ * without building the intermediate text lists. Anything outside the usual ranges goes through
+ * the codec itself, so the bytes are always the codec's.
+ */
+import type { Agreement04Bean } from '../../../zq_img_algorithm_plugin/bean/agreement/push/agreement_04_bean';
+import { AgreementBean } from '../../../zq_img_algorithm_plugin/bean/agreement_bean';
+import { hexValue } from '../../../zq_img_algorithm_plugin/bean/agreement_hex';
+
+/** Value of each hex digit by character code, -1 for anything else. */
+const NIBBLE = new Int8Array(128).fill(-1);
+for (let i = 0; i < 10; i++) NIBBLE[48 + i] = i;
+for (let i = 0; i < 6; i++) {
+  NIBBLE[65 + i] = 10 + i;
+  NIBBLE[97 + i] = 10 + i;
+}
+
+/** A hex text's byte value as the codec reads it (its number, cut to 8 bits). */
+export function textByte(text: string): number {
+  if (text.length === 2) {
+    const hi = text.charCodeAt(0);
+    const lo = text.charCodeAt(1);
+    if (hi < 128 && lo < 128) {
+      const a = NIBBLE[hi];
+      const b = NIBBLE[lo];
+      if (a >= 0 && b >= 0) return (a << 4) | b;
+    }
+  }
+  return hexValue(text) & 0xff;
+}
+
+/** Bytes before the packet's texts: header 2, node 2, command 1, length 2, queue id 2, index 4. */
+const HEAD = 13;
+
+/** The length of the 04 frame of `packet`. */
+export function frame04Length(packet: Agreement04Bean): number {
+  return HEAD + packet.data.length + 1;
+}
+
+function fastPathFits(packet: Agreement04Bean): boolean {
+  const { queueId, packetIdx } = packet;
+  return (
+    Number.isInteger(queueId) &&
+    queueId >= 0 &&
+    queueId <= 0xffff &&
+    Number.isInteger(packetIdx) &&
+    packetIdx >= 0 &&
+    packetIdx <= 0xffffffff &&
+    packet.data.length + 6 <= 0xffff
+  );
+}
+
+/**
+ * Writes the 04 frame of `packet` for the node bytes `node1`, `node2` (the values of the node
+ * texts) into `out` at `at`; returns the offset after it. `out` must have room for
+ * `frame04Length(packet)` bytes.
+ */
+export function writeFrame04(
+  out: Uint8Array,
+  at: number,
+  packet: Agreement04Bean,
+  node: readonly [string, string],
+): number {
+  if (!fastPathFits(packet)) {
+    const frame = new AgreementBean(packet.hexList, { nodeIpHexFirst: node[0], nodeIpHexSecond: node[1] });
+    frame.cmd = '04';
+    const bytes = frame.hex();
+    out.set(bytes, at);
+    return at + bytes.length;
+  }
+  const data = packet.data;
+  const n = data.length;
+  const len = n + 6;
+  const { queueId, packetIdx } = packet;
+  let p = at;
+  out[p++] = 0x5a;
+  out[p++] = 0x51;
+  out[p++] = textByte(node[0]);
+  out[p++] = textByte(node[1]);
+  out[p++] = 0x04;
+  out[p++] = len >>> 8;
+  out[p++] = len & 0xff;
+  out[p++] = queueId >>> 8;
+  out[p++] = queueId & 0xff;
+  out[p++] = packetIdx >>> 24;
+  out[p++] = (packetIdx >>> 16) & 0xff;
+  out[p++] = (packetIdx >>> 8) & 0xff;
+  out[p++] = packetIdx & 0xff;
+  for (let i = 0; i < n; i++) out[p++] = textByte(data[i]);
+  let xor = 0;
+  for (let i = at; i < p; i++) xor ^= out[i];
+  out[p++] = xor;
+  return p;
+}
