@@ -13,6 +13,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
   workers: 2,
+  // One retry in CI absorbs a slow first compile of the dev server on a loaded machine.
+  retries: process.env.CI ? 1 : 0,
   use: {
     baseURL: 'http://127.0.0.1:5174',
     headless: true,
@@ -38,8 +40,7 @@ export default defineConfig({
     },
     {
       command: `npx tsx tools/cloud/main.ts --port ${CLOUD_E2E_PORT}`,
-      url: `http://127.0.0.1:${CLOUD_E2E_PORT}/merchant/querySystemMerchant`,
-      ignoreHTTPSErrors: true,
+      port: CLOUD_E2E_PORT,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -7,6 +7,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 import './page/app/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -19,16 +20,23 @@ import { installWebPlatform } from './page/app/web_platform';
 import { preloadPages } from './page/route_config';
 import { appShellPort } from './platform/app_shell';
 
+/** Marks the start-up's steps on the performance timeline (read by the browser tests). */
+function mark(name: string): void {
+  performance.mark?.(`app:${name}`);
+}
+
 async function main(): Promise<void> {
+  mark('main');
   guardRun(window);
   try {
     // 1. The UI toolkit: iOS style everywhere; the back key is handled by the navigation facade.
     setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
-    installWebPlatform();
+    await installWebPlatform();
     preloadPages();
     await loadToolkitLabels();
+    mark('toolkit');
     // 2.-4. Store, user box, services.
-    await startBody(storeOpeners());
+    await startBody(storeOpeners(), undefined, mark);
   } catch (error) {
     printUnhandled(error);
     showStartFailure(document, error);
@@ -39,6 +47,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(<AppPage />);
+  mark('root');
   appShellPort().onBackButton(() => Nav.handleBackKey());
   reportStoreProblems();
 }

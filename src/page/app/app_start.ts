@@ -91,10 +91,17 @@ export interface StoreOpeners {
  * The start body up to the root view: store, user box, services. An error ends the start at its
  * step and is thrown to the caller, which shows it instead of the root view.
  */
-export async function startBody(stores: StoreOpeners, find = serviceClass): Promise<void> {
+export async function startBody(
+  stores: StoreOpeners,
+  find = serviceClass,
+  mark: (step: string) => void = () => {},
+): Promise<void> {
   await stores.installStore();
+  mark('store');
   await stores.initUserBox();
+  mark('userBox');
   await _initServices(find);
+  mark('services');
 }
 
 /** A plain page with the text of a start that failed (no markup from the error is used). */

@@ -1,55 +1,62 @@
 /**
  * Installs the browser and phone implementations of the platform ports before anything uses
- * them. Ports whose web implementation is not present leave their defaults in place.
+ * them, and the native side of the box and USB plugins: on a phone the Bluetooth LE stack, in a
+ * browser (or when the build asks for it with VITE_BOX_TRANSPORT=simulated) the simulated box.
  */
+import { Capacitor } from '@capacitor/core';
+import { installBoxPlugin } from '../../native/ble_box_native';
+import { CapacitorBleTransport } from '../../native/ble_transport';
+import type { BoxTransport } from '../../native/box_transport';
+import { installUsbPluginSim } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
 import { WebAppShell } from '../../platform/app_shell_web';
+import { setConnectivityPort } from '../../platform/connectivity';
+import { WebConnectivity } from '../../platform/connectivity_web';
+import { setDeviceInfoPort } from '../../platform/device_info';
+import { WebDeviceInfo } from '../../platform/device_info_web';
+import { setDocumentsDir } from '../../platform/documents_dir';
+import { WebDocumentsDir } from '../../platform/documents_dir_web';
 import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
+import { setWorkerPort } from '../../platform/worker';
+import { WebWorkerPort } from '../../platform/worker_web';
 
-type Installer = (mod: Record<string, unknown>) => void;
+type BuildEnv = Record<string, string | undefined>;
 
-const optional = import.meta.glob<Record<string, unknown>>(
-  [
-    '../../platform/connectivity_web.ts',
-    '../../platform/device_info_web.ts',
-    '../../platform/protected_storage_web.ts',
-    '../../platform/worker_web.ts',
-    '../../platform/documents_dir_web.ts',
-    '../../platform/connectivity.ts',
-    '../../platform/device_info.ts',
-    '../../platform/protected_storage.ts',
-    '../../platform/worker.ts',
-    '../../platform/documents_dir.ts',
-  ],
-  { eager: true },
-);
-
-function mod(name: string): Record<string, unknown> | undefined {
-  return optional[`../../platform/${name}.ts`];
+function buildEnv(): BuildEnv {
+  return ((import.meta as { env?: BuildEnv }).env ?? {}) as BuildEnv;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: ports are installed by name.
-type AnyFn = (...args: any[]) => any;
-// biome-ignore lint/suspicious/noExplicitAny: ports are installed by name.
-type AnyCtor = new (...args: any[]) => any;
-
-function install(portFile: string, setter: string, implFile: string, cls: string): void {
-  const set = mod(portFile)?.[setter] as AnyFn | undefined;
-  const Impl = mod(implFile)?.[cls] as AnyCtor | undefined;
-  if (set && Impl) set(new Impl());
+/** Whether the box is simulated: asked for by the build, or no phone to talk Bluetooth from. */
+export function simulatedBoxWanted(env: BuildEnv = buildEnv(), native = Capacitor.isNativePlatform()): boolean {
+  if (env.VITE_BOX_TRANSPORT === 'simulated') return true;
+  if (env.VITE_BOX_TRANSPORT === 'ble') return false;
+  return !native;
 }
 
-const installers: Installer[] = [];
+/** A simulated box with a few table cards and a tag around it, for the browser demo. */
+async function simulatedTransport(): Promise<BoxTransport> {
+  const [{ SimBox }, { SimBoxTransport }, { platePreset }] = await Promise.all([
+    import('../../native/sim/sim_box'),
+    import('../../native/sim/sim_transport'),
+    import('../../native/sim/sim_harness'),
+  ]);
+  const box = new SimBox();
+  for (let n = 1; n <= 3; n++) box.addPlate(platePreset(n));
+  box.addPlate(platePreset(4, { type: 1, width: 296, height: 128 }));
+  return new SimBoxTransport(box);
+}
 
-export function installWebPlatform(): void {
+export async function installWebPlatform(): Promise<void> {
   setAppShellPort(new WebAppShell());
   setPermissionsPort(new WebPermissions());
   setPackageInfoPort(new WebPackageInfo());
-  install('connectivity', 'setConnectivityPort', 'connectivity_web', 'WebConnectivity');
-  install('device_info', 'setDeviceInfoPort', 'device_info_web', 'WebDeviceInfo');
-  install('worker', 'setWorkerPort', 'worker_web', 'WebWorkerPort');
-  for (const i of installers) i({});
+  setDocumentsDir(new WebDocumentsDir(Capacitor.getPlatform() === 'ios' ? 'ios' : 'web'));
+  setConnectivityPort(new WebConnectivity());
+  setDeviceInfoPort(new WebDeviceInfo());
+  setWorkerPort(new WebWorkerPort());
+  installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : new CapacitorBleTransport());
+  if (!Capacitor.isNativePlatform()) installUsbPluginSim();
 }

@@ -38,7 +38,7 @@ describe('home screen controller', () => {
   });
 
   test('a battery report is handed to the device records; other payloads are ignored', async () => {
-    const seen: Array<[string, number]> = [];
+    const seen: Array<[string, number | string]> = [];
     setHomeChangePower((mac, power) => seen.push([mac, power]));
     const logic = new HomeLogic();
     logic.onInit();
