@@ -22,7 +22,7 @@ describe('start-up', () => {
     const events: string[] = [];
     let finishSettings!: () => void;
     const classes = new Map<string, new () => unknown>();
-    for (const [, name] of serviceOrder) {
+    for (const [name] of serviceOrder) {
       const cls = {
         [name]: class {
           loaded =
@@ -42,7 +42,7 @@ describe('start-up', () => {
       }[name];
       classes.set(name, cls);
     }
-    const run = _initServices((_file, name) => classes.get(name));
+    const run = _initServices((name) => classes.get(name));
     await new Promise((r) => setTimeout(r, 0));
     expect(events).toEqual(['CloudDataConnect', 'VIPConnect', 'AppUserConnect', 'SettingService']);
     finishSettings();

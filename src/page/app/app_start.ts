@@ -3,67 +3,56 @@
  * services, then the root view. Errors the app's code does not handle are printed as
  * "error-->" and "stack-->" console lines for the whole run.
  */
+
+import { AppUserConnect } from '../../core/connect/app_user_connect';
+import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
+import { VIPConnect } from '../../core/connect/vip_connect';
+import { LogService } from '../../core/log/log_service';
 import { Registry } from '../../core/registry/registry';
+import { AppUserService } from '../../core/service/app_user_service';
+import { BleOperateService } from '../../core/service/ble_operate_service';
+import { BleService } from '../../core/service/ble_service';
+import { RosterService } from '../../core/service/roster_service';
+import { SettingService } from '../../core/service/setting_service';
+import { TemplateService } from '../../core/service/template_service';
+import { UsbService } from '../../core/service/usb_service';
 import { AppTranslations } from '../../core/translations/app_translations';
 import { consoleLine } from '../../platform/console_logger';
 
 // biome-ignore lint/suspicious/noExplicitAny: service classes of any shape.
-type ServiceClass = new () => any;
+export type ServiceClass = new () => any;
 
-/**
- * The services, found by file so the start works while some are still being written; every
- * one that exists is registered in this order.
- */
-const serviceModules = import.meta.glob<Record<string, unknown>>(
-  [
-    '../../core/connect/cloud_data_connect.ts',
-    '../../core/connect/vip_connect.ts',
-    '../../core/connect/app_user_connect.ts',
-    '../../core/service/setting_service.ts',
-    '../../core/log/log_service.ts',
-    '../../core/service/app_user_service.ts',
-    '../../core/service/ble_operate_service.ts',
-    '../../core/service/ble_service.ts',
-    '../../core/service/usb_service.ts',
-    '../../core/service/template_service.ts',
-    '../../core/service/roster_service.ts',
-  ],
-  { eager: true },
-);
-
-export const serviceOrder: ReadonlyArray<readonly [file: string, name: string]> = [
-  ['core/connect/cloud_data_connect.ts', 'CloudDataConnect'],
-  ['core/connect/vip_connect.ts', 'VIPConnect'],
-  ['core/connect/app_user_connect.ts', 'AppUserConnect'],
-  ['core/service/setting_service.ts', 'SettingService'],
-  ['core/log/log_service.ts', 'LogService'],
-  ['core/service/app_user_service.ts', 'AppUserService'],
-  ['core/service/ble_operate_service.ts', 'BleOperateService'],
-  ['core/service/ble_service.ts', 'BleService'],
-  ['core/service/usb_service.ts', 'UsbService'],
-  ['core/service/template_service.ts', 'TemplateService'],
-  ['core/service/roster_service.ts', 'RosterService'],
+/** The services in their registration order: each one finds those before it at construction. */
+export const serviceOrder: ReadonlyArray<readonly [name: string, cls: ServiceClass]> = [
+  ['CloudDataConnect', CloudDataConnect],
+  ['VIPConnect', VIPConnect],
+  ['AppUserConnect', AppUserConnect],
+  ['SettingService', SettingService],
+  ['LogService', LogService],
+  ['AppUserService', AppUserService],
+  ['BleOperateService', BleOperateService],
+  ['BleService', BleService],
+  ['UsbService', UsbService],
+  ['TemplateService', TemplateService],
+  ['RosterService', RosterService],
 ];
 
-export function serviceClass(file: string, name: string): ServiceClass | undefined {
-  const mod = serviceModules[`../../${file}`];
-  const cls = mod?.[name];
-  return typeof cls === 'function' ? (cls as ServiceClass) : undefined;
-}
+/** The class to register for each name (tests put stand-ins in). */
+export type ServiceFinder = (name: string) => ServiceClass | undefined;
+
+const realServices: ServiceFinder = (name) => serviceOrder.find(([n]) => n === name)?.[1];
 
 /** Registers the services in order; waits for the settings service to finish loading. */
-export async function _initServices(find = serviceClass): Promise<void> {
+export async function _initServices(find: ServiceFinder = realServices): Promise<void> {
   consoleLine('starting services ...');
-  for (const [file, name] of serviceOrder) {
-    const cls = find(file, name);
-    if (!cls) {
-      consoleLine(`${name} is not available; starting without it`);
-      continue;
-    }
+  for (const [name] of serviceOrder) {
+    const cls = find(name);
+    if (!cls) throw new Error(`The service ${name} is missing from this build.`);
     const instance = Registry.put(cls, () => new cls());
     if (name === 'SettingService') {
-      await (instance as { loaded?: Promise<void> }).loaded;
-      AppTranslations.setEditionReader(() => (instance as { mAppProductTypeObs: number }).mAppProductTypeObs);
+      const settings = instance as SettingService;
+      await settings.loaded;
+      AppTranslations.setEditionReader(() => settings.mAppProductTypeObs);
     }
   }
   consoleLine('All services started...');
@@ -93,7 +82,7 @@ export interface StoreOpeners {
  */
 export async function startBody(
   stores: StoreOpeners,
-  find = serviceClass,
+  find: ServiceFinder = realServices,
   mark: (step: string) => void = () => {},
 ): Promise<void> {
   await stores.installStore();

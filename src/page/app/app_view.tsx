@@ -10,18 +10,14 @@ import { NavHost } from '../../core/nav/nav_host';
 import { Registry } from '../../core/registry/registry';
 import { applyTheme, followSystemTheme, themeMode } from '../../core/theme/theme_mode';
 import { AppTranslations } from '../../core/translations/app_translations';
-import { languageState, setLocale, tr } from '../../core/translations/tr';
+import { languageState, setLocale } from '../../core/translations/tr';
 import { appShellPort } from '../../platform/app_shell';
 import { consoleLine } from '../../platform/console_logger';
 import { LoadingHost } from '../../widget/loading/loading_host';
 import { ToastHost } from '../../widget/toast/toast_host';
 import { RouteConfig } from '../route_config';
 import { AppLogic } from './app_logic';
-
-/** The app's title: the product name of the running edition in the current language. */
-export function appTitle(): string {
-  return tr(AppTranslations.mAppProductName);
-}
+import { appTitle } from './app_title';
 
 /**
  * Sets the language from the device, keeps the document's title, language and theme up to date,
