@@ -14,31 +14,35 @@ export APP_PORT
 
 echo "building the app ..."
 # The app's REST calls go to its own origin, which passes the cloud's paths to the stand-in cloud.
-VITE_CLOUD_HOST="$APP_URL" VITE_BOX_TRANSPORT=simulated npx vite build --logLevel warn
+VITE_CLOUD_HOST="$APP_URL" VITE_BOX_TRANSPORT=simulated npx vite build --config scripts/vite_serve.config.ts --logLevel warn
 
 mkdir -p .tmp
 cloud_pid=""
 app_pid=""
+# Each server runs in a process group of its own, so stopping it stops everything it started.
 cleanup() {
-  [ -n "$app_pid" ] && kill "$app_pid" 2>/dev/null || true
-  [ -n "$cloud_pid" ] && kill "$cloud_pid" 2>/dev/null || true
+  [ -n "$app_pid" ] && kill -- "-$app_pid" 2>/dev/null || true
+  [ -n "$cloud_pid" ] && kill -- "-$cloud_pid" 2>/dev/null || true
 }
 trap cleanup EXIT INT TERM
 
-npx tsx tools/cloud/main.ts --port "$CLOUD_PORT" > .tmp/cloud.log 2>&1 &
+setsid node_modules/.bin/tsx tools/cloud/main.ts --port "$CLOUD_PORT" > .tmp/cloud.log 2>&1 &
 cloud_pid=$!
-npx vite preview --config scripts/vite_serve.config.ts --logLevel warn &
+setsid node_modules/.bin/vite preview --config scripts/vite_serve.config.ts --logLevel warn &
 app_pid=$!
 
 # Wait until both answer.
 for _ in $(seq 1 100); do
-  if curl -fs -o /dev/null "$APP_URL/" && grep -q "listening" .tmp/cloud.log 2>/dev/null; then break; fi
+  if grep -q "listening" .tmp/cloud.log 2>/dev/null &&
+    node -e 'fetch(process.argv[1]).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))' "$APP_URL/"; then
+    break
+  fi
   sleep 0.2
 done
 demo="$(grep -m1 "^Demo account:" .tmp/cloud.log || echo 'Demo account: see tools/cloud')"
 echo ""
-echo "App:          $APP_URL/"
-echo "Stand-in cloud: $CLOUD_URL (box: simulated)"
+echo "App:            $APP_URL/"
+echo "Stand-in cloud: $CLOUD_URL (the box is simulated)"
 echo "$demo"
 echo "Press Ctrl-C to stop."
 wait "$app_pid"

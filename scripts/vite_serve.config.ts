@@ -5,7 +5,7 @@
  * APP_PORT the app's port (default 4173).
  */
 import { defineConfig, mergeConfig } from 'vite';
-import base from '../vite.config';
+import base from '../vite.config.ts';
 
 const cloud = process.env.CLOUD_URL ?? 'http://127.0.0.1:8787';
 const port = Number(process.env.APP_PORT ?? 4173);
@@ -17,6 +17,8 @@ export default mergeConfig(
   defineConfig({
     root: new URL('..', import.meta.url).pathname,
     preview: { host: '127.0.0.1', port, strictPort: true, proxy },
+    // The big chunk is the start-up's own code (toolkit and services), loaded once.
+    build: { chunkSizeWarningLimit: 2500 },
     server: { proxy },
   }),
 );
