@@ -11,8 +11,9 @@ import '@ionic/react/css/padding.css';
 import './page/app/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { loadToolkitLabels } from './core/delegates/chinese_ios_style_localizations';
+import { loadToolkitLabels, toolkitLabels } from './core/delegates/chinese_ios_style_localizations';
 import { Nav } from './core/nav/nav';
+import { appLanguageOf } from './core/translations/tr';
 import { guardRun, printUnhandled, showStartFailure, startBody } from './page/app/app_start';
 import { AppPage } from './page/app/app_view';
 import { reportStoreProblems, storeOpeners, wireAppServices } from './page/app/app_wiring';
@@ -29,11 +30,19 @@ async function main(): Promise<void> {
   mark('main');
   guardRun(window);
   try {
-    // 1. The UI toolkit: iOS style everywhere; the back key is handled by the navigation facade.
-    setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
     await installWebPlatform();
     preloadPages();
+    // 1. The UI toolkit: iOS style everywhere, its own labels in the app's language (Chinese for
+    // Chinese, English for every other language); the back key and the back gesture go through
+    // the navigation facade, which keeps the page stack and the pushes' results.
     await loadToolkitLabels();
+    const labels = toolkitLabels(appLanguageOf(appShellPort().locale()));
+    setupIonicReact({
+      mode: 'ios',
+      hardwareBackButton: false,
+      swipeBackEnabled: false,
+      backButtonText: labels.backButtonLabel,
+    });
     mark('toolkit');
     // 2.-4. Store, user box, services.
     await startBody(storeOpeners(), undefined, mark);

@@ -22,11 +22,16 @@ class LanguageState {
 
   /** "zh" while the current language is Chinese, else "en" (the app's two table languages). */
   get appLanguage(): 'zh' | 'en' {
-    return this.tag.split('-')[0].toLowerCase() === 'zh' ? 'zh' : 'en';
+    return appLanguageOf(this.tag);
   }
 }
 
 export const languageState = new LanguageState();
+
+/** The table language of a locale: "zh" for Chinese of any region or script, else "en". */
+export function appLanguageOf(locale: string): 'zh' | 'en' {
+  return localeTag(locale).split('-')[0].toLowerCase() === 'zh' ? 'zh' : 'en';
+}
 
 let instance: i18n | undefined;
 
