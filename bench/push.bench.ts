@@ -6,11 +6,11 @@
  * main thread's time split into the simulator's share (frame decoding, LZO decompression and
  * picture rebuilding in the plates) and the rest (app, native plugin side, virtual clock).
  *
- * Part 2 measures the push engine alone: the same 20 bursts (data channel switch, every 04
+ * Part 2 (run first) measures the push engine alone: the same 20 bursts (data channel switch, every 04
  * packet cut, framed, grouped, logged, wrapped in its write message and sent over the method
  * channel) against a native side that answers each write at once without decoding it. What is
  * counted is the app's side of the bursts; the simulator and the native plugin's decoding are
- * not. Time is the main thread's (the virtual clock leaves no idle time), median of 5 rounds.
+ * not. Time is the main thread's (the virtual clock leaves no idle time), median of 11 rounds after one warm-up round.
  */
 import { encode } from 'fast-png';
 import { Registry } from '../src/core/registry/registry';
@@ -68,6 +68,29 @@ async function engineRound(world: SimWorld, snap: Snapshot, clock: VirtualClock)
   return [performance.now() - t0, packets];
 }
 
+/** Part 2: the median over rounds of the engine's main-thread time per packet, and the packets per round. */
+async function engineAlone(world: SimWorld, snap: Snapshot, clock: VirtualClock): Promise<[number, number]> {
+  Channels.setMethodCallHandler(boxMethodChannelName, (method) => {
+    if (method !== 'OperateWrite') return true;
+    // The channel query that follows a switch is answered by the box at once.
+    if (BleOperateService.bleChannel === undefined) BleOperateService.bleChannel = BleOperateService.dataChannel;
+    return new Uint8Array(0);
+  });
+  try {
+    const rounds: number[] = [];
+    let packets = 0;
+    for (let r = 0; r < 12; r++) {
+      const [ms, n] = await engineRound(world, snap, clock);
+      packets = n;
+      if (r > 0) rounds.push((ms * 1000) / n);
+    }
+    rounds.sort((a, b) => a - b);
+    return [rounds[rounds.length >> 1], packets];
+  } finally {
+    installBoxPlugin(world.transport);
+  }
+}
+
 export default async function (): Promise<void> {
   setConsoleSink(() => {});
   Registry.reset();
@@ -81,10 +104,13 @@ export default async function (): Promise<void> {
   const clock = new VirtualClock();
   clock.install();
   try {
-    // Part 1: the whole journey against the simulated box.
     const connecting = world.ble.connect(world.boxRecord);
     await clock.runUntil(() => world.ble.boxConnectedObs, 5000);
     await connecting;
+    // Part 2 runs first, so that its heap holds the app's data but not the simulator's.
+    const [enginePerPacket, burstPackets] = await engineAlone(world, snap, clock);
+
+    // Part 1: the whole journey against the simulated box.
     const bytesBefore = world.transport.bytesWritten;
     const logBefore = world.box.log.length;
     const t0 = clock.now;
@@ -111,25 +137,8 @@ export default async function (): Promise<void> {
     report('push: simulated / link-bound', simulated / linkBound, 'x', '<= 1.2');
     report('push: journey, simulator per packet (decode, rebuild)', per(simMs), 'us');
     report('push: journey, all else per packet (app, plugin, clock)', per(wallMs - simMs), 'us');
-
-    // Part 2: the engine alone, against a native side that answers every write at once.
-    Channels.setMethodCallHandler(boxMethodChannelName, (method) => {
-      if (method !== 'OperateWrite') return true;
-      // The channel query that follows a switch is answered by the box at once.
-      if (BleOperateService.bleChannel === undefined) BleOperateService.bleChannel = BleOperateService.dataChannel;
-      return new Uint8Array(0);
-    });
-    const rounds: number[] = [];
-    let burstPackets = 0;
-    for (let r = 0; r < 6; r++) {
-      const [ms, n] = await engineRound(world, snap, clock);
-      burstPackets = n;
-      if (r > 0) rounds.push((ms * 1000) / n);
-    }
-    rounds.sort((a, b) => a - b);
-    report(`push: engine alone, ${burstPackets} packets per round, main thread`, rounds[2], 'us/packet', '<= 5');
+    report(`push: engine alone, ${burstPackets} packets per round, main thread`, enginePerPacket, 'us/packet', '<= 5');
   } finally {
     clock.uninstall();
-    installBoxPlugin(world.transport);
   }
 }

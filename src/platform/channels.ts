@@ -16,9 +16,34 @@ export class MissingPluginError extends Error {
   }
 }
 
+const slabSize = 16 * 1024;
+const pooledLimit = 2 * 1024;
+let slab = new ArrayBuffer(slabSize);
+let slabUsed = 0;
+
+/**
+ * A new zero-filled byte array of `n` bytes. Small arrays are cut from a shared slab (as Node's
+ * buffer pool does), which spares the cost of allocating each one on its own; every array gets a
+ * region of its own that is never handed out again.
+ */
+export function allocChannelBytes(n: number): Uint8Array {
+  if (n > pooledLimit || n === 0) return new Uint8Array(n);
+  if (slabUsed + n > slabSize) {
+    slab = new ArrayBuffer(slabSize);
+    slabUsed = 0;
+  }
+  const bytes = new Uint8Array(slab, slabUsed, n);
+  slabUsed += (n + 7) & ~7;
+  return bytes;
+}
+
 /** Copies what crosses a channel: byte arrays, lists and plain maps, recursively. */
 export function copyChannelValue(value: unknown): unknown {
-  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (value instanceof Uint8Array) {
+    const copy = allocChannelBytes(value.length);
+    copy.set(value);
+    return copy;
+  }
   if (Array.isArray(value)) return value.map(copyChannelValue);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};

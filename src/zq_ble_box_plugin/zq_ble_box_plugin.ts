@@ -27,7 +27,11 @@ const emptyBytes = new Uint8Array(0);
 
 /** Turns a channel answer or event that is a list (byte array or list of numbers) into byte values. */
 export function toIntList(value: unknown): number[] | undefined {
-  if (value instanceof Uint8Array) return Array.from(value);
+  if (value instanceof Uint8Array) {
+    const out = new Array<number>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = value[i];
+    return out;
+  }
   if (Array.isArray(value)) return value.map((v) => Number(v) & 0xff);
   return undefined;
 }
@@ -75,12 +79,17 @@ export class ZqBleBoxPlugin {
   static readonly methodChannel = new MethodChannel(boxMethodChannelName);
   static readonly eventChannel = new EventChannel(boxEventChannelName);
 
-  private static async _f2NSend(method: F2NBean_F2NMethod, request?: Uint8Array): Promise<unknown> {
-    // The local envelope, never encoded: every field set, as `create` would give it.
-    const bean: F2NBean = { $typeName: F2NBeanSchema.typeName, method, arguments: request ?? emptyBytes };
-    const name = F2NBean_F2NMethod[method];
-    consoleLine(`ZqBleBoxPlugin._f2NSend:${name}`);
-    return ZqBleBoxPlugin.methodChannel.invokeMethod(name, request ? bean.arguments : []);
+  /** Not an async function (one turn less per write); failures still come back as a rejection. */
+  private static _f2NSend(method: F2NBean_F2NMethod, request?: Uint8Array): Promise<unknown> {
+    try {
+      // The local envelope, never encoded: every field set, as `create` would give it.
+      const bean: F2NBean = { $typeName: F2NBeanSchema.typeName, method, arguments: request ?? emptyBytes };
+      const name = F2NBean_F2NMethod[method];
+      consoleLine(`ZqBleBoxPlugin._f2NSend:${name}`);
+      return ZqBleBoxPlugin.methodChannel.invokeMethod(name, request ? bean.arguments : []);
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   private static async _sendBool(method: F2NBean_F2NMethod, request?: Uint8Array): Promise<boolean> {

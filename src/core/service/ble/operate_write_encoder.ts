@@ -11,6 +11,7 @@ import {
   type BleGattService,
   OperateDevWriteSchema,
 } from '../../../generated/ble_box/bean/pb_some_bean_pb';
+import { allocChannelBytes } from '../../../platform/channels';
 
 /** Tag of field 4 (`data`) with the length-delimited wire type. */
 const dataTag = (4 << 3) | 2;
@@ -53,7 +54,7 @@ export class OperateWriteEncoder {
     // An empty byte field is not written (its default), as the full encoding does.
     if (n === 0) return this.prefix.slice();
     const head = this.prefix.length;
-    const out = new Uint8Array(head + 1 + varintSize(n) + n);
+    const out = allocChannelBytes(head + 1 + varintSize(n) + n);
     out.set(this.prefix, 0);
     let p = head;
     out[p++] = dataTag;

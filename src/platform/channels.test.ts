@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { allocChannelBytes, Channels, copyChannelValue, MethodChannel } from './channels';
+
+afterEach(() => Channels.reset());
+
+describe('values crossing a channel', () => {
+  test('byte arrays are copied: neither side sees the other change them, small or large', async () => {
+    const received: Uint8Array[] = [];
+    Channels.setMethodCallHandler('t', (_m, arg) => {
+      received.push(arg as Uint8Array);
+      (arg as Uint8Array)[0] = 0xee;
+      return arg;
+    });
+    const channel = new MethodChannel('t');
+    const sizes = [1, 100, 2048, 5000, 1, 100];
+    const sent = sizes.map((n, k) => Uint8Array.from({ length: n }, (_, i) => (i + k) & 0x7f));
+    const answers: Uint8Array[] = [];
+    for (const bytes of sent) answers.push((await channel.invokeMethod<Uint8Array>('m', bytes)) as Uint8Array);
+    sent.forEach((bytes, k) => {
+      expect(bytes[0]).toBe(k & 0x7f);
+      expect(received[k].length).toBe(bytes.length);
+      expect(Array.from(received[k].subarray(1))).toEqual(Array.from(bytes.subarray(1)));
+      expect(answers[k][0]).toBe(0xee);
+      answers[k][1] = 0xdd;
+      expect(received[k][1]).toBe(bytes.length > 1 ? 1 + k : undefined);
+    });
+  });
+
+  test('byte arrays cut from the shared slab never overlap, also across a new slab', () => {
+    const parts = Array.from({ length: 200 }, (_, k) => allocChannelBytes(1 + (k % 300)));
+    for (const [k, p] of parts.entries()) p.fill(k & 0xff);
+    expect(parts.every((p, k) => p.every((b) => b === (k & 0xff)))).toBe(true);
+    expect(allocChannelBytes(0).length).toBe(0);
+  });
+
+  test('lists and maps are copied deeply', () => {
+    const inner = Uint8Array.of(1, 2);
+    const value = { a: [inner, 3], b: 'x' };
+    const copy = copyChannelValue(value) as { a: [Uint8Array, number]; b: string };
+    expect(copy).toEqual(value);
+    expect(copy.a[0]).not.toBe(inner);
+  });
+});
