@@ -39,6 +39,11 @@ function element(type: string, title: string, content: string, i: number): DivOb
 
 const NAMES = ['张三', '李四', '王五', 'Anna Schmidt', 'John Smith'];
 
+/** A 32-digit hex text that differs per device, as the stored content digests do. */
+function digest(i: number, salt: number): string {
+  return ((Math.imul(i + 1, 0x9e3779b1) ^ salt) >>> 0).toString(16).padStart(8, '0').repeat(4);
+}
+
 /** One device as the app stores it after a template was applied and its values bound. */
 function device(i: number): DeviceBean {
   const template = new TemplateObjectBean(
@@ -70,8 +75,8 @@ function device(i: number): DeviceBean {
     serialNumber: i,
     power: '3.0',
     powerUpdateDate: 1700000000000 + i,
-    lastUserModifyMD5: '0123456789abcdef0123456789abcdef',
-    lastUserModifyMD5TempA: '0123456789abcdef0123456789abcdef',
+    lastUserModifyMD5: digest(i, 1),
+    lastUserModifyMD5TempA: digest(i, 2),
     devGroupBean: new DeviceGroupBean({ code: '1700000000123', title: 'Hall A', index: 0 }),
     devGroupNumber: 2,
     devType: DeviceBean.devTypeTable,

@@ -166,9 +166,8 @@ describe('texts and field tables as read', () => {
     ['out of order', '03 02 0301 00 0300 01 00', [2, 0, 1], [true, false, null]],
     ['a repeated index replaces the value in its first place', '03 00 0301 01 00 00 0300', [0, 1], [false, null]],
     ['sparse', '02 05 0301 fe 0300', [5, 254], [true, false]],
-  ])('a field table behaves as a Map: %s', (_name, bytes, keys, values) => {
+  ])('a field table answers as a Map: %s', (_name, bytes, keys, values) => {
     const table = new BinaryReader(unhex(bytes)).readFields();
-    expect(table).toBeInstanceOf(Map);
     keys.forEach((k, i) => {
       expect(table.has(k)).toBe(true);
       expect(table.get(k)).toBe(values[i]);
@@ -178,6 +177,12 @@ describe('texts and field tables as read', () => {
     expect(table.size).toBe(keys.length);
     expect([...table.keys()]).toEqual(keys);
     expect([...table.values()]).toEqual(values);
+    const seen: [number, unknown][] = [];
+    table.forEach((v, k, m) => {
+      expect(m).toBe(table);
+      seen.push([k, v]);
+    });
+    expect(seen).toEqual(keys.map((k, i) => [k, values[i]]));
     table.set(3, 'x');
     table.delete(keys[0]);
     expect([...table]).toEqual([...keys.slice(1).map((k, i) => [k, values[i + 1]]), [3, 'x']]);

@@ -575,8 +575,16 @@ const internTexts: string[] = new Array(INTERN_SLOTS).fill('');
 const asciiArgs: number[][] = Array.from({ length: INTERN_WIDTH + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 function internedText(bytes: Uint8Array, start: number, n: number): string {
+  // The slot comes from the length and a few bytes at both ends (a full compare decides a hit).
   let h = n | 0;
-  for (let i = start, end = start + n; i < end; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  if (n <= 8) {
+    for (let i = start, end = start + n; i < end; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  } else {
+    const e = start + n;
+    h = Math.imul(h ^ (bytes[start] | (bytes[start + 1] << 8) | (bytes[start + 2] << 16)), 0x01000193);
+    h = Math.imul(h ^ (bytes[start + (n >> 1)] | (bytes[e - 4] << 8) | (bytes[e - 5] << 16)), 0x01000193);
+    h = Math.imul(h ^ (bytes[e - 1] | (bytes[e - 2] << 8) | (bytes[e - 3] << 16)), 0x01000193);
+  }
   const slot = (h ^ (h >>> 15)) & (INTERN_SLOTS - 1);
   const base = slot * INTERN_WIDTH;
   if (internLengths[slot] === n) {
@@ -585,7 +593,7 @@ function internedText(bytes: Uint8Array, start: number, n: number): string {
     if (i === n) return internTexts[slot];
   }
   const text = decodeText(bytes, start, n);
-  internBytes.set(bytes.subarray(start, start + n), base);
+  for (let i = 0; i < n; i++) internBytes[base + i] = bytes[start + i];
   internLengths[slot] = n;
   internTexts[slot] = text;
   return text;
@@ -805,17 +813,17 @@ export class BinaryReader {
 /**
  * The fields of one record as read: a Map from field index to value in the order the indexes first
  * appeared. Adapters mostly look fields up by index once, so the table keeps them in an array by index
- * and fills the Map itself only when a caller uses it as more than a lookup (iterates, counts, changes).
+ * and builds a real Map only when a caller uses it as more than a lookup (iterates, counts, changes).
  */
-export class FieldTable extends Map<number, unknown> {
+export class FieldTable implements Map<number, unknown> {
   /** Values by field index; a hole is an absent field. */
   private byIndex: unknown[] = [];
   /** Order of first appearance, kept only once an index came out of ascending order. */
   private order: number[] | null = null;
   private last = -1;
-  private filled = false;
+  private map: Map<number, unknown> | null = null;
 
-  /** Adds one field while reading (the table is not yet in use). */
+  /** Adds one field while reading (before the table is handed out). */
   _put(index: number, value: unknown): void {
     const byIndex = this.byIndex;
     if (index > this.last) {
@@ -831,72 +839,67 @@ export class FieldTable extends Map<number, unknown> {
     byIndex[index] = value;
   }
 
-  private fill(): void {
-    if (this.filled) return;
-    this.filled = true;
+  private full(): Map<number, unknown> {
+    if (this.map) return this.map;
+    const map = new Map<number, unknown>();
     const byIndex = this.byIndex;
-    if (this.order) for (const i of this.order) super.set(i, byIndex[i]);
-    else for (let i = 0; i < byIndex.length; i++) if (i in byIndex) super.set(i, byIndex[i]);
+    if (this.order) for (const i of this.order) map.set(i, byIndex[i]);
+    else for (let i = 0; i < byIndex.length; i++) if (i in byIndex) map.set(i, byIndex[i]);
+    this.map = map;
     this.byIndex = [];
     this.order = null;
+    return map;
   }
 
-  override get(key: number): unknown {
-    if (this.filled) return super.get(key);
+  get(key: number): unknown {
+    if (this.map) return this.map.get(key);
     return typeof key === 'number' ? this.byIndex[key] : undefined;
   }
 
-  override has(key: number): boolean {
-    if (this.filled) return super.has(key);
+  has(key: number): boolean {
+    if (this.map) return this.map.has(key);
     return typeof key === 'number' && Number.isInteger(key) && key >= 0 && key in this.byIndex;
   }
 
-  override get size(): number {
-    this.fill();
-    return super.size;
+  get size(): number {
+    return this.full().size;
   }
 
-  override set(key: number, value: unknown): this {
-    this.fill();
-    return super.set(key, value);
+  set(key: number, value: unknown): this {
+    this.full().set(key, value);
+    return this;
   }
 
-  override delete(key: number): boolean {
-    this.fill();
-    return super.delete(key);
+  delete(key: number): boolean {
+    return this.full().delete(key);
   }
 
-  override clear(): void {
-    this.fill();
-    super.clear();
+  clear(): void {
+    this.full().clear();
   }
 
-  override forEach(
-    callback: (value: unknown, key: number, map: Map<number, unknown>) => void,
-    thisArg?: unknown,
-  ): void {
-    this.fill();
-    super.forEach(callback, thisArg);
+  forEach(callback: (value: unknown, key: number, map: Map<number, unknown>) => void, thisArg?: unknown): void {
+    this.full().forEach((v, k) => callback.call(thisArg, v, k, this));
   }
 
-  override entries(): MapIterator<[number, unknown]> {
-    this.fill();
-    return super.entries();
+  entries(): MapIterator<[number, unknown]> {
+    return this.full().entries();
   }
 
-  override keys(): MapIterator<number> {
-    this.fill();
-    return super.keys();
+  keys(): MapIterator<number> {
+    return this.full().keys();
   }
 
-  override values(): MapIterator<unknown> {
-    this.fill();
-    return super.values();
+  values(): MapIterator<unknown> {
+    return this.full().values();
   }
 
-  override [Symbol.iterator](): MapIterator<[number, unknown]> {
-    this.fill();
-    return super[Symbol.iterator]();
+  [Symbol.iterator](): MapIterator<[number, unknown]> {
+    return this.full()[Symbol.iterator]();
+  }
+
+  get [Symbol.toStringTag](): string {
+    return 'Map';
   }
 }
 
