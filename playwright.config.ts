@@ -47,7 +47,7 @@ export default defineConfig({
     {
       // The production build, as `npm start` serves it.
       command:
-        `VITE_CLOUD_HOST=${APP_E2E_URL} VITE_BOX_TRANSPORT=simulated npx vite build --outDir ${APP_E2E_DIST} --emptyOutDir --logLevel warn && ` +
+        `VITE_CLOUD_HOST=${APP_E2E_URL} VITE_BOX_TRANSPORT=simulated npx vite build --config scripts/vite_serve.config.ts --outDir ${APP_E2E_DIST} --emptyOutDir --logLevel warn && ` +
         `APP_PORT=${APP_E2E_PORT} CLOUD_URL=http://127.0.0.1:${CLOUD_E2E_PORT} npx vite preview --config scripts/vite_serve.config.ts --outDir ${APP_E2E_DIST}`,
       url: `${APP_E2E_URL}/`,
       reuseExistingServer: !process.env.CI,
