@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { type Action, type Direction, NavFacade } from './nav';
+import { type Action, type Direction, NavFacade, type OpenOverlay } from './nav';
 
-function setup() {
-  const nav = new NavFacade();
+function setup(overlay: () => OpenOverlay | undefined = () => undefined) {
+  const nav = new NavFacade(overlay);
   const calls: Array<[string, Direction, Action] | ['back']> = [];
   nav.attach({ navigate: (p, d, a) => calls.push([p, d, a]), goBack: () => calls.push(['back']) });
   return { nav, calls };
@@ -84,5 +84,35 @@ describe('navigation facade', () => {
     const seen: string[] = [];
     nav.attach({ navigate: (p) => seen.push(p), goBack: () => seen.push('back') });
     expect(seen).toEqual(['/home']);
+  });
+
+  test('close-top and the back key close an open dialog before any page', async () => {
+    const closed: unknown[] = [];
+    let open: OpenOverlay | undefined;
+    const dialog = (backdropDismiss: boolean): OpenOverlay => ({
+      backdropDismiss,
+      dismiss: (data) => {
+        closed.push(data ?? 'none');
+        open = undefined;
+        return true;
+      },
+    });
+    const { nav } = setup(() => open);
+    nav.offAllNamed('/home');
+    const page = nav.push(Page);
+    open = dialog(true);
+    expect(nav.closeTop('picked')).toBe(true);
+    expect(closed).toEqual(['picked']);
+    expect(nav.paths).toEqual(['/home', '/page/1']);
+    open = dialog(false);
+    nav.handleBackKey();
+    expect(nav.paths).toEqual(['/home', '/page/1']);
+    expect(closed).toEqual(['picked']);
+    open = dialog(true);
+    nav.handleBackKey();
+    expect(closed).toEqual(['picked', 'none']);
+    nav.handleBackKey();
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.paths).toEqual(['/home']);
   });
 });

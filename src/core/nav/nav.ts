@@ -47,6 +47,25 @@ interface StackItem {
   page?: PageEntry;
 }
 
+/** An open dialog, sheet or pop-up over the pages. */
+export interface OpenOverlay {
+  /** Whether a tap beside it (and so the back key) may close it. */
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown): Promise<boolean> | unknown;
+}
+
+/** Finds the overlay on top, if any (the toolkit's overlays in the document by default). */
+export type OverlayFinder = () => OpenOverlay | undefined;
+
+const overlayTags = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
+
+/** The topmost presented toolkit overlay of the document. */
+export const documentOverlay: OverlayFinder = () => {
+  if (typeof document === 'undefined') return undefined;
+  const open = [...document.querySelectorAll(overlayTags)].filter((el) => !el.classList.contains('overlay-hidden'));
+  return open.at(-1) as unknown as OpenOverlay | undefined;
+};
+
 /** Called by the back key on the top page; return true when it handled the key. */
 export type WillPopHandler = () => boolean | undefined;
 
@@ -60,6 +79,8 @@ export class NavFacade {
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
   private readonly queued: Array<() => void> = [];
+
+  constructor(private readonly findOverlay: OverlayFinder = documentOverlay) {}
 
   /** The router binding attaches itself here once it is mounted; queued calls then run. */
   attach(driver: NavDriver | undefined): void {
@@ -136,6 +157,16 @@ export class NavFacade {
     return true;
   }
 
+  /** Closes the dialog on top, or else the page on top, with `result`. */
+  closeTop(result?: unknown): boolean {
+    const overlay = this.findOverlay();
+    if (overlay) {
+      void overlay.dismiss(result);
+      return true;
+    }
+    return this.back(result);
+  }
+
   /** Lets the page at `path` take the back key; returns the remover. */
   setWillPop(path: string, handler: WillPopHandler): () => void {
     this.willPop.set(path, handler);
@@ -144,8 +175,17 @@ export class NavFacade {
     };
   }
 
-  /** The back key (Android) or a system back: the top page's handler first, then one page back. */
+  /**
+   * The back key (Android): closes the dialog on top unless it is modal (a dialog that a tap
+   * beside it does not close keeps the key from doing anything); else the top page's handler
+   * first, then one page back.
+   */
   handleBackKey(): void {
+    const overlay = this.findOverlay();
+    if (overlay) {
+      if (overlay.backdropDismiss !== false) void overlay.dismiss();
+      return;
+    }
     const handler = this.willPop.get(this.currentPath);
     if (handler?.()) return;
     this.back();

@@ -27,6 +27,9 @@ export function bindAppShell(win: Window): () => void {
   const locale = appShellPort().locale();
   consoleLine(`window.locale=${locale}`);
   setLocale(locale || AppTranslations.defaultLocale.languageCode);
+  // A change of the device's language while the app runs is followed at once.
+  const onLanguage = () => setLocale(appShellPort().locale() || AppTranslations.defaultLocale.languageCode);
+  win.addEventListener('languagechange', onLanguage);
   const stopSystem = followSystemTheme(win);
   const doc = win.document;
   const stopTheme = autorun(() => applyTheme(doc.documentElement, themeMode.theme));
@@ -35,6 +38,7 @@ export function bindAppShell(win: Window): () => void {
     doc.documentElement.lang = languageState.appLanguage;
   });
   return () => {
+    win.removeEventListener('languagechange', onLanguage);
     stopSystem();
     stopTheme();
     stopTitle();
