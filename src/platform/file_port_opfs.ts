@@ -4,10 +4,13 @@
  * after the lock file (released by the browser when the page goes, so a closed page never leaves a
  * box locked); the lock file itself is created while the lock is held, as on the other platforms.
  *
- * Appends go through a writable stream that keeps the existing data and commits on close, so each
- * append is durable when it completes.
+ * Appends go to a dedicated worker that holds a synchronous access handle on the file and writes only
+ * the appended bytes at its end, flushing on `flush` (file_port_opfs_worker.ts). Where such handles are
+ * not available (or with a custom root folder), each append goes through a writable stream that keeps
+ * the existing data and commits on close, which copies the whole file per append.
  */
 import { type FileAppender, type FileLock, FileLockedError, type FilePort, joinPath } from './file_port';
+import type { OpfsWorkerAnswer, OpfsWorkerRequest } from './file_port_opfs_messages';
 
 function parts(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.');
@@ -23,10 +26,83 @@ type MovableHandle = FileSystemFileHandle & {
   move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
+/** Distributes a request without its id (TypeScript does not distribute Omit over a union). */
+type Request = OpfsWorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** A handle open in the worker may still be held by a page that is going away: retry for this long. */
+const OPEN_RETRIES = 40;
+const OPEN_RETRY_MS = 50;
+
+/** The port's side of the worker: numbered requests, answers matched by number. */
+class OpfsWorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private broken: Error | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<OpfsWorkerAnswer>) => {
+      const a = e.data;
+      const p = this.pending.get(a.id);
+      if (!p) return;
+      this.pending.delete(a.id);
+      if (a.ok) p.resolve(a.value);
+      else p.reject(Object.assign(new Error(a.message), { name: a.name }));
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      this.broken = new Error(`The file worker failed: ${e.message}`);
+      for (const p of this.pending.values()) p.reject(this.broken);
+      this.pending.clear();
+    };
+  }
+
+  call(req: Request, transfer: Transferable[] = []): Promise<unknown> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...req, id }, transfer);
+    });
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 export class OpfsFilePort implements FilePort {
-  constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+  /** The worker of synchronous appends; null once it proved unavailable. */
+  private worker: OpfsWorkerClient | null | undefined;
+  private nextHandle = 1;
+  /** Paths with an appender open in the worker, and how many. */
+  private readonly workerPaths = new Map<string, number>();
+
+  private readonly root: () => Promise<FileSystemDirectoryHandle>;
+
+  /**
+   * `root` replaces the origin's root folder (appends then go through writable streams, since the
+   * worker works below the origin's root); `syncAppends: false` keeps appends off the worker.
+   */
+  constructor(root?: () => Promise<FileSystemDirectoryHandle>, options: { syncAppends?: boolean } = {}) {
+    this.root = root ?? (() => navigator.storage.getDirectory());
+    if (root || options.syncAppends === false || typeof Worker === 'undefined') this.worker = null;
+  }
+
+  /** Whether appends go through the worker's synchronous handles (false once they proved unavailable). */
+  get syncAppends(): boolean {
+    return this.worker !== null;
+  }
+
+  private workerClient(): OpfsWorkerClient | null {
+    if (this.worker === undefined) {
+      try {
+        this.worker = new OpfsWorkerClient(
+          new Worker(new URL('./file_port_opfs_worker.ts', import.meta.url), { type: 'module' }),
+        );
+      } catch {
+        this.worker = null;
+      }
+    }
+    return this.worker;
+  }
 
   join(folder: string, name: string): string {
     return joinPath(folder, name);
@@ -71,11 +147,79 @@ export class OpfsFilePort implements FilePort {
   }
 
   async readAll(path: string): Promise<Uint8Array> {
+    const key = parts(path).join('/');
+    if (this.worker && this.workerPaths.has(key)) {
+      // The worker's handle locks the file: read through it.
+      return new Uint8Array((await this.worker.call({ op: 'readAll', path: key })) as ArrayBuffer);
+    }
     const f = await (await this.file(path)).getFile();
     return new Uint8Array(await f.arrayBuffer());
   }
 
   async openAppender(path: string): Promise<FileAppender> {
+    const worker = this.workerClient();
+    if (worker) {
+      const appender = await this.openWorkerAppender(worker, path);
+      if (appender) return appender;
+    }
+    return this.openStreamAppender(path);
+  }
+
+  /** An appender over a synchronous access handle in the worker; undefined when those are unavailable. */
+  private async openWorkerAppender(worker: OpfsWorkerClient, path: string): Promise<FileAppender | undefined> {
+    const key = parts(path).join('/');
+    await this.file(path, true);
+    const handle = this.nextHandle++;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await worker.call({ op: 'open', handle, path: key });
+        break;
+      } catch (e) {
+        const name = (e as Error).name;
+        if (name === 'NotSupportedError' || name === 'SecurityError') {
+          this.worker = null;
+          return undefined;
+        }
+        // Another handle on the file (a page that is going away) is still open: wait for it.
+        if (name !== 'NoModificationAllowedError' || attempt >= OPEN_RETRIES) throw e;
+        await sleep(OPEN_RETRY_MS);
+      }
+    }
+    this.workerPaths.set(key, (this.workerPaths.get(key) ?? 0) + 1);
+    let closed = false;
+    const check = () => {
+      if (closed) throw new Error('The file is closed.');
+    };
+    return {
+      async append(bytes: Uint8Array): Promise<void> {
+        check();
+        // A copy: the caller may reuse its buffer, and the copy's memory moves to the worker.
+        const copy = bytes.slice();
+        await worker.call({ op: 'append', handle, bytes: copy.buffer }, [copy.buffer]);
+      },
+      async flush(): Promise<void> {
+        check();
+        await worker.call({ op: 'flush', handle });
+      },
+      async truncate(length: number): Promise<void> {
+        check();
+        await worker.call({ op: 'truncate', handle, length });
+      },
+      close: async (): Promise<void> => {
+        if (closed) return;
+        closed = true;
+        try {
+          await worker.call({ op: 'close', handle });
+        } finally {
+          const n = (this.workerPaths.get(key) ?? 1) - 1;
+          if (n > 0) this.workerPaths.set(key, n);
+          else this.workerPaths.delete(key);
+        }
+      },
+    };
+  }
+
+  private async openStreamAppender(path: string): Promise<FileAppender> {
     const handle = await this.file(path, true);
     let size = (await handle.getFile()).size;
     let closed = false;

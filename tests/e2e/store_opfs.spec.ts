@@ -5,6 +5,9 @@ type StoreApi = {
   write(): Promise<{ keys: (number | string)[]; fileHex: string }>;
   read(): Promise<{ box: [number | string, unknown][]; notes: [number | string, string | null, number | null][] }>;
   secondOpenRefused(): Promise<string>;
+  churn(): Promise<{ length: number; value: unknown }>;
+  churnRead(): Promise<[number | string, unknown][]>;
+  syncAppends(): boolean;
 };
 
 declare global {
@@ -13,30 +16,55 @@ declare global {
   }
 }
 
-async function open(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/pages/store_opfs.html');
+/** Appends through the worker's synchronous handles, and through writable streams (the fallback). */
+const MODES = [
+  { name: 'worker appends', query: '', sync: true },
+  { name: 'stream appends', query: '?appends=stream', sync: false },
+];
+async function open(page: Page, query: string): Promise<void> {
+  await page.goto(`/tests/e2e/pages/store_opfs.html${query}`);
   await expect(page.locator('#status')).toHaveText('ready');
 }
 
-test('the box store writes through OPFS and reads back after a reload', async ({ page }) => {
-  await open(page);
-  await page.evaluate(() => window.storeApi.reset());
-  const written = await page.evaluate(() => window.storeApi.write());
-  expect(written.keys).toEqual([0, 1, 2]);
-  // The first frame is the format's example: integer key 0 holding "abc".
-  expect(written.fileHex.startsWith('15000000' + '0000000000' + '0403000000616263' + 'fb08d755')).toBe(true);
+for (const mode of MODES) {
+  test.describe(mode.name, () => {
+    test('the box store writes through OPFS and reads back after a reload', async ({ page }) => {
+      await open(page, mode.query);
+      await page.evaluate(() => window.storeApi.reset());
+      const written = await page.evaluate(() => window.storeApi.write());
+      expect(written.keys).toEqual([0, 1, 2]);
+      expect(await page.evaluate(() => window.storeApi.syncAppends())).toBe(mode.sync);
+      // The first frame is the format's example: integer key 0 holding "abc".
+      expect(written.fileHex.startsWith('15000000' + '0000000000' + '0403000000616263' + 'fb08d755')).toBe(true);
 
-  await page.reload();
-  await expect(page.locator('#status')).toHaveText('ready');
-  const read = await page.evaluate(() => window.storeApi.read());
-  expect(read.box).toEqual([
-    [0, 'abc'],
-    ['lang', 'en'],
-  ]);
-  expect(read.notes).toEqual([
-    [0, 'note 0', 0],
-    [1, 'changed', 10],
-    [2, 'note 2', 20],
-  ]);
-  expect(await page.evaluate(() => window.storeApi.secondOpenRefused())).toBe('FileLockedError');
-});
+      await page.reload();
+      await expect(page.locator('#status')).toHaveText('ready');
+      const read = await page.evaluate(() => window.storeApi.read());
+      expect(read.box).toEqual([
+        [0, 'abc'],
+        ['lang', 'en'],
+      ]);
+      expect(read.notes).toEqual([
+        [0, 'note 0', 0],
+        [1, 'changed', 10],
+        [2, 'note 2', 20],
+      ]);
+      expect(await page.evaluate(() => window.storeApi.secondOpenRefused())).toBe('FileLockedError');
+    });
+
+    test('a box compacts while appends go on and reads back after a reload', async ({ page }) => {
+      await open(page, mode.query);
+      await page.evaluate(() => window.storeApi.reset());
+      const churned = await page.evaluate(() => window.storeApi.churn());
+      expect(churned.value).toBe('value 99');
+      // 102 frames of about 30 bytes would be over 3000 bytes; compaction left a few dozen frames at most.
+      expect(churned.length).toBeLessThan(2000);
+      await page.reload();
+      await expect(page.locator('#status')).toHaveText('ready');
+      expect(await page.evaluate(() => window.storeApi.churnRead())).toEqual([
+        ['counter', 'value 99'],
+        ['tail', 'end'],
+      ]);
+    });
+  });
+}

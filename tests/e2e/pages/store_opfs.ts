@@ -35,7 +35,9 @@ class NoteBeanAdapter implements TypeAdapter<NoteBean> {
 }
 
 const HOME = 'documents/H20220320';
-const files = new OpfsFilePort();
+/** "?appends=stream" keeps appends on writable streams instead of the worker's synchronous handles. */
+const streamAppends = new URLSearchParams(location.search).get('appends') === 'stream';
+const files = new OpfsFilePort(undefined, { syncAppends: !streamAppends });
 
 function newStore(): BoxStore {
   const registry = new TypeRegistry();
@@ -84,6 +86,30 @@ const api = {
       box: box.keys.map((k) => [k, box.get(k)]),
       notes: notes.keys.map((k) => [k, notes.get(k)!.title, notes.get(k)!.count]),
     };
+  },
+
+  /**
+   * Replaces one value 100 times, so that the box compacts on the way (the file is read, copied and
+   * renamed while appends go on), and returns the file's length and the value.
+   */
+  async churn(): Promise<{ length: number; value: unknown }> {
+    const store = newStore();
+    const box = await store.openBox<unknown>('Churn');
+    for (let i = 0; i < 100; i++) await box.put('counter', `value ${i}`);
+    await box.put('tail', 'end');
+    const length = (await files.readAll(`${HOME}/churn.box`)).length;
+    return { length, value: box.get('counter') };
+  },
+
+  /** Opens the churned box again and returns its entries. */
+  async churnRead(): Promise<[number | string, unknown][]> {
+    const box = await newStore().openBox<unknown>('Churn');
+    return box.keys.map((k) => [k, box.get(k)]);
+  },
+
+  /** Whether appends went through the worker. */
+  syncAppends(): boolean {
+    return files.syncAppends;
   },
 
   /** Whether a second opening of an open box is refused by the lock. */
