@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { encode } from 'fast-png';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { StoreManager } from '../../../manager/store_manager';
+import { settleRealWork } from '../../../native/sim/real_work';
 import type { SimPlateConfig } from '../../../native/sim/sim_box';
 import { deviceFor, platePreset, type SimWorld, startSimWorld, taskFor } from '../../../native/sim/sim_harness';
 import { HomeSurveyLogic } from '../../../page/home_survey/home_survey_logic';
@@ -15,13 +16,11 @@ import { OptimizationLevel } from '../../../zq_img_algorithm_plugin/utils/optimi
 import { Registry } from '../../registry/registry';
 import { BleOperateService } from '../ble_operate_service';
 
-const realImmediate = setImmediate;
-
 /** Advances fake time in small steps, letting real I/O (store files) finish in between. */
 async function runFor(ms: number, step = 20): Promise<void> {
   for (let t = 0; t < ms; t += step) {
     await vi.advanceTimersByTimeAsync(step);
-    await new Promise((r) => realImmediate(r));
+    await settleRealWork();
   }
 }
 
@@ -121,7 +120,9 @@ describe('connect and plate search', () => {
     void world.ble.pushX20();
     await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
     world.survey.state.interruptSearchEnable = true;
-    await runUntil(() => world.survey.state.searchSubDevNumObs === StoreManager.instance.deviceBeanBox.length, 3000);
+    // Each answer is stored after its 22 frame went out, and the count follows the store's write.
+    const box = StoreManager.instance.deviceBeanBox;
+    await runUntil(() => box.length - before === 3 && world.survey.state.searchSubDevNumObs === box.length, 3000);
     const stored = StoreManager.instance.deviceBeanBox.values.filter((d) => d.devSource === '2');
     expect(StoreManager.instance.deviceBeanBox.length - before).toBe(3);
     expect(stored.map((d) => d.serialNumber).sort()).toEqual([1, 2, 3]);
