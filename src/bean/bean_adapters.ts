@@ -190,8 +190,8 @@ export class TemplateObjectBeanAdapter extends BeanAdapter<TemplateObjectBean> {
   }
   read(reader: BinaryReader): TemplateObjectBean {
     const f = reader.readFields();
-    const b = new TemplateObjectBean([]);
-    b.code = fieldText(f, 0);
+    // The stored code is passed in so that loading does not make (and throw away) a new one.
+    const b = new TemplateObjectBean([], { code: fieldText(f, 0) });
     b.title = fieldText(f, 1);
     b.coverPath = fieldText(f, 2);
     b.coverUrl = fieldText(f, 3);
@@ -229,8 +229,8 @@ export class DivObjectBeanAdapter extends BeanAdapter<DivObjectBean> {
       divObjectType: null,
       divTitle: null,
       divWidthPercent: null,
+      code: fieldText(f, 0),
     });
-    b.code = fieldText(f, 0);
     b.divIndex = fieldNumber(f, 1);
     b.divObjectType = fieldText(f, 2);
     b.content = fieldText(f, 3);

@@ -54,6 +54,8 @@ export interface DivObjectBeanArgs {
   divObjectType: string | null | undefined;
   divTitle: string | null | undefined;
   divWidthPercent: number | null | undefined;
+  /** A known code (a record read from the store); a new one is made when absent. */
+  code?: string | null;
 }
 
 /** Field names of the JSON form, in key order, with how each is written in the element digest. */
@@ -130,7 +132,7 @@ export class DivObjectBean extends StoredRecord {
 
   constructor(args: DivObjectBeanArgs) {
     super();
-    this.code = newTemplateCode();
+    this.code = args.code !== undefined ? args.code : newTemplateCode();
     this.divIndex = args.divIndex ?? null;
     this.divObjectType = args.divObjectType ?? null;
     this.content = args.content ?? null;

@@ -26,6 +26,8 @@ export interface TemplateObjectBeanArgs {
   coverUrl?: string | null;
   resolvingPower?: string | null;
   htmlNote?: string | null;
+  /** A known code (a record read from the store); a new one is made when absent. */
+  code?: string | null;
 }
 
 export class TemplateObjectBean extends StoredRecord {
@@ -46,7 +48,7 @@ export class TemplateObjectBean extends StoredRecord {
 
   constructor(divObjectBeanList: DivObjectBean[], args: TemplateObjectBeanArgs = {}) {
     super();
-    this.code = TemplateObjectBean._getUUID();
+    this.code = args.code !== undefined ? args.code : TemplateObjectBean._getUUID();
     this.divObjectBeanList = divObjectBeanList;
     this.title = args.title ?? null;
     this.coverPath = args.coverPath ?? null;
