@@ -31,14 +31,29 @@ cloud_pid=$!
 setsid node_modules/.bin/vite preview --config scripts/vite_serve.config.ts --logLevel warn &
 app_pid=$!
 
-# Wait until both answer.
-for _ in $(seq 1 100); do
+# Wait until both answer; stop with a clear message when one of them could not start.
+ready=""
+for _ in $(seq 1 150); do
+  if ! kill -0 "$cloud_pid" 2>/dev/null; then
+    echo "The stand-in cloud did not start (is port $CLOUD_PORT free?):" >&2
+    cat .tmp/cloud.log >&2
+    exit 1
+  fi
+  if ! kill -0 "$app_pid" 2>/dev/null; then
+    echo "The app server did not start (is port $APP_PORT free?)." >&2
+    exit 1
+  fi
   if grep -q "listening" .tmp/cloud.log 2>/dev/null &&
     node -e 'fetch(process.argv[1]).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))' "$APP_URL/"; then
+    ready=1
     break
   fi
   sleep 0.2
 done
+if [ -z "$ready" ]; then
+  echo "The app or the stand-in cloud did not answer in time." >&2
+  exit 1
+fi
 demo="$(grep -m1 "^Demo account:" .tmp/cloud.log || echo 'Demo account: see tools/cloud')"
 echo ""
 echo "App:            $APP_URL/"
