@@ -7,7 +7,7 @@ import {
   LZO1X_1_MEM_COMPRESS,
   lzo1x_1_compress,
 } from './lzo1x';
-import { LzoDecompressError, lzo1x_decompress_safe } from './lzo1x_decompress';
+import { LzoDecompressError, lzo1x_decompress_safe, lzo1x_decompress_stream } from './lzo1x_decompress';
 
 /** The reference LZO library (lzo1x_decompress_safe behind decompress). */
 const lzo = createRequire(import.meta.url)('lzo') as {
@@ -104,6 +104,31 @@ describe('decompressor', () => {
     for (const [, block] of blocks) {
       expect(lzo1x_decompress_safe(new Uint8Array(lzo.compress(block)), block.length)).toEqual(block);
     }
+  });
+
+  // Longer than a block: long run lengths (several zero bytes) and matches farther back than 16 kB.
+  test.each([
+    ['512 bytes of three symbols', Uint8Array.from(randomBytes(512, 13), (v) => v % 3)],
+    ['a 3000-byte run then noise', Uint8Array.from([...new Uint8Array(3000).fill(0xaa), ...randomBytes(700, 14)])],
+    [
+      '70 kB of plane-like data',
+      Uint8Array.from({ length: 70000 }, (_, i) => ((i >> 7) % 5 === 0 ? 0xff : i % 97 === 0 ? 0x18 : 0)),
+    ],
+    ['far matches', Uint8Array.from([...randomBytes(20000, 15), ...randomBytes(20000, 15)])],
+  ])('reads the reference stream of %s', (_name, input) => {
+    expect(lzo1x_decompress_safe(new Uint8Array(lzo.compress(input)), input.length)).toEqual(input);
+  });
+
+  test('reads streams placed one after another one by one', () => {
+    const a = Uint8Array.from(randomBytes(512, 16), (v) => v & 3);
+    const b = Uint8Array.of(9);
+    const pa = compress(a);
+    const joined = Uint8Array.from([...pa, ...compress(b), 0, 0]);
+    const first = lzo1x_decompress_stream(joined, 0, 512);
+    expect(first).toEqual({ output: a, end: pa.length });
+    const second = lzo1x_decompress_stream(joined, first.end, 512);
+    expect(second).toEqual({ output: b, end: joined.length - 2 });
+    expect(() => lzo1x_decompress_stream(joined, second.end, 512)).toThrow('input overrun');
   });
 
   test.each([

@@ -1,6 +1,7 @@
 /**
  * LZO1X stream decompressor with full bounds checks, as the plates run it. The simulated plates use it to
- * rebuild what they received; see lzo1x.ts for the instruction set.
+ * rebuild what they received (blocks placed one after another, each read to its end marker); see
+ * lzo1x.ts for the instruction set.
  */
 
 /** Why a stream could not be decompressed. */
@@ -15,15 +16,34 @@ export class LzoDecompressError extends Error {
   }
 }
 
+/** One stream read out of a larger buffer. */
+export interface LzoStream {
+  /** The decompressed bytes. */
+  output: Uint8Array;
+  /** Offset in the input just behind the stream's end marker. */
+  end: number;
+}
+
 /**
  * Decompresses one complete LZO1X stream into at most `maxLength` bytes and returns them. Throws
  * LzoDecompressError on a truncated stream, a reference before the start of the output, output beyond
  * `maxLength`, or bytes after the end marker.
  */
 export function lzo1x_decompress_safe(src: Uint8Array, maxLength: number): Uint8Array {
+  const { output, end } = lzo1x_decompress_stream(src, 0, maxLength);
+  if (end !== src.length) throw new LzoDecompressError('input not consumed', end);
+  return output;
+}
+
+/**
+ * Decompresses the LZO1X stream that begins at `offset` of `src` into at most `maxLength` bytes and
+ * tells where it ended; bytes behind the end marker are left for the caller. Throws LzoDecompressError
+ * on a truncated stream, a reference before the start of the output or output beyond `maxLength`.
+ */
+export function lzo1x_decompress_stream(src: Uint8Array, offset: number, maxLength: number): LzoStream {
   const out = new Uint8Array(maxLength);
   const n = src.length;
-  let ip = 0;
+  let ip = offset;
   let op = 0;
   let state = 0;
 
@@ -49,7 +69,7 @@ export function lzo1x_decompress_safe(src: Uint8Array, maxLength: number): Uint8
   };
 
   need(1);
-  if (src[0] > 17) {
+  if (src[ip] > 17) {
     const t = src[ip++] - 17;
     literals(t);
     state = Math.min(t, 4);
@@ -86,10 +106,7 @@ export function lzo1x_decompress_safe(src: Uint8Array, maxLength: number): Uint8
       need(2);
       const lo = src[ip++];
       dist = 16384 + ((t & 8) << 11) + ((lo | (src[ip++] << 8)) >> 2);
-      if (dist === 16384) {
-        if (ip !== n) throw new LzoDecompressError('input not consumed', ip);
-        return out.slice(0, op);
-      }
+      if (dist === 16384) return { output: out.slice(0, op), end: ip };
       ss = lo & 3;
     }
     if (dist > op) throw new LzoDecompressError('lookbehind overrun', ip);

@@ -4,7 +4,7 @@
  * the black/red bit planes or the 4-bit colour indices.
  */
 import { encode } from 'fast-png';
-import { lzo1xDecompress } from '../lzo1x_decompress';
+import { lzo1x_decompress_stream } from '../lzo/lzo1x_decompress';
 
 export interface PlatePicture {
   width: number;
@@ -52,7 +52,7 @@ export function rebuildPicture(payload: Uint8Array): PlatePicture {
   let filled = 0;
   let at = 16;
   while (filled < expected) {
-    const { output, end } = lzo1xDecompress(block, at, 512);
+    const { output, end } = lzo1x_decompress_stream(block, at, 512);
     if (output.length === 0 || filled + output.length > expected) throw new PictureError('block sizes do not add up');
     raw.set(output, filled);
     filled += output.length;
