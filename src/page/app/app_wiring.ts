@@ -49,7 +49,7 @@ export function wireAppServices(): void {
     },
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   }));
-  setHomeChangePower((mac, power) => BoxDeviceManager.instance.callChangePower(mac, String(power)));
+  setHomeChangePower((mac, power) => BoxDeviceManager.instance.callChangePower(mac, power));
 }
 
 /** Reports, once the app is up, every store box that could not be read and was kept aside. */

@@ -3,6 +3,7 @@ import { BsEventBusManager } from '../../bs/manager/bs_event_bus_manager';
 import { setLocale } from '../../core/translations/tr';
 import { EbCode } from '../../helper/eb_code';
 import { FixedAppShell, setAppShellPort } from '../../platform/app_shell';
+import { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
 import { HomeLogic, setHomeChangePower } from './home_logic';
 
 describe('home screen controller', () => {
@@ -38,13 +39,16 @@ describe('home screen controller', () => {
   });
 
   test('a battery report is handed to the device records; other payloads are ignored', async () => {
-    const seen: Array<[string, number | string]> = [];
+    const seen: Array<[string, string]> = [];
     setHomeChangePower((mac, power) => seen.push([mac, power]));
     const logic = new HomeLogic();
     logic.onInit();
-    BsEventBusManager.instance.send(EbCode.power_change, { nodeMac: 'AA:BB', power: 3 });
+    // Status payload: version 1.2, MAC 00 12 34 56 78 9A 00 07, no queue, battery 3.
+    const status = new Agreement01Bean([1, 2, 0x00, 0x12, 0x34, 0x56, 0x78, 0x9a, 0x00, 0x07, 0, 3, 0]);
+    BsEventBusManager.instance.send(EbCode.power_change, { nodeMac: 'AA:BB', power: '3' });
+    BsEventBusManager.instance.send(EbCode.power_change, status);
     BsEventBusManager.instance.send(EbCode.power_change, 'junk');
-    await vi.waitFor(() => expect(seen).toEqual([['AA:BB', 3]]));
+    await vi.waitFor(() => expect(seen).toEqual([['00:12:34:56:78:9A:00:07', '3']]));
     logic.onClose();
   });
 

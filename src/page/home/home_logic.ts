@@ -9,29 +9,18 @@ import { BsEventBusMixin, type EbBean, type EventBusContext } from '../../bs/man
 import { EbCode } from '../../helper/eb_code';
 import { appShellPort } from '../../platform/app_shell';
 import { debugLine } from '../../platform/console_logger';
+import { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
 import { HomeState } from './home_state';
 import type { TableItemBean } from './table_item_bean';
 
 /** Stores a reported battery value on the stored device with that MAC address. */
-export type ChangePower = (nodeMac: string, power: number | string) => void;
+export type ChangePower = (nodeMac: string, power: string) => void;
 
 let changePowerImpl: ChangePower | undefined;
 
 /** Start-up installs the device manager's battery update. */
 export function setHomeChangePower(impl: ChangePower | undefined): void {
   changePowerImpl = impl;
-}
-
-interface StatusPayload {
-  nodeMac: unknown;
-  power: unknown;
-}
-
-/** A status frame payload: the plate's MAC text and its battery value. */
-function isStatusPayload(data: unknown): data is { nodeMac: string; power: number | string } {
-  if (typeof data !== 'object' || data === null) return false;
-  const p = data as StatusPayload;
-  return typeof p.nodeMac === 'string' && (typeof p.power === 'number' || typeof p.power === 'string');
 }
 
 export class HomeLogic extends BsEventBusMixin {
@@ -69,7 +58,7 @@ export class HomeLogic extends BsEventBusMixin {
         this.callUpdateTableIndex({ index });
       }
     } else if (event.code === EbCode.power_change) {
-      if (isStatusPayload(event.data)) changePowerImpl?.(event.data.nodeMac, event.data.power);
+      if (event.data instanceof Agreement01Bean) changePowerImpl?.(event.data.nodeMac, event.data.power);
     }
   }
 
