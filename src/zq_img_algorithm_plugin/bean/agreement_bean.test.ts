@@ -4,6 +4,7 @@ import { Agreement05Bean } from './agreement/listen/agreement_05_bean';
 import { Agreement82Bean } from './agreement/listen/agreement_82_bean';
 import { AgreementBean, BleCmdType, cmdTypeMap } from './agreement_bean';
 import { AgreementHelper } from './agreement_helper';
+import { hexValue } from './agreement_hex';
 
 let lines: string[] = [];
 beforeEach(() => {
@@ -176,6 +177,42 @@ describe('conversion helpers', () => {
     [[0x01, 0x05], 261],
     [[0xff, 0xff, 0xff, 0xff], 4294967295],
   ])('intFrom %j', (bytes, want) => expect(AgreementHelper.intFrom(bytes)).toBe(want));
+
+  test('hexValue reads every text as parseInt with radix 16 does, an unparsable one as 0', () => {
+    const parsed = (text: string) => {
+      const v = Number.parseInt(text, 16);
+      return Number.isNaN(v) ? 0 : v;
+    };
+    const digits = '0123456789abcdefABCDEFgG -+x';
+    const texts = [
+      '',
+      '0x',
+      '0x1F',
+      '-1',
+      '-0',
+      '+7',
+      ' 7',
+      '7 ',
+      '1g',
+      'g1',
+      '123',
+      'FFF',
+      '00A',
+      '١٢',
+      '\u0660',
+      'ff\u0000',
+    ];
+    for (const a of digits) {
+      texts.push(a);
+      for (const b of digits) texts.push(a + b);
+    }
+    for (let v = 0; v < 256; v++) texts.push(v.toString(16), v.toString(16).toUpperCase().padStart(2, '0'));
+    for (const t of texts) {
+      expect(Object.is(hexValue(t), parsed(t)), JSON.stringify(t)).toBe(true);
+      // What the frame encoder sends for the text.
+      expect(frame('03', [t]).hex()[7], JSON.stringify(t)).toBe(parsed(t) & 0xff);
+    }
+  });
 
   test('strFrom gives eight digits per byte', () => {
     expect(AgreementHelper.strFrom([0x05, 0x80])).toBe('0000010110000000');

@@ -115,13 +115,20 @@ export class AgreementBean {
     this.lenFirst = hexValue(lenTexts[0]);
     this.lenSecond = hexValue(lenTexts[1]);
     texts.push(...lenTexts, ...this.data);
+    // Each text is parsed once; the checksum byte is the XOR itself.
+    const bytes = new Array<number>(texts.length + 1);
     let xor = 0;
-    for (const t of texts) xor ^= hexValue(t) & 0xff;
+    for (let i = 0; i < texts.length; i++) {
+      const b = hexValue(texts[i]) & 0xff;
+      bytes[i] = b;
+      xor ^= b;
+    }
+    bytes[texts.length] = xor;
     this.checksum = xor.toString(16).padStart(2, '0');
     texts.push(this.checksum.toUpperCase());
     const prefix = TRACED_CMDS[this.cmd];
     if (prefix !== undefined) consoleLine(`${prefix}[${texts.join(', ')}]`);
-    return texts.map((t) => hexValue(t) & 0xff);
+    return bytes;
   }
 
   /** Duplicate key of a parsed frame: everything but the payload. */

@@ -13,8 +13,32 @@ export function byteHex(value: number): string {
   return BYTE_HEX[value & 0xff];
 }
 
-/** Parses one hex text; an empty or unparsable text gives 0. */
+/** Value of every hex digit by its character code (either case); -1 for any other code below 128. */
+const DIGIT: Int8Array = (() => {
+  const t = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 16; i++) {
+    const d = i.toString(16);
+    t[d.charCodeAt(0)] = i;
+    t[d.toUpperCase().charCodeAt(0)] = i;
+  }
+  return t;
+})();
+
+/**
+ * Parses one hex text like Number.parseInt(text, 16) (leading blanks, a sign, a 0x prefix, digits up
+ * to the first other character); an empty or unparsable text gives 0. Two hex digits, the form every
+ * frame byte has, are read from a table.
+ */
 export function hexValue(text: string): number {
+  if (text.length === 2) {
+    const a = text.charCodeAt(0);
+    const b = text.charCodeAt(1);
+    if (a < 128 && b < 128) {
+      const hi = DIGIT[a];
+      const lo = DIGIT[b];
+      if (hi >= 0 && lo >= 0) return (hi << 4) | lo;
+    }
+  }
   const v = Number.parseInt(text, 16);
   return Number.isNaN(v) ? 0 : v;
 }
