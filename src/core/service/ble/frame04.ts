@@ -9,25 +9,8 @@ import type { Agreement04Bean } from '../../../zq_img_algorithm_plugin/bean/agre
 import { AgreementBean } from '../../../zq_img_algorithm_plugin/bean/agreement_bean';
 import { hexValue } from '../../../zq_img_algorithm_plugin/bean/agreement_hex';
 
-/** Value of each hex digit by character code, -1 for anything else. */
-const NIBBLE = new Int8Array(128).fill(-1);
-for (let i = 0; i < 10; i++) NIBBLE[48 + i] = i;
-for (let i = 0; i < 6; i++) {
-  NIBBLE[65 + i] = 10 + i;
-  NIBBLE[97 + i] = 10 + i;
-}
-
 /** A hex text's byte value as the codec reads it (its number, cut to 8 bits). */
 export function textByte(text: string): number {
-  if (text.length === 2) {
-    const hi = text.charCodeAt(0);
-    const lo = text.charCodeAt(1);
-    if (hi < 128 && lo < 128) {
-      const a = NIBBLE[hi];
-      const b = NIBBLE[lo];
-      if (a >= 0 && b >= 0) return (a << 4) | b;
-    }
-  }
   return hexValue(text) & 0xff;
 }
 
