@@ -1,6 +1,27 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The toolkit's component modules only define their classes (a component is registered when its
+ * React wrapper is created), but they carry no side-effect-free flag, so the bundle kept every one
+ * of them. Declaring them free of side effects lets the build drop the components the app never
+ * uses.
+ */
+function toolkitComponentsWithoutSideEffects(): Plugin {
+  const componentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+  return {
+    name: 'toolkit-components-without-side-effects',
+    apply: 'build',
+    transform: {
+      filter: { id: componentModule },
+      handler(code) {
+        return { code, map: null, moduleSideEffects: false };
+      },
+    },
+  };
+}
 
 export default defineConfig({
+  plugins: [toolkitComponentsWithoutSideEffects()],
   server: { host: '127.0.0.1', port: 5174, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es' },

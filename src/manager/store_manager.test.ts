@@ -12,6 +12,8 @@ import { SearchHistoryBean } from '../bean/search_history_bean';
 import { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
 import { TemplateFieldBean } from '../bean/template_field_bean';
 import { TemplateObjectBean } from '../bean/template_object_bean';
+import { NodeFilePort } from '../platform/file_port_node';
+import { BoxStore } from './store';
 import { STORE_FOLDER_NAME, StoreManager } from './store_manager';
 import { installTempStore, type TempStore } from './store_test_support';
 
@@ -47,6 +49,28 @@ describe('install', () => {
     expect(boxes).toContain('devicebean.box');
     expect(boxes).toContain('templatedynamicfieldbean.box');
     expect(StoreManager.instance.deviceBeanBox.length).toBe(0);
+  });
+
+  test('boxes that fail to open end install with the first one in type-id order', async () => {
+    const sm = StoreManager.instance;
+    await sm.closeForTests();
+    // Another holder of the device and account boxes: their locks cannot be taken.
+    const files = new NodeFilePort();
+    const other = new BoxStore({ files, home: files.join(env.documents, STORE_FOLDER_NAME) });
+    await other.openBox('AppUserBean');
+    await other.openBox('DeviceBean');
+    try {
+      await expect(sm.install()).rejects.toThrow(/devicebean/i);
+      expect(sm.appDeveloperBeanBox).toBeDefined();
+      expect(sm.blueBoxDeviceBeanBox).toBeDefined();
+      for (const read of [() => sm.deviceBeanBox, () => sm.templateObjectBeanBox, () => sm.appUserBeanBox]) {
+        expect(read).toThrow(/not open/);
+      }
+    } finally {
+      await other.closeAll();
+    }
+    await env.reopen();
+    expect(sm.appUserBeanBox.length).toBe(0);
   });
 
   test('a handle read before install fails at once', async () => {

@@ -82,8 +82,9 @@ export class StoreManager {
 
   /**
    * Sets the store's home to the documents folder joined with "H20220320", registers the thirteen
-   * adapters (once per process) and opens the thirteen boxes. The first box that fails to open ends
-   * it with that box's error; the boxes after it stay unopened.
+   * adapters (once per process) and opens the thirteen boxes. When boxes fail to open, it ends with
+   * the error of the first of them in type-id order; the handles of that box and of those after it
+   * stay unset.
    */
   async install(options: StoreInstallOptions | string = {}): Promise<void> {
     const opts = typeof options === 'string' ? { folder: options } : options;
@@ -100,12 +101,19 @@ export class StoreManager {
     await this._initAllBox();
   }
 
-  /** Opens the boxes one after another in type-id order and keeps every handle. */
+  /**
+   * Opens the boxes, all at once (each box is its own files, so the order of opening changes no
+   * file, and the reads overlap), waits for every open to settle, then keeps the handles in
+   * type-id order up to the first box that failed.
+   */
   async _initAllBox(): Promise<void> {
     const store = this.store;
-    for (const e of storedClassEntries()) {
-      const box = await store.openBox(e.boxName);
-      this.handles.set(e.boxName, box);
+    const entries = storedClassEntries();
+    const opened = await Promise.allSettled(entries.map((e) => store.openBox(e.boxName)));
+    for (let i = 0; i < entries.length; i++) {
+      const result = opened[i];
+      if (result.status === 'rejected') throw result.reason;
+      this.handles.set(entries[i].boxName, result.value);
     }
   }
 

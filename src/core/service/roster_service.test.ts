@@ -22,15 +22,15 @@ describe('sorting attendees by the pinyin of their names', () => {
     ['Émile', 'Émile', '#'],
     ['', '', '#'],
     [null, '', '#'],
-  ])('%j -> %j under %s', (name, pinyinText, tag) => {
-    expect(namePinyin(name)).toBe(pinyinText);
-    expect(tagOf(namePinyin(name))).toBe(tag);
+  ])('%j -> %j under %s', async (name, pinyinText, tag) => {
+    expect(await namePinyin(name)).toBe(pinyinText);
+    expect(tagOf(await namePinyin(name))).toBe(tag);
   });
 
-  test('rows sort by letter with "#" last, rows of one letter keep their order', () => {
+  test('rows sort by letter with "#" last, rows of one letter keep their order', async () => {
     const service = Object.create(RosterService.prototype) as RosterService;
     const list = ['7号', '王五', null, '李四', 'Bob', '刘备', 'alice'].map((n) => attendee(n));
-    const rows = service.sortListByRosterName(list);
+    const rows = await service.sortListByRosterName(list);
     expect(rows.map((r) => [r.tagIndex, r.fieldBean?.name ?? null])).toEqual([
       ['A', 'alice'],
       ['B', 'Bob'],

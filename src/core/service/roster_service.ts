@@ -1,10 +1,9 @@
 /**
  * The attendee list that several pages share: the locally stored entries followed by the cloud's
  * entries. It removes, clears and uploads entries and sorts attendees into the alphabetical rows
- * of the pick lists.
+ * of the pick lists. The pinyin dictionary is large, so it is loaded on the first sort, not at start.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { pinyin } from 'pinyin-pro';
 import { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import type { TemplateFieldModel } from '../../bean/template_field_model';
@@ -157,11 +156,17 @@ export class RosterService {
     return false;
   }
 
-  /** The attendees as rows of the alphabetical list, by the first letter of the name's pinyin. */
-  sortListByRosterName(list: readonly TemplateFieldBean[]): RosterBean[] {
+  /**
+   * The attendees as rows of the alphabetical list, by the first letter of the name's pinyin.
+   * Asynchronous because the first sort loads the pinyin dictionary; the rows are those of the
+   * list as it was when called.
+   */
+  async sortListByRosterName(list: readonly TemplateFieldBean[]): Promise<RosterBean[]> {
     debugLine('排序名单列表');
-    const rows = list.map((fieldBean) => {
-      const pinyinText = namePinyin(fieldBean.name);
+    const entries = [...list];
+    const pinyin = await loadPinyin();
+    const rows = entries.map((fieldBean) => {
+      const pinyinText = pinyinOfName(pinyin, fieldBean.name);
       const row = new RosterBean({ fieldBean, namePinyin: pinyinText, tagIndex: tagOf(pinyinText) });
       row.isShowSuspension = false;
       return row;
@@ -185,13 +190,33 @@ export class RosterService {
   }
 }
 
+type PinyinConverter = typeof import('pinyin-pro').pinyin;
+
+let pinyinLoad: Promise<PinyinConverter> | undefined;
+
+/** Loads the pinyin converter once; a load that failed is tried again by the next call. */
+function loadPinyin(): Promise<PinyinConverter> {
+  pinyinLoad ??= import('pinyin-pro').then(
+    (module) => module.pinyin,
+    (error: unknown) => {
+      pinyinLoad = undefined;
+      throw error;
+    },
+  );
+  return pinyinLoad;
+}
+
+function pinyinOfName(pinyin: PinyinConverter, name: string | null | undefined): string {
+  if (!name) return '';
+  return pinyin(name, { toneType: 'none', surname: 'head', nonZh: 'consecutive', type: 'string' });
+}
+
 /**
  * The pinyin of a name: Chinese characters as toneless syllables (surnames read as surnames),
  * other characters as they are, parts separated by single blanks. No name gives the empty text.
  */
-export function namePinyin(name: string | null | undefined): string {
-  if (!name) return '';
-  return pinyin(name, { toneType: 'none', surname: 'head', nonZh: 'consecutive', type: 'string' });
+export async function namePinyin(name: string | null | undefined): Promise<string> {
+  return pinyinOfName(await loadPinyin(), name);
 }
 
 /** The row letter: the pinyin's first character upper-cased when it is A to Z, else "#". */
