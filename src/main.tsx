@@ -30,7 +30,13 @@ async function main(): Promise<void> {
   mark('main');
   guardRun(window);
   try {
-    await installWebPlatform();
+    // The ports are set at once; the box plugin's transport (the simulator's script in a
+    // browser) loads while the toolkit and the store are set up, and is awaited before the store
+    // step ends, so the services find it.
+    const platformReady = installWebPlatform();
+    platformReady.catch(() => {
+      // Reported through the store step below.
+    });
     preloadPages();
     // 1. The UI toolkit: iOS style everywhere, its own labels in the app's language (Chinese for
     // Chinese, English for every other language); the back key and the back gesture go through
@@ -45,7 +51,17 @@ async function main(): Promise<void> {
     });
     mark('toolkit');
     // 2.-4. Store, user box, services.
-    await startBody(storeOpeners(), undefined, mark);
+    const stores = storeOpeners();
+    await startBody(
+      {
+        installStore: async () => {
+          await Promise.all([stores.installStore(), platformReady]);
+        },
+        initUserBox: () => stores.initUserBox(),
+      },
+      undefined,
+      mark,
+    );
   } catch (error) {
     printUnhandled(error);
     showStartFailure(document, error);

@@ -24,27 +24,46 @@ async function signIn(page: Page, user = 'demo', password = 'demo1234') {
   await page.locator('.app-login-button').click();
 }
 
-/** Milliseconds from navigation until the splash logo is drawn. */
-async function splashPaintMs(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const img = document.querySelector<HTMLImageElement>('[data-testid="splash-page"] img');
-          if (img?.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
-            requestAnimationFrame(() => resolve(performance.now()));
-          } else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+/**
+ * Watches, from the start of each page load, for the frame that first shows the splash logo and
+ * the one that first shows the home screen, so the times do not include the test's own polling.
+ */
+async function watchStartTimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const times: { splash?: number; home?: number } = {};
+    (window as unknown as { __startTimes: typeof times }).__startTimes = times;
+    const shown = (el: Element | null) => el !== null && el.getBoundingClientRect().width > 0;
+    const check = () => {
+      if (times.splash === undefined) {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="splash-page"] img');
+        if (img?.complete && img.naturalWidth > 0 && shown(img)) times.splash = performance.now();
+      }
+      if (times.home === undefined && shown(document.querySelector('[data-testid="home-page"]'))) {
+        times.home = performance.now();
+      }
+      if (times.home === undefined) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Milliseconds from navigation to the frame that first showed the splash logo, or the home screen. */
+async function startTime(page: Page, what: 'splash' | 'home'): Promise<number> {
+  const read = () =>
+    page.evaluate(
+      (key) => (window as unknown as { __startTimes: Record<string, number | undefined> }).__startTimes[key] ?? -1,
+      what,
+    );
+  await expect.poll(read).toBeGreaterThan(0);
+  return read();
 }
 
 test.describe('app start', () => {
   test('a cold start shows the splash and then the login page', async ({ page }) => {
+    await watchStartTimes(page);
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();
-    perf.splashPaintMs = await splashPaintMs(page);
+    perf.splashPaintMs = await startTime(page, 'splash');
     const fcp = await page.evaluate(
       () =>
         performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
@@ -66,13 +85,14 @@ test.describe('app start', () => {
   });
 
   test('a remembered account with a good token goes straight to the home screen', async ({ page }) => {
+    await watchStartTimes(page);
     await page.goto('/');
     await signIn(page);
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
     await page.reload();
     await expect(page.getByTestId('splash-page')).toBeVisible();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-    perf.homeMs = await page.evaluate(() => performance.now());
+    perf.homeMs = await startTime(page, 'home');
     await expect(page.getByTestId('login-page')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/home_en.png` });
   });
