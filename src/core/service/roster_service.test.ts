@@ -189,8 +189,10 @@ describe('roster service against the stand-in cloud', () => {
     await box.add(attendee('本地甲'));
     const service = makeService();
     const loading = service.getAllRoster();
-    service.clear();
+    const cleared = service.clear();
+    expect(service.mTemplateFieldBeanObs).toEqual([]);
     await loading;
+    await cleared;
     expect(service.mTemplateFieldBeanObs).toEqual([]);
     expect(box.length).toBe(0);
   });

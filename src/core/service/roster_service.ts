@@ -125,15 +125,22 @@ export class RosterService {
     return removed;
   }
 
-  /** Empties the attendee box and the list; cloud entries stay in the cloud. */
-  clear(): void {
+  /**
+   * Empties the attendee box and the list; cloud entries stay in the cloud. The list is empty at
+   * once; the returned promise completes when the box is empty too (callers need not wait).
+   */
+  clear(): Promise<void> {
     this.generation++;
-    this.box()
+    const cleared = this.box()
       .clear()
-      .catch((error: unknown) => LogManager.to.e(`清空名单失败-->${String(error)}`));
+      .then(
+        () => undefined,
+        (error: unknown) => LogManager.to.e(`清空名单失败-->${String(error)}`),
+      );
     runInAction(() => {
       this.mTemplateFieldBeanObs = [];
     });
+    return cleared;
   }
 
   /**
