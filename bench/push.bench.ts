@@ -56,7 +56,7 @@ async function engineRound(world: SimWorld, snap: Snapshot, clock: VirtualClock)
     packets += Math.ceil(stream.length / 64);
     op.imgTaskList = [task];
     op.currentImgTask = task;
-    op.initHexDataList(task.macBean.taskTag, stream);
+    op.initHexDataList(task.macBean.taskTag, stream, task.macBean.x04For02?.bytes);
     const frame = new AgreementBean([], { nodeIpHexFirst: task.macBean.mac7, nodeIpHexSecond: task.macBean.mac8 });
     let done = false;
     void op.handleX03(undefined, frame).then(() => {

@@ -85,6 +85,11 @@ export class BleOperateService {
   /** The box service's map from device serial to the device of a prepared task (shared object). */
   taskDeviceMap = new Map<string, DeviceBean>();
   private cycle: WakeCycle | undefined = undefined;
+  /**
+   * The byte values of packet streams that were given with them, by the stream's text list (so
+   * a stream put into `_hexDataListMap` any other way is never paired with another's bytes).
+   */
+  private readonly _streamBytes = new WeakMap<readonly string[], Uint8Array>();
   /** Encoder of data writes for the current box handles (made again when they change). */
   private _writeEncoder: OperateWriteEncoder | undefined = undefined;
 
@@ -158,8 +163,14 @@ export class BleOperateService {
     return ZqBleBoxPlugin.onOperateNotifyStart(req);
   }
 
-  initHexDataList(taskTag: number, hexDataList: string[]): void {
+  /**
+   * Keeps the packet stream of a task. `bytes`, when given, are the stream's byte values (as the
+   * packet builder makes them beside the texts); bursts then copy them instead of reading texts.
+   */
+  initHexDataList(taskTag: number, hexDataList: string[], bytes?: Uint8Array): void {
     this._hexDataListMap.set(taskTag, hexDataList);
+    if (bytes !== undefined && bytes.length === hexDataList.length) this._streamBytes.set(hexDataList, bytes);
+    else this._streamBytes.delete(hexDataList);
   }
 
   hasImgTaskList(): boolean {
@@ -546,8 +557,11 @@ export class BleOperateService {
       return;
     }
     const grouper = this._grouper(BleOperateService.burstValues(this._deviceOf(task)), task.macBean.nodeMacLastTwo);
-    const packets = await send04(stream, task.macBean.queueId, (packet, n, count) =>
-      grouper.add(packet, n, n === count),
+    const packets = await send04(
+      stream,
+      task.macBean.queueId,
+      (packet, n, count) => grouper.add(packet, n, n === count),
+      this._streamBytes.get(stream),
     );
     this._x04ListMap.set(task.macBean.queueId, packets);
     if (this.currentImgTask === task) this.currentImgTask = undefined;
@@ -581,7 +595,7 @@ export class BleOperateService {
       const stream = this._hexDataListMap.get(mac.taskTag);
       if (stream) {
         consoleLine('补发送数据重新配置数据源，进行补发');
-        packets = await send04(stream, mac.queueId);
+        packets = await send04(stream, mac.queueId, undefined, this._streamBytes.get(stream));
         this._x04ListMap.set(mac.queueId, packets);
       }
     }

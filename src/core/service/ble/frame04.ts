@@ -2,8 +2,9 @@
  * The bytes of an 04 frame, written straight into a byte buffer. The frame is the one the frame
  * codec makes from the packet's hex texts ("ZQ", node address, command 04, payload length, queue
  * id, packet index, the packet's texts, XOR checksum); its texts are read as the codec reads them,
- * without building the intermediate text lists. Anything outside the usual ranges goes through
- * the codec itself, so the bytes are always the codec's.
+ * without building the intermediate text lists; a packet that carries its bytes beside its texts
+ * (made by the packet builder from the same payload) has them copied instead. Anything outside the
+ * usual ranges goes through the codec itself, so the bytes are always the codec's.
  */
 import type { Agreement04Bean } from '../../../zq_img_algorithm_plugin/bean/agreement/push/agreement_04_bean';
 import { AgreementBean } from '../../../zq_img_algorithm_plugin/bean/agreement_bean';
@@ -71,7 +72,13 @@ export function writeFrame04(
   out[p++] = (packetIdx >>> 16) & 0xff;
   out[p++] = (packetIdx >>> 8) & 0xff;
   out[p++] = packetIdx & 0xff;
-  for (let i = 0; i < n; i++) out[p++] = textByte(data[i]);
+  const bytes = packet.bytes;
+  if (bytes !== undefined && bytes.length === n) {
+    out.set(bytes, p);
+    p += n;
+  } else {
+    for (let i = 0; i < n; i++) out[p++] = textByte(data[i]);
+  }
   let xor = 0;
   for (let i = at; i < p; i++) xor ^= out[i];
   out[p++] = xor;

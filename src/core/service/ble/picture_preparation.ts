@@ -56,7 +56,7 @@ export async function handleU8List(service: BleService, task: BoxDeviceTaskBean)
       }
       if (mac.x04For02 && mac.x04For02.hexDataList.length > 0) {
         const op = service.bleOperateService;
-        op.initHexDataList(mac.taskTag, mac.x04For02.hexDataList);
+        op.initHexDataList(mac.taskTag, mac.x04For02.hexDataList, mac.x04For02.bytes);
         op.imgTaskList.push(new RefreshImgTaskBean(mac, device));
         device.beginTime = new Date();
         outcome = true;

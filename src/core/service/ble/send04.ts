@@ -4,11 +4,14 @@ import { Agreement04Bean } from '../../../zq_img_algorithm_plugin/bean/agreement
 /**
  * Cuts a packet stream (hex texts, a whole multiple of 64) into 04 packets of one queue id and
  * awaits `onEach` for each, with its position from 1 and the count. The stream is not changed.
+ * `bytes`, when given, are the stream's byte values (one per text, as the packet builder makes
+ * them); each packet then carries its part of them (a view, not a copy).
  */
 export async function send04(
   hexDataList: readonly string[],
   queueId: number,
   onEach?: (packet: Agreement04Bean, position: number, count: number) => Promise<void> | void,
+  bytes?: Uint8Array,
 ): Promise<Agreement04Bean[]> {
   let count = Math.floor(hexDataList.length / 64);
   if (hexDataList.length % 64 !== 0) {
@@ -16,10 +19,13 @@ export async function send04(
     count++;
   }
   consoleLine(`---------------------总小包数:${count}`);
-  const out: Agreement04Bean[] = [];
+  const withBytes = bytes !== undefined && bytes.length === hexDataList.length ? bytes : undefined;
+  const out = new Array<Agreement04Bean>(count);
   for (let i = 0; i < count; i++) {
-    const packet = new Agreement04Bean(queueId, i, hexDataList.slice(i * 64, i * 64 + 64));
-    out.push(packet);
+    const start = i * 64;
+    const end = Math.min(start + 64, hexDataList.length);
+    const packet = new Agreement04Bean(queueId, i, hexDataList.slice(start, end), withBytes?.subarray(start, end));
+    out[i] = packet;
     // Only a step that gives a promise is waited for (a step done at once needs no turn).
     if (onEach) {
       const step = onEach(packet, i + 1, count);

@@ -7,6 +7,11 @@ export class Agreement04Bean {
     public packetIdx: number,
     /** The packet's 64 bytes as hex texts. */
     public data: string[],
+    /**
+     * The same bytes as values, when the stream's builder made them beside the texts (each byte is
+     * its text's value); writers copy these instead of reading the texts.
+     */
+    public bytes?: Uint8Array,
   ) {}
 
   get hexList(): string[] {
