@@ -9,8 +9,14 @@
  * Part 2 (run first) measures the push engine alone: the same 20 bursts (data channel switch, every 04
  * packet cut, framed, grouped, logged, wrapped in its write message and sent over the method
  * channel) against a native side that answers each write at once without decoding it. What is
- * counted is the app's side of the bursts; the simulator and the native plugin's decoding are
- * not. Time is the main thread's (the virtual clock leaves no idle time), median of 11 rounds after one warm-up round.
+ * counted is the app's side of the bursts: handing each task's stream to the engine, the channel
+ * switch with its 80 frames, cutting the stream into packets, writing every frame into its group,
+ * the log record and console line of every write, encoding the write message, the channel call
+ * with its copy and answer, the pauses and the virtual clock's turns, and this stand-in's answers.
+ * Not counted: picture preparation (reduction, compression and the packet builder, which makes
+ * each stream's texts and, beside them, its bytes, as the app hands both to the engine), the
+ * simulator and the native plugin's decoding. Time is the main thread's (the virtual clock leaves
+ * no idle time), median of 11 rounds after one warm-up round.
  */
 import { encode } from 'fast-png';
 import { Registry } from '../src/core/registry/registry';
@@ -84,6 +90,7 @@ async function engineAlone(world: SimWorld, snap: Snapshot, clock: VirtualClock)
       packets = n;
       if (r > 0) rounds.push((ms * 1000) / n);
     }
+    if (process.env.PUSH_ROUNDS) console.log(rounds.map((r) => r.toFixed(2)).join(' '));
     rounds.sort((a, b) => a - b);
     return [rounds[rounds.length >> 1], packets];
   } finally {

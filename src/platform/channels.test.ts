@@ -33,6 +33,61 @@ describe('values crossing a channel', () => {
     expect(allocChannelBytes(0).length).toBe(0);
   });
 
+  test('a handed-over byte array crosses as it is; answers are still copied', async () => {
+    let received: unknown;
+    const answer = Uint8Array.of(7, 8);
+    Channels.setMethodCallHandler('t', (_m, arg) => {
+      received = arg;
+      return answer;
+    });
+    const bytes = allocChannelBytes(3);
+    bytes.set([1, 2, 3]);
+    const got = await new MethodChannel('t').invokeMethodHandingOver<Uint8Array>('m', bytes);
+    expect(received).toBe(bytes);
+    expect(got).toEqual(answer);
+    expect(got).not.toBe(answer);
+  });
+
+  test.each([
+    [
+      'a handler that throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    [
+      'a handler whose answer rejects',
+      async () => {
+        throw new Error('boom');
+      },
+    ],
+  ])('%s: the call rejects, also when handing over', async (_n, handler) => {
+    Channels.setMethodCallHandler('t', handler);
+    const channel = new MethodChannel('t');
+    await expect(channel.invokeMethod('m', [1])).rejects.toThrow('boom');
+    await expect(channel.invokeMethodHandingOver('m', allocChannelBytes(1))).rejects.toThrow('boom');
+  });
+
+  test('a missing handler rejects with the channel and method named', async () => {
+    await expect(new MethodChannel('none').invokeMethod('m')).rejects.toThrow(
+      'No implementation found for method m on channel none',
+    );
+    await expect(new MethodChannel('none').invokeMethodHandingOver('m', allocChannelBytes(1))).rejects.toThrow(
+      'No implementation found',
+    );
+  });
+
+  test('null answers read as none, promised answers are waited for and copied', async () => {
+    // biome-ignore lint/suspicious/noThenProperty: a handler may answer with any thenable
+    const thenable = { then: (r: (v: unknown) => void) => r('x') };
+    const answers: unknown[] = [null, Promise.resolve([1, 2]), thenable];
+    Channels.setMethodCallHandler('t', () => answers.shift());
+    const channel = new MethodChannel('t');
+    expect(await channel.invokeMethod('m')).toBeUndefined();
+    expect(await channel.invokeMethod('m')).toEqual([1, 2]);
+    expect(await channel.invokeMethod('m')).toBe('x');
+  });
+
   test('lists and maps are copied deeply', () => {
     const inner = Uint8Array.of(1, 2);
     const value = { a: [inner, 3], b: 'x' };

@@ -37,13 +37,20 @@ export function allocChannelBytes(n: number): Uint8Array {
   return bytes;
 }
 
+/** The copy of every empty byte array (it has no byte that either side could change). */
+const emptyChannelBytes = new Uint8Array(0);
+
+/** A copy of `length` bytes of `bytes` from `start`, in a region of its own. */
+function copyChannelBytes(bytes: Uint8Array, start: number, length: number): Uint8Array {
+  if (length === 0) return emptyChannelBytes;
+  const copy = allocChannelBytes(length);
+  copy.set(start === 0 && length === bytes.length ? bytes : bytes.subarray(start, start + length));
+  return copy;
+}
+
 /** Copies what crosses a channel: byte arrays, lists and plain maps, recursively. */
 export function copyChannelValue(value: unknown): unknown {
-  if (value instanceof Uint8Array) {
-    const copy = allocChannelBytes(value.length);
-    copy.set(value);
-    return copy;
-  }
+  if (value instanceof Uint8Array) return copyChannelBytes(value, 0, value.length);
   if (Array.isArray(value)) return value.map(copyChannelValue);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
@@ -130,15 +137,43 @@ export const Channels = {
   },
 };
 
+/** An answer as the app receives it: null reads as none, everything else is copied. */
+function answerCopy(answer: unknown): unknown {
+  return answer === null ? undefined : copyChannelValue(answer);
+}
+
 /** The app's side of a method channel. */
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  async invokeMethod<T = unknown>(method: string, argument?: unknown): Promise<T | undefined> {
+  invokeMethod<T = unknown>(method: string, argument?: unknown): Promise<T | undefined> {
     const handler = methodHandlers.get(this.name);
-    if (!handler) throw new MissingPluginError(this.name, method);
-    const answer = await handler(method, copyChannelValue(argument));
-    return (answer === null ? undefined : copyChannelValue(answer)) as T | undefined;
+    if (!handler) return Promise.reject(new MissingPluginError(this.name, method));
+    return this._call<T>(handler, method, copyChannelValue(argument));
+  }
+
+  /**
+   * `invokeMethod` with a byte array that the caller hands over: one it made for this call (with
+   * `allocChannelBytes`) and never touches again. It crosses as it is, without a second copy,
+   * since no one on the caller's side keeps a reference into it.
+   */
+  invokeMethodHandingOver<T = unknown>(method: string, bytes: Uint8Array): Promise<T | undefined> {
+    const handler = methodHandlers.get(this.name);
+    if (!handler) return Promise.reject(new MissingPluginError(this.name, method));
+    return this._call<T>(handler, method, bytes);
+  }
+
+  /** Runs the handler; a throw becomes a rejection, an answer that is a promise is waited for. */
+  private _call<T>(handler: MethodCallHandler, method: string, argument: unknown): Promise<T | undefined> {
+    let answer: unknown;
+    try {
+      answer = handler(method, argument);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (typeof (answer as PromiseLike<unknown> | undefined)?.then === 'function')
+      return Promise.resolve(answer).then(answerCopy) as Promise<T | undefined>;
+    return Promise.resolve(answerCopy(answer) as T | undefined);
   }
 }
 

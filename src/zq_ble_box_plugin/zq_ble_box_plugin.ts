@@ -3,7 +3,7 @@
  * whose single argument is the encoded request message (or an empty list when the method takes
  * none); events of "plugins.zq_ble_box_plugin/n2f" are byte lists that decode as `N2FBean`.
  */
-import { create, fromBinary, type Message, toBinary } from '@bufbuild/protobuf';
+import { fromBinary, type Message, toBinary } from '@bufbuild/protobuf';
 import type { GenMessage } from '@bufbuild/protobuf/codegenv2';
 import {
   type BleDeviceBean,
@@ -24,6 +24,9 @@ export const boxMethodChannelName = 'plugins.zq_ble_box_plugin/f2n';
 export const boxEventChannelName = 'plugins.zq_ble_box_plugin/n2f';
 
 const emptyBytes = new Uint8Array(0);
+const operateWriteName = F2NBean_F2NMethod[F2NBean_F2NMethod.OperateWrite];
+/** The console line of every write (the method name, as `_f2NSend` writes it). */
+const operateWriteLine = `ZqBleBoxPlugin._f2NSend:${operateWriteName}`;
 
 /** Turns a channel answer or event that is a list (byte array or list of numbers) into byte values. */
 export function toIntList(value: unknown): number[] | undefined {
@@ -143,9 +146,24 @@ export class ZqBleBoxPlugin {
     return ZqBleBoxPlugin.onOperateWriteEncoded(toBinary(OperateDevWriteSchema, request));
   }
 
-  /** `onOperateWrite` for a request that the caller has already encoded (the push engine's writes). */
-  static async onOperateWriteEncoded(request: Uint8Array): Promise<number[] | undefined> {
-    return toIntList(await ZqBleBoxPlugin._f2NSend(F2NBean_F2NMethod.OperateWrite, request));
+  /**
+   * `onOperateWrite` for a request that the caller has already encoded (the push engine's writes).
+   * The request is handed over to the plugin as it is: a fresh array (as `toBinary` or
+   * `allocChannelBytes` gives) that the caller does not touch again. With `onFailure`, a failed
+   * call gives what it returns instead of a rejection.
+   */
+  static onOperateWriteEncoded(
+    request: Uint8Array,
+    onFailure?: (error: unknown) => undefined,
+  ): Promise<number[] | undefined> {
+    consoleLine(operateWriteLine);
+    let call: Promise<unknown>;
+    try {
+      call = ZqBleBoxPlugin.methodChannel.invokeMethodHandingOver(operateWriteName, request);
+    } catch (e) {
+      call = Promise.reject(e);
+    }
+    return call.then(toIntList, onFailure);
   }
 
   static readEventStream() {

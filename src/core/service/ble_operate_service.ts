@@ -34,6 +34,20 @@ import { send04 } from './ble/send04';
 
 const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/** The log text of a data write of `n` bytes (a burst has a handful of group sizes). */
+const x04LogTexts = new Map<number, string>();
+function x04LogText(n: number): string {
+  let text = x04LogTexts.get(n);
+  if (text === undefined) {
+    text = `发送命令[04]：具体发送内容忽略（${n}）`;
+    if (x04LogTexts.size < 256) x04LogTexts.set(n, text);
+  }
+  return text;
+}
+const writeFailed = (e: unknown): undefined => {
+  consoleLine(`写入失败:${e}`);
+  return undefined;
+};
 
 /** Defaults of the tunables when they are unset or out of range. */
 export const pushDefaults = {
@@ -124,20 +138,23 @@ export class BleOperateService {
    * message is encoded with its box-handle part made once for the current handles, which gives
    * the same bytes as encoding the whole message for every write.
    */
-  private async _sendBytes(bytes: ArrayLike<number>): Promise<number[] | undefined> {
+  private _sendBytes(bytes: ArrayLike<number>): Promise<number[] | undefined> {
     const { devBean, gattService, characteristic } = this;
-    if (!devBean || !gattService || !characteristic) return undefined;
-    let encoder = this._writeEncoder;
-    if (!encoder?.isFor(devBean, gattService, characteristic)) {
-      encoder = new OperateWriteEncoder(devBean, gattService, characteristic);
-      this._writeEncoder = encoder;
-    }
+    if (!devBean || !gattService || !characteristic) return Promise.resolve(undefined);
+    let request: Uint8Array;
     try {
-      return await ZqBleBoxPlugin.onOperateWriteEncoded(encoder.encode(bytes));
+      let encoder = this._writeEncoder;
+      if (!encoder?.isFor(devBean, gattService, characteristic)) {
+        encoder = new OperateWriteEncoder(devBean, gattService, characteristic);
+        this._writeEncoder = encoder;
+      }
+      // A fresh channel array: the bytes are copied once, into it, and it is handed over.
+      request = encoder.encode(bytes);
     } catch (e) {
-      consoleLine(`写入失败:${e}`);
-      return undefined;
+      // A message that cannot be encoded is the caller's fault, not a failed write.
+      return Promise.reject(e);
     }
+    return ZqBleBoxPlugin.onOperateWriteEncoded(request, writeFailed);
   }
 
   async push(
@@ -481,7 +498,7 @@ export class BleOperateService {
   }
 
   pushX04(bytes: ArrayLike<number>): Promise<number[] | undefined> {
-    LogManager.i(`发送命令[04]：具体发送内容忽略（${bytes.length}）`);
+    LogManager.i(x04LogText(bytes.length));
     return this._sendBytes(bytes);
   }
 

@@ -20,7 +20,7 @@ const HEAD = 13;
 
 /** The length of the 04 frame of `packet`. */
 export function frame04Length(packet: Agreement04Bean): number {
-  return HEAD + packet.data.length + 1;
+  return HEAD + packet.size + 1;
 }
 
 function fastPathFits(packet: Agreement04Bean): boolean {
@@ -32,7 +32,7 @@ function fastPathFits(packet: Agreement04Bean): boolean {
     Number.isInteger(packetIdx) &&
     packetIdx >= 0 &&
     packetIdx <= 0xffffffff &&
-    packet.data.length + 6 <= 0xffff
+    packet.size + 6 <= 0xffff
   );
 }
 
@@ -54,8 +54,7 @@ export function writeFrame04(
     out.set(bytes, at);
     return at + bytes.length;
   }
-  const data = packet.data;
-  const n = data.length;
+  const n = packet.size;
   const len = n + 6;
   const { queueId, packetIdx } = packet;
   let p = at;
@@ -72,11 +71,12 @@ export function writeFrame04(
   out[p++] = (packetIdx >>> 16) & 0xff;
   out[p++] = (packetIdx >>> 8) & 0xff;
   out[p++] = packetIdx & 0xff;
-  const bytes = packet.bytes;
-  if (bytes !== undefined && bytes.length === n) {
-    out.set(bytes, p);
+  const { bytes, bytesOffset } = packet;
+  if (bytes !== undefined && bytesOffset >= 0 && bytesOffset + n <= bytes.length) {
+    out.set(bytesOffset === 0 && n === bytes.length ? bytes : bytes.subarray(bytesOffset, bytesOffset + n), p);
     p += n;
   } else {
+    const data = packet.data;
     for (let i = 0; i < n; i++) out[p++] = textByte(data[i]);
   }
   let xor = 0;

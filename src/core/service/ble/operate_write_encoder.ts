@@ -53,10 +53,19 @@ export class OperateWriteEncoder {
     const n = data.length;
     // An empty byte field is not written (its default), as the full encoding does.
     if (n === 0) return this.prefix.slice();
-    const head = this.prefix.length;
-    const out = allocChannelBytes(head + 1 + varintSize(n) + n);
+    const out = allocChannelBytes(this.encodedLength(n));
+    this.write(out, data);
+    return out;
+  }
+
+  private encodedLength(n: number): number {
+    return this.prefix.length + 1 + varintSize(n) + n;
+  }
+
+  private write(out: Uint8Array, data: ArrayLike<number>): void {
+    const n = data.length;
     out.set(this.prefix, 0);
-    let p = head;
+    let p = this.prefix.length;
     out[p++] = dataTag;
     let len = n;
     while (len >= 0x80) {
@@ -65,6 +74,5 @@ export class OperateWriteEncoder {
     }
     out[p++] = len;
     out.set(data, p);
-    return out;
   }
 }

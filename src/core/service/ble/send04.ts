@@ -4,8 +4,9 @@ import { Agreement04Bean } from '../../../zq_img_algorithm_plugin/bean/agreement
 /**
  * Cuts a packet stream (hex texts, a whole multiple of 64) into 04 packets of one queue id and
  * awaits `onEach` for each, with its position from 1 and the count. The stream is not changed.
- * `bytes`, when given, are the stream's byte values (one per text, as the packet builder makes
- * them); each packet then carries its part of them (a view, not a copy).
+ * Each packet takes its texts from the stream when they are first read. `bytes`, when given, are
+ * the stream's byte values (one per text, as the packet builder makes them); each packet then
+ * refers to its part of them (nothing is copied).
  */
 export async function send04(
   hexDataList: readonly string[],
@@ -24,7 +25,7 @@ export async function send04(
   for (let i = 0; i < count; i++) {
     const start = i * 64;
     const end = Math.min(start + 64, hexDataList.length);
-    const packet = new Agreement04Bean(queueId, i, hexDataList.slice(start, end), withBytes?.subarray(start, end));
+    const packet = Agreement04Bean.fromStream(queueId, i, hexDataList, start, end, withBytes);
     out[i] = packet;
     // Only a step that gives a promise is waited for (a step done at once needs no turn).
     if (onEach) {

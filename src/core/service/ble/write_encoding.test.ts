@@ -138,6 +138,22 @@ describe('04 frame bytes', () => {
     expect(Array.from(out)).toEqual(expected);
   });
 
+  test("a packet cut from a stream reads the stream's part; new texts drop the bytes", () => {
+    const stream = texts(150);
+    const bytes = Uint8Array.from(stream, (t) => Number.parseInt(t, 16));
+    const packet = Agreement04Bean.fromStream(9, 2, stream, 128, 150, bytes);
+    expect(packet.size).toBe(22);
+    expect(packet.data).toEqual(stream.slice(128, 150));
+    const out = new Uint8Array(frame04Length(packet));
+    writeFrame04(out, 0, packet, ['01', '02']);
+    expect(Array.from(out)).toEqual(codec(new Agreement04Bean(9, 2, stream.slice(128, 150)), ['01', '02']));
+    packet.data = ['AA', 'BB'];
+    expect(packet.bytes).toBeUndefined();
+    expect(Array.from(out.subarray(0, writeFrame04(out, 0, packet, ['01', '02'])))).toEqual(
+      codec(new Agreement04Bean(9, 2, ['AA', 'BB']), ['01', '02']),
+    );
+  });
+
   test('every two-digit text reads as the codec reads it', () => {
     for (let i = 0; i < 256; i++) {
       expect(textByte(byteHex(i))).toBe(i);
