@@ -57,30 +57,45 @@ export function writeFrame04(
   const n = packet.size;
   const len = n + 6;
   const { queueId, packetIdx } = packet;
+  const n1 = textByte(node[0]);
+  const n2 = textByte(node[1]);
+  const q1 = queueId >>> 8;
+  const q2 = queueId & 0xff;
+  const i1 = packetIdx >>> 24;
+  const i2 = (packetIdx >>> 16) & 0xff;
+  const i3 = (packetIdx >>> 8) & 0xff;
+  const i4 = packetIdx & 0xff;
   let p = at;
   out[p++] = 0x5a;
   out[p++] = 0x51;
-  out[p++] = textByte(node[0]);
-  out[p++] = textByte(node[1]);
+  out[p++] = n1;
+  out[p++] = n2;
   out[p++] = 0x04;
   out[p++] = len >>> 8;
   out[p++] = len & 0xff;
-  out[p++] = queueId >>> 8;
-  out[p++] = queueId & 0xff;
-  out[p++] = packetIdx >>> 24;
-  out[p++] = (packetIdx >>> 16) & 0xff;
-  out[p++] = (packetIdx >>> 8) & 0xff;
-  out[p++] = packetIdx & 0xff;
+  out[p++] = q1;
+  out[p++] = q2;
+  out[p++] = i1;
+  out[p++] = i2;
+  out[p++] = i3;
+  out[p++] = i4;
+  // The checksum is the XOR of every byte before it ("ZQ" and the command 04 give 0x5a ^ 0x51 ^ 0x04).
+  let xor = 0x5a ^ 0x51 ^ n1 ^ n2 ^ 0x04 ^ (len >>> 8) ^ (len & 0xff) ^ q1 ^ q2 ^ i1 ^ i2 ^ i3 ^ i4;
   const { bytes, bytesOffset } = packet;
   if (bytes !== undefined && bytesOffset >= 0 && bytesOffset + n <= bytes.length) {
-    out.set(bytesOffset === 0 && n === bytes.length ? bytes : bytes.subarray(bytesOffset, bytesOffset + n), p);
-    p += n;
+    for (let i = bytesOffset, end = bytesOffset + n; i < end; i++) {
+      const b = bytes[i];
+      out[p++] = b;
+      xor ^= b;
+    }
   } else {
     const data = packet.data;
-    for (let i = 0; i < n; i++) out[p++] = textByte(data[i]);
+    for (let i = 0; i < n; i++) {
+      const b = textByte(data[i]);
+      out[p++] = b;
+      xor ^= b;
+    }
   }
-  let xor = 0;
-  for (let i = at; i < p; i++) xor ^= out[i];
   out[p++] = xor;
   return p;
 }
