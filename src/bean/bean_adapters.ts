@@ -11,7 +11,6 @@ import {
   type FieldSpec,
   fieldBool,
   fieldNumber,
-  fieldRecord,
   fieldRecordList,
   fieldText,
   fieldTextList,
@@ -38,6 +37,33 @@ type Fields = Map<number, unknown>;
 function recordList<T>(f: Fields, index: number, cls: RecordClass<T>): T[] | null {
   const list = fieldRecordList(f, index, cls);
   return list === null ? null : list.filter((e): e is T => e !== null);
+}
+
+// The hot adapters (devices and what a device holds) read their fields straight from the reader into
+// the record instead of through a field table: one pass over the (index, value) pairs, a later pair with
+// the same index replacing an earlier one, unknown indexes dropped, a missing index read as null and a
+// value of another kind than the field's read as null, exactly as the field-table helpers do.
+
+function textOf(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+function numberOf(v: unknown): number | null {
+  return typeof v === 'number' ? v : null;
+}
+
+function boolOf(v: unknown): boolean | null {
+  return typeof v === 'boolean' ? v : null;
+}
+
+/** A list of records of `cls`, other elements (and nulls) dropped; a read list that fits is kept. */
+function recordListOf<T>(v: unknown, cls: RecordClass<T>): T[] | null {
+  if (!Array.isArray(v)) return null;
+  const n = v.length;
+  let i = 0;
+  while (i < n && v[i] instanceof cls) i++;
+  if (i === n) return v as T[];
+  return v.filter((e): e is T => e instanceof cls);
 }
 
 /** Shared equality and hash: same class means same adapter (and so the same type id). */
@@ -107,33 +133,130 @@ export class DeviceBeanAdapter extends BeanAdapter<DeviceBean> {
     super(2);
   }
   read(reader: BinaryReader): DeviceBean {
-    const f = reader.readFields();
+    let devSerial: string | null = null;
+    let devMacAddress: string | null = null;
+    let resolvingPower: string | null = null;
+    let devSource: string | null = null;
+    let tempBeanA: TemplateObjectBean | null = null;
+    let tempFieldA: TemplateDynamicFieldBean[] | null = null;
+    let tempBeanB: TemplateObjectBean | null = null;
+    let tempFieldB: TemplateDynamicFieldBean[] | null = null;
+    let panelType: string | null = null;
+    let creatDate: number | null = null;
+    let updateDate: number | null = null;
+    let serialNumber: number | null = null;
+    let power: string | null = null;
+    let powerUpdateDate: number | null = null;
+    let lastUserModifyMD5: string | null = null;
+    let lastUserModifyMD5TempA: string | null = null;
+    let lastUserModifyMD5TempB: string | null = null;
+    let supPanelType: string | null = null;
+    let devGroupBean: DeviceGroupBean | null = null;
+    let devGroupNumber: number | null = null;
+    let devType: string | null = null;
+    let supColorType: string | null = null;
+    let simplifiedTitle: string | null = null;
+    for (let n = reader.readByte(); n > 0; n--) {
+      const index = reader.readByte();
+      const v = reader.readValue();
+      switch (index) {
+        case 0:
+          devSerial = textOf(v);
+          break;
+        case 1:
+          devMacAddress = textOf(v);
+          break;
+        case 2:
+          resolvingPower = textOf(v);
+          break;
+        case 3:
+          devSource = textOf(v);
+          break;
+        case 4:
+          tempBeanA = v instanceof TemplateObjectBean ? v : null;
+          break;
+        case 5:
+          tempFieldA = recordListOf(v, TemplateDynamicFieldBean);
+          break;
+        case 6:
+          tempBeanB = v instanceof TemplateObjectBean ? v : null;
+          break;
+        case 7:
+          tempFieldB = recordListOf(v, TemplateDynamicFieldBean);
+          break;
+        case 8:
+          panelType = textOf(v);
+          break;
+        case 9:
+          creatDate = numberOf(v);
+          break;
+        case 10:
+          updateDate = numberOf(v);
+          break;
+        case 11:
+          serialNumber = numberOf(v);
+          break;
+        case 12:
+          power = textOf(v);
+          break;
+        case 13:
+          powerUpdateDate = numberOf(v);
+          break;
+        case 14:
+          lastUserModifyMD5 = textOf(v);
+          break;
+        case 15:
+          lastUserModifyMD5TempA = textOf(v);
+          break;
+        case 16:
+          lastUserModifyMD5TempB = textOf(v);
+          break;
+        case 17:
+          supPanelType = textOf(v);
+          break;
+        case 18:
+          devGroupBean = v instanceof DeviceGroupBean ? v : null;
+          break;
+        case 19:
+          devGroupNumber = numberOf(v);
+          break;
+        case 20:
+          devType = textOf(v);
+          break;
+        case 21:
+          supColorType = textOf(v);
+          break;
+        case 22:
+          simplifiedTitle = textOf(v);
+          break;
+      }
+    }
     // Every stored field is passed explicitly, null included, so no constructor default applies.
     // The serial and the two times are never absent in a record this system writes; a foreign record
     // without them reads as the empty serial and time 0 rather than breaking every reader of devices.
-    return new DeviceBean(fieldText(f, 0) ?? '', {
-      creatDate: fieldNumber(f, 9) ?? 0,
-      devMacAddress: fieldText(f, 1),
-      devSource: fieldText(f, 3),
-      updateDate: fieldNumber(f, 10) ?? 0,
-      resolvingPower: fieldText(f, 2),
-      tempBeanA: fieldRecord(f, 4, TemplateObjectBean),
-      tempFieldA: recordList(f, 5, TemplateDynamicFieldBean),
-      tempBeanB: fieldRecord(f, 6, TemplateObjectBean),
-      tempFieldB: recordList(f, 7, TemplateDynamicFieldBean),
-      panelType: fieldText(f, 8),
-      serialNumber: fieldNumber(f, 11),
-      power: fieldText(f, 12),
-      powerUpdateDate: fieldNumber(f, 13),
-      lastUserModifyMD5: fieldText(f, 14),
-      lastUserModifyMD5TempA: fieldText(f, 15),
-      lastUserModifyMD5TempB: fieldText(f, 16),
-      supPanelType: fieldText(f, 17),
-      devGroupBean: fieldRecord(f, 18, DeviceGroupBean),
-      devGroupNumber: fieldNumber(f, 19),
-      devType: fieldText(f, 20),
-      supColorType: fieldText(f, 21),
-      simplifiedTitle: fieldText(f, 22),
+    return new DeviceBean(devSerial ?? '', {
+      creatDate: creatDate ?? 0,
+      devMacAddress,
+      devSource,
+      updateDate: updateDate ?? 0,
+      resolvingPower,
+      tempBeanA,
+      tempFieldA,
+      tempBeanB,
+      tempFieldB,
+      panelType,
+      serialNumber,
+      power,
+      powerUpdateDate,
+      lastUserModifyMD5,
+      lastUserModifyMD5TempA,
+      lastUserModifyMD5TempB,
+      supPanelType,
+      devGroupBean,
+      devGroupNumber,
+      devType,
+      supColorType,
+      simplifiedTitle,
     });
   }
   fields(b: DeviceBean): FieldSpec[] {
@@ -189,17 +312,42 @@ export class TemplateObjectBeanAdapter extends BeanAdapter<TemplateObjectBean> {
     super(4);
   }
   read(reader: BinaryReader): TemplateObjectBean {
-    const f = reader.readFields();
-    // The stored code is passed in so that loading does not make (and throw away) a new one.
-    const b = new TemplateObjectBean([], { code: fieldText(f, 0) });
-    b.title = fieldText(f, 1);
-    b.coverPath = fieldText(f, 2);
-    b.coverUrl = fieldText(f, 3);
-    b.resolvingPower = fieldText(f, 4);
+    // The code is set from the record below, so loading does not make (and throw away) a new one.
+    const b = new TemplateObjectBean([], { code: null });
+    let list: DivObjectBean[] | null = null;
+    b.rotate = null;
+    for (let n = reader.readByte(); n > 0; n--) {
+      const index = reader.readByte();
+      const v = reader.readValue();
+      switch (index) {
+        case 0:
+          b.code = textOf(v);
+          break;
+        case 1:
+          b.title = textOf(v);
+          break;
+        case 2:
+          b.coverPath = textOf(v);
+          break;
+        case 3:
+          b.coverUrl = textOf(v);
+          break;
+        case 4:
+          b.resolvingPower = textOf(v);
+          break;
+        case 5:
+          list = recordListOf(v, DivObjectBean);
+          break;
+        case 6:
+          b.htmlNote = textOf(v);
+          break;
+        case 7:
+          b.rotate = numberOf(v);
+          break;
+      }
+    }
     // The element list is never absent in a record this system writes; a missing one reads as empty.
-    b.divObjectBeanList = recordList(f, 5, DivObjectBean) ?? [];
-    b.htmlNote = fieldText(f, 6);
-    b.rotate = fieldNumber(f, 7);
+    if (list !== null) b.divObjectBeanList = list;
     return b;
   }
   fields(b: TemplateObjectBean): FieldSpec[] {
@@ -221,7 +369,6 @@ export class DivObjectBeanAdapter extends BeanAdapter<DivObjectBean> {
     super(5);
   }
   read(reader: BinaryReader): DivObjectBean {
-    const f = reader.readFields();
     const b = new DivObjectBean({
       content: null,
       divHeightPercent: null,
@@ -229,27 +376,88 @@ export class DivObjectBeanAdapter extends BeanAdapter<DivObjectBean> {
       divObjectType: null,
       divTitle: null,
       divWidthPercent: null,
-      code: fieldText(f, 0),
+      code: null,
     });
-    b.divIndex = fieldNumber(f, 1);
-    b.divObjectType = fieldText(f, 2);
-    b.content = fieldText(f, 3);
-    b.divWidthPercent = fieldNumber(f, 4);
-    b.divHeightPercent = fieldNumber(f, 5);
-    b.fontFamily = fieldText(f, 6);
-    b.fontSize = fieldNumber(f, 7);
-    b.fontStyleBold = fieldText(f, 8);
-    b.fontStyleItalic = fieldText(f, 9);
-    b.fontStyleUnderline = fieldText(f, 10);
-    b.bgColor = fieldText(f, 11);
-    b.ctColor = fieldText(f, 12);
-    b.alignmentX = fieldNumber(f, 13);
-    b.alignmentY = fieldNumber(f, 14);
-    b.textAlign = fieldText(f, 15);
-    b.borderColor = fieldText(f, 16);
-    b.rotate = fieldNumber(f, 17);
-    b.divTitle = fieldText(f, 18);
-    b.divIsCircularBg = fieldBool(f, 19);
+    // No class default survives a load: a field missing from the record reads as null.
+    b.fontFamily = null;
+    b.fontSize = null;
+    b.fontStyleBold = null;
+    b.fontStyleItalic = null;
+    b.fontStyleUnderline = null;
+    b.bgColor = null;
+    b.ctColor = null;
+    b.alignmentX = null;
+    b.alignmentY = null;
+    b.textAlign = null;
+    b.borderColor = null;
+    b.rotate = null;
+    b.divIsCircularBg = null;
+    for (let n = reader.readByte(); n > 0; n--) {
+      const index = reader.readByte();
+      const v = reader.readValue();
+      switch (index) {
+        case 0:
+          b.code = textOf(v);
+          break;
+        case 1:
+          b.divIndex = numberOf(v);
+          break;
+        case 2:
+          b.divObjectType = textOf(v);
+          break;
+        case 3:
+          b.content = textOf(v);
+          break;
+        case 4:
+          b.divWidthPercent = numberOf(v);
+          break;
+        case 5:
+          b.divHeightPercent = numberOf(v);
+          break;
+        case 6:
+          b.fontFamily = textOf(v);
+          break;
+        case 7:
+          b.fontSize = numberOf(v);
+          break;
+        case 8:
+          b.fontStyleBold = textOf(v);
+          break;
+        case 9:
+          b.fontStyleItalic = textOf(v);
+          break;
+        case 10:
+          b.fontStyleUnderline = textOf(v);
+          break;
+        case 11:
+          b.bgColor = textOf(v);
+          break;
+        case 12:
+          b.ctColor = textOf(v);
+          break;
+        case 13:
+          b.alignmentX = numberOf(v);
+          break;
+        case 14:
+          b.alignmentY = numberOf(v);
+          break;
+        case 15:
+          b.textAlign = textOf(v);
+          break;
+        case 16:
+          b.borderColor = textOf(v);
+          break;
+        case 17:
+          b.rotate = numberOf(v);
+          break;
+        case 18:
+          b.divTitle = textOf(v);
+          break;
+        case 19:
+          b.divIsCircularBg = boolOf(v);
+          break;
+      }
+    }
     return b;
   }
   fields(b: DivObjectBean): FieldSpec[] {
@@ -435,8 +643,15 @@ export class TemplateDynamicFieldBeanAdapter extends BeanAdapter<TemplateDynamic
     super(11);
   }
   read(reader: BinaryReader): TemplateDynamicFieldBean {
-    const f = reader.readFields();
-    return new TemplateDynamicFieldBean({ code: fieldText(f, 0), title: fieldText(f, 1), content: fieldText(f, 2) });
+    const b = new TemplateDynamicFieldBean();
+    for (let n = reader.readByte(); n > 0; n--) {
+      const index = reader.readByte();
+      const v = reader.readValue();
+      if (index === 0) b.code = textOf(v);
+      else if (index === 1) b.title = textOf(v);
+      else if (index === 2) b.content = textOf(v);
+    }
+    return b;
   }
   fields(b: TemplateDynamicFieldBean): FieldSpec[] {
     return [
@@ -452,8 +667,15 @@ export class DeviceGroupBeanAdapter extends BeanAdapter<DeviceGroupBean> {
     super(12);
   }
   read(reader: BinaryReader): DeviceGroupBean {
-    const f = reader.readFields();
-    return new DeviceGroupBean({ code: fieldText(f, 0), title: fieldText(f, 1), index: fieldNumber(f, 2) });
+    const b = new DeviceGroupBean();
+    for (let n = reader.readByte(); n > 0; n--) {
+      const index = reader.readByte();
+      const v = reader.readValue();
+      if (index === 0) b.code = textOf(v);
+      else if (index === 1) b.title = textOf(v);
+      else if (index === 2) b.index = numberOf(v);
+    }
+    return b;
   }
   fields(b: DeviceGroupBean): FieldSpec[] {
     return [
