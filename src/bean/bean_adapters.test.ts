@@ -344,6 +344,29 @@ describe('reading records the system did not write', () => {
     expect(t.divObjectBeanList).toEqual([]);
   });
 
+  test('an element with only its code reads every other field as absent, no class default', () => {
+    const bytes = [32 + 5, 1, 0, ...txt('c')];
+    const d = new BinaryReader(new Uint8Array(bytes), registry).readValue() as DivObjectBean;
+    expect(d.code).toBe('c');
+    const fields = Object.entries(d.toJson()).filter(([k]) => k !== 'code');
+    expect(fields.filter(([, v]) => v !== null)).toEqual([]);
+  });
+
+  test('a value of another kind than its field reads as absent', () => {
+    const bytes = [32 + 2, 4, 0, ...txt('S'), 1, ...int(7), 11, ...txt('12'), 18, ...txt('group')];
+    const d = new BinaryReader(new Uint8Array(bytes), registry).readValue() as DeviceBean;
+    expect([d.devSerial, d.devMacAddress, d.serialNumber, d.devGroupBean]).toEqual(['S', null, null, null]);
+  });
+
+  test('a list of elements drops nulls and records of another class', () => {
+    const group = rec(12, [txt('g'), txt('G'), int(0)]);
+    const element = [32 + 5, 1, 0, ...txt('e')];
+    const bytes = [32 + 4, 1, 5, ...list([element, NUL, group, element])];
+    const t = new BinaryReader(new Uint8Array(bytes), registry).readValue() as TemplateObjectBean;
+    expect(t.divObjectBeanList.map((d) => d.code)).toEqual(['e', 'e']);
+    expect(t.divObjectBeanList.every((d) => d instanceof DivObjectBean)).toBe(true);
+  });
+
   test('an old account record with a stored password and token still reads', () => {
     const bytes = rec(10, [txt('u'), txt('pw'), bool(true), txt('tk'), bool(false)]);
     const u = new BinaryReader(new Uint8Array(bytes), registry).readValue() as AppUserBean;
