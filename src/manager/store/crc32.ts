@@ -1,29 +1,38 @@
 /** CRC-32 of zlib, PNG and IEEE 802.3: reflected polynomial 0xEDB88320, init and final xor 0xFFFFFFFF. */
 
-// Four tables for slicing by four bytes at a time (the result is the plain byte-wise CRC).
-const T0 = new Int32Array(256);
-const T1 = new Int32Array(256);
-const T2 = new Int32Array(256);
-const T3 = new Int32Array(256);
+// Eight tables for slicing by eight bytes at a time (the result is the plain byte-wise CRC): a box
+// opens by checking every byte of its file, so this loop bounds how fast a large box loads.
+const T = new Int32Array(256 * 8);
 for (let n = 0; n < 256; n++) {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  T0[n] = c;
+  T[n] = c;
 }
 for (let n = 0; n < 256; n++) {
-  T1[n] = T0[T0[n] & 0xff] ^ (T0[n] >>> 8);
-  T2[n] = T0[T1[n] & 0xff] ^ (T1[n] >>> 8);
-  T3[n] = T0[T2[n] & 0xff] ^ (T2[n] >>> 8);
+  for (let t = 1; t < 8; t++) {
+    const prev = T[(t - 1) * 256 + n];
+    T[t * 256 + n] = T[prev & 0xff] ^ (prev >>> 8);
+  }
 }
 
 /** CRC-32 of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const t = T;
   let c = -1;
   let i = start;
-  for (const last = end - 3; i < last; i += 4) {
+  for (const last = end - 7; i < last; i += 8) {
     c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
-    c = T3[c & 0xff] ^ T2[(c >>> 8) & 0xff] ^ T1[(c >>> 16) & 0xff] ^ T0[c >>> 24];
+    const d = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
+    c =
+      t[1792 + (c & 0xff)] ^
+      t[1536 + ((c >>> 8) & 0xff)] ^
+      t[1280 + ((c >>> 16) & 0xff)] ^
+      t[1024 + (c >>> 24)] ^
+      t[768 + (d & 0xff)] ^
+      t[512 + ((d >>> 8) & 0xff)] ^
+      t[256 + ((d >>> 16) & 0xff)] ^
+      t[d >>> 24];
   }
-  for (; i < end; i++) c = T0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }
