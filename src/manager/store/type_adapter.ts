@@ -155,6 +155,8 @@ interface AdapterEntry {
  */
 export class TypeRegistry {
   private readonly byId = new Map<number, AdapterEntry>();
+  /** Adapters by type id, for the reader's lookup of every record it decodes. */
+  private readonly adapterById: (TypeAdapter<unknown> | undefined)[] = new Array(MAX_TYPE_ID + 1).fill(undefined);
   private readonly byClass = new Map<RecordClass<unknown>, AdapterEntry>();
   private readonly ordered: AdapterEntry[] = [];
 
@@ -167,6 +169,7 @@ export class TypeRegistry {
     if (this.byId.has(id)) throw new Error(`An adapter for type id ${id} exists already.`);
     const entry: AdapterEntry = { adapter: adapter as TypeAdapter<unknown>, cls: cls as RecordClass<unknown> };
     this.byId.set(id, entry);
+    this.adapterById[id] = entry.adapter;
     if (!this.byClass.has(entry.cls)) this.byClass.set(entry.cls, entry);
     this.ordered.push(entry);
   }
@@ -177,7 +180,7 @@ export class TypeRegistry {
 
   /** The adapter of a type id, or undefined. */
   adapterForTypeId(typeId: number): TypeAdapter<unknown> | undefined {
-    return this.byId.get(typeId)?.adapter;
+    return typeId >= 0 && typeId <= MAX_TYPE_ID ? this.adapterById[typeId] : undefined;
   }
 
   /** The adapter of a value: exact class first, else the first registered class it is an instance of. */
@@ -191,6 +194,7 @@ export class TypeRegistry {
   /** Forgets every adapter (tests only). */
   resetForTests(): void {
     this.byId.clear();
+    this.adapterById.fill(undefined);
     this.byClass.clear();
     this.ordered.length = 0;
   }
@@ -661,9 +665,10 @@ export class BinaryReader {
 
   readUint32(): number {
     this.need(4);
-    const v = this.view.getUint32(this.pos, true);
-    this.pos += 4;
-    return v;
+    const b = this.bytes;
+    const p = this.pos;
+    this.pos = p + 4;
+    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
   }
 
   readFloat64(): number {
@@ -682,6 +687,7 @@ export class BinaryReader {
 
   private readUtf8(n: number): string {
     this.need(n);
+    if (n === 0) return '';
     const start = this.pos;
     this.pos += n;
     if (n <= INTERN_WIDTH) return internedText(this.bytes, start, n);
