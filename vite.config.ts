@@ -25,5 +25,16 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5174, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: {
+      onLog(level, log, handler) {
+        // The test hooks' module table imports every module lazily, also those the app imports
+        // at once; that is expected there.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && process.env.VITE_TEST_HOOKS === '1') return;
+        handler(level, log);
+      },
+    },
+  },
 });

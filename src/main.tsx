@@ -17,6 +17,7 @@ import { appLanguageOf } from './core/translations/tr';
 import { guardRun, printUnhandled, showStartFailure, startBody } from './page/app/app_start';
 import { AppPage } from './page/app/app_view';
 import { reportStoreProblems, storeOpeners, wireAppServices } from './page/app/app_wiring';
+import { installTestHooks } from './page/app/test_hooks';
 import { installWebPlatform } from './page/app/web_platform';
 import { preloadPages } from './page/route_config';
 import { appShellPort } from './platform/app_shell';
@@ -29,6 +30,7 @@ function mark(name: string): void {
 async function main(): Promise<void> {
   mark('main');
   guardRun(window);
+  installTestHooks(window);
   try {
     // The ports are set at once; the box plugin's transport (the simulator's script in a
     // browser) loads while the toolkit and the store are set up, and is awaited before the store

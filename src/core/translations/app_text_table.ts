@@ -4,7 +4,17 @@
  * the same keys. Values are shown as they stand; a few keep their odd white space on purpose
  * (the trailing blank of "Refresh device ", the line break of the forgotten-password hint).
  */
-export const textRows: ReadonlyArray<readonly [key: string, en: string, zh: string]> = [
+import { accountTextRows } from './text_rows_account';
+import { devicesTextRows } from './text_rows_devices';
+import { publishingTextRows } from './text_rows_publishing';
+import { rosterTextRows } from './text_rows_roster';
+import { shellTextRows } from './text_rows_shell';
+import { templatesTextRows } from './text_rows_templates';
+
+/** One text: its key, its English and its Chinese value. */
+export type TextRow = readonly [key: string, en: string, zh: string];
+
+const coreTextRows: readonly TextRow[] = [
   // Product and editions.
   ['mAppName', 'Orvi Plates', 'Orvi 电子桌牌'],
   ['mAppNameOrvi', 'Orvi Plates', 'Orvi 电子桌牌'],
@@ -264,4 +274,15 @@ export const textRows: ReadonlyArray<readonly [key: string, en: string, zh: stri
     'If you forget your password, ask the administrator to change it',
     '如忘记密码请联系\n  管理员更改密码',
   ],
+];
+
+/** Every text of the app; the pages' own texts sit in one file per area of the app. */
+export const textRows: readonly TextRow[] = [
+  ...coreTextRows,
+  ...shellTextRows,
+  ...templatesTextRows,
+  ...publishingTextRows,
+  ...devicesTextRows,
+  ...accountTextRows,
+  ...rosterTextRows,
 ];

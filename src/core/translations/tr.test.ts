@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppProductType } from '../service/app_product_type';
+import { textRows } from './app_text_table';
 import { AppTranslations } from './app_translations';
 import { changeLanguage, clearLocale, languageState, setLocale, tr } from './tr';
 
 const tables = new AppTranslations().keys();
 
 describe('text tables', () => {
-  test('both tables hold the same 242 keys', () => {
+  test('both tables hold the same keys, each key written once', () => {
     const zh = Object.keys(tables.zh).sort();
     const en = Object.keys(tables.en).sort();
-    expect(zh.length).toBe(242);
+    const seen = new Set<string>();
+    const twice = textRows.map((r) => r[0]).filter((k) => seen.size === seen.add(k).size);
+    expect(twice).toEqual([]);
     expect(en).toEqual(zh);
     expect(Object.keys(tables).sort()).toEqual(['en', 'zh']);
   });

@@ -46,8 +46,12 @@ async function simulatedTransport(): Promise<BoxTransport> {
   const box = new SimBox();
   for (let n = 1; n <= 3; n++) box.addPlate(platePreset(n));
   box.addPlate(platePreset(4, { type: 1, width: 296, height: 128 }));
-  return new SimBoxTransport(box);
+  simulatedBox = new SimBoxTransport(box);
+  return simulatedBox;
 }
+
+/** The simulated box's radio when the build simulates the box (the tests reach the box through it). */
+export let simulatedBox: import('../../native/sim/sim_transport').SimBoxTransport | undefined;
 
 export async function installWebPlatform(): Promise<void> {
   setAppShellPort(new WebAppShell());

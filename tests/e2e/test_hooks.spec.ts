@@ -1,0 +1,16 @@
+/** The served test build reaches the app's own modules, the same instances the app runs with. */
+import { expect, test } from '@playwright/test';
+import { inApp, phone } from './support/app';
+
+test.use(phone);
+
+test('the test hooks load the running app modules', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  const found = await inApp(page, async (load) => {
+    const { Registry } = await load('core/registry/registry');
+    const { SettingService } = await load('core/service/setting_service');
+    return Registry.tryFind(SettingService) !== undefined;
+  });
+  expect(found).toBe(true);
+});
