@@ -1,7 +1,22 @@
 /** A template: a named set of elements laid out on a panel of one resolution. */
+import { LocalFileManager } from '../manager/local_file_manager';
 import { StoredRecord } from '../manager/store/stored_record';
+import { consoleLine } from '../platform/console_logger';
+import { type CoverCaptureController, type TempCoverSpec, tempCoverSpec } from '../render/cover_capture';
+import { isTagNumberElement } from '../render/element_layout';
+import { writeStoredFile } from '../render/picture_files';
+import {
+  gcdShowMaxWidthRatio,
+  minWidthCF,
+  type ResolutionInfo,
+  gcd as wholeGcd,
+  templateViewGeometry,
+} from '../render/scale';
+import { TemplateView, type ViewContext } from '../render/template_view';
+import { trKey } from './bean_text';
 import type { DivObjectBean } from './div_object_bean';
 import { ResolvingPowerType } from './resolving_power';
+import type { TemplateDynamicFieldBean } from './template_dynamic_field_bean';
 import { newTemplateCode } from './template_code';
 
 /** Whether the editor is creating or changing a template; JSON texts "Add" and "Edit". */
@@ -29,6 +44,25 @@ export interface TemplateObjectBeanArgs {
   /** A known code (a record read from the store); a new one is made when absent. */
   code?: string | null;
 }
+
+/** Named values of the whole-template view. */
+export interface TempAllDivObjectViewArgs {
+  /** The resolution to draw at; written into `resolvingPowerCache` (absent clears it). */
+  dfResolvingPowerCache?: string | null;
+  /** The values bound into the template (they replace the element texts with the same label). */
+  fieldBean?: readonly TemplateDynamicFieldBean[] | null;
+  /** The device's running number, shown by the tag-number elements. */
+  serialNumber?: number | null;
+  /**
+   * Whether the running number is also written into the tag-number elements' `content` (true by
+   * default). Device pictures pass false: they draw from the number itself, so a template shared by
+   * several devices never carries one device's number into another's picture.
+   */
+  writeSerialNumber?: boolean;
+}
+
+/** Pause before a capture, so that the last change of the canvas has been laid out. */
+const CAPTURE_DELAY_MS = 20;
 
 export class TemplateObjectBean extends StoredRecord {
   static readonly dfRotate = 0.0;
@@ -88,6 +122,97 @@ export class TemplateObjectBean extends StoredRecord {
 
   get mResolvingPowerAlias(): string | undefined {
     return this._type?.onAliasTitle;
+  }
+
+  /** What the renderer needs of the resolution the template is drawn at. */
+  get mResolutionInfo(): ResolutionInfo {
+    const type = this._type;
+    return {
+      width: this.mTempWidth,
+      height: this.mTempHeight,
+      catalogued: type !== undefined,
+      quarterTurns: type?.mRotate ?? 0,
+    };
+  }
+
+  /** Greatest common divisor of the template's width and height. */
+  get mComFactor(): number {
+    return wholeGcd(this.mTempWidth, this.mTempHeight);
+  }
+
+  /** Width of the template's smallest whole-number aspect: W / gcd(W, H). */
+  get mMinWidthCF(): number {
+    return minWidthCF(this.mTempWidth, this.mTempHeight);
+  }
+
+  /** The scale at which the template fits a width in whole multiples of its smallest aspect (0 below it). */
+  gcdShowMaxWidthRatio(width: number): number {
+    return gcdShowMaxWidthRatio(this.mTempWidth, this.mTempHeight, width);
+  }
+
+  /**
+   * The whole-template view at a width to fit (absent or not above 0: the template's own width). It
+   * writes `dfResolvingPowerCache` into `resolvingPowerCache` and, unless told not to, the running number
+   * into the tag-number elements (in memory; nothing is saved). Draw the answer with its `prepare` and
+   * `draw`, or capture it with `toPng`.
+   */
+  onTempAllDivObjectView(
+    _ctx: ViewContext | undefined,
+    width: number | null | undefined,
+    args: TempAllDivObjectViewArgs = {},
+  ): TemplateView {
+    this.resolvingPowerCache = args.dfResolvingPowerCache ?? null;
+    const serialNumber = args.serialNumber ?? null;
+    if (serialNumber !== null && args.writeSerialNumber !== false) {
+      for (const div of this.divObjectBeanList) {
+        if (isTagNumberElement(div)) div.content = String(serialNumber);
+      }
+    }
+    return new TemplateView(this, templateViewGeometry(this.mResolutionInfo, width), {
+      fieldBean: args.fieldBean ?? null,
+      serialNumber,
+      emptyText: trKey('HtmlContentNotFound'),
+    });
+  }
+
+  /**
+   * The cover thumbnail: the cover file, else the cover address, else the error placeholder, in a box
+   * `maxWidth` by `maxHeight` (the shown width and height by default). `TempCoverView` shows it.
+   */
+  onTempCoverView(args: { maxWidth?: number | null; maxHeight?: number | null } = {}): TempCoverSpec {
+    return tempCoverSpec(this, args.maxWidth ?? this.mShowTempWidth, args.maxHeight ?? this.mShowTempHeight);
+  }
+
+  /**
+   * Captures the editor canvas (drawn from the template's model, without the editor's grid and frames)
+   * as PNG at a pixel ratio, after a short pause; nothing on failure.
+   */
+  async sendCapturePng(controller: CoverCaptureController, pixelRatio: number): Promise<Uint8Array | undefined> {
+    try {
+      await new Promise((resolve) => setTimeout(resolve, CAPTURE_DELAY_MS));
+      return await controller.capturePng(pixelRatio);
+    } catch (e) {
+      consoleLine(`封面截图失败-->${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Saves the canvas as the template's cover: a PNG as many pixels wide as the template, written to
+   * "cover_<ms>.png" in the template's folder, and `coverPath` set to it (relative on iOS). Any failure
+   * leaves the old cover.
+   */
+  async coverCapturePng(controller: CoverCaptureController, canvasWidth: number): Promise<void> {
+    try {
+      const png = await this.sendCapturePng(controller, this.mTempWidth / canvasWidth);
+      const folder = await LocalFileManager.instance.createTempDir(this.code ?? '');
+      if (!png) return;
+      const path = `${folder}/cover_${Date.now()}.png`;
+      await writeStoredFile(path, png);
+      this.coverPath = LocalFileManager.instance.toStoredPath(path);
+    } catch (e) {
+      consoleLine(`封面保存失败-->${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** The elements into which values are bound: kinds "Text" and "UnOnlyText", in list order. */

@@ -15,12 +15,14 @@ import { WebConnectivity } from '../../platform/connectivity_web';
 import { setDeviceInfoPort } from '../../platform/device_info';
 import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
+import { WebDrawingPort } from '../../platform/drawing_port_web';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
 import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
 import { setWorkerPort } from '../../platform/worker';
+import { setDrawingPort } from '../../render/drawing_port';
 import { WebWorkerPort } from '../../platform/worker_web';
 
 type BuildEnv = Record<string, string | undefined>;
@@ -61,6 +63,7 @@ export async function installWebPlatform(): Promise<void> {
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
+  setDrawingPort(new WebDrawingPort());
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : new CapacitorBleTransport());
   if (!Capacitor.isNativePlatform()) installUsbPluginSim();
 }
