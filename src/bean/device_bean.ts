@@ -470,7 +470,9 @@ export class DeviceBean extends StoredRecord {
       const ratioTemplate = this.tempBeanA ?? this.tempBeanB;
       if (!ratioTemplate || views.every((v) => v === undefined)) throw new Error('no template to draw');
       if (!ratioTemplate.mResolutionInfo.catalogued) {
-        throw new Error(`resolution not in the catalogue: ${ratioTemplate.resolvingPowerCache ?? ratioTemplate.resolvingPower}`);
+        throw new Error(
+          `resolution not in the catalogue: ${ratioTemplate.resolvingPowerCache ?? ratioTemplate.resolvingPower}`,
+        );
       }
       const scale = ratioTemplate.gcdShowMaxWidthRatio(width);
       if (!(scale > 0)) throw new Error(`scale 0 at drawing width ${width}`);

@@ -9,15 +9,15 @@ import {
   gcdShowMaxWidthRatio,
   minWidthCF,
   type ResolutionInfo,
-  gcd as wholeGcd,
   templateViewGeometry,
+  gcd as wholeGcd,
 } from '../render/scale';
 import { TemplateView, type ViewContext } from '../render/template_view';
 import { trKey } from './bean_text';
 import type { DivObjectBean } from './div_object_bean';
 import { ResolvingPowerType } from './resolving_power';
-import type { TemplateDynamicFieldBean } from './template_dynamic_field_bean';
 import { newTemplateCode } from './template_code';
+import type { TemplateDynamicFieldBean } from './template_dynamic_field_bean';
 
 /** Whether the editor is creating or changing a template; JSON texts "Add" and "Edit". */
 export class TempOperationState {

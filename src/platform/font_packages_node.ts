@@ -40,7 +40,9 @@ export function fontFilePath(name: string): string {
 
 /** The manifest of the shipped faces, read from the packages' style sheets and Latin files. */
 export async function buildFontManifest(): Promise<FontManifest> {
-  const { create } = (await import('fontkit')) as unknown as { create(b: Uint8Array): Parameters<typeof metricsOfFont>[0] };
+  const { create } = (await import('fontkit')) as unknown as {
+    create(b: Uint8Array): Parameters<typeof metricsOfFont>[0];
+  };
   const manifest: FontManifest = { version: 1, faces: {} };
   for (const face of SHIPPED_FACES) {
     const folder = packageFolder(faceFamily(face));

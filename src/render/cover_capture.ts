@@ -65,7 +65,7 @@ export interface TempCoverSpec {
   width: number;
   height: number;
   source:
-    | { kind: 'file'; /** The openable path (the documents folder put before it on iOS). */ path: string }
+    | { kind: 'file' /** The openable path (the documents folder put before it on iOS). */; path: string }
     | { kind: 'url'; url: string }
     | { kind: 'none' };
 }

@@ -39,7 +39,11 @@ export class DivObjectView {
 
   /** Whether the element is the selected one. */
   get selected(): boolean {
-    return this.args.targetDivCode !== undefined && this.args.targetDivCode !== null && this.args.targetDivCode === this.div.code;
+    return (
+      this.args.targetDivCode !== undefined &&
+      this.args.targetDivCode !== null &&
+      this.args.targetDivCode === this.div.code
+    );
   }
 
   /** The text shown in plain form ("//" not yet turned into line breaks). */
@@ -48,9 +52,12 @@ export class DivObjectView {
   }
 
   prepare(renderer: Renderer = rendererFor()): Promise<void> {
-    if (this.div.divObjectType === 'Image') return this.div.content ? renderer.loadPicture(this.div.content).then(() => {}) : Promise.resolve();
+    if (this.div.divObjectType === 'Image')
+      return this.div.content ? renderer.loadPicture(this.div.content).then(() => {}) : Promise.resolve();
     if (this.geometry.kind !== 'text') return Promise.resolve();
-    return renderer.prepareTexts([{ face: faceKeyOf(this.div.fontFamily, this.div.getFontStyleBold), text: this.text }]);
+    return renderer.prepareTexts([
+      { face: faceKeyOf(this.div.fontFamily, this.div.getFontStyleBold), text: this.text },
+    ]);
   }
 
   /** Draws the plain (not selected) element at its place on the canvas at the origin. */

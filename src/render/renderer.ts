@@ -116,7 +116,11 @@ export class Renderer {
    * Loads what a template's elements need: font files for their texts (as `options` choose them) and
    * their pictures. A picture that cannot be read is reported; its element then draws without it.
    */
-  async prepareTemplate(template: TemplateObjectBean, options: TextSourceOptions = {}, emptyText?: string): Promise<void> {
+  async prepareTemplate(
+    template: TemplateObjectBean,
+    options: TextSourceOptions = {},
+    emptyText?: string,
+  ): Promise<void> {
     const needs = templateNeeds(template, options, emptyText);
     await Promise.all([this.prepareTexts(needs.texts), ...needs.pictures.map((p) => this.loadPicture(p))]);
   }
@@ -144,7 +148,12 @@ export class Renderer {
   // ---- layout --------------------------------------------------------------------------------
 
   /** An element's geometry and, for texts, its laid-out lines. */
-  layoutElement(div: DivObjectBean, canvasWidth: number, canvasHeight: number, options: TextSourceOptions = {}): ElementLayout {
+  layoutElement(
+    div: DivObjectBean,
+    canvasWidth: number,
+    canvasHeight: number,
+    options: TextSourceOptions = {},
+  ): ElementLayout {
     const geometry = elementGeometry(div, canvasWidth, canvasHeight);
     if (geometry.kind !== 'text' || !this.fonts.isLoaded) return { geometry };
     const raw = elementText(div, options);
@@ -283,7 +292,14 @@ export class Renderer {
   }
 
   /** Draws a one-style text centred in a box (the empty-template text). */
-  drawCentredText(ctx: Canvas2D, text: string, width: number, height: number, fontSize: number, colour: string): boolean {
+  drawCentredText(
+    ctx: Canvas2D,
+    text: string,
+    width: number,
+    height: number,
+    fontSize: number,
+    colour: string,
+  ): boolean {
     const face = this.fonts.face(DEFAULT_FACE);
     const layout = this.layoutTextIn(DEFAULT_FACE, text, {
       maxFontSize: fontSize,

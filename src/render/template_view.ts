@@ -182,4 +182,3 @@ export async function captureViews(
   }
   return { png: await renderer.port.encodePng(surface), width, height };
 }
-

@@ -27,6 +27,8 @@ export interface GlyphInfo {
   path(): unknown | null;
   /** No shipped file has the character: this is the missing-glyph box. */
   missing: boolean;
+  /** The font file the glyph comes from. */
+  file: string;
 }
 
 type FontFactory = (bytes: Uint8Array) => Font;
@@ -232,7 +234,7 @@ export class LoadedFace {
       const state = this.registry.fileState(file);
       if (state === undefined) return undefined;
       if (!('font' in state) || !state.font.hasGlyphForCodePoint(cp)) continue;
-      const info = this.glyphInfo(state.font.glyphForCodePoint(cp), false);
+      const info = this.glyphInfo(state.font.glyphForCodePoint(cp), false, file);
       this.glyphs.set(cp, info);
       return info;
     }
@@ -240,8 +242,8 @@ export class LoadedFace {
     if (notdef === undefined) return undefined;
     const info =
       'font' in notdef
-        ? this.glyphInfo(notdef.font.getGlyph(0), true)
-        : { advance: this.metrics.unitsPerEm / 2, path: () => null, missing: true };
+        ? this.glyphInfo(notdef.font.getGlyph(0), true, this.notdefFile)
+        : { advance: this.metrics.unitsPerEm / 2, path: () => null, missing: true, file: this.notdefFile };
     this.glyphs.set(cp, info);
     return info;
   }
@@ -259,12 +261,13 @@ export class LoadedFace {
     this.registry.report(`字体缺少字符-->${this.key} U+${hex} "${String.fromCodePoint(cp)}"`);
   }
 
-  private glyphInfo(glyph: Glyph, missing: boolean): GlyphInfo {
+  private glyphInfo(glyph: Glyph, missing: boolean, file: string): GlyphInfo {
     let path: unknown | null | undefined;
     const registry = this.registry;
     return {
       advance: glyph.advanceWidth,
       missing,
+      file,
       path() {
         if (path === undefined) {
           const svg = glyph.path.toSVG();

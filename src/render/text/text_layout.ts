@@ -260,7 +260,13 @@ function visibleText(m: Measured, from: number, to: number): string {
 export function layoutText(source: GlyphSource, text: string, box: TextBox): TextLayout {
   const upm = source.metrics.unitsPerEm;
   if (text === '' || !(box.maxFontSize > 0)) {
-    return { fontSize: box.maxFontSize, lineHeight: LINE_HEIGHT * box.maxFontSize, lines: [], fits: true, ellipsis: false };
+    return {
+      fontSize: box.maxFontSize,
+      lineHeight: LINE_HEIGHT * box.maxFontSize,
+      lines: [],
+      fits: true,
+      ellipsis: false,
+    };
   }
   const m = measure(source, text);
   const sizes = candidateSizes(box.maxFontSize);
@@ -297,7 +303,12 @@ function alignedX(box: TextBox, width: number): number {
 }
 
 /** Drops characters from the end until the text with an ellipsis fits the width. */
-function cutWithEllipsis(source: GlyphSource, text: string, scale: number, width: number): { text: string; width: number } {
+function cutWithEllipsis(
+  source: GlyphSource,
+  text: string,
+  scale: number,
+  width: number,
+): { text: string; width: number } {
   const chars = [...text];
   const ellipsisUnits = source.advance(ELLIPSIS.codePointAt(0)!);
   let units = 0;
