@@ -15,15 +15,15 @@ import { WebConnectivity } from '../../platform/connectivity_web';
 import { setDeviceInfoPort } from '../../platform/device_info';
 import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
-import { WebDrawingPort } from '../../platform/drawing_port_web';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
+import { WebDrawingPort } from '../../platform/drawing_port_web';
 import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
 import { setWorkerPort } from '../../platform/worker';
-import { setDrawingPort } from '../../render/drawing_port';
 import { WebWorkerPort } from '../../platform/worker_web';
+import { setDrawingPort } from '../../render/drawing_port';
 
 type BuildEnv = Record<string, string | undefined>;
 
