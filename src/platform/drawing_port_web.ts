@@ -1,14 +1,14 @@
 /**
  * The drawing port in the browser and the phone's WebView, also usable inside a worker: an
  * OffscreenCanvas where there is one (else a canvas element), Path2D, `createImageBitmap` for
- * pictures, CompressionStream for the PNG stream, and the fonts fetched from the app's own "fonts/"
- * folder (copied there by the build; never from another address).
+ * pictures, the canvas's own PNG encoder (several times faster than deflating the pixels in script
+ * or through CompressionStream), and the fonts fetched from the app's own "fonts/" folder (copied
+ * there by the build; never from another address).
  */
 import type { Canvas2D, DecodedPicture, DrawingPort, RenderSurface } from '../render/drawing_port';
 import type { FontManifest } from '../render/fonts/font_manifest';
 import type { FontFileSource } from '../render/fonts/font_registry';
 import { readStoredPicture } from '../render/picture_files';
-import { encodePngRgba } from '../render/png_encoder';
 
 /** The app's font folder: "fonts/" beside the app's own pages. */
 export function defaultFontBase(): string {
@@ -35,10 +35,9 @@ export class ServedFontFiles implements FontFileSource {
   }
 }
 
-/** zlib stream of the bytes through the platform's own compressor. */
-async function deflateZlib(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+/** A surface with the canvas it draws on, for the canvas's own PNG encoder. */
+interface WebSurface extends RenderSurface {
+  readonly canvas: OffscreenCanvas | HTMLCanvasElement;
 }
 
 export interface WebDrawingPortOptions {
@@ -56,23 +55,32 @@ export class WebDrawingPort implements DrawingPort {
     this.readPicture = options.readPictureFile ?? readStoredPicture;
   }
 
-  createSurface(width: number, height: number): RenderSurface {
-    let context: unknown;
+  createSurface(width: number, height: number): WebSurface {
+    let canvas: OffscreenCanvas | HTMLCanvasElement;
     if (typeof OffscreenCanvas !== 'undefined') {
-      context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+      canvas = new OffscreenCanvas(width, height);
     } else {
-      const canvas = document.createElement('canvas');
+      canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
-      context = canvas.getContext('2d', { willReadFrequently: true });
     }
+    const context = canvas.getContext('2d') as unknown as Canvas2D | null;
     if (!context) throw new Error(`No 2D canvas of ${width} x ${height}`);
-    return { width, height, context: context as Canvas2D };
+    return { width, height, context, canvas };
   }
 
   async encodePng(surface: RenderSurface): Promise<Uint8Array> {
-    const image = surface.context.getImageData(0, 0, surface.width, surface.height);
-    return encodePngRgba(image.data, surface.width, surface.height, deflateZlib);
+    const canvas = (surface as Partial<WebSurface>).canvas;
+    let blob: Blob | null;
+    if (canvas && 'convertToBlob' in canvas) {
+      blob = await canvas.convertToBlob({ type: 'image/png' });
+    } else if (canvas) {
+      blob = await new Promise<Blob | null>((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, 'image/png'));
+    } else {
+      throw new Error('Not a surface of this port');
+    }
+    if (!blob) throw new Error('The canvas gave no PNG');
+    return new Uint8Array(await blob.arrayBuffer());
   }
 
   async decodePicture(bytes: Uint8Array): Promise<DecodedPicture> {
