@@ -361,3 +361,25 @@ test('a rendered two-sided card is prepared, pushed and rebuilt by the simulated
   expect(result.size).toEqual([800, 960]);
   expect(result.same).toBe(true);
 });
+
+test('a template without elements shows the translated empty text in both languages', async ({ page }) => {
+  await page.goto('/');
+  for (const lng of ['zh', 'en'] as const) {
+    const shot = await inApp(
+      page,
+      async (load, language) => {
+        const { changeLanguage } = await load('core/translations/tr');
+        const { TemplateObjectBean } = await load('bean/template_object_bean');
+        changeLanguage(language);
+        const view = new TemplateObjectBean([], { resolvingPower: '400*300px' }).onTempAllDivObjectView(undefined, 390);
+        const png = (await view.toPng(2)) as Uint8Array;
+        let bin = '';
+        for (const b of png) bin += String.fromCharCode(b);
+        return { base64: btoa(bin), text: view.emptyText };
+      },
+      lng,
+    );
+    writeFileSync(`${shots}/empty-template-${lng}.png`, Buffer.from(shot.base64, 'base64'));
+    expect(shot.text).toBe(lng === 'zh' ? '未找到内容' : 'No content');
+  }
+});
