@@ -6,7 +6,6 @@ import { Registry } from '../registry/registry';
 import { AppUserConnect } from './app_user_connect';
 import { CloudDataConnect } from './cloud_data_connect';
 import { setCloudEndpoints, singleHostEndpoints } from './cloud_endpoints';
-import { RestClient } from './rest_client';
 import { UserDeviceInfoBean } from './user_device_info_bean';
 import { VIPConnect } from './vip_connect';
 
@@ -45,7 +44,6 @@ afterEach(() => {
   setConsoleSink(undefined);
   setCloudEndpoints(undefined);
   setDeviceInfoPort(undefined);
-  RestClient.timeoutMs = 5000;
 });
 
 async function login(password = 'demo1234') {
@@ -191,9 +189,9 @@ describe('401 and failures', () => {
   });
 
   test('a silent server runs into the time-out', async () => {
-    RestClient.timeoutMs = 200;
     const client = new AppUserConnect();
     client.onInit();
+    client.timeoutMs = 200;
     cloud.script('/merchant/querySystemMerchant', { hang: true });
     const answer = await client.apiquerySystemMerchantGet();
     expect(answer.statusCode).toBeUndefined();

@@ -21,6 +21,8 @@ import { ApiServiceMixin } from './api/api_service_mixin';
 import type { HttpApiBean } from './http_api_bean';
 import { HttpManager } from './http_manager';
 
+/** The time-out as built, before any test shortens it. */
+const BUILT_TIMEOUT_MS = HttpManager.connectTimeoutMs;
 let cloud: CloudServer;
 let token: string;
 let logic: AppLogic;
@@ -41,13 +43,13 @@ beforeEach(async () => {
   setDeviceInfoPort(undefined);
   HttpManager.resetForTest();
   HttpManager.serviceRegion = () => ServiceType.china;
-  HttpManager.receiveTimeoutMs = 30_000;
   await HttpManager.http.update();
   HttpManager.http.token = token;
   cloud.requests.length = 0;
   cloud.clearScripts();
 });
 afterEach(() => {
+  HttpManager.connectTimeoutMs = BUILT_TIMEOUT_MS;
   setConsoleSink(undefined);
   setCloudEndpoints(undefined);
 });
@@ -124,7 +126,7 @@ describe('template request outcomes', () => {
     {
       name: 'a silent server runs into the receive time-out and gives an empty envelope',
       setup: () => {
-        HttpManager.receiveTimeoutMs = 300;
+        HttpManager.connectTimeoutMs = 300;
         void HttpManager.http.update();
         cloud.script('/template/selectTemplateCommon/1001', { hang: true });
       },

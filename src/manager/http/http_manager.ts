@@ -3,13 +3,14 @@
  * base address, device description and token. Every outcome of a request reaches the caller as
  * an `HttpApiBean`; only code 200 counts as success.
  */
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { ServiceType } from '../../bean/app_developer_bean';
 import { BsHttpMethod } from '../../bs/http/bs_http_method';
 import { BsHttpMixin, type EngineAnswer, type HttpContext } from '../../bs/http/bs_http_mixin';
 import { cloudEndpoints } from '../../core/connect/cloud_endpoints';
 import { AppLogic } from '../../page/app/app_logic';
-import { httpTransport, transportHeaders } from '../../platform/http_native';
+import { guardedEngine } from '../../platform/http_guard';
+import { transportHeaders } from '../../platform/http_native';
 import { HttpApiBean } from './http_api_bean';
 import { LogsInterceptor } from './interceptors/logs_interceptor';
 import { ResponseInterceptor } from './interceptors/response_interceptor';
@@ -91,8 +92,11 @@ export class HttpManager extends BsHttpMixin {
   private static _http: HttpManager | undefined;
   /** The service region the base address and the market language follow (the settings service installs it). */
   static serviceRegion: () => ServiceType = () => ServiceType.china;
-  /** Time-out of a template request: connecting and then waiting for the answer. */
-  static receiveTimeoutMs = 30_000;
+  /**
+   * Time-out of a template request, in milliseconds: 25 s to connect. The engines have no
+   * time-out for connecting alone, so it also bounds each wait for the answer.
+   */
+  static connectTimeoutMs = 25_000;
 
   static get http(): HttpManager {
     HttpManager._http ??= new HttpManager();
@@ -116,14 +120,11 @@ export class HttpManager extends BsHttpMixin {
   }
 
   static readyClient(): AxiosInstance {
-    const transport = httpTransport();
-    const settings: CreateAxiosDefaults = {
-      timeout: HttpManager.receiveTimeoutMs,
+    const engine = guardedEngine({
+      timeout: HttpManager.connectTimeoutMs,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       validateStatus: (s) => s >= 200 && s <= 299,
-    };
-    if (transport.adapter) settings.adapter = transport.adapter;
-    const engine = axios.create(settings);
+    });
     const logs = new LogsInterceptor(() => HttpManager.http.baseAddress);
     const response = new ResponseInterceptor();
     // Request interceptors run last-added first: the logs interceptor, then the response interceptor.
