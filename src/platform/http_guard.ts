@@ -78,11 +78,19 @@ export function guardedAdapter(
         ? config.maxContentLength
         : MAX_ANSWER_BYTES;
     const first = urlOf(config).href;
+    // Transports write their own headers (the body's length) into the request: each hop gets a copy.
+    const headers = new AxiosHeaders(config.headers);
     let current = config;
     for (let hop = 0; ; hop++) {
       let response: AxiosResponse;
       try {
-        response = await adapter({ ...current, maxRedirects: 0, maxContentLength: maxBytes, validateStatus: null });
+        response = await adapter({
+          ...current,
+          headers: new AxiosHeaders(current.headers),
+          maxRedirects: 0,
+          maxContentLength: maxBytes,
+          validateStatus: null,
+        });
       } catch (error) {
         if (error instanceof AxiosError && /maxContentLength/.test(error.message)) {
           throw new AxiosError(
@@ -111,11 +119,14 @@ export function guardedAdapter(
         throw refused(`Redirect to another origin refused: ${to.origin}`, config, response);
       if (hop >= limit) throw refused(`Redirect refused: more than ${limit} redirects`, config, response);
       const next = nextMethod(response.status, current.method ?? 'get');
+      const nextHeaders = new AxiosHeaders(headers);
+      if (!next.keepBody) nextHeaders.delete('content-type');
       current = {
         ...current,
         url: to.href,
         baseURL: undefined,
         method: next.method,
+        headers: nextHeaders,
         data: next.keepBody ? current.data : undefined,
       };
     }

@@ -298,7 +298,12 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
       res.end();
       return;
     }
-    const body = await readBody(req);
+    let body: string;
+    try {
+      body = await readBody(req);
+    } catch {
+      return; // The client went away before its body arrived.
+    }
     const url = new URL(req.url ?? '/', base);
     const method = req.method ?? 'GET';
     const contract = checkRequest(method, url.pathname, req.headers['content-type'], body);

@@ -261,6 +261,32 @@ describe('template market', () => {
 
   test.each([
     {
+      name: 'no network',
+      arrange: () => {
+        HttpManager.http.baseAddress = 'http://127.0.0.1:1';
+      },
+    },
+    {
+      name: 'status 500',
+      arrange: () => cloud.script('/template/templateMarket', { status: 500, json: { code: 500 } }),
+    },
+    {
+      name: 'a time-out',
+      arrange: async () => {
+        HttpManager.connectTimeoutMs = 300;
+        await HttpManager.http.update();
+        cloud.script('/template/templateMarket', { hang: true });
+      },
+    },
+  ])('a market request that fails with $name has no list, not an empty one', async ({ arrange }) => {
+    await arrange();
+    const answer = await new ApiServiceMixin().apiTemplateMarketPost(null, undefined, '1');
+    expect(answer.code).toBeUndefined();
+    expect(answer.data).toBeUndefined();
+  });
+
+  test.each([
+    {
       name: 'page 3 travels as text and an empty list stays a list',
       json: { code: 200, data: { list: [] } },
       data: [],

@@ -885,7 +885,9 @@ export class FieldTable implements Map<number, unknown> {
   }
 
   forEach(callback: (value: unknown, key: number, map: Map<number, unknown>) => void, thisArg?: unknown): void {
-    this.full().forEach((v, k) => callback.call(thisArg, v, k, this));
+    this.full().forEach((v, k) => {
+      callback.call(thisArg, v, k, this);
+    });
   }
 
   entries(): MapIterator<[number, unknown]> {
