@@ -42,7 +42,7 @@ export interface RequestOptions<T> {
   decoder?: Decoder<T>;
 }
 
-export const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
+const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export function isStatus2xx(response: { statusCode?: number } | undefined): boolean {
   const s = response?.statusCode;
@@ -50,7 +50,7 @@ export function isStatus2xx(response: { statusCode?: number } | undefined): bool
 }
 
 /** Query text in which every value is encoded as a URI query component. */
-export function queryText(query: Record<string, string>): string {
+function queryText(query: Record<string, string>): string {
   return Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');

@@ -43,7 +43,7 @@ function typeName(value: unknown): string {
 }
 
 /** A member of an answer whose JSON type is not the one the envelope needs. */
-export class EnvelopeDecodeError extends Error {
+class EnvelopeDecodeError extends Error {
   override name = 'EnvelopeDecodeError';
 }
 
@@ -55,7 +55,7 @@ function member<T>(body: JsonObject, key: string, ok: (v: unknown) => boolean): 
 }
 
 /** Envelope decoder: the members of a JSON-object body, or an empty envelope for any other body. */
-export function decodeHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
+function decodeHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
   const body = answer.data;
   if (!isJsonObject(body)) {
     AppLogic.addLog(`处理异常!!!!_rData=${text(body)},_rData type=${typeName(body)}`);
@@ -77,7 +77,7 @@ export function decodeHttpApiBean(_context: HttpContext, answer: EngineAnswer): 
  * Status converter: the failed answer as an envelope. An answer that arrived but could not be
  * decoded carries no code, so a 2xx status never passes for the server's success code.
  */
-export function statusHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
+function statusHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
   return new HttpApiBean({
     code: answer.decodeFailed ? undefined : answer.status,
     success: false,

@@ -930,11 +930,6 @@ export function fieldBool(f: Map<number, unknown>, index: number): boolean | nul
   return typeof v === 'boolean' ? v : null;
 }
 
-export function fieldRecord<T>(f: Map<number, unknown>, index: number, cls: RecordClass<T>): T | null {
-  const v = f.get(index);
-  return v instanceof cls ? v : null;
-}
-
 /** A list of records; null elements and elements of another class are kept as null. */
 export function fieldRecordList<T>(f: Map<number, unknown>, index: number, cls: RecordClass<T>): (T | null)[] | null {
   const v = f.get(index);
