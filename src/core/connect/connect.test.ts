@@ -79,6 +79,25 @@ describe('headers', () => {
     expect(h.authdeviceinfo).toBeTruthy();
   });
 
+  test.each([
+    { name: 'cloud-data', call: () => cloudData.apiAuthLoginPost('demo', 'x'), path: '/auth/login', prefix: '' },
+    {
+      name: 'account',
+      call: () => appUser.apiquerySystemMerchantGet(),
+      path: '/merchant/querySystemMerchant',
+      prefix: '/api',
+    },
+    {
+      name: 'attendee',
+      call: () => vip.apiPageMeetingttendeePost(1),
+      path: '/meeting/pageMeetingAttendee',
+      prefix: '',
+    },
+  ])('in china the $name client sends under the prefix "$prefix"', async ({ call, path, prefix }) => {
+    await call();
+    expect([...new Set(cloud.requestsTo(path).map((r) => r.prefix))]).toEqual([prefix]);
+  });
+
   test('with a token each client sends it, and all send one device description', async () => {
     const token = await login();
     expect(token).toBeTruthy();
