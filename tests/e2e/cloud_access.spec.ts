@@ -9,7 +9,17 @@ import { DEMO_PASSWORD, inApp, openSignedIn, phone } from './support/app';
 test.use(phone);
 
 /** Beginnings of the debug lines (traces, client set-up, log records): a built app prints none. */
-const DEBUG_LINES = ['拦截器', '云端的服务连接', 'AppUserConnect--', '--BsHttpMixin', '_devInfo:', '[I] ', '[D] ', '[E] ', '[V] '];
+const DEBUG_LINES = [
+  '拦截器',
+  '云端的服务连接',
+  'AppUserConnect--',
+  '--BsHttpMixin',
+  '_devInfo:',
+  '[I] ',
+  '[D] ',
+  '[E] ',
+  '[V] ',
+];
 
 test('a signed-in build reaches every cloud base and prints neither debug lines nor secrets', async ({ page }) => {
   const printed: string[] = [];
