@@ -28,7 +28,7 @@ export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** The error code of a refused redirect. */
-export const ERR_REDIRECT_REFUSED = 'ERR_REDIRECT_REFUSED';
+const ERR_REDIRECT_REFUSED = 'ERR_REDIRECT_REFUSED';
 
 function defaultAdapter(): AxiosAdapter {
   // In a browser only fetch can be told not to follow redirects and stop reading a long body.
@@ -66,12 +66,10 @@ function settle(config: InternalAxiosRequestConfig, response: AxiosResponse): Ax
   throw new AxiosError(`Request failed with status code ${response.status}`, code, config, response.request, response);
 }
 
-/** The adapter of the installed transport, wrapped in the redirect and body-size rules. */
-export function guardedAdapter(
-  inner: () => AxiosAdapter = () => httpTransport().adapter ?? defaultAdapter(),
-): AxiosAdapter {
+/** The adapter of the installed transport (taken at each request), wrapped in the redirect and body-size rules. */
+function guardedAdapter(): AxiosAdapter {
   return async (config) => {
-    const adapter = inner();
+    const adapter = httpTransport().adapter ?? defaultAdapter();
     const limit = config.maxRedirects ?? MAX_REDIRECTS;
     const maxBytes =
       config.maxContentLength !== undefined && config.maxContentLength > -1
