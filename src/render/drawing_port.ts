@@ -79,7 +79,3 @@ export function drawingPort(): DrawingPort {
   if (!current) throw new Error('No drawing port is installed.');
   return current;
 }
-
-export function hasDrawingPort(): boolean {
-  return current !== undefined;
-}
