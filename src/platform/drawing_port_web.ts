@@ -6,6 +6,7 @@
  * there by the build; never from another address).
  */
 import type { Canvas2D, DecodedPicture, DrawingPort, RenderSurface } from '../render/drawing_port';
+import { type FaceFamily, type FaceKey, faceFamily, faceKeyOf, faceWeight } from '../render/fonts/font_faces';
 import type { FontManifest } from '../render/fonts/font_manifest';
 import type { FontFileSource } from '../render/fonts/font_registry';
 import { readStoredPicture } from '../render/picture_files';
@@ -19,7 +20,7 @@ export function defaultFontBase(): string {
 
 /** The font files served by the app. */
 export class ServedFontFiles implements FontFileSource {
-  constructor(private readonly base: string = defaultFontBase()) {}
+  constructor(readonly base: string = defaultFontBase()) {}
 
   async manifest(): Promise<FontManifest> {
     const r = await fetch(`${this.base}manifest.json`);
@@ -95,4 +96,51 @@ export class WebDrawingPort implements DrawingPort {
   readPictureFile(path: string): Promise<Uint8Array> {
     return this.readPicture(path);
   }
+}
+
+/** CSS family names under which `registerDocumentFonts` adds the shipped faces to a page. */
+export const DOCUMENT_FONT_FAMILIES: Readonly<Record<FaceFamily, string>> = {
+  sans: 'Plate Desk Sans',
+  serif: 'Plate Desk Serif',
+};
+
+function unicodeRangeText(ranges: number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i + 1 < ranges.length; i += 2) {
+    const a = ranges[i].toString(16);
+    parts.push(ranges[i] === ranges[i + 1] ? `U+${a}` : `U+${a}-${ranges[i + 1].toString(16)}`);
+  }
+  return parts.join(',');
+}
+
+/**
+ * Adds the shipped faces to a page's fonts (one face per file, with its Unicode range, so the browser
+ * fetches only the files it needs), for DOM text that must look like the renderer's: the editor's
+ * inline text input. The canvas drawing does not need it.
+ */
+export async function registerDocumentFonts(
+  fonts: FontFaceSet = document.fonts,
+  source: ServedFontFiles = new ServedFontFiles(),
+): Promise<void> {
+  const manifest = await source.manifest();
+  for (const [key, face] of Object.entries(manifest.faces) as [FaceKey, FontManifest['faces'][FaceKey]][]) {
+    for (const subset of face?.subsets ?? []) {
+      fonts.add(
+        new FontFace(DOCUMENT_FONT_FAMILIES[faceFamily(key)], `url(${source.base}${subset.file}) format('woff2')`, {
+          weight: String(faceWeight(key)),
+          unicodeRange: unicodeRangeText(subset.ranges),
+          display: 'block',
+        }),
+      );
+    }
+  }
+}
+
+/** The CSS font family and weight of an element's text, with the faces `registerDocumentFonts` added. */
+export function documentFontOf(
+  fontFamily: string | null | undefined,
+  bold: boolean,
+): { family: string; weight: number } {
+  const key = faceKeyOf(fontFamily, bold);
+  return { family: `"${DOCUMENT_FONT_FAMILIES[faceFamily(key)]}"`, weight: faceWeight(key) };
 }

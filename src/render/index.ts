@@ -50,7 +50,8 @@
  *   renderer.drawElements(g, template, w, h, { skipCode: selectedCode });  // bound values are off
  * `renderer.layoutElement(div, w, h)` gives the selected element's box (`geometry`: place, size,
  * quarter turns, border) and its text layout (chosen font size, lines, positions), so its DOM editor
- * can sit exactly where the renderer would draw it. `div.onDivObjectView(ctx, h, w, args)` bundles one
+ * can sit exactly where the renderer would draw it; `registerDocumentFonts()` and `documentFontOf(family,
+ * bold)` (platform/drawing_port_web.ts) give that DOM text the same faces. `div.onDivObjectView(ctx, h, w, args)` bundles one
  * element with the editor's selected-mode values. Texts are laid out once per text, box and face and
  * kept (512 of them); glyph outlines are kept as paths, so a redraw is fills only.
  *

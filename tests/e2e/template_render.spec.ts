@@ -383,3 +383,24 @@ test('a template without elements shows the translated empty text in both langua
     expect(shot.text).toBe(lng === 'zh' ? '未找到内容' : 'No content');
   }
 });
+
+test('the page can use the same faces for DOM text (the editor input), fetched file by file', async ({ page }) => {
+  await page.goto('/');
+  const loaded = await inApp(page, async (load) => {
+    const { registerDocumentFonts, documentFontOf } = await load('platform/drawing_port_web');
+    await registerDocumentFonts();
+    const font = documentFontOf('Song', true);
+    const faces = await document.fonts.load(`${font.weight} 40px ${font.family}`, '张');
+    return {
+      font,
+      faces: faces.length,
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.includes('noto-serif-sc-')).length,
+    };
+  });
+  expect(loaded.font).toEqual({ family: '"Plate Desk Serif"', weight: 700 });
+  expect(loaded.faces).toBe(1);
+  expect(loaded.fetched).toBe(1);
+});
