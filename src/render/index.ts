@@ -50,9 +50,9 @@
  *   renderer.drawElements(g, template, w, h, { skipCode: selectedCode });  // bound values are off
  * `renderer.layoutElement(div, w, h)` gives the selected element's box (`geometry`: place, size,
  * quarter turns, border) and its text layout (chosen font size, lines, positions), so its DOM editor
- * can sit exactly where the renderer would draw it; `registerDocumentFonts()` and `documentFontOf(family,
- * bold)` (platform/drawing_port_web.ts) give that DOM text the same faces. `div.onDivObjectView(ctx, h, w, args)` bundles one
- * element with the editor's selected-mode values. Texts are laid out once per text, box and face and
+ * can sit exactly where the renderer would draw it; `registerDocumentFonts()` and
+ * `documentFontOf(family, bold)` (platform/drawing_port_web.ts) give that DOM text the same faces.
+ * `div.onDivObjectView(ctx, h, w, args)` bundles one element with the editor's selected-mode values. Texts are laid out once per text, box and face and
  * kept (512 of them); glyph outlines are kept as paths, so a redraw is fills only.
  *
  * Covers: the editor hands the canvas's template and logical size to a `TemplateCaptureController`
@@ -62,7 +62,8 @@
  * shows it.
  *
  * Device pictures (both publishing roads, and batch publishing in the same way, device after device):
- *   const tasks = await device.onShowStartCaptureImgView(windowViewContext(), { dfResolvingPowerCache, imgOptimizationEnable });
+ *   const tasks = await device.onShowStartCaptureImgView(windowViewContext(), {
+ *     dfResolvingPowerCache, imgOptimizationEnable });
  *   for (const task of tasks) await bleService.handleU8List(task);
  * Each picture is W pixels wide and H high per side, sides stacked (A over B); a two-sided tag gives
  * a second task for its companion (`copy2TagB`). A device whose picture cannot be made (no template,

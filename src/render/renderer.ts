@@ -22,7 +22,15 @@ import {
 import { type FaceKey, faceKeyOf } from './fonts/font_faces';
 import { FontRegistry } from './fonts/font_registry';
 import { reportRenderProblem } from './render_report';
-import { ELLIPSIS, layoutText, maxLinesOf, type TextLayout, textAlignOf, withLineBreaks } from './text/text_layout';
+import {
+  ELLIPSIS,
+  isSilentControl,
+  layoutText,
+  maxLinesOf,
+  type TextLayout,
+  textAlignOf,
+  withLineBreaks,
+} from './text/text_layout';
 
 /** Shear of the slanted (italic) text: the faces have no italic of their own. */
 export const ITALIC_SHEAR = 0.2;
@@ -271,7 +279,10 @@ export class Renderer {
       const baseline = top + line.baseline;
       let pen = left + line.x;
       for (const ch of line.text) {
-        const glyph = face.lookup(ch.codePointAt(0)!);
+        const cp = ch.codePointAt(0)!;
+        if (isSilentControl(cp)) continue;
+        // A tab takes the room of a space.
+        const glyph = face.lookup(cp === 0x09 ? 0x20 : cp);
         if (!glyph) continue;
         const path = glyph.path();
         if (path) {

@@ -101,7 +101,7 @@ export class FontRegistry {
     const seen = new Set<number>();
     const pending: Promise<void>[] = [];
     for (const ch of text) {
-      const cp = ch.codePointAt(0)!;
+      const cp = drawnCodePoint(ch);
       if (seen.has(cp) || isControl(cp)) continue;
       seen.add(cp);
       if (face.isReady(cp)) continue;
@@ -115,7 +115,7 @@ export class FontRegistry {
     if (!this.manifest) return false;
     const face = this.face(key);
     for (const ch of text) {
-      const cp = ch.codePointAt(0)!;
+      const cp = drawnCodePoint(ch);
       if (!isControl(cp) && !face.isReady(cp)) return false;
     }
     return true;
@@ -152,6 +152,12 @@ export class FontRegistry {
   fileState(name: string): FileState | undefined {
     return this.files.get(name);
   }
+}
+
+/** The character whose glyph draws a text character: a tab draws as a space. */
+function drawnCodePoint(ch: string): number {
+  const cp = ch.codePointAt(0)!;
+  return cp === 0x09 ? 0x20 : cp;
 }
 
 function isControl(cp: number): boolean {

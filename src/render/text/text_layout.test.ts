@@ -111,3 +111,8 @@ describe('cutting at the smallest size', () => {
     expect(layout.ellipsis).toBe(false);
   });
 });
+
+test('a tab takes the room of a space; other control characters take none', () => {
+  const layout = layoutText(fixture, 'a\tb\u0007c', box({ maxFontSize: 10 }));
+  expect(layout.lines.map((l) => l.width)).toEqual([17.5]);
+});

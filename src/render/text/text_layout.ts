@@ -90,6 +90,11 @@ function isTrailingSpace(cp: number): boolean {
   return cp === 0x20 || cp === 0x09 || isBreakChar(cp);
 }
 
+/** Control characters other than tab and line breaks: they take no room and draw nothing. */
+export function isSilentControl(cp: number): boolean {
+  return ((cp < 0x20 && cp !== 0x09) || (cp >= 0x7f && cp < 0xa0)) && !isBreakChar(cp);
+}
+
 function isBreakChar(cp: number): boolean {
   return cp === 0x0a || cp === 0x0d || cp === 0x0b || cp === 0x0c || cp === 0x85 || cp === 0x2028 || cp === 0x2029;
 }
@@ -125,7 +130,7 @@ function measure(source: GlyphSource, text: string): Measured {
     codePoints.push(cp);
     offsets.push(offset);
     offset += ch.length;
-    advances.push(isBreakChar(cp) ? 0 : source.advance(cp === 0x09 ? 0x20 : cp));
+    advances.push(isBreakChar(cp) || isSilentControl(cp) ? 0 : source.advance(cp === 0x09 ? 0x20 : cp));
   }
   offsets.push(offset);
   const segments: Segment[] = [];
