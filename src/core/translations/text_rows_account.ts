@@ -5,14 +5,10 @@ export const accountTextRows: readonly TextRow[] = [
   // Mine tab: the merchant query without a usable answer, and a session the cloud has ended.
   [
     'MerchantShownFromPhone',
-    'Cannot reach the cloud. Showing the merchant details saved on this phone.',
-    '无法连接云端，显示本机保存的商户信息。',
+    'Could not load the merchant details. Showing those saved on this phone.',
+    '未能获取商户信息，显示本机保存的商户信息。',
   ],
-  [
-    'MerchantNotLoaded',
-    'Cannot reach the cloud. The merchant details could not be loaded.',
-    '无法连接云端，未能获取商户信息。',
-  ],
+  ['MerchantNotLoaded', 'Could not load the merchant details from the cloud.', '未能从云端获取商户信息。'],
   ['SessionExpired', 'Your sign-in has expired. Please sign in again.', '登录已失效，请重新登录。'],
   // Password change: the old password checked with the cloud, and a reset that failed.
   ['OldPasswordWrong', 'The old password is wrong.', '旧密码错误。'],

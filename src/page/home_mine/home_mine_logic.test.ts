@@ -73,8 +73,8 @@ beforeEach(() => {
 });
 
 const loggedOut = ['clear', 'reconnect off', 'disconnect at /login'];
-const offline = 'Cannot reach the cloud. Showing the merchant details saved on this phone.';
-const nothing = 'Cannot reach the cloud. The merchant details could not be loaded.';
+const offline = 'Could not load the merchant details. Showing those saved on this phone.';
+const nothing = 'Could not load the merchant details from the cloud.';
 
 describe('merchant query outcomes', () => {
   /** name, answer, details kept on the phone, merchant shown, effects, toast, notice, page after. */

@@ -7,12 +7,18 @@ import type { ReactNode } from 'react';
 
 const FADE_MS = 200;
 
+/**
+ * Fades the modal's content in place (its style keeps it from sliding up from below). The fade in
+ * lets go of the content when it ends: an animation left holding it would keep the forgotten-
+ * password layer from blurring the page behind it.
+ */
 function fade(base: HTMLElement, from: number, to: number): Animation {
   const root = base.shadowRoot ?? base;
   return createAnimation()
     .addElement(root.querySelector('.modal-wrapper') ?? base)
     .duration(FADE_MS)
     .easing('ease-out')
+    .fill(to === 1 ? 'none' : 'both')
     .fromTo('opacity', String(from), String(to));
 }
 

@@ -138,7 +138,9 @@ export const LoginPage = observer(function LoginPage() {
       >
         <div className="app-login-scroll">
           <div className="app-login-head">
-            <img className="app-login-logo" src="static/img/ic_logo_16.png" alt="" />
+            <span className="app-login-logo">
+              <img src="static/img/ic_logo_16.png" alt="" />
+            </span>
             <span className="app-login-title">{tr('mAppName')}</span>
           </div>
           <LoginInputView row={s.account} state={s} name="userName" />
