@@ -84,7 +84,8 @@ describe('title and colours', () => {
     expect(header.dataset.brightness).toBe('dark');
     expect(header.dataset.statusBarIcons).toBe('light');
     expect(header.dataset.navigationBar).toBe('#000000');
-    expect(q<HTMLElement>('ion-toolbar').style.getPropertyValue('--background')).toBe('#444444');
+    expect(header.dataset.background).toBe('#444444');
+    expect(header.style.background).toBe('rgb(68, 68, 68)');
   });
 
   test('a dark page with its own colours and overlay gets exactly those', () => {
@@ -100,7 +101,7 @@ describe('title and colours', () => {
     });
     expect(q<HTMLElement>('ion-header').dataset.statusBarIcons).toBe('dark');
     expect(q<HTMLElement>('ion-header').dataset.navigationBar).toBe('#123456');
-    expect(q<HTMLElement>('ion-toolbar').style.getPropertyValue('--background')).toBe('#000000');
+    expect(q<HTMLElement>('ion-header').style.background).toBe('rgb(0, 0, 0)');
     expect(q<HTMLElement>('.app-bar-title-text').style.color).toBe('rgb(255, 255, 255)');
     expect(q<HTMLElement>('.app-bar-back-icon').dataset.tint).toBe('#ffffff');
   });
