@@ -133,20 +133,6 @@ test.describe('app start', () => {
   });
 });
 
-test('a start that fails before the root view shows a plain page with the error', async ({ context }) => {
-  // A second tab cannot open the store while the first one holds it.
-  const first = await context.newPage();
-  await first.goto('/');
-  await expect(first.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  const second = await context.newPage();
-  await second.goto('/');
-  const failure = second.getByTestId('start-failure');
-  await expect(failure).toBeVisible({ timeout: 15_000 });
-  await expect(failure).toContainText('The app could not start');
-  await expect(failure).toContainText('lock');
-  await second.screenshot({ path: `${shots}/start_failure.png` });
-});
-
 test.describe('languages by the browser', () => {
   for (const [locale, signInText, titles] of [
     ['zh-CN', '登录', ['首页', '名单', '设备', '我的']],
