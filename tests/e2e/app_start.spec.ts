@@ -188,6 +188,15 @@ test('the initial script size is recorded', async () => {
   perf.initialJsFiles = files.length;
   // Pages after the splash load on demand: none of them is in the initial set.
   expect(files.some((f) => /(home|login|developer)_view/.test(f))).toBe(false);
+  // Nor the Protocol Buffers runtime, the PNG codec or the Bluetooth LE library (each known by a text of its own).
+  const initial = files.map((f) => readFileSync(join(APP_E2E_DIST, f), 'utf8')).join('\n');
+  for (const [library, marker] of [
+    ['Protocol Buffers runtime', 'premature EOF'],
+    ['PNG codec', 'PNG signature'],
+    ['Bluetooth LE plugin', 'BluetoothLe'],
+  ]) {
+    expect(initial.includes(marker), `${library} in the initial scripts`).toBe(false);
+  }
 });
 
 test.afterAll(() => {

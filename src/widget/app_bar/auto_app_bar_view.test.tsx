@@ -117,6 +117,19 @@ describe('title and colours', () => {
   });
 });
 
+test.each([
+  ['loaded', 'load', 'visible'],
+  ['missing', 'error', 'hidden'],
+] as const)('the back picture %s: the icon is marked, and a missing one draws nothing', (state, event, visibility) => {
+  changeThemeMode('light');
+  const { q } = bar({ backShowEnable: true });
+  const icon = q<HTMLElement>('.app-bar-back-icon');
+  expect(icon.dataset.icon).toBe('static/svg/ic_back.svg');
+  fireEvent(icon.querySelector('img[hidden]') as HTMLImageElement, new Event(event));
+  expect(icon.dataset.picture).toBe(state);
+  expect(icon.style.visibility || 'visible').toBe(visibility);
+});
+
 test('overlay styles and preferred size', () => {
   expect(overlayStyleFor('light')).toEqual({ statusBarIconBrightness: 'dark', systemNavigationBarColor: '#ffffff' });
   expect(overlayStyleFor('dark')).toEqual({ statusBarIconBrightness: 'light', systemNavigationBarColor: '#000000' });
