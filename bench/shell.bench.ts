@@ -28,7 +28,17 @@ export function initialScriptsGzip(dist: string): { bytes: number; files: string
 function buildAsServed(): void {
   const r = spawnSync(
     'npx',
-    ['vite', 'build', '--config', 'scripts/vite_serve.config.ts', '--outDir', sizeDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--config',
+      'scripts/vite_serve.config.ts',
+      '--outDir',
+      sizeDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     {
       stdio: 'inherit',
       env: { ...process.env, VITE_CLOUD_HOST: 'http://127.0.0.1:4173', VITE_BOX_TRANSPORT: 'simulated' },

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { Style } from '@capacitor/status-bar';
+
 import { SystemBarsStyle } from '@capacitor/core';
+import { Style } from '@capacitor/status-bar';
 import { describe, expect, test } from 'vitest';
 import { isLightColor, type SystemBarsLook } from './status_bar';
 import { CapacitorStatusBar, type SystemBarPlugins } from './status_bar_capacitor';
@@ -47,7 +48,11 @@ const darkBar: SystemBarsLook = {
 
 describe('system bars on the phone and in the browser', () => {
   test.each([
-    ['a light bar: dark icons on both bars', lightBar, [`status:${Style.Light}`, `navigation:${SystemBarsStyle.Light}`]],
+    [
+      'a light bar: dark icons on both bars',
+      lightBar,
+      [`status:${Style.Light}`, `navigation:${SystemBarsStyle.Light}`],
+    ],
     ['a dark bar: light icons on both bars', darkBar, [`status:${Style.Dark}`, `navigation:${SystemBarsStyle.Dark}`]],
   ])('%s', async (_name, look, expected) => {
     const { calls, p } = plugins();
