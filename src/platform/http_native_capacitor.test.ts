@@ -35,6 +35,13 @@ describe('requests through native HTTP', () => {
     expect(answer.data).toEqual({ code: 200 });
   });
 
+  test('an engine that follows no redirect has native HTTP follow none', async () => {
+    const n = native({});
+    await axios.create({ adapter: nativeHttpAdapter(n.request), maxRedirects: 0 }).get('https://a.example.com/');
+    await axios.create({ adapter: nativeHttpAdapter(n.request) }).get('https://a.example.com/');
+    expect(n.asked.map((o) => o.disableRedirects)).toEqual([true, false]);
+  });
+
   test('a query already in the address is sent as it stands', async () => {
     const n = native({});
     await axios.create({ adapter: nativeHttpAdapter(n.request) }).get('https://a.example.com/auth?password=a%26b%2Bc');

@@ -78,8 +78,10 @@ export async function installWebPlatform(): Promise<void> {
   setStatusBarPort(new CapacitorStatusBar());
   setKeyboardPort(new CapacitorKeyboard());
   setNativeSplashPort(new CapacitorNativeSplash());
-  // On the phone the REST clients go through native HTTP: it sends "User-Agent" and needs no CORS.
-  setHttpTransport(capacitorHttpTransport());
+  // On a phone, native HTTP sends the requests (it can send "User-Agent" and needs no CORS); a
+  // browser keeps fetch.
+  const nativeHttp = capacitorHttpTransport();
+  if (nativeHttp) setHttpTransport(nativeHttp);
   const { installBoxPlugin } = await import('../../native/ble_box_native');
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : await bleTransport());
   if (!native) (await import('../../native/usb_plugin_sim')).installUsbPluginSim();
