@@ -35,6 +35,7 @@ import { Agreement20Bean } from '../../zq_img_algorithm_plugin/bean/agreement/pu
 import { Agreement22Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_22_bean';
 import { type AgreementBean, BleCmdType } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
 import { AgreementHelper } from '../../zq_img_algorithm_plugin/bean/agreement_helper';
+import { tr } from '../translations/tr';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
 import { handleU8List } from './ble/picture_preparation';
@@ -193,7 +194,7 @@ export class BleService {
           (e) => e.devMacAddress === remembered.devMacAddress && e.devName === remembered.devName,
         );
         if (hit && this.autoReconnectEnable) {
-          showToast('Reconnecting');
+          showToast(tr('Reconnecting'));
           void this.connect(hit);
           this.rememberedBox = undefined;
         }

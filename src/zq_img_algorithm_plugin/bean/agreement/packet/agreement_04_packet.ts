@@ -146,9 +146,4 @@ export class Agreement04PacketData {
 export class Ble04For02Bean {
   hexDataList: string[] = [];
   packetCount = 0;
-  /**
-   * The same padded payload as bytes, made from the same compressed block as `hexDataList` (one
-   * byte per text, each the text's value), so that a burst copies bytes instead of reading texts.
-   */
-  bytes: Uint8Array = new Uint8Array(0);
 }
