@@ -643,8 +643,14 @@ export class BleOperateService {
       await this._endSending(errand, true);
       return;
     }
-    const grouper = this._grouper(BleOperateService.burstValues(this._deviceOf(task)), task.macBean.nodeMacLastTwo, goOn);
-    const packets = await send04(stream, task.macBean.queueId, (packet, n, count) => grouper.add(packet, n, n === count));
+    const grouper = this._grouper(
+      BleOperateService.burstValues(this._deviceOf(task)),
+      task.macBean.nodeMacLastTwo,
+      goOn,
+    );
+    const packets = await send04(stream, task.macBean.queueId, (packet, n, count) =>
+      grouper.add(packet, n, n === count),
+    );
     if (goOn()) this._x04ListMap.set(task.macBean.queueId, packets);
     await this._endSending(errand, false);
   }

@@ -35,9 +35,9 @@ import { Agreement20Bean } from '../../zq_img_algorithm_plugin/bean/agreement/pu
 import { Agreement22Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_22_bean';
 import { type AgreementBean, BleCmdType } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
 import { AgreementHelper } from '../../zq_img_algorithm_plugin/bean/agreement_helper';
-import { tr } from '../translations/tr';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
+import { tr } from '../translations/tr';
 import { handleU8List } from './ble/picture_preparation';
 import { BleOperateService } from './ble_operate_service';
 

@@ -363,8 +363,7 @@ export class SimBox {
       const kind = payload[0];
       const channel = payload[1];
       const valid =
-        payload.length === 2 &&
-        ((kind === setCommandChannel && channel === commandChannel) || kind === setDataChannel);
+        payload.length === 2 && ((kind === setCommandChannel && channel === commandChannel) || kind === setDataChannel);
       if (valid) this.channel = channel;
       else this.refusedChannelSets++;
       this.answer80(valid ? 0 : 1);

@@ -1,5 +1,5 @@
 import { clone, create, fromBinary, toBinary } from '@bufbuild/protobuf';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   BleDeviceBeanSchema,
   BleGattCharacteristicSchema,
@@ -13,7 +13,6 @@ import { AgreementBean } from '../../../zq_img_algorithm_plugin/bean/agreement_b
 import { byteHex } from '../../../zq_img_algorithm_plugin/bean/agreement_hex';
 import { BleOperateService } from '../ble_operate_service';
 import { frame04Length, textByte, writeFrame04 } from './frame04';
-import { NodeMacBean, RefreshImgTaskBean } from './node_mac_bean';
 import { OperateWriteEncoder } from './operate_write_encoder';
 
 const characteristic = create(BleGattCharacteristicSchema, {
