@@ -99,7 +99,14 @@ function queueTask(
   const serial = opts.serial ?? `ZQ${String(n).padStart(6, '0')}`;
   const device =
     op.taskDeviceMap.get(serial) ??
-    new DeviceBean(serial, { devMacAddress: mac.join(':'), devType: opts.devType ?? 'Table', supPanelType: 'AB' });
+    new DeviceBean(serial, {
+      devMacAddress: mac.join(':'),
+      devSource: '2',
+      creatDate: 0,
+      updateDate: 0,
+      devType: opts.devType ?? 'Table',
+      supPanelType: 'AB',
+    });
   device.devState = DevState.waiting.value;
   device.beginTime = new Date();
   const node = new NodeMacBean(serial, mac, { taskTag: tag++ });
