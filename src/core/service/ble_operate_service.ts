@@ -114,7 +114,6 @@ export class BleOperateService {
   characteristic: BleGattCharacteristic | undefined = undefined;
   /** The box service's map from device serial to the device of a prepared task (shared object). */
   taskDeviceMap = new Map<string, DeviceBean>();
-  private cycle: WakeCycle | undefined = undefined;
   /**
    * Counts the clears of the queue. A burst, resend or announcement started under an older
    * count belongs to a queue that is gone (early stop, disconnect, link loss, another box): it
@@ -224,7 +223,6 @@ export class BleOperateService {
     const begin = this.currentImgTask?.deviceBean.beginTime;
     const start = this.currentImgTask && begin ? begin.getTime() : Date.now();
     const cycle: WakeCycle = { limit, start, firstTick: true, busy: false, listed: [] };
-    this.cycle = cycle;
     try {
       const timer = setInterval(() => void this._tick(cycle, timer), 500);
       this._timerFor81 = timer;
@@ -289,7 +287,6 @@ export class BleOperateService {
     }
     this._timerFor81 = undefined;
     this.timer81Running = false;
-    this.cycle = undefined;
   }
 
   async overTimeFinished(listed: RefreshImgTaskBean[]): Promise<void> {

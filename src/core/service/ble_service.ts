@@ -3,7 +3,7 @@
  * box, receiving and dispatching the box's frames, the plate search, and picture preparation.
  */
 import { create, fromBinary } from '@bufbuild/protobuf';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { BleBoxInfoBean } from '../../bean/ble_box_info_bean';
 import { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
 import type { BoxDeviceTaskBean } from '../../bean/box_device_task_bean';

@@ -296,6 +296,8 @@ export class SimBox {
   refusedChannelSets = 0;
   /** Every frame the box received from the app: command and node, in order. */
   readonly log: { cmd: number; node: number; at: number; payload: Uint8Array }[] = [];
+  /** Every write the box received: its time and the commands of its frames, in order. */
+  readonly writeLog: { at: number; cmds: number[] }[] = [];
 
   constructor(
     readonly name = 'ZQ-BOX-01',
@@ -338,6 +340,7 @@ export class SimBox {
 
   private _receive(bytes: Uint8Array): void {
     const { frames } = decodeFrames(bytes);
+    this.writeLog.push({ at: Date.now(), cmds: frames.map((f) => f.cmd) });
     const data = frames.filter((f) => f.cmd === 0x04).length;
     if (data > 0) this.dataWriteGroups.push(data);
     for (const f of frames) {
