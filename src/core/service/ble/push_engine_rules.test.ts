@@ -435,6 +435,33 @@ describe('resend requests (82)', () => {
     expect(op.isSending).toBe(false);
   });
 
+  test('a resend whose task ends meanwhile (its 05) stops at its next group and wakes the rest', async () => {
+    const task = queueTask(op, 1, { packets: 40 });
+    queueTask(op, 2);
+    task.macBean.queueId = 321;
+    await burst(task, 1);
+    box.writes.length = 0;
+    box.writeMs = 5;
+    BleOperateService.eachPkNum = 1;
+    const done = op.handleX82(resend82(Array.from({ length: 30 }, (_, i) => i)), fromPlate(1));
+    await vi.advanceTimersByTimeAsync(200);
+    const sent = box.frames(0x04).length;
+    expect(sent).toBeGreaterThan(3);
+    expect(sent).toBeLessThan(30);
+    await op.handleX05(new Agreement05Bean([321 >> 8, 321 & 0xff, 0]));
+    const afterEnd = box.writes.length;
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(box.frames(0x04).length).toBeLessThanOrEqual(sent + 1);
+    expect(box.writes.slice(afterEnd).some((w) => w.frames.some((f) => f.cmd === 0x04))).toBe(false);
+    expect(op.isSending).toBe(false);
+    expect(op.taskDeviceMap.get('ZQ000001')!.devState).toBe(DevState.success.value);
+    // The other plate is woken again.
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(box.frames(0x81).map((f) => [...f.payload])).toContainEqual([0, 2]);
+    op._timerFor81Cancel();
+  });
+
   test('an 82 asking for more packets than the picture has fails the task without sending', async () => {
     const task = queueTask(op, 1, { packets: 3 });
     await burst(task, 1);
