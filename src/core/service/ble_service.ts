@@ -49,11 +49,6 @@ export function isBoxName(name: string): boolean {
   return boxNamePrefixes.some((p) => name.startsWith(p)) || boxNameParts.some((p) => name.includes(p));
 }
 
-function addLog(text: string): void {
-  const app = Registry.tryFind(AppLogic) as { addLog?: (t: string) => void } | undefined;
-  app?.addLog?.(text);
-}
-
 export class BleService {
   /** True on iOS, where the plugin answers the Bluetooth state as a number and short GATT identifiers. */
   static isIos = false;
@@ -328,9 +323,9 @@ export class BleService {
     const bean = frame.dataBean;
     switch (frame.cmdType) {
       case BleCmdType.x01:
-        addLog('result.cmdType==BleCmdType.x01');
+        AppLogic.addLog('result.cmdType==BleCmdType.x01');
         if (bean instanceof Agreement01Bean) {
-          addLog('result.dataBean is Agreement01Bean');
+          AppLogic.addLog('result.dataBean is Agreement01Bean');
           void op.handleX01(bean);
         }
         break;

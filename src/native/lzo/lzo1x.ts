@@ -48,11 +48,6 @@ const WORK_MARK = 0x4c5a4f31;
 /** The largest generation base before the table is cleared again (positions stay below 2^31). */
 const MAX_BASE = 0x7fff0000;
 
-/** Worst-case compressed size of `n` input bytes. */
-export function lzo1xWorstCase(n: number): number {
-  return n + Math.floor(n / 16) + 64 + 3;
-}
-
 /** Prepares the compressor. The stand-in keeps no global state, so there is nothing to set up. */
 export function lzo1x_init(): void {}
 

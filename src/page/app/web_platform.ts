@@ -16,6 +16,8 @@ import { setDeviceInfoPort } from '../../platform/device_info';
 import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
+import { setHttpTransport } from '../../platform/http_native';
+import { capacitorHttpTransport } from '../../platform/http_native_capacitor';
 import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
@@ -61,6 +63,9 @@ export async function installWebPlatform(): Promise<void> {
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
+  // On a phone, native HTTP sends the requests (it can send "User-Agent"); a browser keeps fetch.
+  const nativeHttp = capacitorHttpTransport();
+  if (nativeHttp) setHttpTransport(nativeHttp);
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : new CapacitorBleTransport());
   if (!Capacitor.isNativePlatform()) installUsbPluginSim();
 }
