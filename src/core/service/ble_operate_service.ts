@@ -252,7 +252,7 @@ export class BleOperateService {
       }
       if (!running()) return;
       if (BleOperateService.bleChannel !== BleOperateService.orderChannel) {
-        await this._pushX80Set('00', BleOperateService.orderChannel, orderChannelLabel, running);
+        await this._pushX80Set(orderChannelKind, BleOperateService.orderChannel, orderChannelLabel, running);
       }
       if (this._timerFor81 !== timer || this.isSending) return;
       if (BleOperateService.bleChannel === BleOperateService.orderChannel) {
