@@ -47,15 +47,6 @@ const u32be = (b: Uint8Array, o: number) => ((b[o] << 24) | (b[o + 1] << 16) | (
 /** Adds four pairs of bytes packed in 32-bit words, each byte on its own (mod 256). */
 const addBytes = (a: number, b: number) => ((a & 0x7f7f7f7f) + (b & 0x7f7f7f7f)) ^ ((a ^ b) & 0x80808080);
 
-/** The Paeth predictor of a PNG filter. */
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
 /**
  * Undoes the filter of one row of `bpp`-byte pixels: `raw` holds the filtered bytes, `row` gets
  * the row, `prev` is the row above (none for the first row). Sub and Up work on four bytes at once
@@ -97,18 +88,34 @@ function unfilterRow(
       for (let i = 0; i < n; i++) row[i] = (raw[i] + prev[i]) & 0xff;
       return;
     case 3:
-      for (let i = 0; i < n; i++) {
-        const left = i >= bpp ? row[i - bpp] : 0;
-        const up = prev !== undefined ? prev[i] : 0;
-        row[i] = (raw[i] + ((left + up) >> 1)) & 0xff;
+      if (prev === undefined) {
+        for (let i = 0; i < bpp; i++) row[i] = raw[i];
+        for (let i = bpp; i < n; i++) row[i] = (raw[i] + (row[i - bpp] >> 1)) & 0xff;
+        return;
       }
+      for (let i = 0; i < bpp; i++) row[i] = (raw[i] + (prev[i] >> 1)) & 0xff;
+      for (let i = bpp; i < n; i++) row[i] = (raw[i] + ((row[i - bpp] + prev[i]) >> 1)) & 0xff;
       return;
     case 4:
-      for (let i = 0; i < n; i++) {
-        const left = i >= bpp ? row[i - bpp] : 0;
-        const up = prev !== undefined ? prev[i] : 0;
-        const upLeft = i >= bpp && prev !== undefined ? prev[i - bpp] : 0;
-        row[i] = (raw[i] + paeth(left, up, upLeft)) & 0xff;
+      // The first pixel has no left neighbours: its predictor is the byte above.
+      if (prev === undefined) {
+        for (let i = 0; i < bpp; i++) row[i] = raw[i];
+        for (let i = bpp; i < n; i++) row[i] = (raw[i] + row[i - bpp]) & 0xff;
+        return;
+      }
+      for (let i = 0; i < bpp; i++) row[i] = (raw[i] + prev[i]) & 0xff;
+      for (let i = bpp; i < n; i++) {
+        const a = row[i - bpp];
+        const b = prev[i];
+        const c = prev[i - bpp];
+        // Paeth: the neighbour nearest to a + b - c, in the order left, above, upper left.
+        let pa = b - c;
+        let pb = a - c;
+        let pc = pa + pb;
+        if (pa < 0) pa = -pa;
+        if (pb < 0) pb = -pb;
+        if (pc < 0) pc = -pc;
+        row[i] = (raw[i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
       }
       return;
     default:
