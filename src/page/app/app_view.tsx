@@ -17,6 +17,7 @@ import { languageState, setLocale } from '../../core/translations/tr';
 import { appShellPort } from '../../platform/app_shell';
 import { consoleLine } from '../../platform/console_logger';
 import { LoadingHost } from '../../widget/loading/loading_host';
+import { SendProgressHost } from '../../widget/send_progress/send_progress_host';
 import { ToastHost } from '../../widget/toast/toast_host';
 import { RouteConfig } from '../route_config';
 import { AppLogic } from './app_logic';
@@ -76,6 +77,7 @@ export function AppPage() {
           <NavHost pages={pages} />
         </IonReactMemoryRouter>
         <LoadingHost />
+        <SendProgressHost />
       </IonApp>
     </ToastHost>
   );

@@ -29,13 +29,21 @@ export interface SnackBarOptions {
   /** Text colour and background, CSS colours; the theme's snack-bar colours when unset. */
   color?: string;
   background?: string;
+  /**
+   * An icon (an SVG address, as the icon package gives them): the bar then shows one row of a thin
+   * rule, the icon, the message in bold and another rule, all in `color`.
+   */
+  icon?: string;
+  /** The bar's shadow (CSS box-shadow). */
+  shadow?: string;
+  /** Distance from the screen's left and right edges, CSS pixels. */
+  sideMargin?: number;
 }
 
-export interface SnackBarEntry extends Required<Pick<SnackBarOptions, 'message' | 'position' | 'durationMs'>> {
+export interface SnackBarEntry
+  extends Required<Pick<SnackBarOptions, 'message' | 'position' | 'durationMs'>>,
+    Pick<SnackBarOptions, 'title' | 'color' | 'background' | 'icon' | 'shadow' | 'sideMargin'> {
   id: number;
-  title?: string;
-  color?: string;
-  background?: string;
 }
 
 /** How long a toast stays unless the caller says otherwise. */
@@ -79,6 +87,9 @@ class ToastStore {
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_MS,
       color: options.color,
       background: options.background,
+      icon: options.icon,
+      shadow: options.shadow,
+      sideMargin: options.sideMargin,
     };
     this.snackBar = entry;
     return entry;

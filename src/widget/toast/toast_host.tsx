@@ -3,6 +3,7 @@
  * or in the centre when asked; a box with corner radius 5 on black at 54 %, fading over 250 ms.
  * Also the snack bar.
  */
+import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { TOAST_FADE_MS, toastStore } from './toast';
@@ -55,10 +56,21 @@ export const ToastHost = observer(function ToastHost({ children }: { children: R
             transition: `opacity ${TOAST_FADE_MS}ms`,
             color: snack.color,
             background: snack.background,
+            boxShadow: snack.shadow,
+            ...(snack.sideMargin === undefined ? {} : { left: snack.sideMargin, right: snack.sideMargin }),
           }}
         >
           {snack.title && <div className="app-snack-bar-title">{snack.title}</div>}
-          <div>{snack.message}</div>
+          {snack.icon ? (
+            <div className="app-snack-bar-ruled">
+              <span className="app-snack-bar-rule" />
+              <IonIcon icon={snack.icon} className="app-snack-bar-icon" />
+              <span className="app-snack-bar-message">{snack.message}</span>
+              <span className="app-snack-bar-rule" />
+            </div>
+          ) : (
+            <div>{snack.message}</div>
+          )}
         </div>
       )}
     </>
