@@ -41,8 +41,11 @@ describe('channel sets (80)', () => {
     ['a data channel with kind 00 (refused)', [0x00, 112], 5, 1],
     ['an unknown kind 02 (refused)', [0x02, 112], 5, 1],
     ['a set without its channel (refused)', [0x01], 5, 1],
-  ])('%s', async (_n, payload, channel, status) => {
+    ['a data channel while the box refuses data channels', [0x01, 112], 5, 1, true],
+    ['the command channel while the box refuses data channels', [0x00, 1], 1, 0, true],
+  ])('%s', async (_n, payload, channel, status, refuseData = false) => {
     box.channel = 5;
+    box.faults.refuseDataChannel = refuseData;
     await send(0, 0x80, payload);
     expect(box.channel).toBe(channel);
     const [answer] = heard.filter((f) => f.cmd === 0x80);

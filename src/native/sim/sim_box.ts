@@ -40,6 +40,8 @@ export interface SimFaults {
   linkLossAfterPackets?: number;
   /** Notifications are cut into pieces of at most this many bytes (undefined: whole). */
   notifyMtu?: number;
+  /** The box refuses every data-channel set (its radio cannot tune), so no transfer can start. */
+  refuseDataChannel?: boolean;
 }
 
 export interface SimTimings {
@@ -366,7 +368,9 @@ export class SimBox {
       const kind = payload[0];
       const channel = payload[1];
       const valid =
-        payload.length === 2 && ((kind === setCommandChannel && channel === commandChannel) || kind === setDataChannel);
+        payload.length === 2 &&
+        ((kind === setCommandChannel && channel === commandChannel) ||
+          (kind === setDataChannel && !this.faults.refuseDataChannel));
       if (valid) this.channel = channel;
       else this.refusedChannelSets++;
       this.answer80(valid ? 0 : 1);

@@ -32,7 +32,7 @@ export function OptimizeSwitch({ on, onToggle }: { on: boolean; onToggle: () => 
       onClick={onToggle}
       style={{ background: on ? accent : '#dddddd' }}
     >
-      <span className="optimize-switch-text" style={on ? { left: 14 } : { right: 14 }}>
+      <span className="optimize-switch-text" style={on ? { left: 14 } : { right: 14, color: '#888888' }}>
         {tr(on ? 'Open' : 'Shut')}
       </span>
       <span className="optimize-switch-knob" style={{ left: on ? 59 : 3 }} />

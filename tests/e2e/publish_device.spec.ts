@@ -1,0 +1,271 @@
+/**
+ * Publishing one device, as an operator would, against the simulated box: the box connected, a
+ * device opened, a template chosen for side A, a Chinese name typed while the preview follows,
+ * Confirm, the send progress dialog, and the result (snack bar and the device's record); then a
+ * failing send and a two-sided tag. The picture the plate rebuilt is compared with the device's
+ * reduced picture rendered from the same records.
+ */
+import { mkdirSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { inApp, type ModuleLoader, openSignedIn, phone } from './support/app';
+
+test.use(phone);
+
+const shots = 'test-results/publish-shots';
+mkdirSync(shots, { recursive: true });
+
+/** Stores a name-card template and one device per simulated plate; answers the plates' serials. */
+const seed = async (load: ModuleLoader): Promise<string[]> => {
+  const { DivObjectBean } = await load('bean/div_object_bean');
+  const { TemplateObjectBean } = await load('bean/template_object_bean');
+  const { Registry } = await load('core/registry/registry');
+  const { TemplateService } = await load('core/service/template_service');
+  const { BoxDeviceManager } = await load('manager/box_device_manager');
+  const { deviceFor } = await load('native/sim/sim_harness');
+  const { simulatedBox } = await load('page/app/web_platform');
+  const { setTemplateChooser } = await load('page/device_detail/template_chooser');
+  const el = (over: Record<string, unknown>) =>
+    Object.assign(
+      new DivObjectBean({
+        content: null,
+        divHeightPercent: 0.3,
+        divIndex: 1,
+        divObjectType: 'Text',
+        divTitle: null,
+        divWidthPercent: 0.3,
+      }),
+      over,
+    );
+  const card = (resolvingPower: string) =>
+    new TemplateObjectBean(
+      [
+        el({ divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.22, bgColor: '0xff0000' }),
+        el({
+          divTitle: '姓名',
+          content: '姓名',
+          divWidthPercent: 0.9,
+          alignmentX: 0.05,
+          alignmentY: 0.32,
+          fontSize: 0.3,
+          fontStyleBold: 'open',
+        }),
+        el({
+          divTitle: '职务',
+          content: '职务',
+          divWidthPercent: 0.9,
+          alignmentX: 0.05,
+          alignmentY: 0.72,
+          fontSize: 0.12,
+        }),
+      ],
+      { resolvingPower, title: `名牌 ${resolvingPower}` },
+    );
+  const templates = Registry.find(TemplateService);
+  const stored = [];
+  for (const rp of ['800*480px', '122*250px']) {
+    const t = card(rp);
+    await templates.callSaveTemplate2DB(undefined, t);
+    stored.push(t);
+  }
+  // The chooser stands in for the template chooser page: it answers the stored template of the resolution.
+  setTemplateChooser(async (resolvingPower: string) => stored.find((t) => t.resolvingPower === resolvingPower));
+  const box = simulatedBox.box;
+  const devices = box.plates.map((p: { serial: string; mac: number[]; width: number; height: number; type: number }) =>
+    deviceFor(p),
+  );
+  await BoxDeviceManager.instance.callAddDevice2DB(devices);
+  return devices.map((d: { devSerial: string }) => d.devSerial);
+};
+
+const connectBox = (page: Page) =>
+  inApp(page, async (load) => {
+    const { BlueBoxDeviceBean } = await load('bean/blue_box_device_bean');
+    const { Registry } = await load('core/registry/registry');
+    const { BleService } = await load('core/service/ble_service');
+    const { simulatedBox } = await load('page/app/web_platform');
+    const box = simulatedBox.box;
+    if (!(await Registry.find(BleService).connect(new BlueBoxDeviceBean(box.address, box.name)))) {
+      throw new Error('no box connection');
+    }
+  });
+
+const openIssue = (page: Page, serial: string) =>
+  inApp(
+    page,
+    async (load, s) => {
+      const { openIssuePage } = await load('page/issue/issue_pages');
+      void openIssuePage(s);
+    },
+    serial,
+  );
+
+/** The shown device's panel. */
+const panel = (page: Page, serial: string) => page.locator(`[data-testid=device-detail][data-serial="${serial}"]`);
+
+/** The text of a translation key in the app's current language. */
+const text = (page: Page, key: string) =>
+  inApp(
+    page,
+    async (load, k) => {
+      const { tr } = await load('core/translations/tr');
+      return tr(k) as string;
+    },
+    key,
+  );
+
+/** Counts the snack bars shown from now on (the host shows one at a time, a newer one replacing it). */
+const countSnackBars = (page: Page) =>
+  inApp(page, async (load) => {
+    const { toastStore } = await load('widget/toast/toast');
+    const w = window as unknown as { __snackBars: string[] };
+    w.__snackBars = [];
+    const show = toastStore.showSnackBar.bind(toastStore);
+    toastStore.showSnackBar = (o: { message: string }) => {
+      w.__snackBars.push(o.message);
+      return show(o);
+    };
+  });
+const snackBarsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __snackBars: string[] }).__snackBars);
+
+/** The stored device's state, short name, and whether its plate's picture is its reduced picture. */
+const plateCheck = (page: Page, serial: string) =>
+  inApp(
+    page,
+    async (load, s) => {
+      const { StoreManager } = await load('manager/store_manager');
+      const { simulatedBox } = await load('page/app/web_platform');
+      const { windowViewContext } = await load('render/template_view');
+      const { AgreementManager } = await load('zq_img_algorithm_plugin/bean/agreement/agreement_manager');
+      const { OptimizationLevel } = await load('zq_img_algorithm_plugin/utils/optimize_util');
+      const device = StoreManager.instance.deviceBeanBox.values.find((d: { devSerial: string }) => d.devSerial === s);
+      const tasks = await device.onShowStartCaptureImgView(windowViewContext());
+      const pictures = [];
+      for (const task of tasks) {
+        const mac = task.devBean.devMacAddress as string;
+        const plate = simulatedBox.box.plates.find((p: { macText: string }) => p.macText === mac);
+        const reduced = AgreementManager.optimization(task.pngData, device.supColorType ?? '', OptimizationLevel.lower)
+          .imageSource.data as Uint8Array;
+        const rebuilt = plate?.lastPicture?.rgba as Uint8Array | undefined;
+        let same = rebuilt !== undefined && rebuilt.length === reduced.length;
+        for (let i = 0; same && i < reduced.length; i++) same = rebuilt![i] === reduced[i];
+        pictures.push({ serial: task.devBean.devSerial, size: [plate?.lastPicture?.width, plate?.lastPicture?.height], same });
+      }
+      return { state: device.devState, name: device.simplifiedTitle, pictures };
+    },
+    serial,
+  );
+
+/** Opens the device, puts the stored template of its resolution on side A and types the name. */
+async function prepareDevice(page: Page, serial: string, name: string): Promise<void> {
+  await openIssue(page, serial);
+  const card = panel(page, serial);
+  await expect(card).toBeVisible();
+  await expect(page.getByTestId('issue-serial')).toContainText(serial);
+  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'false');
+  await card.getByTestId('side-preview-A').click();
+  const preview = card.getByTestId('side-preview-A').getByTestId('template-view-canvas');
+  await expect(preview).toHaveAttribute('data-draws', /\d+/);
+  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'true');
+  const before = await preview.screenshot();
+  const input = card.locator('.device-value-row[data-title="姓名"] textarea').first();
+  await input.fill('');
+  await input.pressSequentially(name, { delay: 30 });
+  await expect(input).toHaveValue(name);
+  await expect.poll(async () => (await preview.screenshot()).equals(before)).toBe(false);
+}
+
+/** Taps Confirm and follows the dialog through its stages until it closes. */
+async function confirmAndWatchDialog(page: Page): Promise<string[]> {
+  await page.getByTestId('issue-confirm').click();
+  const dialog = page.getByTestId('send-progress');
+  await expect(dialog).toBeVisible();
+  const seen: string[] = [];
+  for (let i = 0; i < 200 && (await dialog.isVisible()); i++) {
+    const t = await page.getByTestId('send-progress-text').textContent().catch(() => null);
+    if (t && seen.at(-1) !== t) seen.push(t);
+    await page.waitForTimeout(25);
+  }
+  await expect(dialog).toBeHidden();
+  return seen;
+}
+
+test('one device sent to its plate: template, name typed with the preview following, dialog, snack bar', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openSignedIn(page);
+  const serials = await inApp(page, seed);
+  await connectBox(page);
+  await countSnackBars(page);
+  const serial = serials[0];
+  await prepareDevice(page, serial, '张伟明');
+  await page.screenshot({ path: `${shots}/issue-filled-en-light.png` });
+
+  const stages = await confirmAndWatchDialog(page);
+  expect(stages).toEqual(expect.arrayContaining(['生成数据..', '处理完成..']));
+  expect(stages.indexOf('生成数据..')).toBeLessThan(stages.indexOf('处理完成..'));
+
+  const succeeded = await text(page, 'mDevicesRefreshSucceeded');
+  await expect(page.getByTestId('snack-bar')).toContainText(succeeded, { timeout: 60_000 });
+  await page.screenshot({ path: `${shots}/issue-succeeded-en-light.png` });
+  const check = await plateCheck(page, serial);
+  expect(check.state).toBe('2');
+  expect(check.name).toBe('张伟明');
+  expect(check.pictures).toEqual([{ serial, size: [800, 960], same: true }]);
+  expect(await snackBarsShown(page)).toEqual([succeeded]);
+});
+
+test('a plate that cannot be reached: the dialog closes, then "Refresh failed"', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openSignedIn(page);
+  const serials = await inApp(page, seed);
+  await connectBox(page);
+  await inApp(page, async (load) => {
+    const { simulatedBox } = await load('page/app/web_platform');
+    simulatedBox.box.faults.refuseDataChannel = true;
+  });
+  await countSnackBars(page);
+  const serial = serials[1];
+  await prepareDevice(page, serial, '李雷');
+  await confirmAndWatchDialog(page);
+  const failed = await text(page, 'mDevicesRefreshFailed');
+  await expect(page.getByTestId('snack-bar')).toContainText(failed, { timeout: 60_000 });
+  await page.screenshot({ path: `${shots}/issue-failed-en-light.png` });
+  const check = await plateCheck(page, serial);
+  expect(check.state).toBe('3');
+  expect(check.name).toBe('李雷');
+  expect(await snackBarsShown(page)).toEqual([failed]);
+});
+
+test('a two-sided tag queues two tasks, its companion plate gets side B, and one snack bar shows', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openSignedIn(page);
+  await inApp(page, async (load) => {
+    const { simulatedBox } = await load('page/app/web_platform');
+    const { platePreset } = await load('native/sim/sim_harness');
+    // The tag and, at its MAC plus one, the plate that shows its side B.
+    simulatedBox.box.addPlate(platePreset(20, { type: 3, width: 122, height: 250 }));
+    simulatedBox.box.addPlate(platePreset(21, { type: 3, width: 122, height: 250, serial: 'ZQ000020_XB' }));
+  });
+  const serials = await inApp(page, seed);
+  await connectBox(page);
+  await countSnackBars(page);
+  const tag = 'ZQ000020';
+  expect(serials).toContain(tag);
+  await prepareDevice(page, tag, '韩梅梅');
+  await confirmAndWatchDialog(page);
+  const succeeded = await text(page, 'mDevicesRefreshSucceeded');
+  await expect(page.getByTestId('snack-bar')).toContainText(succeeded, { timeout: 60_000 });
+  await expect.poll(async () => (await plateCheck(page, tag)).pictures.every((p) => p.same), { timeout: 60_000 }).toBe(true);
+  const check = await plateCheck(page, tag);
+  expect(check.pictures.map((p) => [p.serial, p.size])).toEqual([
+    [tag, [122, 250]],
+    [`${tag}_XB`, [122, 250]],
+  ]);
+  // The companion's result comes later and is not the shown device's: no second snack bar.
+  await page.waitForTimeout(1500);
+  expect(await snackBarsShown(page)).toEqual([succeeded]);
+});
