@@ -354,10 +354,19 @@ const DeviceList = observer(function DeviceList({
   const items = logic.state.deviceListObs.items;
   const anchor = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // Where the list starts in the scroll view: below the head, the menu and the device head, whose
+  // heights follow the language and developer mode.
   useLayoutEffect(() => {
-    const top = anchor.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
-  });
+    const el = anchor.current;
+    const parent = el?.parentElement;
+    if (!el || !parent) return;
+    const measure = () => setMargin(el.offsetTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(parent.children)) if (child !== el) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
