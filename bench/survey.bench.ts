@@ -27,6 +27,7 @@ async function signIn(page: Page): Promise<void> {
 async function seed(page: Page): Promise<void> {
   await page.evaluate(
     async ([devices, groups]) => {
+      // biome-ignore lint/suspicious/noExplicitAny: the app's modules, reached by path.
       type Loader = { load(p: string): Promise<Record<string, any>> };
       const hooks = (window as unknown as { __plateDesk: Loader }).__plateDesk;
       const { StoreManager } = await hooks.load('manager/store_manager');
@@ -47,7 +48,8 @@ async function seed(page: Page): Promise<void> {
           new DeviceBean(`ZQ${String(i + 1).padStart(6, '0')}`, {
             creatDate: 1700000000000,
             updateDate: 1700000000000,
-            devMacAddress: `00:12:34:56:78:9A:${((i >> 8) & 0xff).toString(16).padStart(2, '0')}:${(i & 0xff).toString(16).padStart(2, '0')}`.toUpperCase(),
+            devMacAddress:
+              `00:12:34:56:78:9A:${((i >> 8) & 0xff).toString(16).padStart(2, '0')}:${(i & 0xff).toString(16).padStart(2, '0')}`.toUpperCase(),
             devSource: '2',
             resolvingPower: i % 3 === 0 ? '296*128px' : '800*480px',
             devType: 'Table',
@@ -73,7 +75,11 @@ async function watchFirstPaint(page: Page): Promise<void> {
       if (times.open === undefined && document.querySelector('[data-testid="tab-survey"]')) {
         times.open = performance.now();
       }
-      if (times.open !== undefined && times.rows === undefined && document.querySelector('[data-testid="survey-row"]')) {
+      if (
+        times.open !== undefined &&
+        times.rows === undefined &&
+        document.querySelector('[data-testid="survey-row"]')
+      ) {
         times.rows = -1;
         // The frame in which the rows are drawn.
         requestAnimationFrame(() => {
@@ -104,6 +110,7 @@ async function firstPaint(page: Page): Promise<number> {
 
 async function rowUpdates(page: Page, runs: number): Promise<number[]> {
   return page.evaluate(async (n) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the app's modules, reached by path.
     type Loader = { load(p: string): Promise<Record<string, any>> };
     const hooks = (window as unknown as { __plateDesk: Loader }).__plateDesk;
     const { StoreManager } = await hooks.load('manager/store_manager');

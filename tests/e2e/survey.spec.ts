@@ -28,11 +28,15 @@ async function keepPlates(page: Page, n: number): Promise<void> {
 }
 
 /** Opens the chooser from the card, taps the simulated box and waits to be back home. */
-async function connectThroughChooser(page: Page): Promise<void> {
+async function connectThroughChooser(page: Page, shot?: string): Promise<void> {
   await page.getByTestId('box-card-box').click();
   await expect(page.getByTestId('choose-box-page')).toBeVisible();
   const card = page.getByTestId('choose-box-card').filter({ hasText: BOX_NAME });
   await expect(card).toBeVisible();
+  if (shot) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot });
+  }
   await card.click();
   await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
   await expect(page.getByTestId('choose-box-page')).toHaveCount(0);
@@ -224,7 +228,7 @@ for (const [locale, lang] of [
         await expect(page.locator('[data-serial="ZQ100005"]')).toHaveAttribute('data-state', 'fail');
         await expect(page.locator('[data-serial="ZQ100006"]')).toBeVisible();
         await page.screenshot({ path: `${shots}/states-${lang}-${theme}.png` });
-        await connectThroughChooser(page);
+        await connectThroughChooser(page, `${shots}/chooser-${lang}-${theme}.png`);
         await page.getByTestId('box-status').scrollIntoViewIfNeeded();
         await longPress(page, page.getByTestId('box-status'));
         const tip = page.locator('ion-alert.survey-bt-tip');

@@ -52,7 +52,13 @@ function setup(opts: { android?: boolean; granted?: boolean; scanStarts?: boolea
 describe('scanning', () => {
   test.each<[string, Parameters<typeof setup>[0], string[], boolean, string[]]>([
     ['a started scan says so', {}, ['scan'], true, ['Searching, please wait']],
-    ['Android asks for the location first', { android: true }, ['ask location', 'scan'], true, ['Searching, please wait']],
+    [
+      'Android asks for the location first',
+      { android: true },
+      ['ask location', 'scan'],
+      true,
+      ['Searching, please wait'],
+    ],
     [
       'a refused location permission: no scan, the action still offers to stop',
       { android: true, granted: false },
@@ -60,7 +66,13 @@ describe('scanning', () => {
       true,
       ['Please grant the location permission'],
     ],
-    ['a scan that cannot start (the box service said why): the action offers a rescan', { scanStarts: false }, ['scan'], false, []],
+    [
+      'a scan that cannot start (the box service said why): the action offers a rescan',
+      { scanStarts: false },
+      ['scan'],
+      false,
+      [],
+    ],
   ])('%s', async (_name, opts, calls, scanning, toasts) => {
     const w = setup(opts);
     await w.logic.callStartScan();

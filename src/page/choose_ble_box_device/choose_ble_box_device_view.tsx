@@ -41,7 +41,7 @@ const BoxList = observer(function BoxList({ logic }: { logic: ChooseBleBoxDevice
     <div className="choose-box-list">
       {boxes.map((box, i) => (
         <button
-          // A box may be reported twice under one address by another scan report.
+          // biome-ignore lint/suspicious/noArrayIndexKey: two scan reports may list one address twice.
           key={`${box.devMacAddress}-${i}`}
           type="button"
           className="choose-box-card"

@@ -23,7 +23,9 @@ import { SearchDevState } from './home_survey_state';
 import type { SurveyPageOpeners } from './survey_page_openers';
 import { surveyToolEntries } from './survey_tool_menu';
 
-const fakeTimers = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+const fakeTimers: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
 
 /** The box service as the tab sees it, recording what it is asked. */
 class FakeBle {
@@ -381,7 +383,8 @@ describe('plate search', () => {
     await manager.callAddDevice2DB([newDevice('AGAIN')]);
     await manager.callAddDevice2DB([newDevice('NEW')]);
     w.logic.state.searchSubDevNumObs = StoreManager.instance.deviceBeanBox.length;
-    await vi.advanceTimersByTimeAsync(0);
+    // The list (and with it the count) redraws within a frame of the writes.
+    await vi.advanceTimersByTimeAsync(20);
     expect(w.logic.state.searchFoundNumObs).toBe(2);
     expect(w.logic.state.searchSubDevNumObs).toBe(4);
     w.logic.interruptSearch();
@@ -399,12 +402,11 @@ describe('device list and rows', () => {
     });
     w.logic.onInit();
     await BoxDeviceManager.instance.callAddDevice2DB([newDevice('A'), newDevice('B')]);
-    await Promise.resolve();
-    expect(w.logic.state.deviceListObs.total).toBe(2);
+    await vi.waitFor(() => expect(w.logic.state.deviceListObs.total).toBe(2));
     const [a] = StoreManager.instance.deviceBeanBox.values;
     const rowsBefore = w.logic.state.deviceListObs.items;
     await w.logic.callDeleteDevice(undefined, a);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(w.logic.state.deviceListObs.total).toBe(1));
     expect(w.op.calls).toEqual(['drop A']);
     expect(StoreManager.instance.deviceBeanBox.values.map((d) => d.devSerial)).toEqual(['B']);
     const items = w.logic.state.deviceListObs.items;
@@ -517,7 +519,11 @@ describe('developer mode', () => {
     ['the sixth tap at exactly 3000 ms still counts', [0, 100, 200, 300, 400, 3000], 1],
     ['a slow series starts a new window, which then fills', [0, 100, 3200, 3300, 3400, 3500, 3600, 3700], 1],
     ['after the dialog opened, four more taps open nothing', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 1],
-    ['after the dialog opened, a new window is running: five more taps open it again', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 2],
+    [
+      'after the dialog opened, a new window is running: five more taps open it again',
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      2,
+    ],
   ])('%s', async (_name, times, opened) => {
     const w = world();
     expect(await tapAt(w, times)).toBe(opened);

@@ -107,6 +107,9 @@ export const DEVELOPER_TAPS = 5;
 export const DEVELOPER_MAX_FAILURES = 5;
 export const DEVELOPER_LOCK_MS = 60_000;
 
+/** Shortest time between two redraws of the list for store changes (one frame). */
+const REBUILD_INTERVAL_MS = 16;
+
 /** Search frames a plate search sends at most (one per pass), and the pause before each. */
 export const SEARCH_PASSES = 60;
 export const SEARCH_PASS_MS = 500;
@@ -126,6 +129,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
   private unwatch: Array<() => void> = [];
   private contentTimer: ReturnType<typeof setTimeout> | undefined;
   private rebuildQueued = false;
+  private lastRebuild = 0;
   /** The running start-to-end of a plate search (its loop and the closing pause). */
   private searching: Promise<void> | undefined;
   private closed = false;
@@ -174,20 +178,28 @@ export class HomeSurveyLogic extends BsEventBusMixin {
 
   // ---- device list ----
 
-  /** Several writes in one turn (a renumbering, a batch) redraw once. */
+  /**
+   * Redraws after a store change: at once (after the writes of the same turn) when the last redraw
+   * is more than a frame ago, else at the end of that frame, so a long run of writes (a group
+   * renumbering, a batch) redraws at most once a frame instead of once a write.
+   */
   private queueRebuild(): void {
     if (this.rebuildQueued) return;
     this.rebuildQueued = true;
-    queueMicrotask(() => {
+    const run = () => {
       this.rebuildQueued = false;
       if (!this.closed) this.rebuildList();
-    });
+    };
+    const wait = this.lastRebuild + REBUILD_INTERVAL_MS - Date.now();
+    if (wait <= 0) queueMicrotask(run);
+    else setTimeout(run, wait);
   }
 
   /** Reads the device and group boxes afresh and publishes the list (unchanged rows keep their objects). */
   rebuildList(): void {
     const devices = this.deps.deviceBox()?.values ?? [];
     const groups = this.deps.groupBox()?.values ?? [];
+    this.lastRebuild = Date.now();
     const model = this.listBuilder.build(devices, groups);
     const searching = this.state.searchSubDevStateObs === SearchDevState.search;
     runInAction(() => {

@@ -4,15 +4,7 @@
  * The list is virtual (only the rows in view are built) and each row redraws only when what it
  * shows changed.
  */
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonSpinner,
-  useIonAlert,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonSpinner, useIonAlert } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -141,7 +133,9 @@ const BoxStatus = observer(function BoxStatus({ logic }: Props) {
   return (
     <div className="survey-card-status" data-testid="box-status" data-connected={connected} {...gestures}>
       <IonIcon icon={connected ? checkmarkCircle : closeCircle} className="survey-card-status-icon" />
-      <span className="survey-card-status-text">{connected ? tr('mDevicesConnected') : tr('mDevicesNotConnected')}</span>
+      <span className="survey-card-status-text">
+        {connected ? tr('mDevicesConnected') : tr('mDevicesNotConnected')}
+      </span>
     </div>
   );
 });
@@ -158,7 +152,6 @@ const BoxCard = observer(function BoxCard({ logic }: Props) {
         data-testid="box-card-box"
         onClick={() => void logic.callClickUpdateBleBoxAction()}
       >
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the card's button around it takes the keys. */}
         <img
           className="survey-card-icon"
           src={assetUrl(icon)}

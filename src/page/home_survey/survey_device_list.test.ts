@@ -136,7 +136,11 @@ describe('rebuilding keeps what did not change', () => {
 });
 
 test('plates found since a moment are the devices the box manager stamped at or after it', () => {
-  const devices = [device('A', { updateDate: 100 }), device('B', { updateDate: 200 }), device('C', { updateDate: 300 })];
+  const devices = [
+    device('A', { updateDate: 100 }),
+    device('B', { updateDate: 200 }),
+    device('C', { updateDate: 300 }),
+  ];
   expect(devicesFoundSince(devices, 200)).toBe(2);
   expect(devicesFoundSince(devices, 301)).toBe(0);
 });

@@ -25,7 +25,11 @@ export interface SurveyDeviceItem {
   key: string;
   /** The shared record (for taps and deletion); never read for drawing. */
   device: DeviceBean;
+  storeKey: number | string | undefined;
   serial: string;
+  /** The resolution and sides the alias was made of. */
+  resolvingPower: string | null;
+  supPanelType: string | null;
   alias: string;
   simplifiedTitle: string | null;
   groupNumber: number | null;
@@ -44,23 +48,6 @@ export interface SurveyListModel {
 }
 
 export const emptySurveyList: SurveyListModel = Object.freeze({ items: Object.freeze([]), total: 0 });
-
-const deviceFields = [
-  'serial',
-  'alias',
-  'simplifiedTitle',
-  'groupNumber',
-  'state',
-  'source',
-  'beginTime',
-  'finishedTime',
-] as const;
-
-function sameDevice(a: SurveyDeviceItem, b: SurveyDeviceItem): boolean {
-  if (a.device !== b.device || a.key !== b.key) return false;
-  for (const f of deviceFields) if (a[f] !== b[f]) return false;
-  return true;
-}
 
 function sameSection(a: SurveySectionItem, b: SurveySectionItem): boolean {
   return a.key === b.key && a.code === b.code && a.title === b.title && a.count === b.count;
@@ -121,21 +108,43 @@ export class SurveyDeviceListBuilder {
   }
 
   private row(d: DeviceBean): SurveyDeviceItem {
-    const fresh: SurveyDeviceItem = {
+    // Compared field by field before anything is made: most rows are unchanged at each rebuild.
+    const old = this.rows.get(d);
+    const state = d.getDevState;
+    const source = d.getDevSource;
+    const beginTime = d.beginTime ? d.beginTime.getTime() : null;
+    const finishedTime = d.finishedTime ? d.finishedTime.getTime() : null;
+    if (
+      old !== undefined &&
+      old.serial === d.devSerial &&
+      old.resolvingPower === d.resolvingPower &&
+      old.supPanelType === d.supPanelType &&
+      old.simplifiedTitle === d.simplifiedTitle &&
+      old.groupNumber === d.devGroupNumber &&
+      old.state === state &&
+      old.source === source &&
+      old.beginTime === beginTime &&
+      old.finishedTime === finishedTime &&
+      old.storeKey === d.key
+    ) {
+      return old;
+    }
+    return {
       kind: 'device',
       key: d.key === undefined ? `device:${d.devSerial}` : `device:${String(d.key)}`,
+      storeKey: d.key,
       device: d,
       serial: d.devSerial,
+      resolvingPower: d.resolvingPower,
+      supPanelType: d.supPanelType,
       alias: this.alias(d),
       simplifiedTitle: d.simplifiedTitle,
       groupNumber: d.devGroupNumber,
-      state: d.getDevState,
-      source: d.getDevSource,
-      beginTime: d.beginTime ? d.beginTime.getTime() : null,
-      finishedTime: d.finishedTime ? d.finishedTime.getTime() : null,
+      state,
+      source,
+      beginTime,
+      finishedTime,
     };
-    const old = this.rows.get(d);
-    return old && sameDevice(old, fresh) ? old : fresh;
   }
 
   private alias(d: DeviceBean): string {

@@ -35,7 +35,15 @@ describe('row colours and state text by refresh state', () => {
     ['refresh, developer: the start time', '1', true, { begin }, '#25d2c0', '#ffffff', 'Refreshing09:58:05'],
     ['refresh, developer, no start: the current time', '1', true, {}, '#25d2c0', '#ffffff', 'Refreshing10:00:00'],
     ['success', '2', false, { begin, end: begin + 42_000 }, SECONDARY, '#ffffff', 'Refresh succeeded'],
-    ['success, developer', '2', true, { begin, end: begin + 42_000 }, SECONDARY, '#ffffff', 'Refresh succeeded耗时:42秒'],
+    [
+      'success, developer',
+      '2',
+      true,
+      { begin, end: begin + 42_000 },
+      SECONDARY,
+      '#ffffff',
+      'Refresh succeeded耗时:42秒',
+    ],
     ['fail, developer, no end: up to now', '3', true, { begin }, '#e81515', '#ffffff', 'Refresh failed耗时:1:55'],
     ['fail', '3', false, { begin, end: begin + 1000 }, '#e81515', '#ffffff', 'Refresh failed'],
   ])('%s', (_name, state, developer, times, background, color, stateText) => {
