@@ -100,7 +100,9 @@ describe('a market template imported from the stand-in cloud', () => {
     await t.initAutoData();
     expect(t.divObjectBeanList).toEqual([]);
     expect(t.coverPath).toBe(`${h.resourcePath}/${BROKEN_ID.noNote}/cover_1004.png`);
-    expect(readFileSync(`${h.resourcePath}/${BROKEN_ID.noNote}/local.html`, 'utf8')).toBe('<html><body>null</body></html>');
+    expect(readFileSync(`${h.resourcePath}/${BROKEN_ID.noNote}/local.html`, 'utf8')).toBe(
+      '<html><body>null</body></html>',
+    );
   });
 
   test('a picture the market does not have: its toast, the element keeps the address, the rest is imported', async () => {
@@ -194,7 +196,10 @@ describe('folders and files from outside input', () => {
       return answer;
     });
     const url = `${h.cloud.url}/static/pic/photo_2.jpg`;
-    const [first, second] = await Promise.all([_callDownloadFile2Local(folder, url), _callDownloadFile2Local(folder, url)]);
+    const [first, second] = await Promise.all([
+      _callDownloadFile2Local(folder, url),
+      _callDownloadFile2Local(folder, url),
+    ]);
     expect(events).toEqual(['start', 'end', 'start', 'end']);
     expect(first?.path).toBe(second?.path);
     expect(new Uint8Array(readFileSync(first?.path ?? ''))).toEqual(served('photo_2.jpg'));

@@ -12,6 +12,7 @@ import { consoleLine } from '../platform/console_logger';
 import { documentsDir } from '../platform/documents_dir';
 import { showToast } from '../widget/toast/toast';
 import { NetUrl2LocalPathBean } from './net_url2_local_path_bean';
+import { isWebAddress } from './template_note_convert';
 import type { TemplateObjectBean } from './template_object_bean';
 
 /** The two reference copies of the description; nothing in the app reads them back. */
@@ -37,11 +38,6 @@ async function writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
   } finally {
     await appender.close();
   }
-}
-
-/** Only web addresses are fetched: an empty, "null" or other cover text is no address. */
-export function isWebAddress(url: string | null | undefined): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^/\s]/i.test(url);
 }
 
 /** The cover address first (when it is a web address), then the description's pictures, each once. */

@@ -209,3 +209,8 @@ export const PICTURE_ADDRESS = /(http|https)(:\/\/).*?(.)(png|jpg|jpeg|PNG|JPG|J
 export function netDownloadUrlList(htmlNote: string | null | undefined): string[] {
   return [...(htmlNote ?? '').matchAll(PICTURE_ADDRESS)].map((m) => m[0]);
 }
+
+/** Only web addresses are fetched: an empty, "null" or other cover text is no address. */
+export function isWebAddress(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^/\s]/i.test(url);
+}

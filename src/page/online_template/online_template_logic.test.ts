@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BROKEN_ID, brokenMarketTemplates, seedMarketTemplates } from '../../../tools/cloud/market_seed';
 import { TemplateInfoBean } from '../../bean/template_info_bean';
-import { TempOperationState, type TemplateObjectBean } from '../../bean/template_object_bean';
+import { type TemplateObjectBean, TempOperationState } from '../../bean/template_object_bean';
 import { Nav } from '../../core/nav/nav';
 import { HttpManager } from '../../manager/http/http_manager';
 import { StoreManager } from '../../manager/store_manager';
@@ -41,7 +41,7 @@ beforeEach(async () => {
 afterEach(() => h.cleanup());
 
 const chinese = seedMarketTemplates().filter((t) => t.temLang === 1);
-const codes = (list: TemplateObjectBean[]) => list.map((t) => t.code);
+const codes = (list: readonly TemplateObjectBean[]) => list.map((t) => t.code);
 const marketRequests = () => h.cloud.requestsTo('/template/templateMarket');
 const stored = () => StoreManager.instance.templateObjectBeanBox.values;
 
@@ -103,6 +103,29 @@ describe('loading the market', () => {
     h.cloud.script('/template/templateMarket', { status: 500, json: { code: 500 } });
     expect(await logic.callSmartBeanListCallback(undefined, refresh)).toMatchObject({ noMore: true });
     expect(logic.state.cloudTempListObs).toHaveLength(left);
+  });
+
+  test('loading more while a refresh runs asks nothing; a page asked for before a refresh is dropped', async () => {
+    const logic = await opened();
+    const real = logic.api.apiTemplateMarketPost.bind(logic.api);
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const spy = vi.spyOn(logic.api, 'apiTemplateMarketPost').mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    // A load of page 2 is held back; a refresh overtakes it.
+    const load = logic.callSmartBeanListCallback(undefined, false);
+    const refresh = logic.callSmartBeanListCallback(undefined, true);
+    expect(await logic.callSmartBeanListCallback(undefined, false)).toEqual({ noMore: false });
+    await refresh;
+    release();
+    expect(await load).toEqual({ noMore: false });
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(codes(logic.state.cloudTempListObs)).toEqual(chinese.slice(0, 20).map((t) => String(t.id)));
+    expect(logic.state.pageIndexObs).toBe(2);
   });
 
   test('a page load without a token goes to the login and asks nothing', async () => {
@@ -226,7 +249,10 @@ describe('downloading a template', () => {
     const first = logic.callDownloadTemplateHtml(undefined, t);
     const second = logic.callDownloadTemplateHtml(undefined, t);
     // Also the same template in a refreshed list (a new object with the same code).
-    const again = logic.callDownloadTemplateHtml(undefined, marketTemplateOf(TemplateInfoBean.fromJson({ id: 1002, spec: '{"ratio":"800*480px"}' })));
+    const again = logic.callDownloadTemplateHtml(
+      undefined,
+      marketTemplateOf(TemplateInfoBean.fromJson({ id: 1002, spec: '{"ratio":"800*480px"}' })),
+    );
     await Promise.all([first, second, again]);
     expect(h.cloud.requestsTo('/template/selectTemplateCommon/1002')).toHaveLength(1);
     expect(stored()).toHaveLength(1);
@@ -236,7 +262,10 @@ describe('downloading a template', () => {
   test('two templates download at the same time, each with its own mark', async () => {
     const logic = await opened();
     const [a, b] = [card(logic, 1001), card(logic, 1003)];
-    const both = Promise.all([logic.callDownloadTemplateHtml(undefined, a), logic.callDownloadTemplateHtml(undefined, b)]);
+    const both = Promise.all([
+      logic.callDownloadTemplateHtml(undefined, a),
+      logic.callDownloadTemplateHtml(undefined, b),
+    ]);
     expect(logic.state.downloadTempListObs).toEqual([a, b]);
     await both;
     expect(codes(stored()).sort()).toEqual(['1001', '1003']);

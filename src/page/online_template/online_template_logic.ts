@@ -4,9 +4,9 @@
  * long press, their detail page.
  */
 import type { TemplateInfoBean } from '../../bean/template_info_bean';
-import { TempOperationState, type TemplateObjectBean } from '../../bean/template_object_bean';
-import { Nav } from '../../core/nav/nav';
+import { type TemplateObjectBean, TempOperationState } from '../../bean/template_object_bean';
 import { LogManager } from '../../core/log/log_manager';
+import { Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
 import { SettingService } from '../../core/service/setting_service';
@@ -14,7 +14,6 @@ import { TemplateService } from '../../core/service/template_service';
 import { tr } from '../../core/translations/tr';
 import { ApiServiceMixin } from '../../manager/http/api/api_service_mixin';
 import type { HttpApiBean } from '../../manager/http/http_api_bean';
-import { HttpManager } from '../../manager/http/http_manager';
 import type { IndicatorResult } from '../../widget/list_view/refresh_list_logic';
 import { showToast } from '../../widget/toast/toast';
 import { type TemplatePageOpeners, TemplatePages } from '../template_pages';
@@ -68,6 +67,10 @@ export class OnlineTemplateLogic {
   private readonly haptic: () => void;
   private readonly pages: TemplatePageOpeners;
   private closed = false;
+  /** Counts refreshes: an answer asked for before the latest refresh is dropped. */
+  private generation = 0;
+  /** A refresh under way (the page's first load too): loading more waits for the next turn. */
+  private refreshing = 0;
   /** The page's own first load, started by `onReady`. */
   firstLoad: Promise<IndicatorResult> | undefined;
 
@@ -75,7 +78,8 @@ export class OnlineTemplateLogic {
     this.api = deps.api ?? new ApiServiceMixin();
     this.templateService = deps.templateService ?? (() => Registry.find(TemplateService));
     this.currentToken = deps.currentToken ?? (() => Registry.tryFind(AppUserService)?.mCurrentUserObs?.token);
-    this.developerEnable = deps.developerEnable ?? (() => Registry.tryFind(SettingService)?.queryDeveloperEnable() ?? false);
+    this.developerEnable =
+      deps.developerEnable ?? (() => Registry.tryFind(SettingService)?.queryDeveloperEnable() ?? false);
     this.toast = deps.toast ?? ((text) => showToast(text));
     this.haptic = deps.haptic ?? heavyImpact;
     this.pages = deps.pages ?? TemplatePages;
@@ -135,21 +139,36 @@ export class OnlineTemplateLogic {
       Nav.offNamed('/login');
       return { noMore: true, footerNoMore: true };
     }
+    // Loading more while page 1 is being fetched again would fetch it twice.
+    if (!refresh && this.refreshing > 0) return { noMore: false };
     if (refresh) {
       LogManager.d('模板刷新开始');
       this.state.setPageIndex(1);
+      this.generation++;
+      this.refreshing++;
     }
+    const generation = this.generation;
     const n = this.state.pageIndexObs;
     LogManager.i('请求模板接口apiTemplateMarketPost');
-    const answer = await this.api.apiTemplateMarketPost(context, this.state.cancelToken.signal, String(n));
+    let answer: Awaited<ReturnType<ApiServiceMixin['apiTemplateMarketPost']>>;
+    try {
+      answer = await this.api.apiTemplateMarketPost(context, this.state.cancelToken.signal, String(n));
+    } finally {
+      if (refresh) this.refreshing--;
+    }
     if (this.closed) return { noMore: true, footerNoMore: true };
+    // A page asked for before a later refresh belongs to the old list.
+    if (generation !== this.generation) return { noMore: false };
     if (refresh) this.state.setCloudTempList([]);
     LogManager.i('刷新结束，开始处理返回的数据');
     const templates = this._templatesOf(answer.data ?? []);
     if (templates.length > 0) {
       LogManager.i(`处理返回数据列表完成，有数据:${templates.length}`);
       this.state.setPageIndex(n + 1);
-      this.state.setCloudTempList([...this.state.cloudTempListObs, ...templates]);
+      // A template the market moved into the next page while it grew is shown once.
+      const shown = new Set(this.state.cloudTempListObs.map((t) => t.code));
+      const fresh = templates.filter((t) => !shown.has(t.code) && shown.add(t.code));
+      this.state.setCloudTempList([...this.state.cloudTempListObs, ...fresh]);
       return { noMore: false };
     }
     LogManager.i('处理返回数据列表完成，无无无无无无无无数据');
