@@ -31,7 +31,9 @@ export function installTestHooks(win: Window): void {
   ]);
   const byPath = new Map<string, () => Promise<unknown>>();
   for (const [file, loader] of Object.entries(modules)) {
-    byPath.set(file.replace(/^\.\.\/\.\.\//, '').replace(/\.tsx?$/, ''), loader);
+    // Keys are relative to this file ("../../manager/x.ts", "../home/y.tsx", "./z.ts"): resolve them under src/.
+    const path = new URL(file, 'file:///src/page/app/').pathname.replace(/^\/src\//, '');
+    byPath.set(path.replace(/\.tsx?$/, ''), loader);
   }
   const hooks: TestHooks = {
     async load(path) {

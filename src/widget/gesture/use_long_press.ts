@@ -15,7 +15,6 @@ export interface LongPressHandlers {
   onPointerMove(e: PointerEvent): void;
   onPointerUp(): void;
   onPointerCancel(): void;
-  onPointerLeave(): void;
   onClickCapture(e: MouseEvent): void;
   onContextMenu(e: MouseEvent): void;
 }
@@ -53,9 +52,9 @@ export function useLongPress(onLongPress: () => void, delayMs = LONG_PRESS_MS): 
       const s = start.current;
       if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > SLOP_PX) clear();
     },
+    // Not on pointer leave: a touch pointer reports leaving as soon as it is captured.
     onPointerUp: clear,
     onPointerCancel: clear,
-    onPointerLeave: clear,
     onClickCapture(e) {
       // The click that ends a long press is no tap.
       if (fired.current) {
