@@ -63,9 +63,13 @@ describe('the network picture cache', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
-  test('a network failure fails the load', async () => {
-    const { p } = platform({});
-    await expect(new NetworkPictureCache(p).load(A)).rejects.toThrow('Failed to fetch');
+  test('a fetch refused (no cross-origin permission, no network) leaves the address to the picture view', async () => {
+    const { p, fetch } = platform({});
+    const cache = new NetworkPictureCache(p);
+    expect(await cache.load(A)).toBe(A);
+    // Not remembered: the next view tries the cache again.
+    await cache.load(A);
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   test('without Cache Storage the address itself is shown (the HTTP cache keeps it)', async () => {

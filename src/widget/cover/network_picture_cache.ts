@@ -76,7 +76,15 @@ export class NetworkPictureCache {
     }
     const hit = await cache.match(url);
     if (hit) return this.platform.createObjectURL(await hit.blob());
-    const response = await this.platform.fetch(url, { mode: 'cors', credentials: 'omit' });
+    let response: Response;
+    try {
+      response = await this.platform.fetch(url, { mode: 'cors', credentials: 'omit' });
+    } catch {
+      // A picture server without cross-origin permission, or no network: the picture view may
+      // still show the address itself (through the HTTP cache), and reports its own failure.
+      this.memory.delete(url);
+      return url;
+    }
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !type.startsWith('image/')) {
       throw new PictureFetchError(`${url} answered ${response.status} ${type}`);
