@@ -1,12 +1,12 @@
 /**
  * Push benchmark on the simulator's clock: 20 card pushes over a simulated 20 KB/s link.
  *
- * Part 1 runs the whole journey against the simulated box and reports the simulated time against
+ * Stage 1 runs the whole journey against the simulated box and reports the simulated time against
  * the link-bound time (bytes written / link rate plus the protocol's own fixed waits), with the
  * main thread's time split into the simulator's share (frame decoding, LZO decompression and
  * picture rebuilding in the plates) and the rest (app, native plugin side, virtual clock).
  *
- * Part 2 (run first) measures the push engine alone: the same 20 bursts (data channel switch, every 04
+ * Stage 2 (run first) measures the push engine alone: the same 20 bursts (data channel switch, every 04
  * packet cut, framed, grouped, logged, wrapped in its write message and sent over the method
  * channel) against a native side that answers each write at once without decoding it. What is
  * counted is the app's side of the bursts: handing each task's stream to the engine, the channel
@@ -74,7 +74,7 @@ async function engineRound(world: SimWorld, snap: Snapshot, clock: VirtualClock)
   return [performance.now() - t0, packets];
 }
 
-/** Part 2: the median over rounds of the engine's main-thread time per packet, and the packets per round. */
+/** Stage 2: the median over rounds of the engine's main-thread time per packet, and the packets per round. */
 async function engineAlone(world: SimWorld, snap: Snapshot, clock: VirtualClock): Promise<[number, number]> {
   Channels.setMethodCallHandler(boxMethodChannelName, (method) => {
     if (method !== 'OperateWrite') return true;
@@ -114,10 +114,10 @@ export default async function (): Promise<void> {
     const connecting = world.ble.connect(world.boxRecord);
     await clock.runUntil(() => world.ble.boxConnectedObs, 5000);
     await connecting;
-    // Part 2 runs first, so that its heap holds the app's data but not the simulator's.
+    // Stage 2 runs first, so that its heap holds the app's data but not the simulator's.
     const [enginePerPacket, burstPackets] = await engineAlone(world, snap, clock);
 
-    // Part 1: the whole journey against the simulated box.
+    // Stage 1: the whole journey against the simulated box.
     const bytesBefore = world.transport.bytesWritten;
     const logBefore = world.box.log.length;
     const t0 = clock.now;

@@ -1,10 +1,23 @@
 /**
  * Native HTTP on the phone: an axios adapter over CapacitorHttp, which can send "User-Agent".
  * Start-up installs it with `setHttpTransport(capacitorHttpTransport())` on a native platform.
+ * Native HTTP follows no redirect when the engine asks for none (the guarded adapter follows
+ * them itself), and a body over the engine's size limit is refused when native HTTP hands it
+ * over (the bridge delivers it whole).
  */
 import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { type AxiosAdapter, AxiosError, AxiosHeaders, type AxiosResponse, CanceledError } from 'axios';
 import type { HttpTransport } from './http_native';
+
+/** Whether a handed-over body is larger than `max` bytes (a text counted as UTF-8). */
+function overSize(data: unknown, max: number): boolean {
+  if (data instanceof ArrayBuffer) return data.byteLength > max;
+  if (typeof data !== 'string') return false;
+  // A UTF-16 unit takes one to three UTF-8 bytes: count exactly only when the length cannot tell.
+  if (data.length > max) return true;
+  if (data.length * 3 <= max) return false;
+  return new TextEncoder().encode(data).length > max;
+}
 
 function fullUrl(base: string | undefined, url: string | undefined): string {
   const u = url ?? '';
@@ -32,6 +45,7 @@ const capacitorAdapter: AxiosAdapter = async (config) => {
           : JSON.stringify(config.data),
     connectTimeout: timeout,
     readTimeout: timeout,
+    disableRedirects: config.maxRedirects === 0,
     responseType: config.responseType === 'arraybuffer' ? 'arraybuffer' : 'text',
   });
   const aborted = new Promise<never>((_, reject) => {
@@ -43,6 +57,10 @@ const capacitorAdapter: AxiosAdapter = async (config) => {
   } catch (error) {
     if (error instanceof CanceledError) throw error;
     throw new AxiosError(String((error as Error)?.message ?? error), AxiosError.ERR_NETWORK, config);
+  }
+  const max = config.maxContentLength;
+  if (max !== undefined && max > -1 && overSize(answer.data, max)) {
+    throw new AxiosError(`maxContentLength size of ${max} exceeded`, AxiosError.ERR_BAD_RESPONSE, config);
   }
   let data: unknown = answer.data;
   if (config.responseType === 'arraybuffer' && typeof data === 'string') {

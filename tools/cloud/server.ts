@@ -1,19 +1,24 @@
 /**
  * The stand-in cloud: a small HTTP server on 127.0.0.1 that speaks the REST contract the app's
  * clients use (login, merchant query, password reset, meeting attendees, template market and
- * template content) over the embedded `CloudStore`. Every path is also served under "/api", so
- * one server stands in for all four endpoints. Protected paths answer 401 to a missing or wrong
- * "ESL_TOKEN". Tests can read the request log and script the next answers of a path.
+ * template content) over the embedded `CloudStore`. One server stands in for all four endpoints,
+ * each path under the prefixes of the endpoints that serve it; requests outside the contract are
+ * refused as a strict server refuses them (see `checkRequest`). Protected paths answer 401 to a
+ * missing or wrong "ESL_TOKEN". Tests can read the request log and script the next answers of a
+ * path.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Attendee, CloudStore } from './cloud_store';
+import { checkRequest } from './contract';
 import { marketListItem, marketPicture } from './market_seed';
 
 export interface RecordedRequest {
   method: string;
-  /** The path without the "/api" prefix and without the query. */
+  /** The path without the base prefix and without the query. */
   path: string;
+  /** The base prefix the request came under: "" (the china cloud-data and attendee endpoints) or "/api". */
+  prefix: string;
   /** The raw path and query as received. */
   rawUrl: string;
   query: URLSearchParams;
@@ -27,6 +32,8 @@ export interface ScriptedAnswer {
   json?: unknown;
   text?: string;
   contentType?: string;
+  /** Further answer headers (a redirect's "location", for example). */
+  headers?: Record<string, string>;
   hang?: boolean;
 }
 
@@ -36,9 +43,9 @@ export interface CloudServer {
   readonly port: number;
   readonly store: CloudStore;
   readonly requests: RecordedRequest[];
-  /** Requests received for one path (without "/api"). */
+  /** Requests received for one path (without its prefix). */
   requestsTo(path: string): RecordedRequest[];
-  /** The next `times` requests of `path` get `answer` instead of the real one. */
+  /** The next `times` requests of `path` (without prefix) that the contract takes get `answer` instead of the real one. */
   script(path: string, answer: ScriptedAnswer, times?: number): void;
   /** Forgets every scripted answer not yet used. */
   clearScripts(): void;
@@ -275,19 +282,31 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
       res.end();
       return;
     }
-    const body = await readBody(req);
+    let body: string;
+    try {
+      body = await readBody(req);
+    } catch {
+      return; // The client went away before its body arrived.
+    }
     const url = new URL(req.url ?? '/', base);
-    const path = url.pathname.startsWith('/api/') ? url.pathname.slice(4) : url.pathname;
+    const method = req.method ?? 'GET';
+    const contract = checkRequest(method, url.pathname, req.headers['content-type'], body);
     const recorded: RecordedRequest = {
-      method: req.method ?? 'GET',
-      path,
+      method,
+      path: contract.path,
+      prefix: contract.prefix,
       rawUrl: req.url ?? '/',
       query: url.searchParams,
       headers: { ...req.headers },
       body,
     };
     requests.push(recorded);
-    const queue = scripts.get(path);
+    if (!contract.ok) {
+      if (contract.allow) res.setHeader('allow', contract.allow);
+      send(res, { status: contract.status, json: envelope(contract.status, null, contract.errorMsg) });
+      return;
+    }
+    const queue = scripts.get(contract.path);
     const scripted = queue?.shift();
     if (scripted) {
       if (scripted.hang) {
@@ -295,6 +314,7 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
         res.on('close', () => hanging.delete(res));
         return;
       }
+      for (const [name, value] of Object.entries(scripted.headers ?? {})) res.setHeader(name, value);
       if (scripted.text !== undefined) {
         res.writeHead(scripted.status ?? 200, { 'content-type': scripted.contentType ?? 'text/plain; charset=utf-8' });
         res.end(scripted.text);

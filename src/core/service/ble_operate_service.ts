@@ -98,7 +98,6 @@ export class BleOperateService {
   characteristic: BleGattCharacteristic | undefined = undefined;
   /** The box service's map from device serial to the device of a prepared task (shared object). */
   taskDeviceMap = new Map<string, DeviceBean>();
-  private cycle: WakeCycle | undefined = undefined;
   /**
    * The byte values of packet streams that were given with them, by the stream's text list (so
    * a stream put into `_hexDataListMap` any other way is never paired with another's bytes).
@@ -212,7 +211,6 @@ export class BleOperateService {
     const begin = this.currentImgTask?.deviceBean.beginTime;
     const start = this.currentImgTask && begin ? begin.getTime() : Date.now();
     const cycle: WakeCycle = { limit, start, firstTick: true, busy: false, listed: [] };
-    this.cycle = cycle;
     try {
       const timer = setInterval(() => void this._tick(cycle, timer), 500);
       this._timerFor81 = timer;
@@ -273,7 +271,6 @@ export class BleOperateService {
     }
     this._timerFor81 = undefined;
     this.timer81Running = false;
-    this.cycle = undefined;
   }
 
   async overTimeFinished(listed: RefreshImgTaskBean[]): Promise<void> {

@@ -3,7 +3,7 @@
  * box, receiving and dispatching the box's frames, the plate search, and picture preparation.
  */
 import { create, fromBinary } from '@bufbuild/protobuf';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { BleBoxInfoBean } from '../../bean/ble_box_info_bean';
 import { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
 import type { BoxDeviceTaskBean } from '../../bean/box_device_task_bean';
@@ -46,11 +46,6 @@ const boxNameParts = ['_ZQ_', 'BleBox', 'EslGateway'];
 
 export function isBoxName(name: string): boolean {
   return boxNamePrefixes.some((p) => name.startsWith(p)) || boxNameParts.some((p) => name.includes(p));
-}
-
-function addLog(text: string): void {
-  const app = Registry.tryFind(AppLogic) as { addLog?: (t: string) => void } | undefined;
-  app?.addLog?.(text);
 }
 
 export class BleService {
@@ -327,9 +322,9 @@ export class BleService {
     const bean = frame.dataBean;
     switch (frame.cmdType) {
       case BleCmdType.x01:
-        addLog('result.cmdType==BleCmdType.x01');
+        AppLogic.addLog('result.cmdType==BleCmdType.x01');
         if (bean instanceof Agreement01Bean) {
-          addLog('result.dataBean is Agreement01Bean');
+          AppLogic.addLog('result.dataBean is Agreement01Bean');
           void op.handleX01(bean);
         }
         break;

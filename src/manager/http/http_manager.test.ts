@@ -22,6 +22,8 @@ import { ApiServiceMixin } from './api/api_service_mixin';
 import type { HttpApiBean } from './http_api_bean';
 import { HttpManager } from './http_manager';
 
+/** The time-out as built, before any test shortens it. */
+const BUILT_TIMEOUT_MS = HttpManager.connectTimeoutMs;
 let cloud: CloudServer;
 let token: string;
 let logic: AppLogic;
@@ -42,13 +44,13 @@ beforeEach(async () => {
   setDeviceInfoPort(undefined);
   HttpManager.resetForTest();
   HttpManager.serviceRegion = () => ServiceType.china;
-  HttpManager.receiveTimeoutMs = 30_000;
   await HttpManager.http.update();
   HttpManager.http.token = token;
   cloud.requests.length = 0;
   cloud.clearScripts();
 });
 afterEach(() => {
+  HttpManager.connectTimeoutMs = BUILT_TIMEOUT_MS;
   setConsoleSink(undefined);
   setCloudEndpoints(undefined);
 });
@@ -125,7 +127,7 @@ describe('template request outcomes', () => {
     {
       name: 'a silent server runs into the receive time-out and gives an empty envelope',
       setup: () => {
-        HttpManager.receiveTimeoutMs = 300;
+        HttpManager.connectTimeoutMs = 300;
         void HttpManager.http.update();
         cloud.script('/template/selectTemplateCommon/1001', { hang: true });
       },
@@ -263,6 +265,32 @@ describe('template market', () => {
     });
     expect(answer.code).toBe(200);
     expect(answer.data?.map((t) => t.name)).toEqual(names);
+  });
+
+  test.each([
+    {
+      name: 'no network',
+      arrange: () => {
+        HttpManager.http.baseAddress = 'http://127.0.0.1:1';
+      },
+    },
+    {
+      name: 'status 500',
+      arrange: () => cloud.script('/template/templateMarket', { status: 500, json: { code: 500 } }),
+    },
+    {
+      name: 'a time-out',
+      arrange: async () => {
+        HttpManager.connectTimeoutMs = 300;
+        await HttpManager.http.update();
+        cloud.script('/template/templateMarket', { hang: true });
+      },
+    },
+  ])('a market request that fails with $name has no list, not an empty one', async ({ arrange }) => {
+    await arrange();
+    const answer = await new ApiServiceMixin().apiTemplateMarketPost(null, undefined, '1');
+    expect(answer.code).toBeUndefined();
+    expect(answer.data).toBeUndefined();
   });
 
   test.each([

@@ -885,7 +885,9 @@ export class FieldTable implements Map<number, unknown> {
   }
 
   forEach(callback: (value: unknown, key: number, map: Map<number, unknown>) => void, thisArg?: unknown): void {
-    this.full().forEach((v, k) => callback.call(thisArg, v, k, this));
+    this.full().forEach((v, k) => {
+      callback.call(thisArg, v, k, this);
+    });
   }
 
   entries(): MapIterator<[number, unknown]> {
@@ -926,11 +928,6 @@ export function fieldNumber(f: Map<number, unknown>, index: number): number | nu
 export function fieldBool(f: Map<number, unknown>, index: number): boolean | null {
   const v = f.get(index);
   return typeof v === 'boolean' ? v : null;
-}
-
-export function fieldRecord<T>(f: Map<number, unknown>, index: number, cls: RecordClass<T>): T | null {
-  const v = f.get(index);
-  return v instanceof cls ? v : null;
 }
 
 /** A list of records; null elements and elements of another class are kept as null. */

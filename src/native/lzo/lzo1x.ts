@@ -39,11 +39,6 @@ const M2_MAX_OFFSET = 0x0800;
 const M2_MAX_LEN = 8;
 const M3_MAX_OFFSET = 0x4000;
 
-/** Worst-case compressed size of `n` input bytes. */
-export function lzo1xWorstCase(n: number): number {
-  return n + Math.floor(n / 16) + 64 + 3;
-}
-
 /** Prepares the compressor. The stand-in keeps no global state, so there is nothing to set up. */
 export function lzo1x_init(): void {}
 

@@ -1,6 +1,6 @@
 /**
- * Installs the browser and phone implementations of the platform ports before anything uses
- * them, and the native side of the box and USB plugins: on a phone the Bluetooth LE stack, in a
+ * Installs the browser and phone implementations of the platform ports (protected storage
+ * included) before anything uses them, and the native side of the box and USB plugins: on a phone the Bluetooth LE stack, in a
  * browser (or when the build asks for it with VITE_BOX_TRANSPORT=simulated) the simulated box.
  */
 import { Capacitor } from '@capacitor/core';
@@ -16,10 +16,14 @@ import { setDeviceInfoPort } from '../../platform/device_info';
 import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
+import { setHttpTransport } from '../../platform/http_native';
+import { capacitorHttpTransport } from '../../platform/http_native_capacitor';
 import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
+import { setProtectedStorage } from '../../platform/protected_storage';
+import { createNativeProtectedStorage } from '../../platform/protected_storage_native';
 import { setWorkerPort } from '../../platform/worker';
 import { WebWorkerPort } from '../../platform/worker_web';
 
@@ -61,6 +65,11 @@ export async function installWebPlatform(): Promise<void> {
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
+  // The phone keeps secrets in the Keychain / Keystore; the browser keeps its encrypted IndexedDB storage.
+  if (Capacitor.isNativePlatform()) setProtectedStorage(createNativeProtectedStorage());
+  // On a phone, native HTTP sends the requests (it can send "User-Agent"); a browser keeps fetch.
+  const nativeHttp = capacitorHttpTransport();
+  if (nativeHttp) setHttpTransport(nativeHttp);
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : new CapacitorBleTransport());
   if (!Capacitor.isNativePlatform()) installUsbPluginSim();
 }
