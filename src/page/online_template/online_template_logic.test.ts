@@ -128,6 +128,15 @@ describe('loading the market', () => {
     expect(logic.state.pageIndexObs).toBe(2);
   });
 
+  test('a token the cloud refuses gets an empty market (401), which ends the list', async () => {
+    token = 'not-a-token';
+    const logic = await opened();
+    expect(marketRequests()[0].headers.esl_token).toBe('not-a-token');
+    expect(await logic.firstLoad).toEqual({ noMore: true, footerNoMore: true });
+    expect(logic.state.cloudTempListObs).toEqual([]);
+    expect(logic.state.firstLoadDoneObs).toBe(true);
+  });
+
   test('a page load without a token goes to the login and asks nothing', async () => {
     const logic = await opened();
     logic.api.http.token = undefined;

@@ -43,7 +43,12 @@ describe('the detail texts', () => {
   test.each([
     ['without a description', null, 'null', 'null'],
     ['with an empty group', '{"tempGroup": []}', 'null', '{"tempGroup": []}'],
-    ['with a description that cannot be read', '{"tempGroup": [{"id": 1.5}]}', /^null \(group note: "id" must be an integer/, '{"tempGroup": [{"id": 1.5}]}'],
+    [
+      'with a description that cannot be read',
+      '{"tempGroup": [{"id": 1.5}]}',
+      /^null \(group note: "id" must be an integer/,
+      '{"tempGroup": [{"id": 1.5}]}',
+    ],
   ])('a template %s', (_name, htmlNote, notes, raw) => {
     const t = new TemplateObjectBean([], { htmlNote });
     if (typeof notes === 'string') expect(notesText(t)).toBe(notes);
@@ -55,7 +60,9 @@ describe('the detail texts', () => {
   test('list and object text forms', () => {
     expect(listText([])).toBe('[]');
     expect(listText(['a', 'b'])).toBe('[a, b]');
-    expect(mapText({ a: 1, b: null, c: 'x', d: true, e: 2 }, new Set(['e']))).toBe('{a: 1, b: null, c: x, d: true, e: 2.0}');
+    expect(mapText({ a: 1, b: null, c: 'x', d: true, e: 2 }, new Set(['e']))).toBe(
+      '{a: 1, b: null, c: x, d: true, e: 2.0}',
+    );
   });
 
   test('opening shows the argument and prints each element', () => {
@@ -66,7 +73,9 @@ describe('the detail texts', () => {
       const logic = new TemplateDetailLogic(t);
       logic.onInit();
       expect(logic.state.templateBeanObs).toBe(t);
-      expect(lines).toEqual([`模板div接收数据-->>${JSON.stringify(element().toJson()).replace(/"code":"[^"]*"/, '"code":"c1"')}`]);
+      expect(lines).toEqual([
+        `模板div接收数据-->>${JSON.stringify(element().toJson()).replace(/"code":"[^"]*"/, '"code":"c1"')}`,
+      ]);
     } finally {
       setConsoleSink(undefined);
     }
