@@ -19,8 +19,17 @@ async function openMarket(page: Page): Promise<void> {
     void TemplatePages.openMarket();
   });
   await expect(page.getByTestId('market-grid')).toBeVisible({ timeout: 15_000 });
-  // The page has slid into place.
-  await expect.poll(() => page.getByTestId('market-grid').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  // The page has slid into place and shows on top.
+  await expect.poll(() => onTop(page.getByTestId('market-grid'))).toBe(true);
+}
+
+/** Whether `target` is what the screen shows at the middle of its box, in place (not sliding). */
+function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, window.innerHeight / 2));
+    return r.left === 0 && el.contains(hit) && getComputedStyle(el.closest('.ion-page') ?? el).opacity === '1';
+  });
 }
 
 const card = (page: Page, code: string): Locator => page.locator(`[data-testid="market-card"][data-code="${code}"]`);
@@ -92,8 +101,7 @@ function storedTemplates(page: Page) {
 test('browse, page, download, see it stored, choose it by resolution, open its detail page', async ({ page }) => {
   const coverRequests: string[] = [];
   page.on('request', (r) => {
-    // The thumbnails' own fetches (the import's downloads of a cover file go through the HTTP client).
-    if (r.url().includes('/static/pic/cover_') && r.resourceType() !== 'xhr') coverRequests.push(r.url());
+    if (r.url().includes('/static/pic/cover_')) coverRequests.push(r.url().replace(/^.*\/static\/pic\//, ''));
   });
   await openSignedIn(page);
   await openMarket(page);
@@ -145,9 +153,12 @@ test('browse, page, download, see it stored, choose it by resolution, open its d
   }
   expect(stored[0].pictures.map((p: string) => p.split('/').pop())).toEqual(['banner.jpeg', 'photo_1.jpg']);
 
-  // Each cover came from the network once, though the grid drew again and again.
-  const fetched = new Set(coverRequests);
-  expect(coverRequests.length).toBe(fetched.size);
+  // Each thumbnail came from the network once, though the grid drew again and again; the covers of
+  // the two downloaded templates were fetched once more, into their template folders.
+  const times = new Map<string, number>();
+  for (const name of coverRequests) times.set(name, (times.get(name) ?? 0) + 1);
+  expect(times.size).toBe(27);
+  for (const [name, n] of times) expect([name, n]).toEqual([name, /cover_100[45]/.test(name) ? 2 : 1]);
 
   // The chooser offers the stored templates of the panel's width and height, whatever their rotation.
   const chosen = inApp(page, async (load) => {

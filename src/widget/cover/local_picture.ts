@@ -37,13 +37,3 @@ export function localPictureUrl(storedPath: string): Promise<string> {
   }
   return url;
 }
-
-/** Forgets a path whose file was replaced or removed. */
-export function forgetLocalPicture(storedPath: string): void {
-  const url = loaded.get(storedPath);
-  loaded.delete(storedPath);
-  void url?.then(
-    (u) => URL.revokeObjectURL(u),
-    () => {},
-  );
-}
