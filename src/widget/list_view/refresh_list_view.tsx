@@ -1,6 +1,7 @@
 import { IonContent, IonInfiniteScroll, IonRefresher } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
+import { hapticsPort } from '../../platform/haptics';
 import type { LoadFooter, RefreshHeader } from './indicator';
 import { type IndicatorTask, RefreshListLogic } from './refresh_list_logic';
 
@@ -22,8 +23,9 @@ export interface RefreshListViewProps {
   controller?: RefreshListLogic;
 }
 
+/** The tap a pull gives when it reaches its trigger distance. */
 function vibrate() {
-  navigator.vibrate?.(10);
+  void hapticsPort().impact('medium');
 }
 
 /**
@@ -74,7 +76,7 @@ export const RefreshListView = observer(function RefreshListView({
           style={{
             height: footer.extent,
             boxSizing: 'content-box',
-            paddingBottom: footer.safeArea ? 'env(safe-area-inset-bottom)' : undefined,
+            paddingBottom: footer.safeArea ? 'var(--ion-safe-area-bottom, 0px)' : undefined,
           }}
         >
           {footer.contentBuilder(footerArgs)}
