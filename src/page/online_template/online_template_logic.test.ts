@@ -6,12 +6,13 @@ import { type TemplateObjectBean, TempOperationState } from '../../bean/template
 import { Nav } from '../../core/nav/nav';
 import { HttpManager } from '../../manager/http/http_manager';
 import { StoreManager } from '../../manager/store_manager';
+import { SilentHaptics, setHapticsPort } from '../../platform/haptics';
 import type { TemplatePageOpeners } from '../template_pages';
 import { type MarketHarness, makeMarketHarness } from './market_test_support';
 import { MarketItemError, marketTemplateOf, OnlineTemplateLogic } from './online_template_logic';
 
 let h: MarketHarness;
-let haptics: number;
+let haptics: SilentHaptics;
 let pages: { [K in keyof TemplatePageOpeners]: ReturnType<typeof vi.fn> };
 let developer: boolean;
 let token: string | undefined;
@@ -20,14 +21,14 @@ function newLogic(): OnlineTemplateLogic {
   return new OnlineTemplateLogic({
     currentToken: () => token,
     developerEnable: () => developer,
-    haptic: () => haptics++,
     pages: pages as unknown as TemplatePageOpeners,
   });
 }
 
 beforeEach(async () => {
   h = await makeMarketHarness();
-  haptics = 0;
+  haptics = new SilentHaptics();
+  setHapticsPort(haptics);
   developer = false;
   token = h.token;
   pages = {
@@ -38,7 +39,10 @@ beforeEach(async () => {
     openMarket: vi.fn(async () => {}),
   };
 });
-afterEach(() => h.cleanup());
+afterEach(async () => {
+  setHapticsPort(undefined);
+  await h.cleanup();
+});
 
 const chinese = seedMarketTemplates().filter((t) => t.temLang === 1);
 const codes = (list: readonly TemplateObjectBean[]) => list.map((t) => t.code);
@@ -196,7 +200,7 @@ describe('downloading a template', () => {
     await running;
     expect(logic.state.downloadTempListObs).toEqual([]);
     expect(h.toasts).toEqual(['Download complete']);
-    expect(haptics).toBe(1);
+    expect(haptics.calls).toEqual([{ kind: 'impact', strength: 'heavy' }]);
     expect(stored()).toEqual([t]);
     expect(logic.storedTemplateOf('1004')).toBe(t);
     expect(h.templates.mTempBeanListObs).toEqual([t]);
@@ -231,7 +235,7 @@ describe('downloading a template', () => {
     expect(h.toasts).toEqual(['Failed to download template']);
     expect(logic.state.downloadTempListObs).toEqual([]);
     expect(stored()).toEqual([]);
-    expect(haptics).toBe(0);
+    expect(haptics.calls).toEqual([]);
   });
 
   test('a failed content request shows the failure toast and ends the mark', async () => {

@@ -14,6 +14,7 @@ import { TemplateService } from '../../core/service/template_service';
 import { tr } from '../../core/translations/tr';
 import { ApiServiceMixin } from '../../manager/http/api/api_service_mixin';
 import type { HttpApiBean } from '../../manager/http/http_api_bean';
+import { hapticsPort } from '../../platform/haptics';
 import type { IndicatorResult } from '../../widget/list_view/refresh_list_logic';
 import { showToast } from '../../widget/toast/toast';
 import { type TemplatePageOpeners, TemplatePages } from '../template_pages';
@@ -43,7 +44,7 @@ export function marketTemplateOf(item: TemplateInfoBean): TemplateObjectBean {
 
 /** A heavy haptic impact where the platform has one. */
 function heavyImpact(): void {
-  globalThis.navigator?.vibrate?.(40);
+  void hapticsPort().impact('heavy');
 }
 
 export interface OnlineTemplateDeps {

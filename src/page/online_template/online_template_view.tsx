@@ -20,7 +20,7 @@ import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { TemplateCoverView } from '../../widget/cover/template_cover_view';
 import { useLongPress } from '../../widget/gesture/use_long_press';
 import { RefreshListLogic } from '../../widget/list_view/refresh_list_logic';
-import { RefreshListView } from '../../widget/list_view/refresh_list_view';
+import { pullTriggerHaptic, RefreshListView } from '../../widget/list_view/refresh_list_view';
 import { assetUrl, ManyStateType, ManyStateView } from '../../widget/state/many_state_view';
 import { OnlineTemplateLogic } from './online_template_logic';
 import './online_template.css';
@@ -158,7 +158,7 @@ export const OnlineTemplatePage = observer(function OnlineTemplatePage() {
   const [header] = useState(() => RefreshHelper.dfHeader());
   const [footer] = useState(() => RefreshHelper.dfFooter());
   const [controller] = useState(() => {
-    const c = new RefreshListLogic(header.settings, footer.settings, () => navigator.vibrate?.(10));
+    const c = new RefreshListLogic(header.settings, footer.settings, pullTriggerHaptic);
     s.refreshController = c;
     return c;
   });

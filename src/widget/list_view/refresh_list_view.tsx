@@ -24,7 +24,7 @@ export interface RefreshListViewProps {
 }
 
 /** The tap a pull gives when it reaches its trigger distance. */
-function vibrate() {
+export function pullTriggerHaptic() {
   void hapticsPort().impact('medium');
 }
 
@@ -43,7 +43,9 @@ export const RefreshListView = observer(function RefreshListView({
   className,
   controller,
 }: RefreshListViewProps) {
-  const [logic] = useState(() => controller ?? new RefreshListLogic(header?.settings, footer?.settings, vibrate));
+  const [logic] = useState(
+    () => controller ?? new RefreshListLogic(header?.settings, footer?.settings, pullTriggerHaptic),
+  );
   useEffect(() => () => logic.dispose(), [logic]);
 
   const headerArgs = logic.headerArgs;
