@@ -61,6 +61,34 @@ describe('page controller lifecycle', () => {
   });
 });
 
+/** A child that suspends until released. */
+function childLoading() {
+  const gate = { ready: false, release: () => {}, done: Promise.resolve() };
+  gate.done = new Promise<void>((r) => {
+    gate.release = () => {
+      gate.ready = true;
+      r();
+    };
+  });
+  return gate;
+}
+let childGate = childLoading();
+
+function Child(): null {
+  if (!childGate.ready) throw childGate.done;
+  return null;
+}
+
+function SuspendingPage() {
+  const logic = usePageLogic(DemoLogic, () => new DemoLogic());
+  return (
+    <span>
+      page {logic.id}
+      <Child />
+    </span>
+  );
+}
+
 describe('a first render thrown away', () => {
   afterEach(() => {
     cleanup();
@@ -71,27 +99,8 @@ describe('a first render thrown away', () => {
   test('the page keeps the controller of the render React threw away and starts its work once', async () => {
     // The page's first render suspends (as a child still loading does); React throws that render
     // away and renders the page again once the child is there.
-    let ready = false;
-    let release: () => void = () => {};
-    const loading = new Promise<void>((r) => {
-      release = () => {
-        ready = true;
-        r();
-      };
-    });
-    function Child(): null {
-      if (!ready) throw loading;
-      return null;
-    }
-    function SuspendingPage() {
-      const logic = usePageLogic(DemoLogic, () => new DemoLogic());
-      return (
-        <span>
-          page {logic.id}
-          <Child />
-        </span>
-      );
-    }
+    const loading = childLoading();
+    childGate = loading;
     const before = made;
     const view = render(
       <PagePathContext.Provider value="/page/7">
@@ -101,8 +110,8 @@ describe('a first render thrown away', () => {
       </PagePathContext.Provider>,
     );
     await act(async () => {
-      release();
-      await loading;
+      loading.release();
+      await loading.done;
     });
     expect(view.container.textContent).toBe(`page ${before + 1}`);
     expect(made).toBe(before + 1);

@@ -16,8 +16,8 @@ import { PagePathContext } from './body_resize';
 const uncommitted = new Map<string, Map<Ctor<unknown>, unknown>>();
 
 function keep(path: string, type: Ctor<unknown>, logic: unknown): void {
-  let byType = uncommitted.get(path);
-  if (!byType) uncommitted.set(path, (byType = new Map()));
+  const byType = uncommitted.get(path) ?? new Map<Ctor<unknown>, unknown>();
+  uncommitted.set(path, byType);
   byType.set(type, logic);
 }
 
