@@ -144,12 +144,12 @@ test('the access code with a set clock turns developer mode on; a long press tur
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(bar).toHaveAttribute('data-developer', 'true');
   await expect(page.getByLabel('developer')).toBeVisible();
-  await expect(bar).toHaveCSS('background-image', /96, 125, 139/);
+  await expect(bar.locator('.bs-app-bar')).toHaveCSS('background-image', /96, 125, 139/);
   await page.screenshot({ path: `${shots}/developer-en-light.png` });
   await longPress(page, bar);
   await expect(bar).toHaveAttribute('data-developer', 'false');
   await expect(page.getByLabel('developer')).toHaveCount(0);
-  await expect(bar).toHaveCSS('background-image', /255, 158, 15/);
+  await expect(bar.locator('.bs-app-bar')).toHaveCSS('background-image', /255, 158, 15/);
 });
 
 /**
