@@ -223,7 +223,7 @@ export class TemplateObjectBean extends StoredRecord {
   async coverCapturePng(controller: CoverCaptureController, canvasWidth: number): Promise<void> {
     try {
       const png = await this.sendCapturePng(controller, this.mTempWidth / canvasWidth);
-      const folder = await LocalFileManager.instance.createTempDir(this.code ?? '');
+      const folder = await this.mTempSavePath();
       if (!png) return;
       const path = `${folder}/cover_${Date.now()}.png`;
       await writeStoredFile(path, png);
