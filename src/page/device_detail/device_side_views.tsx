@@ -22,8 +22,8 @@ import type { TemplateObjectBean } from '../../bean/template_object_bean';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
 import { tr } from '../../core/translations/tr';
+import { TemplateCoverView } from '../../widget/cover/template_cover_view';
 import { assetUrl, ManyStateType, ManyStateView } from '../../widget/state/many_state_view';
-import { TempCoverView } from '../../widget/temp_cover/temp_cover_view';
 import { TemplateViewCanvas, templateViewSize } from '../../widget/template_view/template_view_canvas';
 import { isNameKey } from './side_fields';
 
@@ -256,7 +256,7 @@ export function SidePreview(props: SidePreviewProps) {
             boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
           }}
         >
-          <TempCoverView template={template} maxWidth={size.width} maxHeight={size.height} />
+          <TemplateCoverView template={template} width={size.width} height={size.height} />
         </div>
       )}
     </div>
