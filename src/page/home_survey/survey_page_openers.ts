@@ -7,6 +7,7 @@
  */
 import { Nav } from '../../core/nav/nav';
 import { consoleLine } from '../../platform/console_logger';
+import { openIssueMultiPage } from '../issue_multi/issue_multi_pages';
 import { TemplatePages } from '../template_pages';
 
 /** The forms of the device add page: table cards by default, "jiaqian" the price-tag form. */
@@ -45,7 +46,7 @@ const chooseBoxPage = { load: () => import('../choose_ble_box_device/choose_ble_
 export const surveyPageOpeners: SurveyPageOpeners = {
   deviceAdd: pageNotWired('DeviceAddPage'),
   scanCode: pageNotWired('ScanPage'),
-  batchPublish: pageNotWired('IssueMultiPage'),
+  batchPublish: () => openIssueMultiPage(),
   customTemplate: pageNotWired('CustomTemplatePage'),
   onlineTemplate: () => TemplatePages.openMarket(),
   devicePower: pageNotWired('DevicePowerPage'),

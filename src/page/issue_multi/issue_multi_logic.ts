@@ -121,8 +121,11 @@ const devicesInFlight = new Set<DeviceBean>();
 
 export class IssueMultiLogic {
   readonly state: IssueMultiState;
-  /** Set by the view, which owns the sheets. */
+  /** Handed over by the view once it is on screen (it owns the sheets). */
   sheets: IssueMultiSheets = { chooseResolution: async () => undefined };
+  private viewAttached = false;
+  private readyForSheet = false;
+  private resolutionAsked = false;
   /** The view context the renderer draws with, handed over by the view. */
   viewContext: ViewContext = { screenWidth: 0 };
   /** The binding sheet while it is open. */
@@ -137,7 +140,22 @@ export class IssueMultiLogic {
     this.state = state ?? new IssueMultiState();
   }
 
+  /** Once the page is shown: the resolution sheet, as soon as the view that shows it is on screen. */
   onReady(): void {
+    this.readyForSheet = true;
+    this.askResolutionOnce();
+  }
+
+  /** The view on screen hands over its sheets (a render that was thrown away never does). */
+  attachView(sheets: IssueMultiSheets): void {
+    this.sheets = sheets;
+    this.viewAttached = true;
+    this.askResolutionOnce();
+  }
+
+  private askResolutionOnce(): void {
+    if (!this.readyForSheet || !this.viewAttached || this.resolutionAsked) return;
+    this.resolutionAsked = true;
     void this.callShowTempResolvingPowerDialog();
   }
 
@@ -147,6 +165,11 @@ export class IssueMultiLogic {
   get gridDevices(): DeviceBean[] {
     this.deps.devicesRevision();
     return gridDevices(this.deps.devices(), this.state.resolvingPowerObs, this.state.devSupPanelTypeObs);
+  }
+
+  /** Changes after every write of the device box (the grid's items draw again from it). */
+  get devicesRevision(): number {
+    return this.deps.devicesRevision();
   }
 
   /** The device select-all is drawn ticked when as many devices are chosen as the grid shows. */

@@ -1,0 +1,319 @@
+/**
+ * Batch publishing, as an operator does it, against the stand-in cloud's attendees and the
+ * simulated box: three two-sided 800 x 480 cards and one 400 x 300 card stored; the page opened
+ * from the survey tab's tool menu, 800 x 480 chosen (the small card is not shown), side A filled
+ * from the template chooser, every card chosen, three attendees bound in order, sent; the survey
+ * rows go from refreshing to succeeded with the names as their second lines, and each plate's
+ * rebuilt picture is the reduced render of its own stored device. Screenshots of the page and its
+ * sheets in both languages and themes go to test-results/publish-batch/.
+ */
+import { mkdirSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { inApp, type ModuleLoader, openSignedIn, phone } from './support/app';
+
+test.use(phone);
+
+const shots = 'test-results/publish-batch';
+mkdirSync(shots, { recursive: true });
+
+const CARDS = ['ZQ000001', 'ZQ000002', 'ZQ000003'];
+const SMALL = 'ZQ000030';
+
+/** Stores a name-card template with a cover, the three cards of the simulated box and a 400 x 300 card. */
+const seed = async (load: ModuleLoader): Promise<void> => {
+  const { DivObjectBean } = await load('bean/div_object_bean');
+  const { TemplateObjectBean } = await load('bean/template_object_bean');
+  const { Registry } = await load('core/registry/registry');
+  const { TemplateService } = await load('core/service/template_service');
+  const { RosterService } = await load('core/service/roster_service');
+  const { BoxDeviceManager } = await load('manager/box_device_manager');
+  const { LocalFileManager } = await load('manager/local_file_manager');
+  const { deviceFor, platePreset } = await load('native/sim/sim_harness');
+  const { simulatedBox } = await load('page/app/web_platform');
+  const { writeStoredFile } = await load('render/picture_files');
+  const { windowViewContext } = await load('render/template_view');
+  const el = (over: Record<string, unknown>) =>
+    Object.assign(
+      new DivObjectBean({
+        content: null,
+        divHeightPercent: 0.3,
+        divIndex: 1,
+        divObjectType: 'Text',
+        divTitle: null,
+        divWidthPercent: 0.3,
+      }),
+      over,
+    );
+  const template = new TemplateObjectBean(
+    [
+      el({ divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.22, bgColor: '0xff0000' }),
+      el({
+        divObjectType: 'UnEditText',
+        content: '年度大会',
+        divWidthPercent: 0.9,
+        divHeightPercent: 0.16,
+        alignmentX: 0.05,
+        alignmentY: 0.03,
+        fontSize: 0.12,
+        ctColor: '0xffffff',
+      }),
+      el({
+        divTitle: '姓名',
+        content: '姓名',
+        divWidthPercent: 0.9,
+        alignmentX: 0.05,
+        alignmentY: 0.3,
+        fontSize: 0.3,
+        fontStyleBold: 'open',
+      }),
+      el({
+        divTitle: '职务',
+        content: '职务',
+        divWidthPercent: 0.9,
+        divHeightPercent: 0.15,
+        alignmentX: 0.05,
+        alignmentY: 0.72,
+        fontSize: 0.12,
+      }),
+    ],
+    { resolvingPower: '800*480px', title: '年度大会名牌' },
+  );
+  // Its cover: the template drawn as it will show.
+  const view = template.onTempAllDivObjectView(windowViewContext(), 400, { writeSerialNumber: false });
+  await view.prepare();
+  const png = await view.toPng(800 / view.width);
+  const folder = await template.mTempSavePath();
+  const path = `${folder}/cover_${Date.now()}.png`;
+  await writeStoredFile(path, png);
+  template.coverPath = LocalFileManager.instance.toStoredPath(path);
+  await Registry.find(TemplateService).callSaveTemplate2DB(undefined, template);
+
+  const plates = simulatedBox.box.plates.filter((p: { width: number; type: number }) => p.type === 0);
+  const small = deviceFor(platePreset(30, { width: 400, height: 300 }), { supPanelType: 'A' });
+  await BoxDeviceManager.instance.callAddDevice2DB([...plates.map((p: object) => deviceFor(p)), small]);
+  // The attendees of the cloud, as the attendee tab shows them.
+  await Registry.find(RosterService).getAllRoster();
+};
+
+const connectBox = (page: Page) =>
+  inApp(page, async (load) => {
+    const { BlueBoxDeviceBean } = await load('bean/blue_box_device_bean');
+    const { Registry } = await load('core/registry/registry');
+    const { BleService } = await load('core/service/ble_service');
+    const { simulatedBox } = await load('page/app/web_platform');
+    const box = simulatedBox.box;
+    if (!(await Registry.find(BleService).connect(new BlueBoxDeviceBean(box.address, box.name)))) {
+      throw new Error('no box connection');
+    }
+  });
+
+/** The text of a translation key in the app's current language. */
+const text = (page: Page, key: string) =>
+  inApp(
+    page,
+    async (load, k) => {
+      const { tr } = await load('core/translations/tr');
+      return tr(k) as string;
+    },
+    key,
+  );
+
+/** The stored device's name and whether each plate's rebuilt picture is its reduced render. */
+const plateCheck = (page: Page, serial: string) =>
+  inApp(
+    page,
+    async (load, s) => {
+      const { StoreManager } = await load('manager/store_manager');
+      const { simulatedBox } = await load('page/app/web_platform');
+      const { windowViewContext } = await load('render/template_view');
+      const { AgreementManager } = await load('zq_img_algorithm_plugin/bean/agreement/agreement_manager');
+      const { OptimizationLevel } = await load('zq_img_algorithm_plugin/utils/optimize_util');
+      const device = StoreManager.instance.deviceBeanBox.values.find((d: { devSerial: string }) => d.devSerial === s);
+      const tasks = await device.onShowStartCaptureImgView(windowViewContext(), {
+        dfResolvingPowerCache: '800*480px',
+      });
+      const pictures = [];
+      for (const task of tasks) {
+        const plate = simulatedBox.box.plates.find(
+          (p: { macText: string }) => p.macText === task.devBean.devMacAddress,
+        );
+        const reduced = AgreementManager.optimization(task.pngData, device.supColorType ?? '', OptimizationLevel.lower)
+          .imageSource.data as Uint8Array;
+        const rebuilt = plate?.lastPicture?.rgba as Uint8Array | undefined;
+        let same = rebuilt !== undefined && rebuilt.length === reduced.length;
+        for (let i = 0; same && i < reduced.length; i++) same = rebuilt![i] === reduced[i];
+        pictures.push({ size: [plate?.lastPicture?.width, plate?.lastPicture?.height], same });
+      }
+      return {
+        state: device.devState as string,
+        name: device.simplifiedTitle as string,
+        sideA: device.tempFieldA.map((f: { content: string }) => f.content),
+        sideB: device.tempFieldB.map((f: { content: string }) => f.content),
+        pictures,
+      };
+    },
+    serial,
+  );
+
+/** Follows the send progress dialog through its stages until it closes. */
+async function watchDialog(page: Page): Promise<string[]> {
+  const dialog = page.getByTestId('send-progress');
+  await expect(dialog).toBeVisible();
+  const seen: string[] = [];
+  for (let i = 0; i < 400 && (await dialog.isVisible()); i++) {
+    const t = await page
+      .getByTestId('send-progress-text')
+      .textContent({ timeout: 100 })
+      .catch(() => null);
+    if (t && seen.at(-1) !== t) seen.push(t);
+    await page.waitForTimeout(25);
+  }
+  await expect(dialog).toBeHidden();
+  return seen;
+}
+
+/** Opens batch publishing from the survey tab's tool menu and answers its resolution sheet with 800 x 480. */
+async function openBatch(page: Page): Promise<void> {
+  await page.locator('[data-testid=survey-tool][data-label=BatchProjection]').click();
+  await expect(page.getByTestId('issue-multi-page')).toBeVisible();
+  const row = page.locator('.resolving-power-row[data-value="800*480px"]');
+  await expect(row).toBeVisible();
+  await row.click();
+  await page.locator('.resolving-power-confirm').click();
+  await expect(row).toHaveCount(0);
+}
+
+/** Fills side A through the template chooser. */
+async function fillSideA(page: Page): Promise<void> {
+  await page.getByTestId('slot-A').locator('.issue-multi-slot-picture').click();
+  await expect(page.getByTestId('choose-template-page')).toBeVisible();
+  await page.getByTestId('chooser-card').first().click();
+  await expect(page.getByTestId('choose-template-page')).toHaveCount(0);
+  await expect(page.getByTestId('slot-A')).toHaveAttribute('data-filled', 'true');
+}
+
+test('three cards bound to three attendees and sent in one go; each plate shows its own attendee', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openSignedIn(page);
+  await inApp(page, seed);
+  await connectBox(page);
+  await openBatch(page);
+
+  const grid = page.getByTestId('device-grid');
+  await expect(grid).toHaveAttribute('data-count', '3');
+  await expect(page.getByTestId('grid-device')).toHaveCount(3);
+  await expect(page.locator(`[data-testid=grid-device][data-serial=${SMALL}]`)).toHaveCount(0);
+  await expect(page.getByTestId('grid-device').first()).toContainText('未绑定');
+  await expect(page.getByTestId('issue-multi-send')).toHaveAttribute('data-enabled', 'false');
+
+  await fillSideA(page);
+  // Every card of the grid now shows the template.
+  await expect(grid.getByTestId('template-view-canvas')).toHaveCount(3);
+  await page.getByTestId('mode-button').click();
+  await expect(page.getByTestId('choice-bar')).toBeVisible();
+  await page.getByTestId('device-select-all').click();
+  await expect(page.getByTestId('device-select-all')).toHaveAttribute('data-ticked', 'true');
+  await expect(page.getByTestId('chosen-count')).toContainText('(3)');
+  await expect(page.getByTestId('issue-multi-send')).toHaveAttribute('data-enabled', 'true');
+
+  await page.getByTestId('select-list').click();
+  const sheet = page.getByTestId('roster-sheet');
+  await expect(sheet).toBeVisible();
+  const chips = sheet.getByTestId('attendee-chip');
+  await expect(chips.first()).toBeVisible();
+  const names = (await chips.allTextContents()).slice(0, 3);
+  for (const name of names) await chips.filter({ hasText: name }).click();
+  await expect(sheet.getByTestId('attendee-badge')).toHaveText(['1', '2', '3']);
+  await expect(sheet.getByTestId('roster-chosen-count')).toContainText('(3)');
+  await chips.nth(3).click();
+  await expect(page.getByTestId('toast')).toHaveText(await text(page, 'TheMaximumNumberOfDevices'));
+  await sheet.getByTestId('roster-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  // The previews show the bound names.
+  for (const [i, serial] of CARDS.entries()) {
+    await expect
+      .poll(() =>
+        inApp(
+          page,
+          async (load, s) => {
+            const { StoreManager } = await load('manager/store_manager');
+            const d = StoreManager.instance.deviceBeanBox.values.find((x: { devSerial: string }) => x.devSerial === s);
+            return d.tempFieldA[0].content as string;
+          },
+          serial,
+        ),
+      )
+      .toBe(names[i]);
+  }
+
+  await page.getByTestId('issue-multi-send').click();
+  const stages = await watchDialog(page);
+  expect(stages).toEqual(expect.arrayContaining(['生成数据..', '校正数据..', '处理完成..']));
+  expect(stages.indexOf('生成数据..')).toBeLessThan(stages.indexOf('处理完成..'));
+
+  // Back on the survey tab the rows follow the push.
+  await page.locator('.app-bar-back').filter({ visible: true }).click();
+  await expect(page.getByTestId('issue-multi-page')).toHaveCount(0);
+  const refreshing = await text(page, 'mDevicesRefreshing');
+  const succeeded = await text(page, 'mDevicesRefreshSucceeded');
+  const row = (serial: string) => page.locator(`[data-testid=survey-row][data-serial="${serial}"]`);
+  await expect(page.getByTestId('survey-row').filter({ hasText: refreshing }).first()).toBeVisible();
+  for (const [i, serial] of CARDS.entries()) {
+    await expect(row(serial)).toContainText(succeeded, { timeout: 120_000 });
+    await expect(row(serial).locator('.survey-row-subtitle')).toHaveText(names[i]);
+  }
+  await page.screenshot({ path: `${shots}/survey-after-en-light.png` });
+  for (const [i, serial] of CARDS.entries()) {
+    const check = await plateCheck(page, serial);
+    expect(check.state).toBe('2');
+    expect(check.name).toBe(names[i]);
+    // Slot B was empty: the back shows side A's template with the same name.
+    expect(check.sideB[0]).toBe(names[i]);
+    expect(check.pictures).toEqual([{ size: [800, 960], same: true }]);
+  }
+});
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh'],
+] as const) {
+  for (const theme of ['light', 'dark'] as const) {
+    test.describe(`${lang} ${theme}`, () => {
+      test.use({ locale, colorScheme: theme });
+      test(`the page, its sheets and the send (${lang}, ${theme})`, async ({ page }) => {
+        test.setTimeout(120_000);
+        await openSignedIn(page);
+        await inApp(page, seed);
+        await openBatch(page);
+        await page.screenshot({ path: `${shots}/empty-${lang}-${theme}.png` });
+        await fillSideA(page);
+        await page.getByTestId('mode-button').click();
+        await page.getByTestId('grid-device').nth(0).click();
+        await page.getByTestId('grid-device').nth(2).click();
+        await expect(page.getByTestId('chosen-count')).toContainText('(2)');
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${shots}/choice-${lang}-${theme}.png` });
+        await page.getByTestId('panel-type-button').click();
+        await expect(page.getByTestId('panel-type-sheet')).toBeVisible();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${shots}/panel-type-${lang}-${theme}.png` });
+        await page.locator('.choice-sheet-cancel').click();
+        await page.getByTestId('select-list').click();
+        const sheet = page.getByTestId('roster-sheet');
+        await expect(sheet.getByTestId('attendee-chip').first()).toBeVisible();
+        await sheet.getByTestId('roster-select-all').click();
+        await sheet.getByTestId('tag-toggle').click();
+        await expect(sheet.getByTestId('tag-chips')).toBeVisible();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${shots}/roster-${lang}-${theme}.png` });
+        await sheet.getByTestId('roster-confirm').click();
+        await expect(sheet).toHaveCount(0);
+        // Without a box (and developer mode off) the send is refused.
+        await page.getByTestId('issue-multi-send').click();
+        await expect(page.getByTestId('toast')).toHaveText(await text(page, 'UpdateFailedBluetooth'));
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${shots}/bound-${lang}-${theme}.png` });
+      });
+    });
+  }
+}
