@@ -8,18 +8,22 @@
 export type WorkerStep = (args: Record<string, unknown>) => Promise<unknown>;
 
 export interface WorkerPort {
-  /** Runs `task` in a new worker that lives for this one step. */
-  run(task: string, args: Record<string, unknown>): Promise<unknown>;
+  /**
+   * Runs `task` in a background worker. The buffers in `transfer` are handed over instead of
+   * copied: the caller must not read them afterwards.
+   */
+  run(task: string, args: Record<string, unknown>, transfer?: Transferable[]): Promise<unknown>;
 }
 
 /** Runs the steps on the calling thread, copying arguments and results as a worker would. */
 export class InProcessWorkerPort implements WorkerPort {
   constructor(private readonly steps: Record<string, WorkerStep>) {}
 
-  async run(task: string, args: Record<string, unknown>): Promise<unknown> {
+  async run(task: string, args: Record<string, unknown>, transfer?: Transferable[]): Promise<unknown> {
     const step = this.steps[task];
     if (!step) throw new Error(`Unknown worker step ${task}`);
-    const result = await step(structuredClone(args));
+    // Handed-over buffers are detached here too, so a caller that reads one fails in tests as well.
+    const result = await step(structuredClone(args, transfer ? { transfer } : undefined));
     return result === undefined ? undefined : structuredClone(result);
   }
 }

@@ -5,7 +5,7 @@
  */
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { type TransferListItem, Worker } from 'node:worker_threads';
 import type { WorkerPort } from './worker';
 
 const entry = new URL('./worker_node_entry.ts', import.meta.url);
@@ -29,9 +29,13 @@ function bootstrap(): string {
 }
 
 export class NodeWorkerPort implements WorkerPort {
-  run(task: string, args: Record<string, unknown>): Promise<unknown> {
+  run(task: string, args: Record<string, unknown>, transfer?: Transferable[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      const worker = new Worker(bootstrap(), { eval: true, workerData: { task, args } });
+      const worker = new Worker(bootstrap(), {
+        eval: true,
+        workerData: { task, args },
+        transferList: transfer as TransferListItem[] | undefined,
+      });
       worker.once('message', (m: { ok: boolean; value?: unknown; error?: string }) => {
         void worker.terminate();
         if (m.ok) resolve(m.value);

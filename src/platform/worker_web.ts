@@ -1,20 +1,27 @@
-/** Web Worker port: one module worker per step, ended after its answer. */
+/**
+ * Web Worker port: a pool of module workers kept warm between steps (a fresh worker per step
+ * spends most of a short step loading its module and compiling), one step at a time each.
+ */
 import type { WorkerPort } from './worker';
+import { type PoolWorker, WorkerPool } from './worker_pool';
+
+/** Workers for the picture steps: one per spare core, at least two, at most eight. */
+export function pictureWorkerCount(cores: number | undefined): number {
+  return Math.max(2, Math.min(8, (cores ?? 4) - 1));
+}
+
+/** Idle workers end after this long. */
+export const WORKER_IDLE_MS = 30_000;
 
 export class WebWorkerPort implements WorkerPort {
-  run(task: string, args: Record<string, unknown>): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const worker = new Worker(new URL('./worker_web_entry.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (e: MessageEvent<{ ok: boolean; value?: unknown; error?: string }>) => {
-        worker.terminate();
-        if (e.data.ok) resolve(e.data.value);
-        else reject(new Error(e.data.error));
-      };
-      worker.onerror = (e) => {
-        worker.terminate();
-        reject(new Error(e.message));
-      };
-      worker.postMessage({ task, args });
-    });
+  private readonly pool = new WorkerPool({
+    create: () =>
+      new Worker(new URL('./worker_web_entry.ts', import.meta.url), { type: 'module' }) as unknown as PoolWorker,
+    size: pictureWorkerCount(globalThis.navigator?.hardwareConcurrency),
+    idleMs: WORKER_IDLE_MS,
+  });
+
+  run(task: string, args: Record<string, unknown>, transfer?: Transferable[]): Promise<unknown> {
+    return this.pool.run(task, args, transfer);
   }
 }

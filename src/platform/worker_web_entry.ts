@@ -1,11 +1,13 @@
 /// <reference lib="webworker" />
 import { type WorkerTaskName, workerTasks } from '../core/service/ble/worker_tasks';
+import { serveWorkerSteps, transferablesOf } from './worker_pool';
 
-self.onmessage = async (e: MessageEvent<{ task: WorkerTaskName; args: Record<string, unknown> }>) => {
-  try {
-    const value = await workerTasks[e.data.task](e.data.args);
-    (self as unknown as Worker).postMessage({ ok: true, value });
-  } catch (err) {
-    (self as unknown as Worker).postMessage({ ok: false, error: String(err) });
-  }
-};
+serveWorkerSteps(
+  self as unknown as DedicatedWorkerGlobalScope,
+  async (task, args) => {
+    const step = workerTasks[task as WorkerTaskName];
+    if (!step) throw new Error(`Unknown worker step ${task}`);
+    return step(args as Record<string, unknown>);
+  },
+  transferablesOf,
+);

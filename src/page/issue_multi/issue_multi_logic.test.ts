@@ -67,7 +67,8 @@ class World {
   attendees: TemplateFieldBean[] = [];
   toasts: string[] = [];
   events: string[] = [];
-  pendingSaves: { device: DeviceBean; done: () => void }[] = [];
+  pendingSaves: { devices: DeviceBean[]; done: () => void }[] = [];
+  writes: DeviceBean[][] = [];
   saved: DeviceBean[] = [];
   chooser: TemplateObjectBean | undefined;
   boxConnected = true;
@@ -91,18 +92,8 @@ class World {
       devicesRevision: () => 0,
       attendees: () => this.attendees,
       sortAttendees: async (list) => list.map((a) => ({ fieldBean: a }) as RosterBean),
-      save: (d) =>
-        new Promise<void>((resolve) => {
-          this.pendingSaves.push({
-            device: d,
-            done: () => {
-              this.saved.push(d);
-              resolve();
-            },
-          });
-          // The store lands its writes a moment later.
-          setTimeout(() => this.land(), 0);
-        }),
+      save: (d) => this.write([d]),
+      saveAll: (list) => this.write(list),
       toast: (t) => this.toasts.push(t),
       chooseTemplate: async (rp) => {
         this.events.push(`chooser ${rp}`);
@@ -152,6 +143,21 @@ class World {
         this.clock += ms;
       },
     };
+  }
+
+  /** One write of the store: it lands a moment later, as the store's writes to disk do. */
+  write(devices: readonly DeviceBean[]): Promise<void> {
+    this.writes.push([...devices]);
+    return new Promise<void>((resolve) => {
+      this.pendingSaves.push({
+        devices: [...devices],
+        done: () => {
+          this.saved.push(...devices);
+          resolve();
+        },
+      });
+      setTimeout(() => this.land(), 0);
+    });
   }
 
   land(): void {
@@ -327,7 +333,7 @@ describe('template slots', () => {
   test('the slot returns before its saves have landed', () => {
     world.devices = [device()];
     logic.callUpdateTempBean(DevPanelType.A, card());
-    expect(world.pendingSaves.map((s) => s.device)).toEqual(world.devices);
+    expect(world.pendingSaves.flatMap((s) => s.devices)).toEqual(world.devices);
     expect(world.saved).toEqual([]);
     expect(world.devices[0].tempBeanA).not.toBeNull();
   });

@@ -27,7 +27,6 @@ import { openSendProgressDialog, SendStage, SendStageValue } from '../../widget/
 import { boxRevision } from '../../widget/state/box_revision';
 import { showToast } from '../../widget/toast/toast';
 import { bindAttendeeToFields, putTemplateOnSide } from '../device_detail/side_fields';
-import { chooseTemplate } from '../device_detail/template_chooser';
 import { openIssueDeviceEditPage } from '../issue/issue_pages';
 import { renderDeviceTasks } from './device_picture_workers';
 import { attendeeShown, attendeeTags, gridDevices, gridShows, writeSendTemplates } from './issue_multi_rules';
@@ -47,6 +46,8 @@ export interface IssueMultiDeps {
   sortAttendees(list: readonly TemplateFieldBean[]): Promise<RosterBean[]>;
   /** Writes a stored device record again. */
   save(device: DeviceBean): Promise<void>;
+  /** Writes stored device records again, in one write of the store. */
+  saveAll(devices: readonly DeviceBean[]): Promise<void>;
   toast(text: string): void;
   chooseTemplate(resolvingPower: string): Promise<TemplateObjectBean | undefined>;
   openDeviceEditor(device: DeviceBean): Promise<unknown>;
@@ -78,8 +79,14 @@ export function defaultIssueMultiDeps(): IssueMultiDeps {
     attendees: () => roster()?.mTemplateFieldBeanObs ?? [],
     sortAttendees: async (list) => (await roster()?.sortListByRosterName(list)) ?? [],
     save: (device) => (device.isInBox ? device.save() : Promise.resolve()),
+    saveAll: (devices) => {
+      const stored = devices.filter((d) => d.isInBox && d.key !== undefined);
+      if (stored.length === 0) return Promise.resolve();
+      return box().putAll(new Map(stored.map((d) => [d.key as number | string, d])));
+    },
     toast: (text) => showToast(text),
-    chooseTemplate,
+    // Loaded when first used: the chooser's module finds the template pages through the build.
+    chooseTemplate: async (rp) => (await import('../device_detail/template_chooser')).chooseTemplate(rp),
     openDeviceEditor: (device) => openIssueDeviceEditPage(device),
     checkBluetoothState: () => ble().callCheckBluetoothState(),
     boxConnected: () => ble().boxBindBlueEnableObs,
@@ -502,8 +509,8 @@ export class IssueMultiLogic {
 
   /**
    * Writes the slot templates, the element codes and the short name into each chosen device in
-   * choice order, saves it (waiting for the save) and has its pictures rendered at the page's
-   * resolution; the renderings may run side by side, the tasks keep the device order. A device
+   * choice order, saves them and, once the save has landed, has their pictures rendered at the
+   * page's resolution; the renderings may run side by side, the tasks keep the device order. A device
    * whose task is still queued, or still being made by an earlier send, is left out of this one.
    */
   async _callReadyDevPngMap(
@@ -518,7 +525,7 @@ export class IssueMultiLogic {
     if (!templateA) return { tasks: [], alreadyQueued: 0 };
     const templateB = this.state.tempBObs;
     let alreadyQueued = 0;
-    const renders: Promise<BoxDeviceTaskBean[]>[] = [];
+    const written: DeviceBean[] = [];
     for (const device of this.sendDevices()) {
       if (!device.updateDevEnable || devicesInFlight.has(device) || this.deps.queuedInEngine(device)) {
         consoleLine(`批量发送任务-->${device.devSerial}-->>仍在下发队列中，本次不再加入`);
@@ -528,15 +535,20 @@ export class IssueMultiLogic {
       devicesInFlight.add(device);
       claimed.push(device);
       writeSendTemplates(device, templateA, templateB);
-      await this.deps.save(device);
+      written.push(device);
+    }
+    // One write for all of them (each device's own write would be a write and a flush of the store
+    // file apiece); every device is saved before any of its pictures is made.
+    await this.deps.saveAll(written);
+    const renders = written.map((device) => {
       const render = this.deps.renderTasks(ctx, device, args).then((tasks) => {
         consoleLine(`批量发送任务-->${device.devSerial}-->>完成-->${tasks.length}`);
         return tasks;
       });
       // A failure is raised by the await below, in device order; none is left unobserved meanwhile.
       render.catch(() => {});
-      renders.push(render);
-    }
+      return render;
+    });
     const tasks: BoxDeviceTaskBean[] = [];
     for (const render of renders) tasks.push(...(await render));
     return { tasks, alreadyQueued };

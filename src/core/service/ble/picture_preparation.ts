@@ -13,7 +13,7 @@ import { OptimizationLevel, type OptimizeResult } from '../../../zq_img_algorith
 import { LogManager } from '../../log/log_manager';
 import type { BleService } from '../ble_service';
 import { NodeMacBean, RefreshImgTaskBean } from './node_mac_bean';
-import { workerTasks } from './worker_tasks';
+import { type BuiltMac, unpackBuiltMac, workerTasks } from './worker_tasks';
 
 export async function handleU8List(service: BleService, task: BoxDeviceTaskBean): Promise<boolean> {
   const device = task.devBean;
@@ -38,17 +38,21 @@ export async function handleU8List(service: BleService, task: BoxDeviceTaskBean)
       const refreshArea = DeviceBean.targetUpdatePanelType(device).toIntType();
       device.onUpdateUserModifyMD5();
       if (service.constructor && (service.constructor as typeof BleService).isIos) {
-        mac = NodeMacBean.revive((await workerTasks._testMacReady({ mac, refreshArea, supColorType })) as NodeMacBean);
+        mac = unpackBuiltMac((await workerTasks._testMacReady({ mac, refreshArea, supColorType })) as BuiltMac);
       } else {
-        mac = NodeMacBean.revive(
-          (await workerPort().run('_testMacReady', { mac, refreshArea, supColorType })) as NodeMacBean,
+        // The decoded picture is handed to the packet worker rather than copied; the reduced PNG
+        // (kept) holds the same pixels for a second build.
+        mac = unpackBuiltMac(
+          (await workerPort().run('_testMacReady', { mac, refreshArea, supColorType }, [
+            reduced.imageSource.data.buffer,
+          ])) as BuiltMac,
         );
       }
       LogManager.e(`第一次构建:${mac.x04For02?.packetCount ?? 0}`);
       if (!mac.x04For02 || mac.x04For02.hexDataList.length === 0) {
         mac.x04For02 = (await workerPort().run('_testReadySend04When01', {
           u8List: reduced.u8List,
-          imageSource: reduced.imageSource,
+          imageSource: undefined,
           refreshArea,
           supColorType,
         })) as Ble04For02Bean | undefined;
