@@ -410,6 +410,40 @@ test('pictures rendered in the background workers are byte for byte those of the
   ]);
 });
 
+test('500 stored cards: the grid draws only the rows on screen and scrolls to the last card', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openSignedIn(page);
+  await inApp(page, async (load) => {
+    const { DeviceBean } = await load('bean/device_bean');
+    const { BoxDeviceManager } = await load('manager/box_device_manager');
+    const devices = Array.from(
+      { length: 500 },
+      (_, i) =>
+        new DeviceBean(`GR${String(i + 1).padStart(4, '0')}`, {
+          devMacAddress: `00:12:34:56:78:9C:${((i >> 8) & 0xff).toString(16).padStart(2, '0')}:${(i & 0xff).toString(16).padStart(2, '0')}`,
+          devSource: '2',
+          creatDate: 0,
+          updateDate: 0,
+          devType: 'Table',
+          supPanelType: 'AB',
+          resolvingPower: '800*480px',
+        }),
+    );
+    await BoxDeviceManager.instance.callAddDevice2DB(devices);
+  });
+  await openBatch(page);
+  const grid = page.getByTestId('device-grid');
+  await expect(grid).toHaveAttribute('data-count', '500');
+  const drawn = await page.getByTestId('grid-device').count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(40);
+  await page.locator('.issue-multi-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(page.locator('[data-testid=grid-device][data-serial=GR0500]')).toBeVisible();
+  expect(await page.getByTestId('grid-device').count()).toBeLessThan(40);
+});
+
 for (const [locale, lang] of [
   ['en-US', 'en'],
   ['zh-CN', 'zh'],
@@ -424,6 +458,11 @@ for (const [locale, lang] of [
         await openBatch(page);
         await page.screenshot({ path: `${shots}/empty-${lang}-${theme}.png` });
         await fillSideA(page);
+        // In normal mode a card opens its content editor.
+        await page.getByTestId('grid-device').nth(1).click();
+        await expect(page.getByTestId('issue-device-edit-page')).toBeVisible();
+        await page.getByRole('banner').filter({ hasText: '绑定内容' }).getByLabel('back').click();
+        await expect(page.getByTestId('issue-device-edit-page')).toHaveCount(0);
         await page.getByTestId('mode-button').click();
         await page.getByTestId('grid-device').nth(0).click();
         await page.getByTestId('grid-device').nth(2).click();

@@ -238,6 +238,28 @@ describe('the device grid', () => {
 
 describe('resolution and panel type', () => {
   test.each([
+    ['shown, then the view on screen', ['ready', 'attach']],
+    ['the view on screen, then shown', ['attach', 'ready']],
+    ['a view drawn again asks no second time', ['ready', 'attach', 'attach']],
+  ])('the resolution sheet opens once the page is %s', async (_name, steps) => {
+    const asked: string[] = [];
+    const sheets = {
+      chooseResolution: async (current: string) => {
+        asked.push(current);
+        return undefined;
+      },
+    };
+    const seen: number[] = [];
+    for (const step of steps) {
+      if (step === 'ready') logic.onReady();
+      else logic.attachView(sheets);
+      seen.push(asked.length);
+    }
+    // Nothing before both have happened, and once after.
+    expect(seen).toEqual(steps.map((_s, i) => (i === 0 ? 0 : 1)));
+  });
+
+  test.each([
     ['a resolution', '296*128px', '296*128px', DevSupPanelType.AB, true],
     ['400 x 300 locks the panel type to A', '400*300px', '400*300px', DevSupPanelType.A, false],
     ['an empty answer changes nothing', '', '800*480px', DevSupPanelType.AB, true],
@@ -620,6 +642,8 @@ describe('the send', () => {
       [d1, true],
     ]);
     expect(world.rendered[0].args).toEqual({ dfResolvingPowerCache: '800*480px', imgOptimizationEnable: true });
+    // Both went to the store in one write, before either was drawn.
+    expect(world.writes.at(-1)).toEqual([d2, d1]);
     expect(world.handedOver.map((t) => t.devBean)).toEqual([d2, d1]);
   });
 

@@ -9,7 +9,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, checkmarkCircle, ellipseOutline, radioButtonOn } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type DeviceBean, DevPanelType, DevSupPanelType } from '../../bean/device_bean';
 import { ResolvingPowerType } from '../../bean/resolving_power';
 import { useResolvingPowerPicker } from '../../bean/resolving_power_picker';
@@ -259,7 +259,7 @@ const DeviceGrid = observer(function DeviceGrid({
   logic,
   width,
   scroller,
-}: Props & { width: number; scroller: RefObject<HTMLDivElement | null> }) {
+}: Props & { width: number; scroller: HTMLDivElement | null }) {
   const devices = logic.gridDevices;
   const cell = width / 2;
   const first = devices[0];
@@ -271,7 +271,7 @@ const DeviceGrid = observer(function DeviceGrid({
   // Where the grid starts in the scroll view, below the head and the card's header.
   useLayoutEffect(() => {
     const el = anchor.current;
-    const scroll = scroller.current;
+    const scroll = scroller;
     if (!el || !scroll) return;
     const measure = () =>
       setMargin(el.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop);
@@ -284,7 +284,7 @@ const DeviceGrid = observer(function DeviceGrid({
   }, [scroller]);
   const virtualizer = useVirtualizer({
     count: rows,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
     overscan: 3,
     scrollMargin: margin,
@@ -342,7 +342,8 @@ export const IssueMultiPage = observer(function IssueMultiPage() {
   }, [logic, onBottomSheetChoiceView]);
   logic.viewContext = windowViewContext();
   const { width } = useScreenMetrics();
-  const scroller = useRef<HTMLDivElement>(null);
+  // The scroll view as state: the grid below it is drawn again once the view is on screen.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const theme = themeMode.theme;
   const dark = theme.brightness === 'dark';
   const inner = width - 2 * CARD_MARGIN - 2 * CARD_PADDING;
@@ -351,7 +352,7 @@ export const IssueMultiPage = observer(function IssueMultiPage() {
       <AutoAppBarView titleName={tr('BatchProjection')} actions={[<SendAction key="send" logic={logic} />]} />
       <IonContent scrollY={false} data-testid="issue-multi-page">
         <div className="issue-multi-body" style={{ color: cssColor(theme.textColor) }}>
-          <div className="issue-multi-scroll" ref={scroller}>
+          <div className="issue-multi-scroll" ref={setScroller}>
             <div className="issue-multi-scroll-content" style={{ padding: `0 ${CARD_MARGIN}px ${CARD_MARGIN}px` }}>
               <TemplateHead logic={logic} width={width - 2 * CARD_MARGIN} />
               <OptimizeRow logic={logic} />
