@@ -9,6 +9,7 @@ import { CapacitorBleTransport } from '../../native/ble_transport';
 import type { BoxTransport } from '../../native/box_transport';
 import { installUsbPluginSim } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
+import { setCodeScannerPort } from '../../platform/code_scanner';
 import { WebAppShell } from '../../platform/app_shell_web';
 import { setConnectivityPort } from '../../platform/connectivity';
 import { WebConnectivity } from '../../platform/connectivity_web';
@@ -66,6 +67,13 @@ export async function installWebPlatform(): Promise<void> {
   // On a phone, native HTTP sends the requests (it can send "User-Agent"); a browser keeps fetch.
   const nativeHttp = capacitorHttpTransport();
   if (nativeHttp) setHttpTransport(nativeHttp);
+  // On a phone the camera scanner is the ML Kit plugin (loaded when a scan page first opens); a
+  // browser keeps the default one, its camera with the app's own decoder.
+  if (Capacitor.isNativePlatform()) {
+    setCodeScannerPort({
+      open: async () => new (await import('../../platform/code_scanner_native')).NativeCodeScanner().open(),
+    });
+  }
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : new CapacitorBleTransport());
   if (!Capacitor.isNativePlatform()) installUsbPluginSim();
 }
