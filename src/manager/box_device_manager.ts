@@ -112,9 +112,9 @@ export class BoxDeviceManager {
    */
   callTakePlateMac(found: DeviceBean): boolean {
     const mac = found.devMacAddress;
-    if (!mac || mac.split(':').length !== 8) return false;
+    if (mac?.split(':').length !== 8) return false;
     const stored = StoreManager.instance.deviceBeanBox.values.find((d) => d.devSerial === found.devSerial);
-    if (!stored || !stored.devSourceIsManual || stored.devMacAddress === mac) return false;
+    if (!stored?.devSourceIsManual || stored.devMacAddress === mac) return false;
     consoleLine(`plate search: ${stored.devSerial} takes the plate's MAC ${mac} (was ${stored.devMacAddress})`);
     stored.devMacAddress = mac;
     stored.save().catch((e) => consoleLine(`callTakePlateMac save failed: ${stored.devSerial} ${String(e)}`));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DeviceBean } from '../../bean/device_bean';
-import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { setLocale } from '../../core/translations/tr';
+import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
 import { toastStore } from '../../widget/toast/toast';
@@ -176,7 +176,12 @@ describe('adding', () => {
     ['a lower-case prefix', 'tl000001', '', 'Please enter a correct serial number'],
     ['an empty serial', '', '', 'Please enter a correct serial number'],
     ['a lone MAC digit', 'TL000001', 'ABCDEF01234', 'Write the MAC address in pairs of hexadecimal digits'],
-    ['a MAC with a letter past F', 'TL000001', 'ABCDEF01234Z', 'A MAC address holds only hexadecimal digits (0-9, A-F) and ":"'],
+    [
+      'a MAC with a letter past F',
+      'TL000001',
+      'ABCDEF01234Z',
+      'A MAC address holds only hexadecimal digits (0-9, A-F) and ":"',
+    ],
   ])('%s is refused with a red snack bar at the top and stores nothing', async (_name, serial, mac, message) => {
     const logic = page();
     logic.onSerialChanged(serial);

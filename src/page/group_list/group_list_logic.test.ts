@@ -61,7 +61,8 @@ async function devices(...rows: [string, string | null, number | null][]): Promi
   return out;
 }
 
-const state = () => store().deviceBeanBox.values.map((d) => `${d.devSerial}:${d.devGroupBean?.code ?? '-'}:${d.devGroupNumber}`);
+const state = () =>
+  store().deviceBeanBox.values.map((d) => `${d.devSerial}:${d.devGroupBean?.code ?? '-'}:${d.devGroupNumber}`);
 
 describe('group indexes', () => {
   test.each([

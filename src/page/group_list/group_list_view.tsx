@@ -154,7 +154,9 @@ export const GroupListPage = observer(function GroupListPage(): ReactNode {
               ))}
             </IonReorderGroup>
           </IonList>
-          {groups.length > 0 && <div className="app-rule-hint app-group-list-hint">{tr('mLongPressToDragAndReorder')}</div>}
+          {groups.length > 0 && (
+            <div className="app-rule-hint app-group-list-hint">{tr('mLongPressToDragAndReorder')}</div>
+          )}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="app-group-add">
           <IonFabButton size="small" aria-label="add group" onClick={() => logic.openNameDialog({ kind: 'add' })}>

@@ -31,7 +31,11 @@ export function groupListOf(groups: readonly DeviceGroupBean[]): DeviceGroupBean
  * Whether a device belongs to the group of `code`. A device whose group is no longer stored is
  * counted with the default group, so that it is never hidden.
  */
-export function belongsTo(device: DeviceBean, code: string | null | undefined, storedCodes: ReadonlySet<string>): boolean {
+export function belongsTo(
+  device: DeviceBean,
+  code: string | null | undefined,
+  storedCodes: ReadonlySet<string>,
+): boolean {
   const own = groupCodeOf(device);
   const want = normalCode(code);
   if (want === null) return own === null || !storedCodes.has(own);

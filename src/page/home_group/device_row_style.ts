@@ -16,7 +16,11 @@ export interface DeviceRowLook {
 
 export const ACCENT = 'var(--app-secondary)';
 
-export function deviceRowLook(device: DeviceBean, developer: boolean, now: () => Date = () => new Date()): DeviceRowLook {
+export function deviceRowLook(
+  device: DeviceBean,
+  developer: boolean,
+  now: () => Date = () => new Date(),
+): DeviceRowLook {
   const state = device.getDevState;
   const elapsed = () => `耗时:${TimeUtil.duratinDesc(device.beginTime ?? now(), device.finishedTime ?? now())}`;
   switch (state) {
@@ -37,7 +41,11 @@ export function deviceRowLook(device: DeviceBean, developer: boolean, now: () =>
         light: true,
       };
     case DevState.fail:
-      return { background: '#e81515', stateText: tr('mDevicesRefreshFailed') + (developer ? elapsed() : ''), light: true };
+      return {
+        background: '#e81515',
+        stateText: tr('mDevicesRefreshFailed') + (developer ? elapsed() : ''),
+        light: true,
+      };
     default:
       return { background: '#f7f7f7', stateText: '', light: false };
   }

@@ -209,11 +209,7 @@ const GroupMenu = observer(function GroupMenu({ logic }: { logic: HomeGroupLogic
               <IonIcon icon={chevronForward} />
             </button>
           ))}
-          <button
-            type="button"
-            className="app-group-menu-item"
-            onClick={() => choose(() => logic.openGroupListPage())}
-          >
+          <button type="button" className="app-group-menu-item" onClick={() => choose(() => logic.openGroupListPage())}>
             <span>{tr('mGroupManagement')}</span>
             <IonIcon icon={reorderThreeOutline} />
           </button>

@@ -14,7 +14,7 @@ export interface CardDialogProps {
   confirmText: string;
   onCancel(): void;
   /** The confirm button; answering false keeps the dialog open (a refused input). */
-  onConfirm(): boolean | undefined | void;
+  onConfirm(): unknown;
   /** Closed by a tap beside the card or the back key; `onCancel` when unset. */
   onDismiss?(): void;
   /** Called once the card is shown (a dialog with a field puts the focus into it). */
@@ -42,7 +42,7 @@ const leave = (baseEl: HTMLElement) => fade(baseEl, 1, 0);
 export function CardDialog(props: CardDialogProps): ReactNode {
   // Set when a button answered, so the dismissal that follows is not taken for a tap beside the card.
   const answered = useRef(false);
-  const answer = (fn: () => boolean | undefined | void) => () => {
+  const answer = (fn: () => unknown) => () => {
     if (answered.current) return;
     answered.current = true;
     if (fn() === false) answered.current = false;
