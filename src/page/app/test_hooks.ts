@@ -31,7 +31,10 @@ export function installTestHooks(win: Window): void {
   ]);
   const byPath = new Map<string, () => Promise<unknown>>();
   for (const [file, loader] of Object.entries(modules)) {
-    byPath.set(file.replace(/^\.\.\/\.\.\//, '').replace(/\.tsx?$/, ''), loader);
+    // The keys are relative to this folder ("../home/home_view.tsx" for a sibling page, "../../manager/..."
+    // further out): resolve them against src/page/app/ to get the path under src/.
+    const underSrc = new URL(file, 'file:///src/page/app/').pathname.replace(/^\/src\//, '');
+    byPath.set(underSrc.replace(/\.tsx?$/, ''), loader);
   }
   const hooks: TestHooks = {
     async load(path) {
