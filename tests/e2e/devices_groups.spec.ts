@@ -138,6 +138,7 @@ test.describe('device add page', () => {
     await expect(add.getByTestId('double-sided-switch')).toBeVisible();
     await expect(add.getByTestId('alternative-switch')).toContainText('640*384px');
     await expect(add.locator('.app-device-add-button-on')).toBeVisible();
+    await page.waitForTimeout(500);
     await shootAll(page, 'device-add');
 
     await add.getByRole('button', { name: '添加' }).click();
