@@ -28,6 +28,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The start-up chunk holds the toolkit and React, loaded once.
+    chunkSizeWarningLimit: 2500,
     rollupOptions: {
       onLog(level, log, handler) {
         // The test hooks' module table imports every module lazily, also those the app imports

@@ -1,8 +1,12 @@
 /** A template: a named set of elements laid out on a panel of one resolution. */
+import { LocalFileManager } from '../manager/local_file_manager';
 import { StoredRecord } from '../manager/store/stored_record';
 import type { DivObjectBean } from './div_object_bean';
+import type { NetUrl2LocalPathBean } from './net_url2_local_path_bean';
 import { ResolvingPowerType } from './resolving_power';
 import { newTemplateCode } from './template_code';
+import { readTemplateNotes, type TemplateNoteBean } from './template_note_bean';
+import { netDownloadUrlList, notes2DivObjectBeans, paletteOf } from './template_note_convert';
 
 /** Whether the editor is creating or changing a template; JSON texts "Add" and "Edit". */
 export class TempOperationState {
@@ -93,6 +97,50 @@ export class TemplateObjectBean extends StoredRecord {
   /** The elements into which values are bound: kinds "Text" and "UnOnlyText", in list order. */
   get mTextTypeDivObjectBeanList(): DivObjectBean[] {
     return this.divObjectBeanList.filter((d) => d.isTextType || d.isUnOnlyTextType);
+  }
+
+  /**
+   * The notes of the market description in `htmlNote`, read afresh at each call; nothing when it
+   * holds no usable group. Throws `NoteFormatError` for a description that cannot be read.
+   */
+  get mTempNoteBeanList(): TemplateNoteBean[] | undefined {
+    return readTemplateNotes(this.htmlNote);
+  }
+
+  /** The elements the market description stands for, one per note; nothing without notes. */
+  get mTempNote2DivObjectBeanList(): DivObjectBean[] | undefined {
+    const notes = this.mTempNoteBeanList;
+    if (!notes) return undefined;
+    return notes2DivObjectBeans(notes, {
+      width: this.mTempWidth,
+      height: this.mTempHeight,
+      palette: paletteOf(this.mResolvingPowerAlias),
+    });
+  }
+
+  /** The picture addresses named in the market description, in order. */
+  get mNetDownloadUrlList(): string[] {
+    return netDownloadUrlList(this.htmlNote);
+  }
+
+  /** The template's resource folder (named by its code), created when missing. */
+  mTempSavePath(): Promise<string> {
+    return LocalFileManager.instance.createTempDir(String(this.code));
+  }
+
+  /**
+   * Imports the market description: its copies, cover and pictures into the template's folder,
+   * and the elements it describes (see template_import). With `customTemp` only the folder is made.
+   */
+  async initAutoData(options: { customTemp?: boolean } = {}): Promise<void> {
+    const { initAutoData } = await import('./template_import');
+    return initAutoData(this, options);
+  }
+
+  /** Downloads one picture into `folder`; nothing when it failed. */
+  async _callDownloadFile2Local(folder: string, url: string): Promise<NetUrl2LocalPathBean | undefined> {
+    const { _callDownloadFile2Local } = await import('./template_import');
+    return _callDownloadFile2Local(folder, url);
   }
 
   /** A new, unstored template with a new code and copies of every element (new codes too). */

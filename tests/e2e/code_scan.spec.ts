@@ -7,8 +7,8 @@
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import config, { APP_E2E_URL } from '../../playwright.config';
-import { writeQrVideo } from './support/fake_camera';
 import { inApp, openSignedIn, phone } from './support/app';
+import { writeQrVideo } from './support/fake_camera';
 
 const CODE = 'ZQ000777';
 const video = writeQrVideo(resolve('test-results/fake-camera/qr-zq000777.mjpeg'), CODE);
@@ -101,10 +101,14 @@ test('a QR code in front of the camera is read, confirmed and becomes the serial
 
   await expect(scan).toBeHidden();
   await expect(add.locator('input[name="devSerial"]')).toHaveValue(CODE);
-  const mac = await inApp(page, async (load, code) => {
-    const { DeviceBean } = await load('bean/device_bean');
-    return DeviceBean.callNormalMd5UpCase(code) as string;
-  }, CODE);
+  const mac = await inApp(
+    page,
+    async (load, code) => {
+      const { DeviceBean } = await load('bean/device_bean');
+      return DeviceBean.callNormalMd5UpCase(code) as string;
+    },
+    CODE,
+  );
   await expect(add.locator('input[name="devMacAddress"]')).toHaveValue(mac);
   await expect(add.getByTestId('double-sided-switch')).toBeVisible();
   // The camera is released once the page has gone.

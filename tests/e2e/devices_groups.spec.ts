@@ -176,7 +176,10 @@ test.describe('device add page', () => {
     const top = (await snack.boundingBox())!.y;
     expect(top).toBeLessThan(100);
     await page.screenshot({ path: `${shots}/device-add-refused-zh-light.png` });
-    const count = await inApp(page, async (load) => (await load('manager/store_manager')).StoreManager.instance.deviceBeanBox.length);
+    const count = await inApp(
+      page,
+      async (load) => (await load('manager/store_manager')).StoreManager.instance.deviceBeanBox.length,
+    );
     expect(count).toBe(1);
   });
 });

@@ -14,4 +14,7 @@ export const devicesTextRows: readonly TextRow[] = [
   ['MacNotInPairs', 'Write the MAC address in pairs of hexadecimal digits', 'MAC 地址须由成对的十六进制数字组成'],
   ['MacWrongLength', 'A MAC address has 6 or 8 pairs of digits', 'MAC 地址应为 6 组或 8 组数字'],
   ['DeviceSerialAlreadyStored', 'A device with this serial number is already stored', '该序列号的设备已存在'],
+  // Survey tab and box chooser.
+  ['ReconnectionFailed', 'Reconnection failed', '重连失败'],
+  ['DeveloperCodeLocked', 'Too many wrong codes, try again in a minute', '密码错误次数过多，请一分钟后再试'],
 ];

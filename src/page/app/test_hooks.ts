@@ -31,10 +31,10 @@ export function installTestHooks(win: Window): void {
   ]);
   const byPath = new Map<string, () => Promise<unknown>>();
   for (const [file, loader] of Object.entries(modules)) {
-    // The keys are relative to this folder ("../home/home_view.tsx" for a sibling page, "../../manager/..."
-    // further out): resolve them against src/page/app/ to get the path under src/.
-    const underSrc = new URL(file, 'file:///src/page/app/').pathname.replace(/^\/src\//, '');
-    byPath.set(underSrc.replace(/\.tsx?$/, ''), loader);
+    // The keys are relative to this file ("./web_platform.ts", "../home/home_view.tsx",
+    // "../../manager/store_manager.ts"): resolved against its folder they name the path under src/.
+    const path = new URL(file, 'file:///src/page/app/').pathname.replace(/^\/src\//, '');
+    byPath.set(path.replace(/\.tsx?$/, ''), loader);
   }
   const hooks: TestHooks = {
     async load(path) {

@@ -13,6 +13,12 @@ export class DeviceAddType {
     readonly name: string,
     readonly titleKey: string,
   ) {}
+
+  /** The kind given by a caller, as a member or by its name ("jiaqian"); table cards otherwise. */
+  static of(value: DeviceAddType | string | null | undefined): DeviceAddType {
+    if (value instanceof DeviceAddType) return value;
+    return value === DeviceAddType.jiaqian.name ? DeviceAddType.jiaqian : DeviceAddType.zhuopai;
+  }
 }
 
 export class DeviceAddState {

@@ -17,14 +17,14 @@ import { DeviceAddType } from './device_add_state';
 import './device_add.css';
 
 export interface DeviceAddPageProps {
-  /** Table cards (default) or price tags. */
-  addType?: DeviceAddType;
+  /** Table cards (default) or price tags, as a member or by its name ("jiaqian"). */
+  addType?: DeviceAddType | string;
 }
 
 export const DeviceAddPage = observer(function DeviceAddPage({ addType }: DeviceAddPageProps): ReactNode {
   const logic = usePageLogic(
     DeviceAddLogic,
-    () => new DeviceAddLogic(addType ?? DeviceAddType.zhuopai, { scan: () => ScanPage.open(), back: () => Nav.back() }),
+    () => new DeviceAddLogic(DeviceAddType.of(addType), { scan: () => ScanPage.open(), back: () => Nav.back() }),
   );
   const s = logic.state;
   return (

@@ -10,16 +10,23 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Nav } from '../../core/nav/nav';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { tr } from '../../core/translations/tr';
+import { keyboardPort } from '../../platform/keyboard';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
 import { ScanLogic } from './scan_logic';
 import './scan.css';
 
-/** Takes the focus from the text field that has it, which closes the phone's keyboard. */
+/** Takes the focus from the text field that has it and closes the phone's keyboard. */
 export function closeKeyboard(): void {
-  if (typeof document === 'undefined') return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  if (typeof document !== 'undefined') {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) active.blur();
+  }
+  void keyboardPort()
+    .hide()
+    .catch(() => {
+      // No keyboard to close (a browser).
+    });
 }
 
 const problemKeys = {
