@@ -238,8 +238,8 @@ test.describe('groups', () => {
     await expect(tab.locator('.app-group-chip')).toHaveText(['默认分组(4)', 'Hall A East(0)']);
     await tab.getByRole('button', { name: 'edit' }).click();
     await expect(tab.locator('.app-rule-hint')).toHaveText('已选择0项');
-    await tab.locator('.app-group-row[data-serial="ZQ000004"] ion-item').click();
-    await tab.locator('.app-group-row[data-serial="ZQ000002"] ion-item').click();
+    await tab.locator('.app-group-row[data-group-serial="ZQ000004"] ion-item').click();
+    await tab.locator('.app-group-row[data-group-serial="ZQ000002"] ion-item').click();
     await expect(tab.locator('.app-rule-hint')).toHaveText('已选择2项');
     await shootAll(page, 'group-tab-edit');
     await tab.getByRole('button', { name: '移动' }).click();
@@ -261,7 +261,7 @@ test.describe('groups', () => {
     await expect(tab.locator('.app-group-chip-on')).toHaveText('Hall A East(2)');
     const rows = tab.locator('.app-group-row');
     await expect(rows).toHaveCount(2);
-    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-serial')))).toEqual([
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-group-serial')))).toEqual([
       'ZQ000004',
       'ZQ000002',
     ]);
@@ -269,7 +269,7 @@ test.describe('groups', () => {
     const second = (await rows.nth(1).boundingBox())!;
     await drag(page, await centre(handle), { x: (await centre(handle)).x, y: second.y + second.height * 0.8 });
     await expect
-      .poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-serial'))))
+      .poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-group-serial'))))
       .toEqual(['ZQ000002', 'ZQ000004']);
     await expect(tab.getByTestId('group-badge')).toHaveText(['1', '2']);
     await shootAll(page, 'group-tab');
@@ -292,7 +292,7 @@ test.describe('groups', () => {
     await tab.locator('.app-group-chip').first().click();
     const badges = await tab.getByTestId('group-badge').allTextContents();
     expect(badges).toEqual(['1', '2', '3', '4']);
-    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-serial')))).toEqual([
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-group-serial')))).toEqual([
       'ZQ000001',
       'ZQ000003',
       'ZQ000002',
@@ -308,7 +308,7 @@ test.describe('groups', () => {
       ['ZQ000002', plateMac(2)],
     ]);
     const tab = await tabGroup(page);
-    const row = tab.locator('.app-group-row[data-serial="ZQ000001"]');
+    const row = tab.locator('.app-group-row[data-group-serial="ZQ000001"]');
     await slideLeft(page, row.locator('ion-item'));
     await expect(row.locator('.app-group-row-delete')).toBeVisible();
     await page.screenshot({ path: `${shots}/group-tab-slide-en-light.png` });
@@ -345,7 +345,7 @@ test.describe('battery page', () => {
     await push(page, 'page/device_power/device_power_view', 'DevicePowerPage');
     const power = page.getByTestId('device-power-page');
     await expect(power).toBeVisible();
-    const card = power.locator('.app-power-card[data-serial="ZQ000001"]');
+    const card = power.locator('.app-power-card[data-power-serial="ZQ000001"]');
     await expect(card.getByTestId('power-time')).toHaveText('--');
     await shootAll(page, 'battery-idle');
 
@@ -372,7 +372,7 @@ test.describe('battery page', () => {
     await search.pressSequentially('q000002');
     await expect(power.locator('.app-power-card')).toHaveCount(1);
     await power.getByRole('button', { name: '同步全部电量' }).click();
-    const second = power.locator('.app-power-card[data-serial="ZQ000002"]');
+    const second = power.locator('.app-power-card[data-power-serial="ZQ000002"]');
     await expect(second.locator('img[alt="25%"]')).toHaveAttribute('src', /power_2\.svg$/, { timeout: 10_000 });
     await search.fill('');
     await expect(power.locator('.app-power-card')).toHaveCount(3);

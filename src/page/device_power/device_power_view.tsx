@@ -62,7 +62,7 @@ function PowerCard({ logic, device }: { logic: DevicePowerLogic; device: DeviceB
     <button
       type="button"
       className="app-power-card"
-      data-serial={device.devSerial}
+      data-power-serial={device.devSerial}
       onClick={() => void logic.onTapDevice(device)}
     >
       <div className="app-power-face">

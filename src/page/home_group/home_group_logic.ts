@@ -34,6 +34,15 @@ const noPages: HomeGroupDeps = {
   openGroupListPage: () => {},
 };
 
+/** A store box, or undefined while the store is not open (a view test without one). */
+function openBox<T>(get: () => T): T | undefined {
+  try {
+    return get();
+  } catch {
+    return undefined;
+  }
+}
+
 function logFailure(what: string) {
   return (e: unknown) => consoleLine(`${what}: ${String(e)}`);
 }
@@ -50,11 +59,14 @@ export class HomeGroupLogic {
   }
 
   onInit(): void {
-    const store = StoreManager.instance;
     const bump = action(() => {
       this.state.storeVersionObs++;
     });
-    this.unwatch = [store.deviceBeanBox.watch(bump), store.deviceGroupBeanBox.watch(bump)];
+    const boxes = [
+      openBox(() => StoreManager.instance.deviceBeanBox),
+      openBox(() => StoreManager.instance.deviceGroupBeanBox),
+    ];
+    this.unwatch = boxes.flatMap((box) => (box ? [box.watch(bump)] : []));
   }
 
   onClose(): void {
@@ -64,12 +76,12 @@ export class HomeGroupLogic {
 
   private get devices(): readonly DeviceBean[] {
     void this.state.storeVersionObs;
-    return StoreManager.instance.deviceBeanBox.values;
+    return openBox(() => StoreManager.instance.deviceBeanBox)?.values ?? [];
   }
 
   private get groups(): readonly DeviceGroupBean[] {
     void this.state.storeVersionObs;
-    return StoreManager.instance.deviceGroupBeanBox.values;
+    return openBox(() => StoreManager.instance.deviceGroupBeanBox)?.values ?? [];
   }
 
   /** The default group, then the stored groups by index. */

@@ -35,30 +35,17 @@ import { usePageLogic } from '../../core/nav/use_page_logic';
 import { Registry } from '../../core/registry/registry';
 import { SettingService } from '../../core/service/setting_service';
 import { tr } from '../../core/translations/tr';
-import { consoleLine } from '../../platform/console_logger';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
+import { surveyPageOpeners } from '../home_survey/survey_page_openers';
 import { dragToNewIndex } from './device_group_rules';
 import { deleteActionColor, deviceRowLook } from './device_row_style';
 import { HomeGroupLogic } from './home_group_logic';
 import './home_group.css';
 
-// The single-device publishing page, when this build has it.
-const issueModules = import.meta.glob<Record<string, unknown>>('../issue/issue_view.tsx');
-const issueLoader = Object.values(issueModules)[0];
-const issuePage: PageRef<{ devSerial: string }> | undefined = issueLoader && {
-  load: async () => {
-    const module = await issueLoader();
-    return { default: (module.IssuePage ?? module.default) as never };
-  },
-};
-
+/** The single-device publishing page, through the same opener as the survey tab's rows. */
 function openIssuePage(devSerial: string): void {
-  if (!issuePage) {
-    consoleLine(`no publishing page in this build for ${devSerial}`);
-    return;
-  }
-  void Nav.push(issuePage, { devSerial });
+  void surveyPageOpeners.issueDevice(devSerial);
 }
 
 const groupListPage: PageRef<object> = {
@@ -78,7 +65,7 @@ const DeviceRow = observer(function DeviceRow({ logic, device }: { logic: HomeGr
   const look = deviceRowLook(device, developerMode());
   const edit = logic.state.editEnableObs;
   return (
-    <IonItemSliding ref={sliding} className="app-group-row" data-serial={device.devSerial}>
+    <IonItemSliding ref={sliding} className="app-group-row" data-group-serial={device.devSerial}>
       <IonItem
         lines="none"
         button={false}
