@@ -50,11 +50,7 @@ test('a QR code in front of the camera is read, confirmed and becomes the serial
   });
   await openSignedIn(page);
   await look(page, 'zh', 'light');
-  await inApp(page, async (load) => {
-    const { Nav } = await load('core/nav/nav');
-    const { DeviceAddPage } = await load('page/device_add/device_add_view');
-    void Nav.push(DeviceAddPage);
-  });
+  await page.locator('[data-testid="survey-tool"][data-label="AddTableCards"]').click();
   const add = page.getByTestId('device-add-page');
   await expect(add).toBeVisible();
   await add.getByRole('button', { name: 'scan serial' }).click();

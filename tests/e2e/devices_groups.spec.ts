@@ -40,22 +40,10 @@ async function shootAll(page: Page, name: string): Promise<void> {
   }
 }
 
-/** Opens one of this area's pages the way the survey tab's tool menu does. */
-async function push(page: Page, module: string, name: string, props?: Record<string, unknown>): Promise<void> {
-  await inApp(
-    page,
-    async (load, a) => {
-      const { Nav } = await load('core/nav/nav');
-      const m = await load(a.module);
-      let args = a.props;
-      if (a.module === 'page/device_add/device_add_view' && a.props?.priceTag) {
-        const { DeviceAddType } = await load('page/device_add/device_add_state');
-        args = { addType: DeviceAddType.jiaqian };
-      }
-      void Nav.push(m[a.name], args);
-    },
-    { module, name, props },
-  );
+/** Taps an entry of the survey tab's tool menu (the home tab 0). */
+async function tool(page: Page, labelKey: string): Promise<void> {
+  await page.locator('.app-tab-bar [role="tab"]').nth(0).click();
+  await page.locator(`[data-testid="survey-tool"][data-label="${labelKey}"]`).click();
 }
 
 /** Stores devices for the numbering rules as the plate search would: [serial, MAC]. */
@@ -124,7 +112,7 @@ test.describe('device add page', () => {
   test('a table card by serial, the same serial again, and a wrong serial', async ({ page }) => {
     await openSignedIn(page);
     await look(page, 'zh', 'light');
-    await push(page, 'page/device_add/device_add_view', 'DeviceAddPage');
+    await tool(page, 'AddTableCards');
     const add = page.getByTestId('device-add-page');
     await expect(add).toBeVisible();
     await expect(page.locator('.app-bar-title-text', { hasText: '添加设备' })).toBeVisible();
@@ -156,7 +144,7 @@ test.describe('device add page', () => {
     expect(stored).toEqual([['TL000123', `00:12:${mac.match(/../g)!.join(':')}`, '1', 1]]);
 
     // The same serial again: told it exists, nothing changes, the page stays.
-    await push(page, 'page/device_add/device_add_view', 'DeviceAddPage');
+    await tool(page, 'AddTableCards');
     await expect(add).toBeVisible();
     await add.locator('input[name="devSerial"]').click();
     await add.locator('input[name="devSerial"]').pressSequentially('TL000123');
@@ -342,7 +330,7 @@ test.describe('battery page', () => {
       );
       if (!ok) throw new Error('the simulated box did not connect');
     });
-    await push(page, 'page/device_power/device_power_view', 'DevicePowerPage');
+    await tool(page, 'BatteryLevel');
     const power = page.getByTestId('device-power-page');
     await expect(power).toBeVisible();
     const card = power.locator('.app-power-card[data-power-serial="ZQ000001"]');
@@ -383,7 +371,7 @@ test.describe('battery page', () => {
     await openSignedIn(page);
     await look(page, 'en', 'light');
     await seedDevices(page, [['ZQ000001', plateMac(1)]]);
-    await push(page, 'page/device_power/device_power_view', 'DevicePowerPage');
+    await tool(page, 'BatteryLevel');
     const power = page.getByTestId('device-power-page');
     await power.getByRole('button', { name: 'Sync all batteries' }).click();
     await expect(page.getByTestId('toast')).toHaveText('No Bluetooth box found');
