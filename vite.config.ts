@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { fontAssets } from './tools/fonts/font_assets_plugin.ts';
 
 /**
  * The toolkit's component modules only define their classes (a component is registered when its
@@ -21,7 +22,7 @@ function toolkitComponentsWithoutSideEffects(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [toolkitComponentsWithoutSideEffects()],
+  plugins: [toolkitComponentsWithoutSideEffects(), fontAssets()],
   server: { host: '127.0.0.1', port: 5174, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es' },

@@ -32,6 +32,20 @@ function onTop(target: Locator): Promise<boolean> {
   });
 }
 
+test("the survey tab's tool menu opens the market, which asks for its first page once", async ({ page }) => {
+  const pageRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/template/templateMarket')) pageRequests.push(r.url());
+  });
+  await openSignedIn(page);
+  await page.locator('[data-testid="survey-tool"][data-label="mOnlineTemplate"]').click();
+  await expect(page.getByTestId('market-grid')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('market-card').first()).toBeVisible();
+  // A page drawn again before it first showed keeps its controller: no second request.
+  await page.waitForTimeout(1000);
+  expect(pageRequests).toHaveLength(1);
+});
+
 const card = (page: Page, code: string): Locator => page.locator(`[data-testid="market-card"][data-code="${code}"]`);
 
 /** Taps a card's download layer and answers the dialog. */

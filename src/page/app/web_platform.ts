@@ -14,6 +14,7 @@ import { setDeviceInfoPort } from '../../platform/device_info';
 import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
+import { WebDrawingPort } from '../../platform/drawing_port_web';
 import { setHapticsPort } from '../../platform/haptics';
 import { CapacitorHaptics } from '../../platform/haptics_capacitor';
 import { setHttpTransport } from '../../platform/http_native';
@@ -32,6 +33,7 @@ import { setStatusBarPort } from '../../platform/status_bar';
 import { CapacitorStatusBar } from '../../platform/status_bar_capacitor';
 import { setWorkerPort } from '../../platform/worker';
 import { WebWorkerPort } from '../../platform/worker_web';
+import { setDrawingPort } from '../../render/drawing_port';
 
 type BuildEnv = Record<string, string | undefined>;
 
@@ -77,6 +79,7 @@ export async function installWebPlatform(): Promise<void> {
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
+  setDrawingPort(new WebDrawingPort());
   // The phone keeps secrets in the Keychain / Keystore; the browser keeps its encrypted IndexedDB storage.
   if (Capacitor.isNativePlatform()) setProtectedStorage(createNativeProtectedStorage());
   setHapticsPort(new CapacitorHaptics());

@@ -7,6 +7,7 @@
  */
 import { Nav } from '../../core/nav/nav';
 import { consoleLine } from '../../platform/console_logger';
+import { TemplatePages } from '../template_pages';
 
 /** The forms of the device add page: table cards by default, "jiaqian" the price-tag form. */
 export type DeviceAddType = 'jiaqian';
@@ -38,13 +39,16 @@ export function pageNotWired(page: string): () => Promise<undefined> {
   };
 }
 
+// One page object per page: the router keeps the loaded view per object.
+const chooseBoxPage = { load: () => import('../choose_ble_box_device/choose_ble_box_device_view') };
+
 export const surveyPageOpeners: SurveyPageOpeners = {
   deviceAdd: pageNotWired('DeviceAddPage'),
   scanCode: pageNotWired('ScanPage'),
   batchPublish: pageNotWired('IssueMultiPage'),
   customTemplate: pageNotWired('CustomTemplatePage'),
-  onlineTemplate: pageNotWired('OnlineTemplatePage'),
+  onlineTemplate: () => TemplatePages.openMarket(),
   devicePower: pageNotWired('DevicePowerPage'),
   issueDevice: pageNotWired('IssuePage'),
-  chooseBox: () => Nav.push({ load: () => import('../choose_ble_box_device/choose_ble_box_device_view') }),
+  chooseBox: () => Nav.push(chooseBoxPage),
 };
