@@ -214,6 +214,9 @@ async function renderInPage(page: Page, cards: { name: string; spec: CardSpec; s
 }
 
 test('cards render in Chromium with the served fonts at the panel sizes', async ({ page }) => {
+  // The test build loads each module as its own file: room for every request in the timing list
+  // (it keeps 250 by default, which the start-up alone can fill).
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   await page.goto('/');
   const seven: CardSpec = {
     ...nameCard('王芳', '800*480px,7c'),
