@@ -230,8 +230,15 @@ test.describe('groups', () => {
     await tab.locator('.app-group-row[data-group-serial="ZQ000002"] ion-item').click();
     await expect(tab.locator('.app-rule-hint')).toHaveText('已选择2项');
     await shootAll(page, 'group-tab-edit');
-    await tab.getByRole('button', { name: '移动' }).click();
     const move = page.getByTestId('move-dialog');
+    // A tap beside the dialog closes it; the selection stays.
+    await tab.getByRole('button', { name: '移动' }).click();
+    await expect(move).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.mouse.click(20, 300);
+    await expect(move).toBeHidden();
+    await expect(tab.locator('.app-rule-hint')).toHaveText('已选择2项');
+    await tab.getByRole('button', { name: '移动' }).click();
     await expect(move).toBeVisible();
     await move.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('toast')).toHaveText('请输入选择');

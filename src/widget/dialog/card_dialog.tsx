@@ -42,6 +42,9 @@ const leave = (baseEl: HTMLElement) => fade(baseEl, 1, 0);
 export function CardDialog(props: CardDialogProps): ReactNode {
   // Set when a button answered, so the dismissal that follows is not taken for a tap beside the card.
   const answered = useRef(false);
+  // Whether the owner still wants the card open: a dismissal it did not ask for came from the user.
+  const wanted = useRef(props.isOpen);
+  wanted.current = props.isOpen;
   const answer = (fn: () => unknown) => () => {
     if (answered.current) return;
     answered.current = true;
@@ -58,7 +61,11 @@ export function CardDialog(props: CardDialogProps): ReactNode {
         answered.current = false;
       }}
       onDidPresent={() => props.onShown?.()}
-      onDidDismiss={answer(() => (props.onDismiss ?? props.onCancel)())}
+      onWillDismiss={() => {
+        // Told at the start of every dismissal, before a new opening: only one the owner did not
+        // cause (a tap beside the card, the back key) is an answer.
+        if (wanted.current) answer(() => (props.onDismiss ?? props.onCancel)())();
+      }}
     >
       <div className="app-card-dialog-body" data-testid={props.testId}>
         {props.children}
