@@ -42,6 +42,11 @@ class MemoryFiles implements LogFiles {
     if (!f) throw new Error(`missing ${from}`);
     this.files.set(to, { ...f });
   };
+  read = async (p: string) => {
+    const f = this.files.get(p);
+    if (!f) throw new Error(`missing ${p}`);
+    return new TextEncoder().encode(f.text);
+  };
   inFolder(folder: string) {
     return [...this.files.keys()].filter((p) => p.startsWith(`${folder}/`)).sort();
   }

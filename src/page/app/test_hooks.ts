@@ -31,7 +31,9 @@ export function installTestHooks(win: Window): void {
   ]);
   const byPath = new Map<string, () => Promise<unknown>>();
   for (const [file, loader] of Object.entries(modules)) {
-    byPath.set(file.replace(/^\.\.\/\.\.\//, '').replace(/\.tsx?$/, ''), loader);
+    // The glob names files relative to this folder ("../../core/x.ts", "../home/y.ts", "./z.ts").
+    const fromSrc = new URL(file, 'file:///src/page/app/').pathname.replace(/^\/src\//, '');
+    byPath.set(fromSrc.replace(/\.tsx?$/, ''), loader);
   }
   const hooks: TestHooks = {
     async load(path) {

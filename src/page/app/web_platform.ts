@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { installBoxPlugin } from '../../native/ble_box_native';
 import { CapacitorBleTransport } from '../../native/ble_transport';
 import type { BoxTransport } from '../../native/box_transport';
-import { installUsbPluginSim } from '../../native/usb_plugin_sim';
+import { installUsbPluginSim, type UsbPluginRecord } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
 import { WebAppShell } from '../../platform/app_shell_web';
 import { setConnectivityPort } from '../../platform/connectivity';
@@ -15,6 +15,9 @@ import { WebConnectivity } from '../../platform/connectivity_web';
 import { setDeviceInfoPort } from '../../platform/device_info';
 import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
+import { setFileSharePort } from '../../platform/file_share';
+import { NativeFileShare } from '../../platform/file_share_native';
+import { WebFileShare } from '../../platform/file_share_web';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
 import { setHttpTransport } from '../../platform/http_native';
 import { capacitorHttpTransport } from '../../platform/http_native_capacitor';
@@ -57,6 +60,9 @@ async function simulatedTransport(): Promise<BoxTransport> {
 /** The simulated box's radio when the build simulates the box (the tests reach the box through it). */
 export let simulatedBox: import('../../native/sim/sim_transport').SimBoxTransport | undefined;
 
+/** The simulated USB side in a browser (the tests read what was sent to it). */
+export let simulatedUsb: UsbPluginRecord | undefined;
+
 export async function installWebPlatform(): Promise<void> {
   setAppShellPort(new WebAppShell());
   setPermissionsPort(new WebPermissions());
@@ -65,11 +71,13 @@ export async function installWebPlatform(): Promise<void> {
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
+  // The phone hands exported files to its share sheet; a browser offers them as downloads.
+  setFileSharePort(Capacitor.isNativePlatform() ? new NativeFileShare() : new WebFileShare());
   // The phone keeps secrets in the Keychain / Keystore; the browser keeps its encrypted IndexedDB storage.
   if (Capacitor.isNativePlatform()) setProtectedStorage(createNativeProtectedStorage());
   // On a phone, native HTTP sends the requests (it can send "User-Agent"); a browser keeps fetch.
   const nativeHttp = capacitorHttpTransport();
   if (nativeHttp) setHttpTransport(nativeHttp);
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : new CapacitorBleTransport());
-  if (!Capacitor.isNativePlatform()) installUsbPluginSim();
+  if (!Capacitor.isNativePlatform()) simulatedUsb = installUsbPluginSim();
 }
