@@ -8,7 +8,12 @@ import type { FileSharePort, SharedFile } from './file_share';
 
 /** The plugin calls the hand-over uses. */
 export interface NativeSharePlugins {
-  writeFile(options: { path: string; data: string; directory: Directory; recursive: boolean }): Promise<{ uri: string }>;
+  writeFile(options: {
+    path: string;
+    data: string;
+    directory: Directory;
+    recursive: boolean;
+  }): Promise<{ uri: string }>;
   share(options: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
 }
 

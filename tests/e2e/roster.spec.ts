@@ -144,9 +144,7 @@ test.describe('attendee tab', () => {
     }
   });
 
-  test('a local entry moved to the cloud by an edit; a refused save keeps the page and the entry', async ({
-    page,
-  }) => {
+  test('a local entry moved to the cloud by an edit; a refused save keeps the page and the entry', async ({ page }) => {
     const cloud = await ownCloud(page, []);
     try {
       await openSignedIn(page);
@@ -201,9 +199,13 @@ test.describe('attendee tab', () => {
       await page.mouse.down();
       for (let x = box.x + box.width - 30; x > box.x + box.width * 0.5; x -= 15) await page.mouse.move(x, y);
       await page.mouse.up();
-      const remove = page.locator('ion-item-sliding', { has: wang }).getByTestId('roster-delete');
-      await expect(remove).toBeVisible();
+      const remove = page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete');
+      await expect(wang).toHaveAttribute('data-open', 'true');
+      await expect(remove).toBeInViewport();
       await expect(remove).toContainText(await text(page, 'mDevicesDelete'));
+      // The action is a fifth of the row wide and stands at its end.
+      const action = await remove.boundingBox();
+      expect(action && [Math.round(action.width), Math.round(action.x + action.width)]).toEqual([78, 364]);
       await shot(page, 'swipe_zh_light');
       await remove.click();
       await expect(row(page, '王芳')).toHaveCount(0);

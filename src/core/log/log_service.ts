@@ -158,7 +158,7 @@ export class LogService {
    * are then handed over as one text file, each under a line with its name. Success is reported
    * (and answered true) only when all were written and handed over.
    */
-  /** One text file of the exported copies, each after a line with its name, named by the time now. */
+  /** One text file of the exported copies in the given order, each after a line with its name, named by the time now. */
   private async exportBundle(files: LogFiles, folder: string, names: string[]): Promise<SharedFile> {
     const encoder = new TextEncoder();
     const parts: Uint8Array[] = [];
@@ -207,7 +207,8 @@ export class LogService {
       }
       const share = this.deps.fileShare();
       if (share) {
-        const bundle = await this.exportBundle(files, target, [...names]);
+        // Oldest first: the names are local times, which sort as texts.
+        const bundle = await this.exportBundle(files, target, [...names].sort());
         await share.share([bundle], bundle.name);
       }
       consoleLine(`保存导出日志成功-->${target}`);

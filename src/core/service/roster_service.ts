@@ -1,7 +1,8 @@
 /**
  * The attendee list that several pages share: the locally stored entries followed by the cloud's
  * entries. It removes, clears and uploads entries and sorts attendees into the alphabetical rows
- * of the pick lists. The pinyin dictionary is large, so it is loaded on the first sort, not at start.
+ * of the pick lists. The pinyin dictionary is large, so it is loaded after the app's first frame
+ * (or by the first sort, if that comes sooner), not with the start-up script.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { RosterBean } from '../../bean/roster_bean';
@@ -60,6 +61,8 @@ export class RosterService {
 
   onReady(): void {
     debugLine('ready');
+    // After the first frame: the alphabetical lists then sort without waiting for the dictionary.
+    preloadPinyin();
   }
 
   onClose(): void {

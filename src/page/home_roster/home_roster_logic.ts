@@ -118,9 +118,10 @@ export class HomeRosterLogic {
     if (!row.fieldBean) return;
     try {
       await this.deps.service().remove(row.fieldBean);
-    } finally {
-      this.startLoad();
+    } catch (error) {
+      LogManager.e(`删除名单失败-->${String(error)}`);
     }
+    this.startLoad();
   };
 
   /** Opens the search page; the list is not reloaded when it closes. */

@@ -5,16 +5,7 @@
  * right edge. Sliding a row reveals its delete action.
  */
 import './home_roster.css';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -26,6 +17,7 @@ import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { assetUrl } from '../../widget/state/many_state_view';
 import { HomeRosterLogic } from './home_roster_logic';
 import { HEAD_TAG, ROSTER_INDEX_SYMBOLS } from './home_roster_state';
+import { SwipeRow } from './roster_swipe_row';
 
 /** Heights of the list's parts, in logical pixels: fixed, so a jump lands without measuring. */
 export const HEAD_ROW_HEIGHT = 56;
@@ -33,6 +25,12 @@ export const TAG_HEADER_HEIGHT = 28;
 export const ROSTER_ROW_HEIGHT = 62;
 
 const ABSENT = '——';
+const CLOUD_MARK = assetUrl('static/svg/cloud.svg');
+
+/** The delete action is a fifth of the row wide. */
+function deleteActionWidth(): number {
+  return Math.round((typeof window === 'undefined' ? 390 : window.innerWidth) / 5);
+}
 
 /** The height of one list position: the head row, or an attendee row with its tag header when it opens a section. */
 export function rosterRowHeight(row: RosterBean | undefined): number {
@@ -67,7 +65,12 @@ function EmptyView() {
 const HeadSearchView = observer(function HeadSearchView({ logic }: { logic: HomeRosterLogic }) {
   return (
     <div className="app-roster-head" style={{ height: HEAD_ROW_HEIGHT }}>
-      <button type="button" className="app-roster-search-entry" data-testid="roster-search-entry" onClick={logic.callOpenSearchPage}>
+      <button
+        type="button"
+        className="app-roster-search-entry"
+        data-testid="roster-search-entry"
+        onClick={logic.callOpenSearchPage}
+      >
         {`${tr('SearchableNameJobNumber')} ...`}
       </button>
     </div>
@@ -75,8 +78,17 @@ const HeadSearchView = observer(function HeadSearchView({ logic }: { logic: Home
 });
 
 /** An attendee row, with its tag header when it opens a section, and the delete action behind it. */
-const RosterItemView = memo(function RosterItemView({ row, logic }: { row: RosterBean; logic: HomeRosterLogic }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+const RosterItemView = memo(function RosterItemView({
+  row,
+  logic,
+  open,
+  onOpenChange,
+}: {
+  row: RosterBean;
+  logic: HomeRosterLogic;
+  open: boolean;
+  onOpenChange: (row: RosterBean, open: boolean) => void;
+}) {
   const field = row.fieldBean;
   if (!field) return null;
   return (
@@ -87,46 +99,42 @@ const RosterItemView = memo(function RosterItemView({ row, logic }: { row: Roste
           <span className="app-roster-tag-line" />
         </div>
       )}
-      <IonItemSliding ref={sliding} className="app-roster-sliding">
-        <IonItem
-          lines="none"
-          className="app-roster-item"
-          detail={false}
-          button
-          data-testid="roster-row"
-          onClick={() => void logic.callOpenRosterEditPage(row)}
-          style={{ height: ROSTER_ROW_HEIGHT }}
-        >
-          <div className="app-roster-row">
-            <div className="app-roster-line1">
-              <span className="app-roster-name">{field.name ?? ABSENT}</span>
-              {field.rosterSource === 1 && (
-                <img className="app-roster-cloud" src={assetUrl('static/svg/cloud.svg')} alt="cloud" width={18} height={18} />
-              )}
-            </div>
-            <div className="app-roster-line2">
-              <span className="app-roster-job">{field.job ?? ABSENT}</span>
-              <span className="app-roster-company">{field.company ?? ABSENT}</span>
-            </div>
-          </div>
-        </IonItem>
-        <IonItemOptions side="end">
-          <IonItemOption
-            color="danger"
+      <SwipeRow
+        height={ROSTER_ROW_HEIGHT}
+        actionWidth={deleteActionWidth()}
+        open={open}
+        onOpenChange={(o) => onOpenChange(row, o)}
+        onTap={() => void logic.callOpenRosterEditPage(row)}
+        testId="roster-row"
+        action={
+          <button
+            type="button"
             className="app-roster-delete"
             data-testid="roster-delete"
+            tabIndex={open ? 0 : -1}
             onClick={() => {
-              void sliding.current?.close();
+              onOpenChange(row, false);
               void logic.callRosterDelete(row);
             }}
           >
-            <span className="app-roster-delete-body">
-              <IonIcon icon={trashOutline} />
-              <span>{tr('mDevicesDelete')}</span>
-            </span>
-          </IonItemOption>
-        </IonItemOptions>
-      </IonItemSliding>
+            <IonIcon icon={trashOutline} />
+            <span>{tr('mDevicesDelete')}</span>
+          </button>
+        }
+      >
+        <div className="app-roster-row">
+          <div className="app-roster-line1">
+            <span className="app-roster-name">{field.name ?? ABSENT}</span>
+            {field.rosterSource === 1 && (
+              <img className="app-roster-cloud" src={CLOUD_MARK} alt="cloud" width={18} height={18} />
+            )}
+          </div>
+          <div className="app-roster-line2">
+            <span className="app-roster-job">{field.job ?? ABSENT}</span>
+            <span className="app-roster-company">{field.company ?? ABSENT}</span>
+          </div>
+        </div>
+      </SwipeRow>
     </>
   );
 });
@@ -154,7 +162,12 @@ function IndexBar({ onSymbol }: { onSymbol: (symbol: string) => void }) {
       className="app-roster-index"
       data-testid="roster-index"
       onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        try {
+          // Moves off the bar still reach it while the finger is down.
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // The pointer is gone already.
+        }
         touch(e);
       }}
       onPointerMove={(e) => {
@@ -185,7 +198,13 @@ function IndexBar({ onSymbol }: { onSymbol: (symbol: string) => void }) {
 }
 
 /** The list of every row: only the rows on screen (and a few around them) are built. */
-const GroupedListView = observer(function GroupedListView({ logic }: { logic: HomeRosterLogic }) {
+const GroupedListView = observer(function GroupedListView({
+  logic,
+  hidden,
+}: {
+  logic: HomeRosterLogic;
+  hidden: boolean;
+}) {
   const list = logic.state.rows;
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -205,8 +224,13 @@ const GroupedListView = observer(function GroupedListView({ logic }: { logic: Ho
     getScrollElement: () => scroller,
     estimateSize: (i) => rosterRowHeight(list[i]),
     getItemKey,
-    overscan: 6,
+    overscan: 3,
   });
+  // One row open at a time; a new list closes it.
+  const [openRow, setOpenRow] = useState<RosterBean | undefined>(undefined);
+  const onOpenChange = useCallback((row: RosterBean, open: boolean) => {
+    setOpenRow((current) => (open ? row : current === row ? undefined : current));
+  }, []);
   const jump = useCallback(
     (symbol: string) => {
       const row = logic.state.rowOfSymbol(symbol);
@@ -215,7 +239,7 @@ const GroupedListView = observer(function GroupedListView({ logic }: { logic: Ho
     [logic, virtualizer],
   );
   return (
-    <div className="app-roster-body">
+    <div className={hidden ? 'app-roster-body app-roster-body-hidden' : 'app-roster-body'} aria-hidden={hidden}>
       <IonContent ref={content} className="app-roster-content" scrollY data-testid="roster-list">
         <IonRefresher
           slot="fixed"
@@ -235,7 +259,11 @@ const GroupedListView = observer(function GroupedListView({ logic }: { logic: Ho
                 data-index={item.index}
                 style={{ height: item.size, transform: `translateY(${item.start}px)` }}
               >
-                {item.index === 0 ? <HeadSearchView logic={logic} /> : <RosterItemView row={row} logic={logic} />}
+                {item.index === 0 ? (
+                  <HeadSearchView logic={logic} />
+                ) : (
+                  <RosterItemView row={row} logic={logic} open={openRow === row} onOpenChange={onOpenChange} />
+                )}
               </div>
             );
           })}
@@ -268,7 +296,9 @@ export const HomeRosterPage = observer(function HomeRosterPage() {
         ]}
       />
       <div className="app-roster-tab" data-testid="tab-roster">
-        {empty ? <EmptyView /> : <GroupedListView logic={logic} />}
+        {/* The list stays built under the empty view, so the first rows draw as soon as they come. */}
+        <GroupedListView logic={logic} hidden={empty} />
+        {empty && <EmptyView />}
       </div>
     </>
   );

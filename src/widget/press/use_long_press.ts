@@ -23,7 +23,12 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
-  useEffect(() => cancel, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
   return {
     onPointerDown: () => {
       fired.current = false;
