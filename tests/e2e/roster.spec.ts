@@ -185,20 +185,34 @@ test.describe('attendee tab', () => {
     }
   });
 
-  test('swipe a row: its delete action removes it in the cloud', async ({ page }) => {
+  /** Slides the row towards its start with the finger (mouse) held down. */
+  async function slideOpen(page: Page, name: string): Promise<void> {
+    const box = await row(page, name).boundingBox();
+    if (!box) throw new Error('no row');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 30; x > box.x + box.width * 0.5; x -= 15) await page.mouse.move(x, y);
+    await page.mouse.up();
+  }
+
+  test('swipe a row: a refused delete says so and keeps it; its delete action removes it in the cloud', async ({
+    page,
+  }) => {
     const cloud = await ownCloud(page, [person('王芳', { title: '工程师' }), person('Bob Lee')]);
     try {
       await openSignedIn(page);
       await openRosterTab(page);
       const wang = row(page, '王芳');
       await expect(wang).toBeVisible();
-      const box = await wang.boundingBox();
-      if (!box) throw new Error('no row');
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width - 30, y);
-      await page.mouse.down();
-      for (let x = box.x + box.width - 30; x > box.x + box.width * 0.5; x -= 15) await page.mouse.move(x, y);
-      await page.mouse.up();
+      cloud.script('/meeting/deleteMeetingAttendee', { status: 200, json: { code: 500, errorMsg: '名单使用中' } });
+      await slideOpen(page, '王芳');
+      await page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete').click();
+      await expect(toast(page)).toHaveText('名单使用中');
+      await expect(wang).toHaveAttribute('data-open', 'false');
+      expect(cloud.store.attendees.map((a) => a.name)).toEqual(['王芳', 'Bob Lee']);
+
+      await slideOpen(page, '王芳');
       const remove = page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete');
       await expect(wang).toHaveAttribute('data-open', 'true');
       await expect(remove).toBeInViewport();
