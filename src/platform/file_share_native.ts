@@ -2,8 +2,7 @@
  * File hand-over on the phone: the files are written into the app's cache folder with the
  * Filesystem plugin and offered in the system share sheet (mail, messengers, Files).
  */
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+import type { Directory } from '@capacitor/filesystem';
 import type { FileSharePort, SharedFile } from './file_share';
 
 /** The plugin calls the hand-over uses. */
@@ -17,10 +16,14 @@ export interface NativeSharePlugins {
   share(options: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
 }
 
+// The plugins load on the first hand-over, not with the start-up script.
 const capacitorPlugins: NativeSharePlugins = {
-  writeFile: (options) => Filesystem.writeFile(options),
-  share: (options) => Share.share(options),
+  writeFile: async (options) => (await import('@capacitor/filesystem')).Filesystem.writeFile(options),
+  share: async (options) => (await import('@capacitor/share')).Share.share(options),
 };
+
+/** The app's cache folder (`Directory.Cache`). */
+const CACHE = 'CACHE' as Directory;
 
 /** The cache folder the shared files are written into. */
 export const SHARE_FOLDER = 'shared';
@@ -44,7 +47,7 @@ export class NativeFileShare implements FileSharePort {
       const written = await this.plugins.writeFile({
         path: `${SHARE_FOLDER}/${name}`,
         data: base64Of(file.bytes),
-        directory: Directory.Cache,
+        directory: CACHE,
         recursive: true,
       });
       uris.push(written.uri);

@@ -31,9 +31,10 @@ export function installTestHooks(win: Window): void {
   ]);
   const byPath = new Map<string, () => Promise<unknown>>();
   for (const [file, loader] of Object.entries(modules)) {
-    // The glob names files relative to this folder ("../../core/x.ts", "../home/y.ts", "./z.ts").
-    const fromSrc = new URL(file, 'file:///src/page/app/').pathname.replace(/^\/src\//, '');
-    byPath.set(fromSrc.replace(/\.tsx?$/, ''), loader);
+    // The keys are relative to this file ("./web_platform.ts", "../home/home_view.tsx",
+    // "../../manager/store_manager.ts"): resolved against its folder they name the path under src/.
+    const path = new URL(file, 'file:///src/page/app/').pathname.replace(/^\/src\//, '');
+    byPath.set(path.replace(/\.tsx?$/, ''), loader);
   }
   const hooks: TestHooks = {
     async load(path) {

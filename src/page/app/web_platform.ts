@@ -4,10 +4,8 @@
  * browser (or when the build asks for it with VITE_BOX_TRANSPORT=simulated) the simulated box.
  */
 import { Capacitor } from '@capacitor/core';
-import { installBoxPlugin } from '../../native/ble_box_native';
-import { CapacitorBleTransport } from '../../native/ble_transport';
 import type { BoxTransport } from '../../native/box_transport';
-import { installUsbPluginSim, type UsbPluginRecord } from '../../native/usb_plugin_sim';
+import type { UsbPluginRecord } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
 import { WebAppShell } from '../../platform/app_shell_web';
 import { setConnectivityPort } from '../../platform/connectivity';
@@ -16,19 +14,29 @@ import { setDeviceInfoPort } from '../../platform/device_info';
 import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
+import { WebDrawingPort } from '../../platform/drawing_port_web';
 import { setFileSharePort } from '../../platform/file_share';
 import { NativeFileShare } from '../../platform/file_share_native';
 import { WebFileShare } from '../../platform/file_share_web';
+import { setHapticsPort } from '../../platform/haptics';
+import { CapacitorHaptics } from '../../platform/haptics_capacitor';
 import { setHttpTransport } from '../../platform/http_native';
 import { capacitorHttpTransport } from '../../platform/http_native_capacitor';
+import { setKeyboardPort } from '../../platform/keyboard';
+import { CapacitorKeyboard } from '../../platform/keyboard_capacitor';
+import { setNativeSplashPort } from '../../platform/native_splash';
+import { CapacitorNativeSplash } from '../../platform/native_splash_capacitor';
 import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
 import { setProtectedStorage } from '../../platform/protected_storage';
 import { createNativeProtectedStorage } from '../../platform/protected_storage_native';
+import { setStatusBarPort } from '../../platform/status_bar';
+import { CapacitorStatusBar } from '../../platform/status_bar_capacitor';
 import { setWorkerPort } from '../../platform/worker';
 import { WebWorkerPort } from '../../platform/worker_web';
+import { setDrawingPort } from '../../render/drawing_port';
 
 type BuildEnv = Record<string, string | undefined>;
 
@@ -63,7 +71,13 @@ export let simulatedBox: import('../../native/sim/sim_transport').SimBoxTranspor
 /** The simulated USB side in a browser (the tests read what was sent to it). */
 export let simulatedUsb: UsbPluginRecord | undefined;
 
+/**
+ * Installs the ports at once, then loads and installs the box and USB plugins' native side. Those
+ * carry the Protocol Buffers runtime and the Bluetooth LE library, which the first screen does not
+ * need: they load while the store opens, after the first paint.
+ */
 export async function installWebPlatform(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
   setAppShellPort(new WebAppShell());
   setPermissionsPort(new WebPermissions());
   setPackageInfoPort(new WebPackageInfo());
@@ -71,13 +85,25 @@ export async function installWebPlatform(): Promise<void> {
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
+  setDrawingPort(new WebDrawingPort());
   // The phone hands exported files to its share sheet; a browser offers them as downloads.
-  setFileSharePort(Capacitor.isNativePlatform() ? new NativeFileShare() : new WebFileShare());
+  setFileSharePort(native ? new NativeFileShare() : new WebFileShare());
   // The phone keeps secrets in the Keychain / Keystore; the browser keeps its encrypted IndexedDB storage.
   if (Capacitor.isNativePlatform()) setProtectedStorage(createNativeProtectedStorage());
-  // On a phone, native HTTP sends the requests (it can send "User-Agent"); a browser keeps fetch.
+  setHapticsPort(new CapacitorHaptics());
+  setStatusBarPort(new CapacitorStatusBar());
+  setKeyboardPort(new CapacitorKeyboard());
+  setNativeSplashPort(new CapacitorNativeSplash());
+  // On a phone, native HTTP sends the requests (it can send "User-Agent" and needs no CORS); a
+  // browser keeps fetch.
   const nativeHttp = capacitorHttpTransport();
   if (nativeHttp) setHttpTransport(nativeHttp);
-  installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : new CapacitorBleTransport());
-  if (!Capacitor.isNativePlatform()) simulatedUsb = installUsbPluginSim();
+  const { installBoxPlugin } = await import('../../native/ble_box_native');
+  installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : await bleTransport());
+  if (!native) simulatedUsb = (await import('../../native/usb_plugin_sim')).installUsbPluginSim();
+}
+
+async function bleTransport(): Promise<BoxTransport> {
+  const { CapacitorBleTransport } = await import('../../native/ble_transport');
+  return new CapacitorBleTransport();
 }
