@@ -56,6 +56,8 @@ async function signIn(page: Page): Promise<void> {
 
 /** One fresh page: the tab on screen, then the answer let through; returns the ms to the first rows. */
 async function firstRows(page: Page, body: string): Promise<number> {
+  // The page keeps 250 resource entries unless told otherwise; the answer's entry must stay.
+  await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
   let release = () => {};
   const held = new Promise<void>((r) => {
     release = r;
