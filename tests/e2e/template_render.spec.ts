@@ -383,6 +383,9 @@ test('a template without elements shows the translated empty text in both langua
 });
 
 test('the page can use the same faces for DOM text (the editor input), fetched file by file', async ({ page }) => {
+  // The test build loads each module as its own file, which alone can fill the 250 entries the
+  // resource timing list keeps by default.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   await page.goto('/');
   const loaded = await inApp(page, async (load) => {
     const { registerDocumentFonts, documentFontOf } = await load('platform/drawing_port_web');
