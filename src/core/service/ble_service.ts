@@ -37,6 +37,7 @@ import { type AgreementBean, BleCmdType } from '../../zq_img_algorithm_plugin/be
 import { AgreementHelper } from '../../zq_img_algorithm_plugin/bean/agreement_helper';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
+import { tr } from '../translations/tr';
 import { handleU8List } from './ble/picture_preparation';
 import { BleOperateService } from './ble_operate_service';
 
@@ -188,7 +189,7 @@ export class BleService {
           (e) => e.devMacAddress === remembered.devMacAddress && e.devName === remembered.devName,
         );
         if (hit && this.autoReconnectEnable) {
-          showToast('Reconnecting');
+          showToast(tr('Reconnecting'));
           void this.connect(hit);
           this.rememberedBox = undefined;
         }
