@@ -6,7 +6,7 @@
  * pointer events and pointer capture, so a mouse and a finger both move it; the drop is decided
  * from the canvas's own rectangle.
  */
-import { useIonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DivObjectBean } from '../../bean/div_object_bean';
@@ -218,13 +218,14 @@ const SelectedElement = observer(function SelectedElement({
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<DragState | null>(null);
   const actions = s.divMenuActions;
-  const [presentMenu, dismissMenu] = useIonPopover(MenuList, {
-    actions,
-    onChoose: (index: number) => {
-      dismissMenu();
-      logic.callDivMenuValueChanged(div, index);
-    },
-  });
+  const [menu, setMenu] = useState<{ event: Event } | null>(null);
+  // A menu asked for while the last one is still leaving opens once that one is gone.
+  const menuLeaving = useRef(false);
+  const menuAsked = useRef<{ event: Event } | null>(null);
+  const openMenu = (event: Event) => {
+    if (menuLeaving.current) menuAsked.current = { event };
+    else setMenu({ event });
+  };
 
   // A drop moves the element: the carried offset goes once the new place is drawn.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the place changes
@@ -248,7 +249,11 @@ const SelectedElement = observer(function SelectedElement({
     if (!d.dragging) {
       if (Math.hypot(d.dx, d.dy) < DRAG_SLOP) return;
       d.dragging = true;
-      ref.current?.setPointerCapture(e.pointerId);
+      try {
+        ref.current?.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the drag goes on without capture.
+      }
       ref.current?.classList.add('ct-dragging');
       (document.activeElement as HTMLElement | null)?.blur?.();
     }
@@ -341,12 +346,38 @@ const SelectedElement = observer(function SelectedElement({
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
-            presentMenu({ event: e.nativeEvent, cssClass: 'ct-menu-popover', side: 'bottom', alignment: 'start' });
+            // The menu hangs from the button itself, whatever part of it was tapped.
+            openMenu({ target: e.currentTarget } as unknown as Event);
           }}
         >
           <img src={assetUrl('static/svg/ic_div_menu_list.svg')} alt="" width={20} height={20} />
         </button>
       )}
+      <IonPopover
+        isOpen={menu !== null}
+        event={menu?.event}
+        side="bottom"
+        alignment="start"
+        className="ct-menu-popover"
+        onWillDismiss={() => {
+          menuLeaving.current = true;
+        }}
+        onDidDismiss={() => {
+          menuLeaving.current = false;
+          const asked = menuAsked.current;
+          menuAsked.current = null;
+          setMenu(asked);
+        }}
+      >
+        <MenuList
+          actions={actions}
+          onChoose={(index) => {
+            menuLeaving.current = true;
+            setMenu(null);
+            logic.callDivMenuValueChanged(div, index);
+          }}
+        />
+      </IonPopover>
     </div>
   );
 });

@@ -38,7 +38,7 @@ const SaveAction = observer(function SaveAction({ logic }: { logic: CustomTempla
       type="button"
       className={bright ? 'ct-save ct-save-on' : 'ct-save'}
       data-testid="editor-save"
-      aria-disabled={!bright}
+      data-bright={bright}
       onClick={() => logic.onSaveTap()}
     >
       {tr('Preservation')}
