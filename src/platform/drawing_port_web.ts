@@ -7,7 +7,7 @@
  */
 import type { Canvas2D, DecodedPicture, DrawingPort, RenderSurface } from '../render/drawing_port';
 import { type FaceFamily, type FaceKey, faceFamily, faceKeyOf, faceWeight } from '../render/fonts/font_faces';
-import type { FontManifest } from '../render/fonts/font_manifest';
+import { type FontManifest, faceOfManifest } from '../render/fonts/font_manifest';
 import type { FontFileSource } from '../render/fonts/font_registry';
 import { readStoredPicture } from '../render/picture_files';
 
@@ -123,8 +123,8 @@ export async function registerDocumentFonts(
   source: ServedFontFiles = new ServedFontFiles(),
 ): Promise<void> {
   const manifest = await source.manifest();
-  for (const [key, face] of Object.entries(manifest.faces) as [FaceKey, FontManifest['faces'][FaceKey]][]) {
-    for (const subset of face?.subsets ?? []) {
+  for (const key of Object.keys(manifest.faces) as FaceKey[]) {
+    for (const subset of faceOfManifest(manifest, key)?.subsets ?? []) {
       fonts.add(
         new FontFace(DOCUMENT_FONT_FAMILIES[faceFamily(key)], `url(${source.base}${subset.file}) format('woff2')`, {
           weight: String(faceWeight(key)),

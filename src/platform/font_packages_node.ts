@@ -9,10 +9,11 @@ import { FAMILY_PACKAGES, type FaceFamily, faceFamily, faceWeight, SHIPPED_FACES
 import {
   cssFileOfWeight,
   type FontManifest,
-  faceManifestFromCss,
   metricsFileOf,
   metricsOfFont,
+  packRanges,
   parseFontFaceCss,
+  subsetIdOf,
 } from '../render/fonts/font_manifest.ts';
 import type { FontFileSource } from '../render/fonts/font_registry.ts';
 
@@ -38,28 +39,37 @@ export function fontFilePath(name: string): string {
   return join(packageFolder(family), 'files', name);
 }
 
-/** The manifest of the shipped faces, read from the packages' style sheets and Latin files. */
+/**
+ * The manifest of the shipped faces, read from the packages' style sheets and Latin files. As in CSS,
+ * the last declared subset whose range holds a character is tried first, so the subsets are kept in
+ * reverse declaration order. Every weight of a family must split the characters alike.
+ */
 export async function buildFontManifest(): Promise<FontManifest> {
   const { create } = (await import('fontkit')) as unknown as {
     create(b: Uint8Array): Parameters<typeof metricsOfFont>[0];
   };
-  const manifest: FontManifest = { version: 1, faces: {} };
+  const manifest: FontManifest = { version: 2, families: {}, faces: {} };
   for (const face of SHIPPED_FACES) {
-    const folder = packageFolder(faceFamily(face));
-    const css = await readFile(join(folder, cssFileOfWeight(faceWeight(face))), 'utf8');
-    const metricsFile = metricsFileOf(parseFontFaceCss(css));
+    const family = faceFamily(face);
+    const weight = faceWeight(face);
+    const { filePrefix } = FAMILY_PACKAGES[family];
+    const folder = packageFolder(family);
+    const declared = parseFontFaceCss(await readFile(join(folder, cssFileOfWeight(weight)), 'utf8'));
+    const subsets = declared.reverse().map((s) => {
+      const id = subsetIdOf(s.file, filePrefix, weight);
+      if (id === undefined) throw new Error(`Unexpected font file name ${s.file}`);
+      return { id, ranges: packRanges(s.ranges) };
+    });
+    const known = manifest.families[family];
+    if (!known) manifest.families[family] = { filePrefix, subsets };
+    else if (JSON.stringify(known.subsets) !== JSON.stringify(subsets)) {
+      throw new Error(`The weights of ${family} split the characters differently`);
+    }
+    const metricsFile = metricsFileOf(declared);
     if (!metricsFile) throw new Error(`No font files for ${face}`);
-    const font = create(await readFile(join(folder, 'files', metricsFile)));
-    manifest.faces[face] = faceManifestFromCss(css, metricsOfFont(font));
+    manifest.faces[face] = { metrics: metricsOfFont(create(await readFile(join(folder, 'files', metricsFile)))) };
   }
   return manifest;
-}
-
-/** Every file name of a manifest. */
-export function manifestFiles(manifest: FontManifest): string[] {
-  const names = new Set<string>();
-  for (const face of Object.values(manifest.faces)) for (const s of face?.subsets ?? []) names.add(s.file);
-  return [...names].sort();
 }
 
 let manifestLoad: Promise<FontManifest> | undefined;

@@ -6,12 +6,18 @@
  */
 import { readFile } from 'node:fs/promises';
 import type { Plugin } from 'vite';
-import { buildFontManifest, fontFilePath, manifestFiles } from '../../src/platform/font_packages_node.ts';
+import { buildFontManifest, fontFilePath } from '../../src/platform/font_packages_node.ts';
+import { manifestFiles } from '../../src/render/fonts/font_manifest.ts';
 
 const FOLDER = 'fonts';
 
 export function fontAssets(): Plugin {
   let base = '/';
+  let manifest: ReturnType<typeof buildFontManifest> | undefined;
+  const manifestOnce = () => {
+    manifest ??= buildFontManifest();
+    return manifest;
+  };
   return {
     name: 'plate-desk-font-assets',
     configResolved(config) {
@@ -26,7 +32,7 @@ export function fontAssets(): Plugin {
         try {
           if (name === 'manifest.json') {
             res.setHeader('Content-Type', 'application/json');
-            res.end(JSON.stringify(await buildFontManifest()));
+            res.end(JSON.stringify(await manifestOnce()));
             return;
           }
           const bytes = await readFile(fontFilePath(name));
@@ -40,9 +46,9 @@ export function fontAssets(): Plugin {
     },
     async generateBundle() {
       if (this.meta.watchMode) return;
-      const manifest = await buildFontManifest();
-      this.emitFile({ type: 'asset', fileName: `${FOLDER}/manifest.json`, source: JSON.stringify(manifest) });
-      for (const name of manifestFiles(manifest)) {
+      const faces = await manifestOnce();
+      this.emitFile({ type: 'asset', fileName: `${FOLDER}/manifest.json`, source: JSON.stringify(faces) });
+      for (const name of manifestFiles(faces)) {
         this.emitFile({ type: 'asset', fileName: `${FOLDER}/${name}`, source: await readFile(fontFilePath(name)) });
       }
     },

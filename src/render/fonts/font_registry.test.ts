@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { PackageFontFiles } from '../../platform/font_packages_node';
 import { faceKeyOf } from './font_faces';
-import { parseUnicodeRange } from './font_manifest';
+import { faceOfManifest, packRanges, parseUnicodeRange, unpackRanges } from './font_manifest';
 import { FontRegistry } from './font_registry';
 
 /** The package files, counting which are read; `broken` files fail to load. */
@@ -26,6 +26,15 @@ describe('font manifest', () => {
     expect(parseUnicodeRange('U+20, U+4e00-9fff,U+1f3??')).toEqual([0x20, 0x20, 0x4e00, 0x9fff, 0x1f300, 0x1f3ff]);
   });
 
+  test.each([
+    [[0x20, 0x20, 0x4e00, 0x9fff, 0x9fff + 2, 0x9fff + 2], 'w,fds-g73,2'],
+    [[0, 0xff], '0-73'],
+    [[], ''],
+  ])('ranges %j pack to %s and back', (ranges, packed) => {
+    expect(packRanges(ranges)).toBe(packed);
+    expect(unpackRanges(packed)).toEqual(ranges);
+  });
+
   test('every shipped face has its files and the metrics of its Latin file', async () => {
     const m = await new PackageFontFiles().manifest();
     expect(Object.keys(m.faces).sort()).toEqual(['sans-300', 'sans-400', 'sans-700', 'serif-400', 'serif-700']);
@@ -36,9 +45,14 @@ describe('font manifest', () => {
       underlinePosition: -125,
       underlineThickness: 50,
     });
-    expect(
-      m.faces['serif-700']?.subsets.every((s) => s.file.startsWith('noto-serif-sc-') && s.file.includes('-700-')),
-    ).toBe(true);
+    const serifBold = faceOfManifest(m, 'serif-700')!;
+    expect(serifBold.subsets.length).toBeGreaterThan(100);
+    expect(serifBold.subsets.every((s) => /^noto-serif-sc-[a-z0-9-]+-700-normal\.woff2$/.test(s.file))).toBe(true);
+    // The faces of a family share its subsets, and the manifest is small enough to fetch at the first draw.
+    expect(faceOfManifest(m, 'sans-300')!.subsets.map((s) => s.ranges)).toEqual(
+      faceOfManifest(m, 'sans-700')!.subsets.map((s) => s.ranges),
+    );
+    expect(JSON.stringify(m).length).toBeLessThan(100_000);
   });
 });
 

@@ -10,7 +10,7 @@
 import type { Font, Glyph } from 'fontkit/core';
 import { loadTextEngine } from '../text/text_layout';
 import type { FaceKey } from './font_faces';
-import { type FaceManifest, type FaceMetrics, type FontManifest, metricsFileOf } from './font_manifest';
+import { type FaceManifest, type FaceMetrics, type FontManifest, faceOfManifest, metricsFileOf } from './font_manifest';
 
 /** Where the font files come from: the app's own served folder in the browser, the packages in Node. */
 export interface FontFileSource {
@@ -85,8 +85,8 @@ export class FontRegistry {
   face(key: FaceKey): LoadedFace {
     let face = this.faces.get(key);
     if (!face) {
-      const manifest = this.manifest?.faces[key];
       if (!this.manifest) throw new Error('The fonts are not loaded yet: await FontRegistry.load first.');
+      const manifest = faceOfManifest(this.manifest, key);
       if (!manifest) throw new Error(`The face ${key} is not shipped.`);
       face = new LoadedFace(this, key, manifest);
       this.faces.set(key, face);
