@@ -43,12 +43,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-/** Opens the editor as the survey tab's tool menu does (a new template) and picks 800 x 480. */
+/** Opens the editor from the survey tab's tool menu (a new template) and picks a resolution. */
 async function openNewTemplate(page: Page, resolution = '800*480px'): Promise<void> {
-  await inApp(page, async (load) => {
-    const { openCustomTemplatePage } = await load('page/custom_template/custom_template_opener');
-    void openCustomTemplatePage();
-  });
+  await page.locator('[data-testid="survey-tool"][data-label="CustomTemplate"]').click();
   await expect(editor(page)).toBeVisible();
   const row = page.locator(`.resolving-power-row[data-value="${resolution}"]`);
   await expect(row).toBeVisible();
@@ -113,12 +110,11 @@ async function storedTemplates(page: Page): Promise<StoredValues[]> {
   });
 }
 
-/** Opens the own-templates page as the market's title-bar action does. */
+/** Opens the own-templates page through the market's title-bar action, from the survey tab's tool menu. */
 async function openMyTemplates(page: Page): Promise<void> {
-  await inApp(page, async (load) => {
-    const { openMyTemplatePage } = await load('page/my_template/my_template_opener');
-    void openMyTemplatePage();
-  });
+  await page.locator('[data-testid="survey-tool"][data-label="mOnlineTemplate"]').click();
+  await expect(page.getByTestId('online-template-page')).toBeVisible();
+  await page.getByTestId('market-my-templates').click();
   await expect(page.getByTestId('my-template-page')).toBeVisible();
 }
 
@@ -193,7 +189,7 @@ test('a new template from the palette, dragged, styled and saved; reopened, copi
   await openMyTemplates(page);
   await expect(tiles(page)).toHaveCount(1);
   await expect(tiles(page).first().locator('.mt-tile-title')).toHaveText('Desk card');
-  const cover = tiles(page).first().locator('.temp-cover-view img');
+  const cover = tiles(page).first().locator('.template-cover img');
   await expect(cover).toBeVisible();
   const pixels = await cover.evaluate(async (img: HTMLImageElement) => {
     await img.decode();
@@ -422,10 +418,18 @@ test.describe('screenshots in both languages and themes', () => {
           await expect(page.locator('ion-alert')).toBeVisible();
           await shot(page, `${name}_editor_exit`);
           await page.locator('ion-alert button').first().click();
-          await inApp(page, async (load) => {
-            const { openCustomTemplatePage } = await load('page/custom_template/custom_template_opener');
-            void openCustomTemplatePage();
-          });
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await editor(page).locator('.app-bar-back').click();
+          await page.locator('ion-alert button').last().click();
+          await expect(page.getByTestId('my-template-page')).toBeVisible();
+          // Back to the survey tab, whose tool menu creates a template.
+          await page.waitForTimeout(500);
+          await page.goBack();
+          await expect(page.getByTestId('my-template-page')).toHaveCount(0);
+          await page.waitForTimeout(500);
+          await page.goBack();
+          await expect(page.getByTestId('online-template-page')).toHaveCount(0);
+          await page.locator('[data-testid="survey-tool"][data-label="CustomTemplate"]').click();
           await expect(page.locator('.resolving-power-row').first()).toBeVisible();
           await shot(page, `${name}_editor_resolution_sheet`);
         });

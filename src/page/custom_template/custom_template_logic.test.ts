@@ -64,6 +64,7 @@ function fakes(over: Partial<CustomTemplateDeps> = {}): Fakes {
       if (bytes[0] === 0x89 || bytes[0] === 0xff) return {};
       throw new Error('undecodable');
     },
+    initTemplateFolder: async () => {},
     createTempDir: async (code) => `/res/${code}`,
     writeFile: async (path, bytes) => {
       f.files.set(path, bytes);
@@ -487,7 +488,8 @@ describe('with the store', () => {
   /** Real store, files and renderer; only the view and the pause are stand-ins. */
   function realDeps(): CustomTemplateDeps {
     const f = fakes();
-    const { saveTemplate: _s, createTempDir: _c, writeFile: _w, toStoredPath: _t, ...rest } = f.deps;
+    const { saveTemplate: _s, initTemplateFolder: _i, createTempDir: _c, writeFile: _w, toStoredPath: _t, ...rest } =
+      f.deps;
     return { ...defaultCustomTemplateDeps(), ...rest };
   }
 

@@ -34,6 +34,8 @@ export interface CustomTemplateDeps {
   pickPicture(): Promise<PickedPicture | undefined>;
   /** Decodes picture bytes as the renderer will; fails for bytes it cannot draw. */
   decodePicture(bytes: Uint8Array): Promise<unknown>;
+  /** Makes sure a new template's resource folder exists. */
+  initTemplateFolder(template: TemplateObjectBean): Promise<void>;
   createTempDir(code: string): Promise<string>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** A file path as records keep it (relative to the documents folder on iOS). */
@@ -52,6 +54,7 @@ export function defaultCustomTemplateDeps(): CustomTemplateDeps {
     isChina: () => Registry.tryFind(SettingService)?.isChina ?? true,
     pickPicture: () => picturePickerPort().pickPicture(),
     decodePicture: (bytes) => drawingPort().decodePicture(bytes),
+    initTemplateFolder: (template) => template.initAutoData({ customTemp: true }),
     createTempDir: (code) => LocalFileManager.instance.createTempDir(code),
     writeFile: writeStoredFile,
     toStoredPath: (path) => LocalFileManager.instance.toStoredPath(path),
@@ -189,7 +192,7 @@ export class CustomTemplateLogic {
       mode = TempOperationState.Add;
       template = s.newTempBean;
       try {
-        await this.deps.createTempDir(template.code ?? '');
+        await this.deps.initTemplateFolder(template);
       } catch (e) {
         this.deps.console(`创建模板目录失败-->${e instanceof Error ? e.message : String(e)}`);
       }

@@ -9,6 +9,7 @@ import { CustomFunType, type DivObjectBean } from '../../bean/div_object_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { tr } from '../../core/translations/tr';
 import { ColorsUtil } from '../../helper/colors_util';
+import { useLongPress } from '../../widget/gesture/use_long_press';
 import { assetUrl } from '../../widget/state/many_state_view';
 import type { CustomTemplateLogic } from './custom_template_logic';
 import {
@@ -30,11 +31,6 @@ import {
   toggledStyle,
 } from './custom_template_rules';
 
-/** How long a press on a layer entry lasts before it asks to delete the element. */
-export const LONG_PRESS_MS = 500;
-/** Movement that makes a press a scroll instead. */
-const PRESS_SLOP = 10;
-
 /** An icon from the assets, tinted by the text colour (the picture is the mask). */
 function Icon({ path, size = 22 }: { path: string; size?: number }) {
   const url = `url("${assetUrl(path)}") center / contain no-repeat`;
@@ -49,49 +45,6 @@ function Icon({ path, size = 22 }: { path: string; size?: number }) {
 }
 
 // ---- layer list ------------------------------------------------------------------------------
-
-/** Calls `onLongPress` after a held press that did not move, and swallows the click that follows. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = undefined;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      if (e.button !== 0) return;
-      fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-    /** Whether the click now arriving ends a long press (and must do nothing more). */
-    takeClick: (): boolean => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
-}
 
 const LayerEntry = observer(function LayerEntry({
   logic,
@@ -127,15 +80,8 @@ const LayerEntry = observer(function LayerEntry({
       className={selected ? 'ct-tab ct-tab-on' : 'ct-tab'}
       data-code={div.code ?? ''}
       aria-pressed={selected}
-      onPointerDown={press.onPointerDown}
-      onPointerMove={press.onPointerMove}
-      onPointerUp={press.onPointerUp}
-      onPointerCancel={press.onPointerCancel}
-      onPointerLeave={press.onPointerCancel}
-      onContextMenu={press.onContextMenu}
-      onClick={() => {
-        if (!press.takeClick()) logic.callTapLayer(div);
-      }}
+      {...press}
+      onClick={() => logic.callTapLayer(div)}
     >
       <span className="ct-tab-text">{text}</span>
       <span className="ct-tab-bar" />

@@ -11,9 +11,9 @@ import type { TemplateObjectBean } from '../../bean/template_object_bean';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
+import { TemplateCoverView } from '../../widget/cover/template_cover_view';
 import { blurOutsideInputs } from '../../widget/screen/blur_outside_inputs';
 import { useScreenMetrics } from '../../widget/screen/use_screen_metrics';
-import { TempCoverView } from '../../widget/temp_cover/temp_cover_view';
 import { MyTemplateLogic } from './my_template_logic';
 import { MyTemplatePageMode } from './my_template_state';
 
@@ -87,7 +87,7 @@ const Tile = observer(function Tile({
       }}
     >
       <div className="mt-cover-frame">
-        <TempCoverView template={template} maxWidth={coverWidth} maxHeight={coverHeight} />
+        <TemplateCoverView template={template} width={coverWidth} height={coverHeight} />
       </div>
       <div className="mt-tile-row">
         <div className="mt-tile-texts">
