@@ -319,6 +319,32 @@ test('a long press on a layer entry asks before the element goes; the menu moves
   await expect(page.getByTestId('selected-element')).toHaveCount(0);
 });
 
+test('an element dragged almost a canvas width off the canvas stays reachable from the layer list', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await openNewTemplate(page);
+  await palette(page, 'name').click();
+  for (let i = 0; i < 9; i++) await palette(page, 'nullText').click();
+  const canvas = (await page.getByTestId('editor-canvas').boundingBox())!;
+  // The name goes up by most of a canvas height: none of it shows, but the drop is taken.
+  await layer(page, 'Full name').click();
+  await dragBy(page, page.getByTestId('selected-element'), 0, -(canvas.height - 8));
+  const name = (await editedTemplate(page)).divs.find((d) => d.divTitle === '姓名')!;
+  expect(name.alignmentY as number).toBeLessThan(-0.9);
+  expect(name.alignmentY as number).toBeGreaterThan(-1);
+  // Further than a canvas width: refused, the element stays where it was.
+  await layer(page, '空文本9').click();
+  await dragBy(page, page.getByTestId('selected-element'), 0, canvas.height + 40);
+  expect((await editedTemplate(page)).divs.at(-1)!.alignmentY).toBe(0);
+  // The list scrolls to every element: the first and the last entry can be reached and selected.
+  await layer(page, 'Background').click();
+  await expect(layer(page, 'Background')).toHaveAttribute('aria-pressed', 'true');
+  await layer(page, 'Full name').click();
+  await expect(layer(page, 'Full name')).toHaveAttribute('aria-pressed', 'true');
+  await expect(layer(page, 'Full name')).toBeInViewport();
+});
+
 test.describe('screenshots in both languages and themes', () => {
   for (const locale of ['en-US', 'zh-CN'] as const) {
     for (const scheme of ['light', 'dark'] as const) {

@@ -237,43 +237,68 @@ const SelectedElement = observer(function SelectedElement({
     if (ref.current) ref.current.style.transform = dx || dy ? `translate(${dx}px, ${dy}px)` : '';
   };
 
+  // The press is followed on the window, not on the overlay: a quick first move leaves the
+  // overlay before the drag has begun, and pointer capture only starts with the drag.
+  const stopTracking = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopTracking.current?.(), []);
+
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 || (e.target as Element).closest('.ct-menu-button')) return;
-    drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, dx: 0, dy: 0, dragging: false };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    d.dx = e.clientX - d.startX;
-    d.dy = e.clientY - d.startY;
-    if (!d.dragging) {
-      if (Math.hypot(d.dx, d.dy) < DRAG_SLOP) return;
-      d.dragging = true;
-      try {
-        ref.current?.setPointerCapture(e.pointerId);
-      } catch {
-        // A pointer the browser no longer tracks: the drag goes on without capture.
+    stopTracking.current?.();
+    const d: DragState = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      dx: 0,
+      dy: 0,
+      dragging: false,
+    };
+    drag.current = d;
+    const el = ref.current;
+    const onMove = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== d.pointerId) return;
+      d.dx = ev.clientX - d.startX;
+      d.dy = ev.clientY - d.startY;
+      if (!d.dragging) {
+        if (Math.hypot(d.dx, d.dy) < DRAG_SLOP) return;
+        d.dragging = true;
+        try {
+          el?.setPointerCapture(ev.pointerId);
+        } catch {
+          // A pointer the browser no longer tracks: the window still reports its moves.
+        }
+        el?.classList.add('ct-dragging');
+        (document.activeElement as HTMLElement | null)?.blur?.();
       }
-      ref.current?.classList.add('ct-dragging');
-      (document.activeElement as HTMLElement | null)?.blur?.();
-    }
-    e.preventDefault();
-    move(d.dx, d.dy);
-  };
-  const endDrag = (e: PointerEvent<HTMLDivElement>, drop: boolean) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    if (!d.dragging) return;
-    ref.current?.classList.remove('ct-dragging');
-    if (ref.current?.hasPointerCapture(e.pointerId)) ref.current.releasePointerCapture(e.pointerId);
-    const canvas = s.sketchpadKey.rect();
-    const taken =
-      drop && canvas !== undefined && div.code !== null
-        ? logic.callDropDivObjectBean(div.code, canvas.left + g.x + d.dx, canvas.top + g.y + d.dy)
-        : false;
-    // Not taken: the element goes back to its place.
-    if (!taken) move(0, 0);
+      ev.preventDefault();
+      move(d.dx, d.dy);
+    };
+    const end = (ev: globalThis.PointerEvent, drop: boolean) => {
+      if (ev.pointerId !== d.pointerId) return;
+      stopTracking.current?.();
+      drag.current = null;
+      if (!d.dragging) return;
+      el?.classList.remove('ct-dragging');
+      if (el?.hasPointerCapture(ev.pointerId)) el.releasePointerCapture(ev.pointerId);
+      const canvas = s.sketchpadKey.rect();
+      const taken =
+        drop && canvas !== undefined && div.code !== null
+          ? logic.callDropDivObjectBean(div.code, canvas.left + g.x + d.dx, canvas.top + g.y + d.dy)
+          : false;
+      // Not taken: the element goes back to its place.
+      if (!taken) move(0, 0);
+    };
+    const onUp = (ev: globalThis.PointerEvent) => end(ev, true);
+    const onCancel = (ev: globalThis.PointerEvent) => end(ev, false);
+    window.addEventListener('pointermove', onMove, { passive: false });
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onCancel);
+    stopTracking.current = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
+      stopTracking.current = null;
+    };
   };
 
   const box: CSSProperties = {
@@ -307,9 +332,6 @@ const SelectedElement = observer(function SelectedElement({
       style={box}
       onClick={(e) => e.stopPropagation()}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => endDrag(e, true)}
-      onPointerCancel={(e) => endDrag(e, false)}
     >
       {g.kind === 'text' ? (
         <div className="ct-selected-box" style={inner}>

@@ -488,8 +488,14 @@ describe('with the store', () => {
   /** Real store, files and renderer; only the view and the pause are stand-ins. */
   function realDeps(): CustomTemplateDeps {
     const f = fakes();
-    const { saveTemplate: _s, initTemplateFolder: _i, createTempDir: _c, writeFile: _w, toStoredPath: _t, ...rest } =
-      f.deps;
+    const {
+      saveTemplate: _s,
+      initTemplateFolder: _i,
+      createTempDir: _c,
+      writeFile: _w,
+      toStoredPath: _t,
+      ...rest
+    } = f.deps;
     return { ...defaultCustomTemplateDeps(), ...rest };
   }
 

@@ -34,15 +34,20 @@ export interface PaintTarget {
   getContext(kind: '2d'): unknown;
 }
 
-/** Draws the background and the grid of a canvas `width` by `height` (logical pixels). */
-export function drawGrid(ctx: Canvas2D, width: number, height: number): void {
+/**
+ * Draws the background and the grid of a canvas `width` by `height` (logical pixels). Lines are
+ * put on whole device pixels of the pixel ratio, so they stay crisp instead of blurring over two.
+ */
+export function drawGrid(ctx: Canvas2D, width: number, height: number, pixelRatio = 1): void {
   ctx.fillStyle = CANVAS_BACKGROUND;
   ctx.fillRect(0, 0, width, height);
   const lines = gridLinesOf(width, height);
   ctx.fillStyle = GRID_COLOUR;
-  const half = GRID_LINE_WIDTH / 2;
-  for (const y of lines.horizontal) ctx.fillRect(0, y - half, width, GRID_LINE_WIDTH);
-  for (const x of lines.vertical) ctx.fillRect(x - half, 0, GRID_LINE_WIDTH, height);
+  const r = pixelRatio > 0 ? pixelRatio : 1;
+  const thickness = Math.max(1, Math.round(GRID_LINE_WIDTH * r)) / r;
+  const snap = (at: number) => Math.round((at - GRID_LINE_WIDTH / 2) * r) / r;
+  for (const y of lines.horizontal) ctx.fillRect(0, snap(y), width, thickness);
+  for (const x of lines.vertical) ctx.fillRect(snap(x), 0, thickness, height);
 }
 
 type FrameScheduler = (fn: () => void) => void;
@@ -111,7 +116,7 @@ export class EditorCanvasPainter {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
     ctx.setTransform(bw / width || pixelRatio, 0, 0, bh / height || pixelRatio, 0, 0);
-    drawGrid(ctx, width, height);
+    drawGrid(ctx, width, height, pixelRatio);
     if (!scene.template) return { complete: true };
     const result = this.renderer.drawElements(ctx, scene.template, width, height, { skipCode: scene.skipCode });
     if (!result.complete) this.prepareAndRedraw(scene.template);
