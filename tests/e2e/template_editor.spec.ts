@@ -132,6 +132,17 @@ test('a new template from the palette, dragged, styled and saved; reopened, copi
   await page.locator('.ct-swatch[data-colour="0xff0000"]').click();
   expect((await editedTemplate(page)).divs[0].bgColor).toBe('0xff0000');
 
+  // A HEIC photo is refused: the renderer could not draw it.
+  const heicChooser = page.waitForEvent('filechooser');
+  await palette(page, 'image').click();
+  await (await heicChooser).setFiles({
+    name: 'IMG_0001.HEIC',
+    mimeType: 'image/heic',
+    buffer: Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypheic'), 0, 0, 0, 0, ...Buffer.from('mif1heic')]),
+  });
+  await expect(toast(page)).toContainText('This picture format cannot be used');
+  await expect(layer(page, 'Picture')).toHaveCount(0);
+
   // A picture from the file dialog.
   const chooser = page.waitForEvent('filechooser');
   await palette(page, 'image').click();
