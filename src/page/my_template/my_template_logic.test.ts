@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CustomFunType, DivObjectBean } from '../../bean/div_object_bean';
 import { TemplateObjectBean, TempOperationState } from '../../bean/template_object_bean';
 import { Registry } from '../../core/registry/registry';
@@ -58,7 +58,7 @@ describe('own templates', () => {
     logic.setCopyTitle('First copy');
     expect(logic.confirmCopy()).toBe(true);
     expect(logic.state.copyDialogTemplate).toBeNull();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(toasts).toHaveLength(2));
     expect(box().length).toBe(3);
     const copy = box().values[2];
     expect(copy.title).toBe('First copy');
