@@ -5,8 +5,10 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { BoxTransport } from '../../native/box_transport';
+import type { UsbPluginRecord } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
 import { WebAppShell } from '../../platform/app_shell_web';
+import { setCodeScannerPort } from '../../platform/code_scanner';
 import { setConnectivityPort } from '../../platform/connectivity';
 import { WebConnectivity } from '../../platform/connectivity_web';
 import { setDeviceInfoPort } from '../../platform/device_info';
@@ -14,6 +16,9 @@ import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
 import { WebDrawingPort } from '../../platform/drawing_port_web';
+import { setFileSharePort } from '../../platform/file_share';
+import { NativeFileShare } from '../../platform/file_share_native';
+import { WebFileShare } from '../../platform/file_share_web';
 import { setHapticsPort } from '../../platform/haptics';
 import { CapacitorHaptics } from '../../platform/haptics_capacitor';
 import { setHttpTransport } from '../../platform/http_native';
@@ -26,6 +31,9 @@ import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
+import { setPicturePickerPort } from '../../platform/picture_picker';
+import { CapacitorPicturePicker } from '../../platform/picture_picker_capacitor';
+import { FileInputPicturePicker } from '../../platform/picture_picker_web';
 import { setProtectedStorage } from '../../platform/protected_storage';
 import { createNativeProtectedStorage } from '../../platform/protected_storage_native';
 import { setStatusBarPort } from '../../platform/status_bar';
@@ -64,6 +72,9 @@ async function simulatedTransport(): Promise<BoxTransport> {
 /** The simulated box's radio when the build simulates the box (the tests reach the box through it). */
 export let simulatedBox: import('../../native/sim/sim_transport').SimBoxTransport | undefined;
 
+/** The simulated USB side in a browser (the tests read what was sent to it). */
+export let simulatedUsb: UsbPluginRecord | undefined;
+
 /**
  * Installs the ports at once, then loads and installs the box and USB plugins' native side. Those
  * carry the Protocol Buffers runtime and the Bluetooth LE library, which the first screen does not
@@ -79,19 +90,30 @@ export async function installWebPlatform(): Promise<void> {
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
   setDrawingPort(new WebDrawingPort());
+  // The phone hands exported files to its share sheet; a browser offers them as downloads.
+  setFileSharePort(native ? new NativeFileShare() : new WebFileShare());
   // The phone keeps secrets in the Keychain / Keystore; the browser keeps its encrypted IndexedDB storage.
   if (Capacitor.isNativePlatform()) setProtectedStorage(createNativeProtectedStorage());
   setHapticsPort(new CapacitorHaptics());
   setStatusBarPort(new CapacitorStatusBar());
   setKeyboardPort(new CapacitorKeyboard());
+  // Phones pick from the gallery; a browser opens its file dialog.
+  setPicturePickerPort(native ? new CapacitorPicturePicker() : new FileInputPicturePicker());
   setNativeSplashPort(new CapacitorNativeSplash());
   // On a phone, native HTTP sends the requests (it can send "User-Agent" and needs no CORS); a
   // browser keeps fetch.
   const nativeHttp = capacitorHttpTransport();
   if (nativeHttp) setHttpTransport(nativeHttp);
+  // On a phone the camera scanner is the ML Kit plugin (loaded when a scan page first opens); a
+  // browser keeps the default one, its camera with the app's own decoder.
+  if (Capacitor.isNativePlatform()) {
+    setCodeScannerPort({
+      open: async () => new (await import('../../platform/code_scanner_native')).NativeCodeScanner().open(),
+    });
+  }
   const { installBoxPlugin } = await import('../../native/ble_box_native');
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : await bleTransport());
-  if (!native) (await import('../../native/usb_plugin_sim')).installUsbPluginSim();
+  if (!native) simulatedUsb = (await import('../../native/usb_plugin_sim')).installUsbPluginSim();
 }
 
 async function bleTransport(): Promise<BoxTransport> {

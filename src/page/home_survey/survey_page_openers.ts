@@ -7,6 +7,7 @@
  */
 import { Nav } from '../../core/nav/nav';
 import { consoleLine } from '../../platform/console_logger';
+import { openCustomTemplatePage } from '../custom_template/custom_template_opener';
 import { openIssueMultiPage } from '../issue_multi/issue_multi_pages';
 import { TemplatePages } from '../template_pages';
 
@@ -47,7 +48,7 @@ export const surveyPageOpeners: SurveyPageOpeners = {
   deviceAdd: pageNotWired('DeviceAddPage'),
   scanCode: pageNotWired('ScanPage'),
   batchPublish: () => openIssueMultiPage(),
-  customTemplate: pageNotWired('CustomTemplatePage'),
+  customTemplate: () => openCustomTemplatePage(),
   onlineTemplate: () => TemplatePages.openMarket(),
   devicePower: pageNotWired('DevicePowerPage'),
   issueDevice: pageNotWired('IssuePage'),
