@@ -83,7 +83,7 @@ class World {
   stages: number[] = [];
   clock = 0;
   handedOver: BoxDeviceTaskBean[] = [];
-  rendered: { device: DeviceBean; args: unknown; savedBefore: boolean }[] = [];
+  rendered: { device: DeviceBean; args: unknown }[] = [];
   private heldHandOvers: (() => void)[] | undefined;
 
   deps(): IssueMultiDeps {
@@ -108,7 +108,7 @@ class World {
       boxConnected: () => this.boxConnected,
       developerEnable: () => this.developer,
       renderTasks: async (_ctx, d, args) => {
-        this.rendered.push({ device: d, args, savedBefore: this.saved.includes(d) });
+        this.rendered.push({ device: d, args });
         this.clock += this.renderMs;
         const answer = this.renderAnswer(d);
         if (answer instanceof Error) throw answer;
@@ -631,20 +631,33 @@ describe('the send', () => {
     expect(consoleLines.find((l) => l.startsWith('批量设备['))).toContain(trace);
   });
 
-  test('each device is written, saved (landed) and then rendered at the page resolution, in choice order', async () => {
+  test('each device is written and saved, rendered at the page resolution, and handed over once saved, in choice order', async () => {
     const [d1, d2] = ready(2);
     logic.callClickDeviceChoiceItem(d1);
     logic.callClickDeviceChoiceItem(d1);
     logic.state.toggleImgOptimization();
     await logic.callSubmitAllCoverPng(ctx);
-    expect(world.rendered.map((r) => [r.device, r.savedBefore])).toEqual([
+    expect(world.rendered.map((r) => r.device)).toEqual([d2, d1]);
+    expect(world.handedOver.map((t) => [t.devBean, world.saved.includes(t.devBean)])).toEqual([
       [d2, true],
       [d1, true],
     ]);
     expect(world.rendered[0].args).toEqual({ dfResolvingPowerCache: '800*480px', imgOptimizationEnable: true });
     // Both went to the store in one write, before either was drawn.
     expect(world.writes.at(-1)).toEqual([d2, d1]);
-    expect(world.handedOver.map((t) => t.devBean)).toEqual([d2, d1]);
+  });
+
+  test('a store write that fails fails the send before anything is handed over', async () => {
+    ready(2);
+    logic = new IssueMultiLogic({ ...world.deps(), saveAll: async () => Promise.reject(new Error('disk full')) });
+    logic.callUpdateTempBean(DevPanelType.A, card());
+    chooseDevices(...world.devices);
+    world.dialog = 'early';
+    await logic.callSubmitAllCoverPng(ctx);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(world.stage?.value).toBe(SendStageValue.failed);
+    expect(world.handedOver).toEqual([]);
+    expect(consoleLines).toContain('异常了：disk full');
   });
 
   test('the chosen devices share the slot templates; codes bound by label; uncoded values dropped', async () => {

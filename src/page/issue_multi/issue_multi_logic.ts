@@ -509,8 +509,9 @@ export class IssueMultiLogic {
 
   /**
    * Writes the slot templates, the element codes and the short name into each chosen device in
-   * choice order, saves them and, once the save has landed, has their pictures rendered at the
-   * page's resolution; the renderings may run side by side, the tasks keep the device order. A device
+   * choice order, saves them and has their pictures rendered at the page's resolution; the
+   * renderings run side by side with the save and with one another, the tasks keep the device
+   * order, and the answer waits for the save. A device
    * whose task is still queued, or still being made by an earlier send, is left out of this one.
    */
   async _callReadyDevPngMap(
@@ -538,8 +539,10 @@ export class IssueMultiLogic {
       written.push(device);
     }
     // One write for all of them (each device's own write would be a write and a flush of the store
-    // file apiece); every device is saved before any of its pictures is made.
-    await this.deps.saveAll(written);
+    // file apiece), while the pictures are made from the same records in memory; nothing is handed
+    // over before the write has landed, and a failed write fails the send.
+    const saved = this.deps.saveAll(written);
+    saved.catch(() => {});
     const renders = written.map((device) => {
       const render = this.deps.renderTasks(ctx, device, args).then((tasks) => {
         consoleLine(`批量发送任务-->${device.devSerial}-->>完成-->${tasks.length}`);
@@ -549,6 +552,7 @@ export class IssueMultiLogic {
       render.catch(() => {});
       return render;
     });
+    await saved;
     const tasks: BoxDeviceTaskBean[] = [];
     for (const render of renders) tasks.push(...(await render));
     return { tasks, alreadyQueued };
