@@ -149,7 +149,11 @@ const plateCheck = (page: Page, serial: string) =>
         const rebuilt = plate?.lastPicture?.rgba as Uint8Array | undefined;
         let same = rebuilt !== undefined && rebuilt.length === reduced.length;
         for (let i = 0; same && i < reduced.length; i++) same = rebuilt![i] === reduced[i];
-        pictures.push({ serial: task.devBean.devSerial, size: [plate?.lastPicture?.width, plate?.lastPicture?.height], same });
+        pictures.push({
+          serial: task.devBean.devSerial,
+          size: [plate?.lastPicture?.width, plate?.lastPicture?.height],
+          same,
+        });
       }
       return { state: device.devState, name: device.simplifiedTitle, pictures };
     },
@@ -182,7 +186,10 @@ async function confirmAndWatchDialog(page: Page): Promise<string[]> {
   await expect(dialog).toBeVisible();
   const seen: string[] = [];
   for (let i = 0; i < 200 && (await dialog.isVisible()); i++) {
-    const t = await page.getByTestId('send-progress-text').textContent().catch(() => null);
+    const t = await page
+      .getByTestId('send-progress-text')
+      .textContent()
+      .catch(() => null);
     if (t && seen.at(-1) !== t) seen.push(t);
     await page.waitForTimeout(25);
   }
@@ -238,9 +245,7 @@ test('a plate that cannot be reached: the dialog closes, then "Refresh failed"',
   expect(await snackBarsShown(page)).toEqual([failed]);
 });
 
-test('a two-sided tag queues two tasks, its companion plate gets side B, and one snack bar shows', async ({
-  page,
-}) => {
+test('a two-sided tag queues two tasks, its companion plate gets side B, and one snack bar shows', async ({ page }) => {
   test.setTimeout(120_000);
   await openSignedIn(page);
   await inApp(page, async (load) => {
@@ -259,7 +264,9 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
   await confirmAndWatchDialog(page);
   const succeeded = await text(page, 'mDevicesRefreshSucceeded');
   await expect(page.getByTestId('snack-bar')).toContainText(succeeded, { timeout: 60_000 });
-  await expect.poll(async () => (await plateCheck(page, tag)).pictures.every((p) => p.same), { timeout: 60_000 }).toBe(true);
+  await expect
+    .poll(async () => (await plateCheck(page, tag)).pictures.every((p) => p.same), { timeout: 60_000 })
+    .toBe(true);
   const check = await plateCheck(page, tag);
   expect(check.pictures.map((p) => [p.serial, p.size])).toEqual([
     [tag, [122, 250]],
