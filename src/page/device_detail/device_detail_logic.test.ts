@@ -127,8 +127,16 @@ async function stagesAt(times: number[]): Promise<(string | undefined)[]> {
   return seen;
 }
 
+/** One send check case: the event's serial, side A, the refresh state, the box. */
+interface CheckCase {
+  serial?: string;
+  sideA?: boolean;
+  state?: string;
+  box?: boolean;
+}
+
 describe('the send checks, in their order', () => {
-  test.each([
+  test.each<[string, CheckCase, string, string[]]>([
     ['another device', { serial: 'OTHER' }, 'otherDevice', []],
     ['no side A template', { sideA: false }, 'noSideA', []],
     ['a device waiting for its push', { state: DevState.waiting.value }, 'waiting', []],
