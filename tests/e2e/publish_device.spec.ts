@@ -61,7 +61,7 @@ const seed = async (load: ModuleLoader): Promise<string[]> => {
       { resolvingPower, title: `名牌 ${resolvingPower}` },
     );
   const templates = Registry.find(TemplateService);
-  const stored = [];
+  const stored: { resolvingPower: string | null }[] = [];
   for (const rp of ['800*480px', '122*250px']) {
     const t = card(rp);
     await templates.callSaveTemplate2DB(undefined, t);

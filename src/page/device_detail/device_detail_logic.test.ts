@@ -339,8 +339,8 @@ describe('the event bus', () => {
 describe('the tasks of one send, rendered from the records', () => {
   test.each([
     ['a table card with sides A and B', { devType: 'Table', supPanelType: 'AB', withB: true }, '800*480px', 1],
-    ['a two-sided tag', { devType: 'Tag', supPanelType: 'AB' }, '122*250px', 2],
-    ['a one-sided tag', { devType: 'Tag', supPanelType: 'A' }, '122*250px', 1],
+    ['a two-sided tag', { devType: 'Tag', supPanelType: 'AB', withB: false }, '122*250px', 2],
+    ['a one-sided tag', { devType: 'Tag', supPanelType: 'A', withB: false }, '122*250px', 1],
   ])('%s sends %s task(s)', async (_name, c, rp, count) => {
     const [p] = await stored(
       device('R1', {
