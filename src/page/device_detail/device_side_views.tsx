@@ -263,15 +263,19 @@ export function SidePreview(props: SidePreviewProps) {
   );
 }
 
+/** Whether the browser sizes a text area to its content by itself. */
+const fieldSizing = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
 /** A multi-line input that grows with its text (one to 100 lines), right-aligned, without a border. */
 function ValueInput({ value, onChange, label }: { value: string; onChange: (text: string) => void; label: string }) {
   const ref = useRef<HTMLTextAreaElement>(null);
+  // Where the browser cannot size it, the height follows the text (measured only while it is laid out).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (fieldSizing || !el) return;
     el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
+    if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight}px`;
   }, [value]);
   return (
     <textarea
