@@ -179,11 +179,17 @@ async function prepareDevice(page: Page, serial: string, name: string): Promise<
   await expect.poll(async () => (await preview.screenshot()).equals(before)).toBe(false);
 }
 
-/** Taps Confirm and follows the dialog through its stages until it closes. */
-async function confirmAndWatchDialog(page: Page): Promise<string[]> {
+/** Taps Confirm and follows the dialog through its stages until it closes (pressing back once in it). */
+async function confirmAndWatchDialog(page: Page, pressBack = false): Promise<string[]> {
   await page.getByTestId('issue-confirm').click();
   const dialog = page.getByTestId('send-progress');
   await expect(dialog).toBeVisible();
+  if (pressBack) {
+    // The back key does nothing while the dialog is up: the dialog and the page stay.
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('issue-page')).toBeVisible();
+  }
   const seen: string[] = [];
   for (let i = 0; i < 200 && (await dialog.isVisible()); i++) {
     const t = await page
@@ -209,7 +215,7 @@ test('one device sent to its plate: template, name typed with the preview follow
   await prepareDevice(page, serial, '张伟明');
   await page.screenshot({ path: `${shots}/issue-filled-en-light.png` });
 
-  const stages = await confirmAndWatchDialog(page);
+  const stages = await confirmAndWatchDialog(page, true);
   expect(stages).toEqual(expect.arrayContaining(['生成数据..', '处理完成..']));
   expect(stages.indexOf('生成数据..')).toBeLessThan(stages.indexOf('处理完成..'));
 
@@ -276,3 +282,138 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
   await page.waitForTimeout(1500);
   expect(await snackBarsShown(page)).toEqual([succeeded]);
 });
+
+test('an empty store shows the empty placeholder; a swipe shows the neighbour with its header and Confirm', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await openIssue(page, 'NONE');
+  await expect(page.getByTestId('issue-page').locator('.many-state-picture')).toBeVisible();
+  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'false');
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('issue-page')).toHaveCount(0);
+
+  const serials = await inApp(page, seed);
+  // The third device has a template on side A; the second has none.
+  await inApp(
+    page,
+    async (load, s) => {
+      const { StoreManager } = await load('manager/store_manager');
+      const { DevPanelType } = await load('bean/device_bean');
+      const { putTemplateOnSide } = await load('page/device_detail/side_fields');
+      const box = StoreManager.instance;
+      const d = box.deviceBeanBox.values.find((x: { devSerial: string }) => x.devSerial === s);
+      putTemplateOnSide(d, DevPanelType.A, box.templateObjectBeanBox.values[0]);
+      await d.save();
+    },
+    serials[2],
+  );
+  await openIssue(page, serials[2]);
+  await expect(page.getByTestId('issue-serial')).toContainText(serials[2]);
+  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'true');
+  await expect(panel(page, serials[2])).toBeInViewport({ ratio: 0.8 });
+  await page.getByTestId('issue-pager').evaluate((el) => el.scrollBy({ left: -el.clientWidth * 0.9 }));
+  await expect(page.getByTestId('issue-serial')).toContainText(serials[1]);
+  await expect(page.getByTestId('issue-badge')).toHaveText('2');
+  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'false');
+  await expect(panel(page, serials[1])).toBeInViewport({ ratio: 0.8 });
+});
+
+const looks = [
+  ['zh', 'light'],
+  ['en', 'dark'],
+  ['en', 'light'],
+  ['zh', 'dark'],
+] as const;
+
+for (const [lang, scheme] of looks) {
+  test(`the publishing views in ${lang}, ${scheme}: page, developer sheets, dialog, snack bar, content editor`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    await openSignedIn(page);
+    await inApp(
+      page,
+      async (load, l) => {
+        const { changeLanguage } = await load('core/translations/tr');
+        changeLanguage(l);
+      },
+      lang,
+    );
+    const serials = await inApp(page, seed);
+    await connectBox(page);
+    await inApp(page, async (load) => {
+      const { Registry } = await load('core/registry/registry');
+      const { SettingService } = await load('core/service/setting_service');
+      const { RosterService } = await load('core/service/roster_service');
+      await Registry.find(SettingService).callUpdateDeveloperModel(true);
+      await Registry.find(RosterService).getAllRoster();
+    });
+    const name = `${lang}-${scheme}`;
+    const serial = serials[0];
+    await prepareDevice(page, serial, lang === 'zh' ? '张伟明' : 'Zhang Weiming');
+    await page.getByTestId('optimize-switch').first().click();
+    await expect(page.getByTestId('optimize-switch').first()).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('issue-panel-type')).toHaveText('null');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/page-${name}.png` });
+
+    await page.getByTestId('issue-panel-type').click();
+    await expect(page.getByTestId('update-panel-sheet')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/panel-sheet-${name}.png` });
+    await page.locator('.choice-sheet-row[data-key="BB"]').click();
+    await page.locator('.choice-sheet-confirm').click();
+    await expect(page.getByTestId('issue-panel-type')).toHaveText('BB');
+
+    await page.getByTestId('issue-alias').click();
+    await expect(page.getByTestId('resolution-sheet')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/resolution-sheet-${name}.png` });
+    await page.locator('[data-testid=resolution-sheet] .choice-sheet-cancel').click();
+    await expect(page.getByTestId('resolution-sheet')).toBeHidden();
+
+    await page.getByTestId('issue-confirm').click();
+    await expect(page.getByTestId('send-progress')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/dialog-${name}.png` });
+    await expect(page.getByTestId('snack-bar')).toBeVisible({ timeout: 60_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/snack-bar-${name}.png` });
+
+    // The content editor of the same device, with the attendee pick dialog.
+    await inApp(page, async (load) => {
+      const { toastStore } = await load('widget/toast/toast');
+      if (toastStore.snackBar) toastStore.hideSnackBar(toastStore.snackBar.id);
+    });
+    await inApp(
+      page,
+      async (load, s) => {
+        const { StoreManager } = await load('manager/store_manager');
+        const { openIssueDeviceEditPage } = await load('page/issue/issue_pages');
+        const d = StoreManager.instance.deviceBeanBox.values.find((x: { devSerial: string }) => x.devSerial === s);
+        void openIssueDeviceEditPage(d);
+      },
+      serial,
+    );
+    const editor = page.getByTestId('issue-device-edit-page');
+    await expect(editor).toBeVisible();
+    await expect(editor.getByTestId('edit-preview-A').getByTestId('template-view-canvas')).toHaveAttribute(
+      'data-draws',
+      /\d+/,
+    );
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/editor-${name}.png` });
+    await editor.locator('.device-value-attendee').first().click();
+    await expect(page.getByTestId('roster-pick')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/roster-pick-${name}.png` });
+    await page.locator('.roster-pick-row').first().click();
+    await page.locator('.roster-pick-confirm').click();
+    await expect(page.getByTestId('roster-pick')).toBeHidden();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/editor-bound-${name}.png` });
+  });
+}

@@ -31,6 +31,8 @@ import { isNameKey } from './side_fields';
 export const LIFT_PRESS_MS = 500;
 const REMOVE_ICON = 'static/svg/moban_remove.svg';
 const FRAME_BORDER = '1px dotted #c8c8c8';
+/** What the dotted frame around a drawn template takes of the width (padding and border). */
+const FRAME_INSET = 10;
 
 /** The side's caption in bold; side A carries the grey hint that it needs a template. */
 export function SideTitleRow({ side }: { side: DevPanelType }) {
@@ -64,8 +66,9 @@ export function SideTitleRow({ side }: { side: DevPanelType }) {
 }
 
 /** A row of short dashes (10 by 2), as many as 14 fits into the width, spread evenly. */
-export function DottedSeparator({ width }: { width: number }) {
+export const DottedSeparator = observer(function DottedSeparator({ width }: { width: number }) {
   const count = Math.max(0, Math.floor(width / 14));
+  const dash = themeMode.theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.16)' : '#eeeeee';
   return (
     <div
       className="device-side-separator"
@@ -74,11 +77,11 @@ export function DottedSeparator({ width }: { width: number }) {
     >
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the dashes are all alike.
-        <span key={i} style={{ width: 10, height: 2, background: '#eeeeee', flex: 'none' }} />
+        <span key={i} style={{ width: 10, height: 2, background: dash, flex: 'none' }} />
       ))}
     </div>
   );
-}
+});
 
 /** A dotted frame of w by w * 9 / 16 holding a placeholder. */
 function EmptyFrame({ width, children }: { width: number; children: ReactNode }) {
@@ -188,7 +191,7 @@ export function SidePreview(props: SidePreviewProps) {
       </EmptyFrame>
     );
   } else {
-    const drawWidth = Math.min(template.mTempWidth, width);
+    const drawWidth = Math.min(template.mTempWidth, width - FRAME_INSET);
     size = templateViewSize(template, drawWidth);
     body = (
       <div
@@ -196,7 +199,7 @@ export function SidePreview(props: SidePreviewProps) {
         style={{
           border: FRAME_BORDER,
           borderRadius: 8,
-          padding: 4,
+          padding: (FRAME_INSET - 2) / 2,
           display: 'flex',
           justifyContent: 'center',
         }}
@@ -264,7 +267,8 @@ export function SidePreview(props: SidePreviewProps) {
 }
 
 /** Whether the browser sizes a text area to its content by itself. */
-const fieldSizing = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+const fieldSizing =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
 
 /** A multi-line input that grows with its text (one to 100 lines), right-aligned, without a border. */
 function ValueInput({ value, onChange, label }: { value: string; onChange: (text: string) => void; label: string }) {

@@ -121,15 +121,32 @@ const Pager = observer(function Pager({ logic, width }: { logic: IssueLogic; wid
   const ref = useRef<HTMLDivElement>(null);
   const pageWidth = Math.round(width * PAGE_FRACTION);
   const edge = Math.round((width - pageWidth) / 2);
-  // The view opens at the shown device and keeps its place when the list draws again.
+  /** Whether the view stands at the shown device yet (scrolls before that are not the operator's). */
+  const placed = useRef(false);
+  // The view opens at the shown device, as soon as it has its size, and keeps its place when the
+  // list draws again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first frame and a new page width.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el) el.scrollLeft = logic.state.targetDevIndexObs * pageWidth;
+    if (!el) return;
+    placed.current = false;
+    const place = (): boolean => {
+      const index = logic.state.targetDevIndexObs;
+      if (Math.round(el.scrollLeft / pageWidth) !== index) el.scrollLeft = index * pageWidth;
+      placed.current = Math.round(el.scrollLeft / pageWidth) === index;
+      return placed.current;
+    };
+    if (place() || typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver(() => {
+      if (place()) sized.disconnect();
+    });
+    sized.observe(el);
+    for (const child of Array.from(el.children)) sized.observe(child);
+    return () => sized.disconnect();
   }, [pageWidth]);
   const onScroll = () => {
     const el = ref.current;
-    if (el) logic.onPageChanged(Math.round(el.scrollLeft / pageWidth));
+    if (el && placed.current) logic.onPageChanged(Math.round(el.scrollLeft / pageWidth));
   };
   return (
     <div
@@ -137,7 +154,7 @@ const Pager = observer(function Pager({ logic, width }: { logic: IssueLogic; wid
       className="issue-pager"
       data-testid="issue-pager"
       onScroll={onScroll}
-      style={{ paddingLeft: edge, paddingRight: edge, scrollPaddingLeft: edge }}
+      style={{ paddingLeft: edge, paddingRight: edge }}
     >
       {devices.map((device, i) => (
         <div
