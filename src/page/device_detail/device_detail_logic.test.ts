@@ -360,6 +360,28 @@ describe('the tasks of one send, rendered from the records', () => {
   });
 });
 
+test('a panel type chosen in developer mode is stored by the send, but the picture follows the device kind', async () => {
+  const pictures: Uint8Array[] = [];
+  for (const chosen of [null, 'BB']) {
+    const [p] = await stored(device(`P${chosen}`, { supPanelType: 'AB', tempBeanA: nameCard() }));
+    p.panelType = chosen;
+    const f = fake();
+    f.deps.renderTasks = (d) => d.onShowStartCaptureImgView({ screenWidth: 390 });
+    let savedType: string | null | undefined;
+    f.deps.handleU8List = async (t) => {
+      pictures.push(t.pngData);
+      // What the send's own save wrote before rendering.
+      await harness.closeStore();
+      await harness.openStore();
+      savedType = StoreManager.instance.deviceBeanBox.values.find((d) => d.devSerial === p.devSerial)?.panelType;
+      return true;
+    };
+    await new DeviceDetailLogic(p, f.deps).callSendUpdateTemp2Dev(undefined, p);
+    expect([savedType, p.panelType]).toEqual([chosen, 'AB']);
+  }
+  expect(Buffer.from(pictures[1]).equals(Buffer.from(pictures[0]))).toBe(true);
+});
+
 describe('templates, values and the optimisation switch', () => {
   test('a template put on side A is saved with its values; the chooser is asked for the device resolution', async () => {
     const [p] = await stored(
