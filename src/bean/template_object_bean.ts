@@ -2,7 +2,7 @@
 import { LocalFileManager } from '../manager/local_file_manager';
 import { StoredRecord } from '../manager/store/stored_record';
 import { consoleLine } from '../platform/console_logger';
-import { type CoverCaptureController, type TempCoverSpec, tempCoverSpec } from '../render/cover_capture';
+import type { CoverCaptureController } from '../render/cover_capture';
 import { isTagNumberElement } from '../render/element_layout';
 import { writeStoredFile } from '../render/picture_files';
 import {
@@ -15,9 +15,12 @@ import {
 import { TemplateView, type ViewContext } from '../render/template_view';
 import { trKey } from './bean_text';
 import type { DivObjectBean } from './div_object_bean';
+import type { NetUrl2LocalPathBean } from './net_url2_local_path_bean';
 import { ResolvingPowerType } from './resolving_power';
 import { newTemplateCode } from './template_code';
 import type { TemplateDynamicFieldBean } from './template_dynamic_field_bean';
+import { readTemplateNotes, type TemplateNoteBean } from './template_note_bean';
+import { isWebAddress, netDownloadUrlList, notes2DivObjectBeans, paletteOf } from './template_note_convert';
 
 /** Whether the editor is creating or changing a template; JSON texts "Add" and "Edit". */
 export class TempOperationState {
@@ -59,6 +62,16 @@ export interface TempAllDivObjectViewArgs {
    * several devices never carries one device's number into another's picture.
    */
   writeSerialNumber?: boolean;
+}
+
+/** What a cover thumbnail shows, in a box of `width` by `height` logical pixels. */
+export interface TempCoverSpec {
+  width: number;
+  height: number;
+  source:
+    | { kind: 'file' /** The stored path (relative to the documents folder on iOS). */; path: string }
+    | { kind: 'network'; url: string }
+    | { kind: 'none' };
 }
 
 /** Pause before a capture, so that the last change of the canvas has been laid out. */
@@ -176,11 +189,16 @@ export class TemplateObjectBean extends StoredRecord {
   }
 
   /**
-   * The cover thumbnail: the cover file, else the cover address, else the error placeholder, in a box
-   * `maxWidth` by `maxHeight` (the shown width and height by default). `TempCoverView` shows it.
+   * The cover thumbnail: the cover file when `coverPath` is not empty, else the cover's web address,
+   * else the error placeholder, in a box `maxWidth` by `maxHeight` (the shown width and height by
+   * default). `TemplateCoverView` (widget/cover/template_cover_view.tsx) shows a template's cover.
    */
   onTempCoverView(args: { maxWidth?: number | null; maxHeight?: number | null } = {}): TempCoverSpec {
-    return tempCoverSpec(this, args.maxWidth ?? this.mShowTempWidth, args.maxHeight ?? this.mShowTempHeight);
+    const width = args.maxWidth ?? this.mShowTempWidth;
+    const height = args.maxHeight ?? this.mShowTempHeight;
+    if (this.coverPath) return { width, height, source: { kind: 'file', path: this.coverPath } };
+    if (isWebAddress(this.coverUrl)) return { width, height, source: { kind: 'network', url: this.coverUrl } };
+    return { width, height, source: { kind: 'none' } };
   }
 
   /**
@@ -205,7 +223,7 @@ export class TemplateObjectBean extends StoredRecord {
   async coverCapturePng(controller: CoverCaptureController, canvasWidth: number): Promise<void> {
     try {
       const png = await this.sendCapturePng(controller, this.mTempWidth / canvasWidth);
-      const folder = await LocalFileManager.instance.createTempDir(this.code ?? '');
+      const folder = await this.mTempSavePath();
       if (!png) return;
       const path = `${folder}/cover_${Date.now()}.png`;
       await writeStoredFile(path, png);
@@ -218,6 +236,50 @@ export class TemplateObjectBean extends StoredRecord {
   /** The elements into which values are bound: kinds "Text" and "UnOnlyText", in list order. */
   get mTextTypeDivObjectBeanList(): DivObjectBean[] {
     return this.divObjectBeanList.filter((d) => d.isTextType || d.isUnOnlyTextType);
+  }
+
+  /**
+   * The notes of the market description in `htmlNote`, read afresh at each call; nothing when it
+   * holds no usable group. Throws `NoteFormatError` for a description that cannot be read.
+   */
+  get mTempNoteBeanList(): TemplateNoteBean[] | undefined {
+    return readTemplateNotes(this.htmlNote);
+  }
+
+  /** The elements the market description stands for, one per note; nothing without notes. */
+  get mTempNote2DivObjectBeanList(): DivObjectBean[] | undefined {
+    const notes = this.mTempNoteBeanList;
+    if (!notes) return undefined;
+    return notes2DivObjectBeans(notes, {
+      width: this.mTempWidth,
+      height: this.mTempHeight,
+      palette: paletteOf(this.mResolvingPowerAlias),
+    });
+  }
+
+  /** The picture addresses named in the market description, in order. */
+  get mNetDownloadUrlList(): string[] {
+    return netDownloadUrlList(this.htmlNote);
+  }
+
+  /** The template's resource folder (named by its code), created when missing. */
+  mTempSavePath(): Promise<string> {
+    return LocalFileManager.instance.createTempDir(String(this.code));
+  }
+
+  /**
+   * Imports the market description: its copies, cover and pictures into the template's folder,
+   * and the elements it describes (see template_import). With `customTemp` only the folder is made.
+   */
+  async initAutoData(options: { customTemp?: boolean } = {}): Promise<void> {
+    const { initAutoData } = await import('./template_import');
+    return initAutoData(this, options);
+  }
+
+  /** Downloads one picture into `folder`; nothing when it failed. */
+  async _callDownloadFile2Local(folder: string, url: string): Promise<NetUrl2LocalPathBean | undefined> {
+    const { _callDownloadFile2Local } = await import('./template_import');
+    return _callDownloadFile2Local(folder, url);
   }
 
   /** A new, unstored template with a new code and copies of every element (new codes too). */

@@ -79,8 +79,9 @@ describe('cover view', () => {
     [
       'the address without a file',
       { coverPath: '', coverUrl: 'https://x/c.png' },
-      { kind: 'url', url: 'https://x/c.png' },
+      { kind: 'network', url: 'https://x/c.png' },
     ],
+    ['an address that is no web address', { coverPath: null, coverUrl: 'file:///etc/passwd' }, { kind: 'none' }],
     ['neither', { coverPath: null, coverUrl: null }, { kind: 'none' }],
   ])('%s', (_n, fields, source) => {
     const t = Object.assign(card(), fields);

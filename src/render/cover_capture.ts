@@ -1,9 +1,8 @@
 /**
- * Covers: the editor's cover capture, drawn from the template's model (white canvas, every element,
- * no grid, no selection frame), and what the cover thumbnail shows.
+ * The editor's cover capture, drawn from the template's model (white canvas, every element, no grid,
+ * no selection frame).
  */
 import type { TemplateObjectBean } from '../bean/template_object_bean';
-import { LocalFileManager } from '../manager/local_file_manager';
 import type { Canvas2D } from './drawing_port';
 import { type DrawResult, type Renderer, rendererFor } from './renderer';
 import { captureViews, type SideView } from './template_view';
@@ -58,23 +57,4 @@ export class TemplateCaptureController implements CoverCaptureController {
     const view = new CanvasView(this.template, this.width, this.height);
     return (await captureViews([view], pixelRatio, this.renderer ?? rendererFor())).png;
   }
-}
-
-/** What a cover thumbnail shows, in a box of `width` by `height` logical pixels. */
-export interface TempCoverSpec {
-  width: number;
-  height: number;
-  source:
-    | { kind: 'file' /** The openable path (the documents folder put before it on iOS). */; path: string }
-    | { kind: 'url'; url: string }
-    | { kind: 'none' };
-}
-
-/** The cover file when `coverPath` is not empty, else the cover address when present, else nothing. */
-export function tempCoverSpec(template: TemplateObjectBean, width: number, height: number): TempCoverSpec {
-  if (template.coverPath) {
-    return { width, height, source: { kind: 'file', path: LocalFileManager.instance.toOpenPath(template.coverPath) } };
-  }
-  if (template.coverUrl) return { width, height, source: { kind: 'url', url: template.coverUrl } };
-  return { width, height, source: { kind: 'none' } };
 }

@@ -58,8 +58,8 @@
  * Covers: the editor hands the canvas's template and logical size to a `TemplateCaptureController`
  * (`attach`); `template.coverCapturePng(controller, canvasWidth)` draws that canvas from the model (no
  * grid, no frames) at W / canvasWidth and stores "cover_<ms>.png". `template.onTempCoverView({ maxWidth,
- * maxHeight })` tells what a thumbnail shows (file, address or error); `widget/temp_cover_view.tsx`
- * shows it.
+ * maxHeight })` tells what a thumbnail shows (file, address or error); `TemplateCoverView`
+ * (widget/cover/template_cover_view.tsx) shows it.
  *
  * Device pictures (both publishing roads, and batch publishing in the same way, device after device):
  *   const tasks = await device.onShowStartCaptureImgView(windowViewContext(), {
@@ -89,7 +89,7 @@
  * clockwise by whole quarter turns about their own top left corner (45 degrees: not turned). Each side
  * of a stacked picture is clipped to its own rectangle; a side without a template is white.
  */
-export { type CoverCaptureController, type TempCoverSpec, TemplateCaptureController } from './cover_capture';
+export { type CoverCaptureController, TemplateCaptureController } from './cover_capture';
 export { type Canvas2D, type DrawingPort, drawingPort, type RenderSurface, setDrawingPort } from './drawing_port';
 export { type ElementGeometry, elementGeometry, elementText } from './element_layout';
 export { DivObjectView, type DivObjectViewArgs } from './element_view';

@@ -82,7 +82,6 @@ const tabTitles = [
   ['tab-survey', 'Orvi Plates'],
   ['tab-roster', 'List'],
   ['tab-group', 'Devices'],
-  ['tab-mine', 'My'],
 ] as const;
 
 for (const [inset, phoneKind] of [
@@ -98,6 +97,12 @@ for (const [inset, phoneKind] of [
       await expect(page.getByTestId(id)).toBeVisible();
       await expectWholeTitle(page, inset, title);
     }
+    // The mine tab has no title bar: its header picture runs under the status bar, and the
+    // avatar sits below the inset.
+    await tabs.nth(3).click();
+    await expect(page.getByTestId('tab-mine')).toBeVisible();
+    const avatar = await box(page.locator('.app-mine-avatar'));
+    expect(avatar.y).toBeGreaterThanOrEqual(inset);
     // The bottom bar keeps clear of the home indicator.
     const item = await box(tabs.first());
     expect(item.height).toBeCloseTo(49 + (inset === 47 ? 34 : 0), 0);
@@ -146,22 +151,21 @@ test.describe('the browser back button', () => {
     await developerModeOn(page);
     await page.getByRole('button', { name: 'developer' }).click();
     await expect(page.getByTestId('developer-page')).toBeVisible();
-    // A dialog over the page: an element where the toolkit puts its dialogs, which closes when dismissed.
-    await page.evaluate(() => {
-      const dialog = Object.assign(document.createElement('ion-alert'), {
-        backdropDismiss: true,
-        dismiss: async () => {
-          dialog.remove();
-          return true;
-        },
-      });
-      dialog.textContent = 'Dialog';
-      dialog.style.cssText = 'position:fixed;inset:40% 20%;display:block;background:#fff;z-index:20000';
+    // A dialog of the toolkit over the page, presented as the pages present theirs.
+    await page.evaluate(async () => {
+      const dialog = document.createElement('ion-alert') as HTMLElement & {
+        header: string;
+        buttons: string[];
+        present(): Promise<void>;
+      };
+      dialog.header = 'Dialog';
+      dialog.buttons = ['OK'];
       document.body.append(dialog);
+      await dialog.present();
     });
     await expect(page.locator('ion-alert')).toBeVisible();
     await page.goBack();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toBeHidden();
     await expect(page.getByTestId('developer-page')).toBeVisible();
     // The next press leaves the page.
     await page.goBack();
@@ -179,15 +183,19 @@ test.describe('system bars and typeface', () => {
       }) => {
         await openSignedIn(page);
         const root = page.locator('html');
+        // The survey tab's head is a dark gradient under a white title: light icons in both themes.
+        await expect(root).toHaveAttribute('data-status-bar-icons', 'light');
+        const tabs = page.getByRole('tab');
+        await tabs.nth(1).click();
         await expect(root).toHaveAttribute('data-status-bar-icons', scheme === 'light' ? 'dark' : 'light');
         await expect(root).toHaveAttribute('data-navigation-bar', scheme === 'light' ? '#ffffff' : '#000000');
         const background = scheme === 'light' ? '#ffffff' : '#444444';
         await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', background);
         const fonts = new Set<string>();
-        const tabs = page.getByRole('tab');
         for (let i = 0; i < 4; i++) {
           await tabs.nth(i).click();
-          const { title } = await shownBar(page);
+          // The mine tab has no title bar; its merchant name stands in its header.
+          const title = i === 3 ? page.locator('.app-mine-user') : (await shownBar(page)).title;
           fonts.add(await title.evaluate((el) => getComputedStyle(el).fontFamily));
           fonts.add(await tabs.nth(i).evaluate((el) => getComputedStyle(el).fontFamily));
         }

@@ -79,7 +79,7 @@ const OPERATIONS: readonly Operation[] = [
     },
   },
   { method: 'GET', path: /^\/template\/selectTemplateCommon\/\d+$/, prefixes: BOTH },
-  { method: 'GET', path: /^\/static\/pic\/[\w.-]+$/, prefixes: ROOT },
+  { method: 'GET', path: /^\/static\/pic\/[\w.-]+(?:\/[\w.-]+)?$/, prefixes: ROOT },
 ];
 
 /** A request the contract takes: its prefix and its path after the prefix. */

@@ -11,6 +11,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { type Attendee, CloudStore } from './cloud_store';
 import { checkRequest } from './contract';
+import { marketListItem, marketPicture } from './market_seed';
 
 export interface RecordedRequest {
   method: string;
@@ -128,7 +129,13 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
   const hanging = new Set<ServerResponse>();
   let base = '';
 
-  type Answer = { status: number; json?: unknown; bytes?: Uint8Array; contentType?: string };
+  type Answer = {
+    status: number;
+    json?: unknown;
+    bytes?: Uint8Array;
+    contentType?: string;
+    headers?: Record<string, string>;
+  };
 
   function route(r: RecordedRequest, token: string | undefined): Answer {
     const body = parseJson(r.body);
@@ -142,14 +149,16 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
       if (!t) return { status: 200, json: envelope(500, null, 'template not found') };
       return {
         status: 200,
-        json: envelope(200, { id: t.id * 10, templateId: t.id, number: 1, content: '', note: t.note(base) }),
+        json: envelope(200, { id: (t.id ?? 0) * 10, templateId: t.id, number: 1, content: '', note: t.note(base) }),
       };
     }
-    const pic = r.path.match(/^\/static\/pic\/([\w.-]+)$/);
+    const pic = r.path.match(/^\/static\/pic\/([\w.-]+(?:\/[\w.-]+)?)$/);
     if (pic) {
-      const bytes = store.pictures.get(pic[1]);
-      return bytes
-        ? { status: 200, bytes, contentType: 'image/png' }
+      const own = store.pictures.get(pic[1]);
+      if (own) return { status: 200, bytes: own, contentType: 'image/png' };
+      const file = marketPicture(store.templates, pic[1]);
+      return file
+        ? { status: 200, bytes: file.bytes, contentType: file.contentType, headers: file.headers }
         : { status: 404, json: envelope(404, null, 'not found') };
     }
     switch (`${r.method} ${r.path}`) {
@@ -238,33 +247,7 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
         const current = Math.max(1, Number(body.currentPage) || 1);
         const size = Math.max(1, Number(body.pageSize) || 20);
         const all = store.templates.filter((t) => t.temLang === lang);
-        const list = all.slice((current - 1) * size, current * size).map((t) => ({
-          id: t.id,
-          templateSpuId: `SPU${t.id}`,
-          industryId: 1,
-          industryName: '会议',
-          templateTypeId: 1,
-          templateTypeName: '桌牌',
-          name: t.name,
-          relation: '',
-          spec: JSON.stringify({ ratio: t.ratio }),
-          source: 1,
-          supportDeviceSku: '',
-          merchantId: 1,
-          type: 1,
-          templateImgeUrl: `${base}/static/pic/${t.cover}`,
-          temLang: t.temLang,
-          preProcAction: '',
-          commonNumber: '',
-          createdUserId: '1',
-          content: '',
-          note: '',
-          precinct: '',
-          createdTime: '2026-01-01 00:00:00',
-          lastUpdateTime: '2026-01-01 00:00:00',
-          status: 1,
-          imgUrl: `${base}/static/pic/${t.cover}`,
-        }));
+        const list = all.slice((current - 1) * size, current * size).map((t) => marketListItem(t, base));
         return { status: 200, json: envelope(200, { total: all.length, pageNum: current, pageSize: size, list }) };
       }
       default:
@@ -275,6 +258,7 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
   function send(res: ServerResponse, a: Answer): void {
     if (a.bytes) {
       res.writeHead(a.status, {
+        ...a.headers,
         'content-type': a.contentType ?? 'application/octet-stream',
         'content-length': a.bytes.length,
       });

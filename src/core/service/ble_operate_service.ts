@@ -356,9 +356,30 @@ export class BleOperateService {
         void this._saveIfStored(device);
       } else if (device.devState === DevState.waiting.value || device.devState === DevState.refresh.value) {
         device.devState = DevState.normal.value;
+        // Saved so that the lists of stored devices hear of it and redraw the row.
+        void this._saveIfStored(device);
       }
     }
     this.imgTaskList = [];
+  }
+
+  /**
+   * Drops the queued tasks of one device (it is being deleted, so it must not be pushed), with
+   * their packet caches; the wake cycle stops when nothing is left. Answers whether any was queued.
+   */
+  dropImgTaskOf(devSerial: string): boolean {
+    const dropped = this.imgTaskList.filter((t) => t.macBean.devSerial === devSerial);
+    if (dropped.length === 0) return false;
+    for (const task of dropped) {
+      this._x04ListMap.delete(task.macBean.queueId);
+      this._hexDataListMap.delete(task.macBean.taskTag);
+    }
+    this.imgTaskList = this.imgTaskList.filter((t) => !dropped.includes(t));
+    if (this.currentImgTask && dropped.includes(this.currentImgTask)) this.currentImgTask = undefined;
+    this.taskDeviceMap.delete(devSerial);
+    if (this.imgTaskList.length === 0) this._timerFor81Cancel();
+    consoleLine(`删除设备的发送任务:${devSerial}，剩余[${this.imgTaskList.length}]`);
+    return true;
   }
 
   // ---- channels ----

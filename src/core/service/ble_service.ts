@@ -190,7 +190,15 @@ export class BleService {
         );
         if (hit && this.autoReconnectEnable) {
           showToast(tr('Reconnecting'));
-          void this.connect(hit);
+          void this.connect(hit).then(
+            (ok) => {
+              if (!ok) showToast(tr('ReconnectionFailed'));
+            },
+            (e) => {
+              consoleLine(`重连失败:${e}`);
+              showToast(tr('ReconnectionFailed'));
+            },
+          );
           this.rememberedBox = undefined;
         }
       }

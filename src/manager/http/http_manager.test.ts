@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { marketPicture, seedMarketTemplates } from '../../../tools/cloud/market_seed';
 import { type CloudServer, startCloud } from '../../../tools/cloud/server';
 import { ServiceType } from '../../bean/app_developer_bean';
 import type { TemplateHtmlContextBean } from '../../bean/template_html_context_bean';
@@ -237,10 +238,17 @@ describe('no network', () => {
   });
 });
 
+/** The names of the seeded market in one language, in market order. */
+function marketNames(temLang: number): (string | null)[] {
+  return seedMarketTemplates()
+    .filter((t) => t.temLang === temLang)
+    .map((t) => t.name);
+}
+
 describe('template market', () => {
   test.each([
-    { region: ServiceType.china, temLang: '1', base: '', names: ['会议桌牌（红）', '会议桌牌（黑）'] },
-    { region: ServiceType.singapore, temLang: '2', base: '/api', names: ['Conference name card'] },
+    { region: ServiceType.china, temLang: '1', base: '', names: marketNames(1).slice(0, 20) },
+    { region: ServiceType.singapore, temLang: '2', base: '/api', names: marketNames(2) },
   ])('region $region.name asks in language $temLang', async ({ region, temLang, base, names }) => {
     HttpManager.serviceRegion = () => region;
     await HttpManager.http.update();
@@ -316,7 +324,7 @@ describe('picture download', () => {
     const path = join(root, 'logo_red.png');
     const answer = await HttpManager.http.download(`${cloud.url}/static/pic/logo_red.png`, path);
     expect(answer.statusCode).toBe(200);
-    expect(new Uint8Array(readFileSync(path))).toEqual(cloud.store.pictures.get('logo_red.png'));
+    expect(new Uint8Array(readFileSync(path))).toEqual(marketPicture(cloud.store.templates, 'logo_red.png')?.bytes);
   });
 
   test('a missing picture answers -1 and writes nothing', async () => {

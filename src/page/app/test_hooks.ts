@@ -16,22 +16,6 @@ export interface TestHooks {
   paths(): string[];
 }
 
-/** This file's folder under src/. */
-const HOOKS_FOLDER = ['page', 'app'];
-
-/**
- * A glob key as a path under src/. Keys are relative to this file: "../../bean/x.ts", but "./x.ts"
- * and "../x/y.ts" for files in and beside this folder.
- */
-export function srcPathOf(key: string): string {
-  const parts = [...HOOKS_FOLDER];
-  for (const part of key.split('/')) {
-    if (part === '..') parts.pop();
-    else if (part !== '.') parts.push(part);
-  }
-  return parts.join('/');
-}
-
 export function installTestHooks(win: Window): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
   // Node-only modules (file system, worker threads) and test support stay out of the browser build.
@@ -47,7 +31,10 @@ export function installTestHooks(win: Window): void {
   ]);
   const byPath = new Map<string, () => Promise<unknown>>();
   for (const [file, loader] of Object.entries(modules)) {
-    byPath.set(srcPathOf(file).replace(/\.tsx?$/, ''), loader);
+    // The keys are relative to this file ("./web_platform.ts", "../home/home_view.tsx",
+    // "../../manager/store_manager.ts"): resolved against its folder they name the path under src/.
+    const path = new URL(file, 'file:///src/page/app/').pathname.replace(/^\/src\//, '');
+    byPath.set(path.replace(/\.tsx?$/, ''), loader);
   }
   const hooks: TestHooks = {
     async load(path) {

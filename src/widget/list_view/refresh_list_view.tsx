@@ -16,10 +16,15 @@ export interface RefreshListViewProps {
   onLoad?: IndicatorTask;
   children?: ReactNode;
   className?: string;
+  /**
+   * The list's controller, when the page drives the indicators itself (a first load it starts on
+   * its own); made from the header's and footer's settings, else the list makes its own.
+   */
+  controller?: RefreshListLogic;
 }
 
 /** The tap a pull gives when it reaches its trigger distance. */
-function vibrate() {
+export function pullTriggerHaptic() {
   void hapticsPort().impact('medium');
 }
 
@@ -36,8 +41,11 @@ export const RefreshListView = observer(function RefreshListView({
   onLoad,
   children,
   className,
+  controller,
 }: RefreshListViewProps) {
-  const [logic] = useState(() => new RefreshListLogic(header?.settings, footer?.settings, vibrate));
+  const [logic] = useState(
+    () => controller ?? new RefreshListLogic(header?.settings, footer?.settings, pullTriggerHaptic),
+  );
   useEffect(() => () => logic.dispose(), [logic]);
 
   const headerArgs = logic.headerArgs;

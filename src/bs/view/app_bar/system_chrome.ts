@@ -31,9 +31,12 @@ export function currentLook(d: Document): SystemBarsLook {
   const bars = [...d.querySelectorAll<HTMLElement>(`.${APP_BAR_CLASS}`)].filter(shown);
   const top = bars.at(-1);
   if (top?.dataset.statusBarIcons && top.dataset.navigationBar) {
+    // A bar drawn with a gradient has no one colour: the status bar then takes the theme's.
+    const background = top.dataset.background ?? '';
+    const solid = /^(#[0-9a-f]{3,8}|rgba?\([^)]*\))$/i.test(background.trim());
     return {
       statusBarIconBrightness: top.dataset.statusBarIcons === 'light' ? 'light' : 'dark',
-      statusBarColor: top.dataset.background ?? '#ffffff',
+      statusBarColor: solid ? background : defaultLook().background,
       systemNavigationBarColor: top.dataset.navigationBar,
     };
   }

@@ -225,6 +225,8 @@ describe('connect and plate search', () => {
   test('a plate answer without the survey tab registered still stores the plate', async () => {
     world = await setup([platePreset(9)]);
     await connect(world);
+    // Only the tab goes: its own close would also disconnect the box.
+    world.survey.deps.ble = () => undefined;
     Registry.delete(HomeSurveyLogic);
     const before = StoreManager.instance.deviceBeanBox.length;
     void world.ble.pushX20();
