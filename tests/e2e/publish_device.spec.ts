@@ -23,7 +23,6 @@ const seed = async (load: ModuleLoader): Promise<string[]> => {
   const { BoxDeviceManager } = await load('manager/box_device_manager');
   const { deviceFor } = await load('native/sim/sim_harness');
   const { simulatedBox } = await load('page/app/web_platform');
-  const { setTemplateChooser } = await load('page/device_detail/template_chooser');
   const el = (over: Record<string, unknown>) =>
     Object.assign(
       new DivObjectBean({
@@ -61,14 +60,7 @@ const seed = async (load: ModuleLoader): Promise<string[]> => {
       { resolvingPower, title: `名牌 ${resolvingPower}` },
     );
   const templates = Registry.find(TemplateService);
-  const stored: { resolvingPower: string | null }[] = [];
-  for (const rp of ['800*480px', '122*250px']) {
-    const t = card(rp);
-    await templates.callSaveTemplate2DB(undefined, t);
-    stored.push(t);
-  }
-  // The chooser stands in for the template chooser page: it answers the stored template of the resolution.
-  setTemplateChooser(async (resolvingPower: string) => stored.find((t) => t.resolvingPower === resolvingPower));
+  for (const rp of ['800*480px', '122*250px']) await templates.callSaveTemplate2DB(undefined, card(rp));
   const box = simulatedBox.box;
   const devices = box.plates.map((p: { serial: string; mac: number[]; width: number; height: number; type: number }) =>
     deviceFor(p),
@@ -77,17 +69,15 @@ const seed = async (load: ModuleLoader): Promise<string[]> => {
   return devices.map((d: { devSerial: string }) => d.devSerial);
 };
 
-const connectBox = (page: Page) =>
-  inApp(page, async (load) => {
-    const { BlueBoxDeviceBean } = await load('bean/blue_box_device_bean');
-    const { Registry } = await load('core/registry/registry');
-    const { BleService } = await load('core/service/ble_service');
-    const { simulatedBox } = await load('page/app/web_platform');
-    const box = simulatedBox.box;
-    if (!(await Registry.find(BleService).connect(new BlueBoxDeviceBean(box.address, box.name)))) {
-      throw new Error('no box connection');
-    }
-  });
+/** Connects the simulated box from the survey tab's box card, through the box chooser. */
+async function connectBox(page: Page): Promise<void> {
+  await page.getByTestId('box-card-box').click();
+  const card = page.getByTestId('choose-box-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.click();
+  await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
+  await expect(page.getByTestId('choose-box-page')).toHaveCount(0);
+}
 
 const openIssue = (page: Page, serial: string) =>
   inApp(
@@ -160,14 +150,20 @@ const plateCheck = (page: Page, serial: string) =>
     serial,
   );
 
-/** Opens the device, puts the stored template of its resolution on side A and types the name. */
+/** Opens the device from its row of the survey tab, chooses the template of its resolution for side A, types the name. */
 async function prepareDevice(page: Page, serial: string, name: string): Promise<void> {
-  await openIssue(page, serial);
+  await page.locator(`[data-testid=survey-row][data-serial="${serial}"]`).click();
   const card = panel(page, serial);
   await expect(card).toBeVisible();
   await expect(page.getByTestId('issue-serial')).toContainText(serial);
   await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'false');
   await card.getByTestId('side-preview-A').click();
+  const chooser = page.getByTestId('choose-template-page');
+  await expect(chooser).toBeVisible();
+  // The chooser lists only the templates of the device's resolution: the one seeded for it.
+  await expect(chooser.getByTestId('chooser-card')).toHaveCount(1);
+  await chooser.getByTestId('chooser-card').click();
+  await expect(page.getByTestId('choose-template-page')).toHaveCount(0);
   const preview = card.getByTestId('side-preview-A').getByTestId('template-view-canvas');
   await expect(preview).toHaveAttribute('data-draws', /\d+/);
   await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'true');
@@ -177,6 +173,17 @@ async function prepareDevice(page: Page, serial: string, name: string): Promise<
   await input.pressSequentially(name, { delay: 30 });
   await expect(input).toHaveValue(name);
   await expect.poll(async () => (await preview.screenshot()).equals(before)).toBe(false);
+}
+
+/** Back on the survey tab, the device's row: its state, its background and its short name. */
+async function expectRow(page: Page, serial: string, state: string, background: string, name: string): Promise<void> {
+  await page.goBack();
+  await expect(page.getByTestId('issue-page')).toHaveCount(0);
+  const row = page.locator(`[data-testid=survey-row][data-serial="${serial}"]`);
+  await expect(row).toHaveAttribute('data-state', state);
+  await expect(row).toContainText(name);
+  const shown = await row.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+  expect(shown).toBe(background);
 }
 
 /** Taps Confirm and follows the dialog through its stages until it closes (pressing back once in it). */
@@ -227,6 +234,9 @@ test('one device sent to its plate: template, name typed with the preview follow
   expect(check.name).toBe('张伟明');
   expect(check.pictures).toEqual([{ serial, size: [800, 960], same: true }]);
   expect(await snackBarsShown(page)).toEqual([succeeded]);
+  // The accent background of the light theme.
+  await expectRow(page, serial, 'success', '#ff8a3b', '张伟明');
+  await page.screenshot({ path: `${shots}/survey-succeeded-en-light.png` });
 });
 
 test('a plate that cannot be reached: the dialog closes, then "Refresh failed"', async ({ page }) => {
@@ -249,6 +259,8 @@ test('a plate that cannot be reached: the dialog closes, then "Refresh failed"',
   expect(check.state).toBe('3');
   expect(check.name).toBe('李雷');
   expect(await snackBarsShown(page)).toEqual([failed]);
+  await expectRow(page, serial, 'fail', '#e81515', '李雷');
+  await page.screenshot({ path: `${shots}/survey-failed-en-light.png` });
 });
 
 test('a two-sided tag queues two tasks, its companion plate gets side B, and one snack bar shows', async ({ page }) => {

@@ -22,13 +22,15 @@ import type { TemplateObjectBean } from '../../bean/template_object_bean';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
 import { tr } from '../../core/translations/tr';
+import { TemplateCoverView } from '../../widget/cover/template_cover_view';
 import { assetUrl, ManyStateType, ManyStateView } from '../../widget/state/many_state_view';
-import { TempCoverView } from '../../widget/temp_cover/temp_cover_view';
 import { TemplateViewCanvas, templateViewSize } from '../../widget/template_view/template_view_canvas';
 import { isNameKey } from './side_fields';
 
 /** How long a press lasts before it lifts the cover thumbnail. */
 export const LIFT_PRESS_MS = 500;
+/** How far a press may move before the lift and still lift (farther, it is a scroll). */
+const LIFT_SLOP_PX = 10;
 const REMOVE_ICON = 'static/svg/moban_remove.svg';
 const FRAME_BORDER = '1px dotted #c8c8c8';
 /** What the dotted frame around a drawn template takes of the width (padding and border). */
@@ -110,6 +112,7 @@ function useLiftedCover(template: TemplateObjectBean | null | undefined) {
   const [lifted, setLifted] = useState<{ x: number; y: number } | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const last = useRef({ x: 0, y: 0 });
+  const start = useRef({ x: 0, y: 0 });
   const wasLifted = useRef(false);
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
@@ -126,6 +129,7 @@ function useLiftedCover(template: TemplateObjectBean | null | undefined) {
       if (!template) return;
       wasLifted.current = false;
       last.current = { x: e.clientX, y: e.clientY };
+      start.current = last.current;
       cancel();
       timer.current = setTimeout(() => {
         wasLifted.current = true;
@@ -135,6 +139,7 @@ function useLiftedCover(template: TemplateObjectBean | null | undefined) {
     onPointerMove: (e: ReactPointerEvent) => {
       last.current = { x: e.clientX, y: e.clientY };
       if (lifted) setLifted({ x: e.clientX, y: e.clientY });
+      else if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > LIFT_SLOP_PX) cancel();
     },
     onPointerUp: () => {
       cancel();
@@ -259,7 +264,7 @@ export function SidePreview(props: SidePreviewProps) {
             boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
           }}
         >
-          <TempCoverView template={template} maxWidth={size.width} maxHeight={size.height} />
+          <TemplateCoverView template={template} width={size.width} height={size.height} />
         </div>
       )}
     </div>

@@ -7,6 +7,7 @@
  */
 import { Nav } from '../../core/nav/nav';
 import { consoleLine } from '../../platform/console_logger';
+import { openIssuePage } from '../issue/issue_pages';
 import { TemplatePages } from '../template_pages';
 
 /** The forms of the device add page: table cards by default, "jiaqian" the price-tag form. */
@@ -49,6 +50,6 @@ export const surveyPageOpeners: SurveyPageOpeners = {
   customTemplate: pageNotWired('CustomTemplatePage'),
   onlineTemplate: () => TemplatePages.openMarket(),
   devicePower: pageNotWired('DevicePowerPage'),
-  issueDevice: pageNotWired('IssuePage'),
+  issueDevice: (devSerial) => openIssuePage(devSerial),
   chooseBox: () => Nav.push(chooseBoxPage),
 };

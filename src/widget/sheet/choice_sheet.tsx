@@ -68,7 +68,10 @@ const ChoiceSheetView = observer(function ChoiceSheetView({
       data-testid={options.name ?? 'choice-sheet'}
       style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', color: text }}
     >
-      <div className="choice-sheet-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '8px 0' }}>
+      <div
+        className="choice-sheet-list"
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '8px 0' }}
+      >
         {state.rows.map((row, i) => {
           const chosen = state.chosen === row.key;
           return (
