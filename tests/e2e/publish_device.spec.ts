@@ -332,6 +332,34 @@ test('an empty store shows the empty placeholder; a swipe shows the neighbour wi
   await expect(panel(page, serials[1])).toBeInViewport({ ratio: 0.8 });
 });
 
+test('developer mode: a resolution chosen in the sheet is stored and the header shows its alias at once', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  const serials = await inApp(page, seed);
+  await inApp(page, async (load) => {
+    const { Registry } = await load('core/registry/registry');
+    const { SettingService } = await load('core/service/setting_service');
+    await Registry.find(SettingService).callUpdateDeveloperModel(true);
+  });
+  await page.locator(`[data-testid=survey-row][data-serial="${serials[1]}"]`).click();
+  await expect(page.getByTestId('issue-alias')).toHaveText('7.50"/800/AB');
+  await page.getByTestId('issue-alias').click();
+  await page.locator('[data-testid=resolution-sheet] .choice-sheet-row[data-key="400*300px"]').click();
+  await page.locator('[data-testid=resolution-sheet] .choice-sheet-confirm').click();
+  await expect(page.getByTestId('issue-alias')).toHaveText('4.20"/400/AB');
+  const stored = await inApp(
+    page,
+    async (load, s) => {
+      const { StoreManager } = await load('manager/store_manager');
+      return StoreManager.instance.deviceBeanBox.values.find((d: { devSerial: string }) => d.devSerial === s)
+        .resolvingPower;
+    },
+    serials[1],
+  );
+  expect(stored).toBe('400*300px');
+});
+
 const looks = [
   ['zh', 'light'],
   ['en', 'dark'],

@@ -9,7 +9,6 @@ import { IonContent } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import type { DeviceBean } from '../../bean/device_bean';
 import type { ResolvingPowerType } from '../../bean/resolving_power';
 import { useUpdatePanelSheet } from '../../bean/update_panel';
 import { usePageLogic } from '../../core/nav/use_page_logic';
@@ -71,7 +70,10 @@ const ConfirmAction = observer(function ConfirmAction({ logic }: { logic: IssueL
   );
 });
 
-const Header = observer(function Header({ logic, device }: { logic: IssueLogic; device: DeviceBean }) {
+/** The shown device's header; it reads the device afresh, so a change of the record shows at once. */
+const Header = observer(function Header({ logic }: { logic: IssueLogic }) {
+  const device = logic.targetDevice;
+  if (!device) return null;
   const accent = cssColor(themeMode.theme.colorScheme.secondary);
   const developer = logic.developerEnable;
   const type = logic.state.targetPanelTypeObs;
@@ -185,7 +187,6 @@ export const IssuePage = observer(function IssuePage({ devSerial }: { devSerial:
       }),
   };
   const { width } = useScreenMetrics();
-  const device = logic.targetDevice;
   const empty = logic.devices.length === 0;
   return (
     <>
@@ -195,7 +196,7 @@ export const IssuePage = observer(function IssuePage({ devSerial }: { devSerial:
           <ManyStateView type={ManyStateType.empty_page} />
         ) : (
           <div className="issue-body">
-            {device && <Header logic={logic} device={device} />}
+            <Header logic={logic} />
             <Pager logic={logic} width={width} />
             <div className="issue-hint">
               <span className="issue-hint-rule" />
