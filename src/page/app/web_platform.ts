@@ -8,6 +8,7 @@ import type { BoxTransport } from '../../native/box_transport';
 import type { UsbPluginRecord } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
 import { WebAppShell } from '../../platform/app_shell_web';
+import { setCodeScannerPort } from '../../platform/code_scanner';
 import { setConnectivityPort } from '../../platform/connectivity';
 import { WebConnectivity } from '../../platform/connectivity_web';
 import { setDeviceInfoPort } from '../../platform/device_info';
@@ -30,6 +31,9 @@ import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
+import { setPicturePickerPort } from '../../platform/picture_picker';
+import { CapacitorPicturePicker } from '../../platform/picture_picker_capacitor';
+import { FileInputPicturePicker } from '../../platform/picture_picker_web';
 import { setProtectedStorage } from '../../platform/protected_storage';
 import { createNativeProtectedStorage } from '../../platform/protected_storage_native';
 import { setStatusBarPort } from '../../platform/status_bar';
@@ -93,11 +97,20 @@ export async function installWebPlatform(): Promise<void> {
   setHapticsPort(new CapacitorHaptics());
   setStatusBarPort(new CapacitorStatusBar());
   setKeyboardPort(new CapacitorKeyboard());
+  // Phones pick from the gallery; a browser opens its file dialog.
+  setPicturePickerPort(native ? new CapacitorPicturePicker() : new FileInputPicturePicker());
   setNativeSplashPort(new CapacitorNativeSplash());
   // On a phone, native HTTP sends the requests (it can send "User-Agent" and needs no CORS); a
   // browser keeps fetch.
   const nativeHttp = capacitorHttpTransport();
   if (nativeHttp) setHttpTransport(nativeHttp);
+  // On a phone the camera scanner is the ML Kit plugin (loaded when a scan page first opens); a
+  // browser keeps the default one, its camera with the app's own decoder.
+  if (Capacitor.isNativePlatform()) {
+    setCodeScannerPort({
+      open: async () => new (await import('../../platform/code_scanner_native')).NativeCodeScanner().open(),
+    });
+  }
   const { installBoxPlugin } = await import('../../native/ble_box_native');
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : await bleTransport());
   if (!native) simulatedUsb = (await import('../../native/usb_plugin_sim')).installUsbPluginSim();

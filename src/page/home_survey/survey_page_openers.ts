@@ -7,6 +7,7 @@
  */
 import { Nav } from '../../core/nav/nav';
 import { consoleLine } from '../../platform/console_logger';
+import { openCustomTemplatePage } from '../custom_template/custom_template_opener';
 import { openIssuePage } from '../issue/issue_pages';
 import { TemplatePages } from '../template_pages';
 
@@ -47,7 +48,7 @@ export const surveyPageOpeners: SurveyPageOpeners = {
   deviceAdd: pageNotWired('DeviceAddPage'),
   scanCode: pageNotWired('ScanPage'),
   batchPublish: pageNotWired('IssueMultiPage'),
-  customTemplate: pageNotWired('CustomTemplatePage'),
+  customTemplate: () => openCustomTemplatePage(),
   onlineTemplate: () => TemplatePages.openMarket(),
   devicePower: pageNotWired('DevicePowerPage'),
   issueDevice: (devSerial) => openIssuePage(devSerial),
