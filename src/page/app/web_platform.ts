@@ -64,7 +64,8 @@ async function simulatedTransport(): Promise<BoxTransport> {
   ]);
   const box = new SimBox();
   for (let n = 1; n <= 3; n++) box.addPlate(platePreset(n));
-  box.addPlate(platePreset(4, { type: 1, width: 296, height: 128 }));
+  // The tag has a catalogued size, so it can be published too.
+  box.addPlate(platePreset(4, { type: 1, width: 122, height: 250 }));
   simulatedBox = new SimBoxTransport(box);
   return simulatedBox;
 }
