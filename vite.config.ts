@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { toolkitWrappers } from './tools/build/toolkit_wrappers_plugin.ts';
 import { fontAssets } from './tools/fonts/font_assets_plugin.ts';
 
 /**
@@ -22,7 +23,7 @@ function toolkitComponentsWithoutSideEffects(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [toolkitComponentsWithoutSideEffects(), fontAssets()],
+  plugins: [toolkitComponentsWithoutSideEffects(), toolkitWrappers(), fontAssets()],
   server: { host: '127.0.0.1', port: 5174, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es' },

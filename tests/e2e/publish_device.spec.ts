@@ -23,7 +23,6 @@ const seed = async (load: ModuleLoader): Promise<string[]> => {
   const { BoxDeviceManager } = await load('manager/box_device_manager');
   const { deviceFor } = await load('native/sim/sim_harness');
   const { simulatedBox } = await load('page/app/web_platform');
-  const { setTemplateChooser } = await load('page/device_detail/template_chooser');
   const el = (over: Record<string, unknown>) =>
     Object.assign(
       new DivObjectBean({
@@ -61,14 +60,7 @@ const seed = async (load: ModuleLoader): Promise<string[]> => {
       { resolvingPower, title: `名牌 ${resolvingPower}` },
     );
   const templates = Registry.find(TemplateService);
-  const stored: ReturnType<typeof card>[] = [];
-  for (const rp of ['800*480px', '122*250px']) {
-    const t = card(rp);
-    await templates.callSaveTemplate2DB(undefined, t);
-    stored.push(t);
-  }
-  // The chooser stands in for the template chooser page: it answers the stored template of the resolution.
-  setTemplateChooser(async (resolvingPower: string) => stored.find((t) => t.resolvingPower === resolvingPower));
+  for (const rp of ['800*480px', '122*250px']) await templates.callSaveTemplate2DB(undefined, card(rp));
   const box = simulatedBox.box;
   const devices = box.plates.map((p: { serial: string; mac: number[]; width: number; height: number; type: number }) =>
     deviceFor(p),
@@ -77,17 +69,15 @@ const seed = async (load: ModuleLoader): Promise<string[]> => {
   return devices.map((d: { devSerial: string }) => d.devSerial);
 };
 
-const connectBox = (page: Page) =>
-  inApp(page, async (load) => {
-    const { BlueBoxDeviceBean } = await load('bean/blue_box_device_bean');
-    const { Registry } = await load('core/registry/registry');
-    const { BleService } = await load('core/service/ble_service');
-    const { simulatedBox } = await load('page/app/web_platform');
-    const box = simulatedBox.box;
-    if (!(await Registry.find(BleService).connect(new BlueBoxDeviceBean(box.address, box.name)))) {
-      throw new Error('no box connection');
-    }
-  });
+/** Connects the simulated box from the survey tab's box card, through the box chooser. */
+async function connectBox(page: Page): Promise<void> {
+  await page.getByTestId('box-card-box').click();
+  const card = page.getByTestId('choose-box-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.click();
+  await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
+  await expect(page.getByTestId('choose-box-page')).toHaveCount(0);
+}
 
 const openIssue = (page: Page, serial: string) =>
   inApp(
@@ -160,14 +150,20 @@ const plateCheck = (page: Page, serial: string) =>
     serial,
   );
 
-/** Opens the device, puts the stored template of its resolution on side A and types the name. */
+/** Opens the device from its row of the survey tab, chooses the template of its resolution for side A, types the name. */
 async function prepareDevice(page: Page, serial: string, name: string): Promise<void> {
-  await openIssue(page, serial);
+  await page.locator(`[data-testid=survey-row][data-serial="${serial}"]`).click();
   const card = panel(page, serial);
   await expect(card).toBeVisible();
   await expect(page.getByTestId('issue-serial')).toContainText(serial);
   await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'false');
   await card.getByTestId('side-preview-A').click();
+  const chooser = page.getByTestId('choose-template-page');
+  await expect(chooser).toBeVisible();
+  // The chooser lists only the templates of the device's resolution: the one seeded for it.
+  await expect(chooser.getByTestId('chooser-card')).toHaveCount(1);
+  await chooser.getByTestId('chooser-card').click();
+  await expect(page.getByTestId('choose-template-page')).toHaveCount(0);
   const preview = card.getByTestId('side-preview-A').getByTestId('template-view-canvas');
   await expect(preview).toHaveAttribute('data-draws', /\d+/);
   await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'true');
@@ -179,11 +175,28 @@ async function prepareDevice(page: Page, serial: string, name: string): Promise<
   await expect.poll(async () => (await preview.screenshot()).equals(before)).toBe(false);
 }
 
-/** Taps Confirm and follows the dialog through its stages until it closes. */
-async function confirmAndWatchDialog(page: Page): Promise<string[]> {
+/** Back on the survey tab, the device's row: its state, its background and its short name. */
+async function expectRow(page: Page, serial: string, state: string, background: string, name: string): Promise<void> {
+  await page.goBack();
+  await expect(page.getByTestId('issue-page')).toHaveCount(0);
+  const row = page.locator(`[data-testid=survey-row][data-serial="${serial}"]`);
+  await expect(row).toHaveAttribute('data-state', state);
+  await expect(row).toContainText(name);
+  const shown = await row.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+  expect(shown).toBe(background);
+}
+
+/** Taps Confirm and follows the dialog through its stages until it closes (pressing back once in it). */
+async function confirmAndWatchDialog(page: Page, pressBack = false): Promise<string[]> {
   await page.getByTestId('issue-confirm').click();
   const dialog = page.getByTestId('send-progress');
   await expect(dialog).toBeVisible();
+  if (pressBack) {
+    // The back key does nothing while the dialog is up: the dialog and the page stay.
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('issue-page')).toBeVisible();
+  }
   const seen: string[] = [];
   for (let i = 0; i < 200 && (await dialog.isVisible()); i++) {
     const t = await page
@@ -209,7 +222,7 @@ test('one device sent to its plate: template, name typed with the preview follow
   await prepareDevice(page, serial, '张伟明');
   await page.screenshot({ path: `${shots}/issue-filled-en-light.png` });
 
-  const stages = await confirmAndWatchDialog(page);
+  const stages = await confirmAndWatchDialog(page, true);
   expect(stages).toEqual(expect.arrayContaining(['生成数据..', '处理完成..']));
   expect(stages.indexOf('生成数据..')).toBeLessThan(stages.indexOf('处理完成..'));
 
@@ -221,6 +234,9 @@ test('one device sent to its plate: template, name typed with the preview follow
   expect(check.name).toBe('张伟明');
   expect(check.pictures).toEqual([{ serial, size: [800, 960], same: true }]);
   expect(await snackBarsShown(page)).toEqual([succeeded]);
+  // The accent background of the light theme.
+  await expectRow(page, serial, 'success', '#ff8a3b', '张伟明');
+  await page.screenshot({ path: `${shots}/survey-succeeded-en-light.png` });
 });
 
 test('a plate that cannot be reached: the dialog closes, then "Refresh failed"', async ({ page }) => {
@@ -243,6 +259,8 @@ test('a plate that cannot be reached: the dialog closes, then "Refresh failed"',
   expect(check.state).toBe('3');
   expect(check.name).toBe('李雷');
   expect(await snackBarsShown(page)).toEqual([failed]);
+  await expectRow(page, serial, 'fail', '#e81515', '李雷');
+  await page.screenshot({ path: `${shots}/survey-failed-en-light.png` });
 });
 
 test('a two-sided tag queues two tasks, its companion plate gets side B, and one snack bar shows', async ({ page }) => {
@@ -276,3 +294,166 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
   await page.waitForTimeout(1500);
   expect(await snackBarsShown(page)).toEqual([succeeded]);
 });
+
+test('an empty store shows the empty placeholder; a swipe shows the neighbour with its header and Confirm', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await openIssue(page, 'NONE');
+  await expect(page.getByTestId('issue-page').locator('.many-state-picture')).toBeVisible();
+  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'false');
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('issue-page')).toHaveCount(0);
+
+  const serials = await inApp(page, seed);
+  // The third device has a template on side A; the second has none.
+  await inApp(
+    page,
+    async (load, s) => {
+      const { StoreManager } = await load('manager/store_manager');
+      const { DevPanelType } = await load('bean/device_bean');
+      const { putTemplateOnSide } = await load('page/device_detail/side_fields');
+      const box = StoreManager.instance;
+      const d = box.deviceBeanBox.values.find((x: { devSerial: string }) => x.devSerial === s);
+      putTemplateOnSide(d, DevPanelType.A, box.templateObjectBeanBox.values[0]);
+      await d.save();
+    },
+    serials[2],
+  );
+  await openIssue(page, serials[2]);
+  await expect(page.getByTestId('issue-serial')).toContainText(serials[2]);
+  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'true');
+  await expect(panel(page, serials[2])).toBeInViewport({ ratio: 0.8 });
+  await page.getByTestId('issue-pager').evaluate((el) => el.scrollBy({ left: -el.clientWidth * 0.9 }));
+  await expect(page.getByTestId('issue-serial')).toContainText(serials[1]);
+  await expect(page.getByTestId('issue-badge')).toHaveText('2');
+  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'false');
+  await expect(panel(page, serials[1])).toBeInViewport({ ratio: 0.8 });
+});
+
+test('developer mode: a resolution chosen in the sheet is stored and the header shows its alias at once', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  const serials = await inApp(page, seed);
+  await inApp(page, async (load) => {
+    const { Registry } = await load('core/registry/registry');
+    const { SettingService } = await load('core/service/setting_service');
+    await Registry.find(SettingService).callUpdateDeveloperModel(true);
+  });
+  await page.locator(`[data-testid=survey-row][data-serial="${serials[1]}"]`).click();
+  await expect(page.getByTestId('issue-alias')).toHaveText('7.50"/800/AB');
+  await page.getByTestId('issue-alias').click();
+  await page.locator('[data-testid=resolution-sheet] .choice-sheet-row[data-key="400*300px"]').click();
+  await page.locator('[data-testid=resolution-sheet] .choice-sheet-confirm').click();
+  await expect(page.getByTestId('issue-alias')).toHaveText('4.20"/400/AB');
+  const stored = await inApp(
+    page,
+    async (load, s) => {
+      const { StoreManager } = await load('manager/store_manager');
+      return StoreManager.instance.deviceBeanBox.values.find((d: { devSerial: string }) => d.devSerial === s)
+        .resolvingPower;
+    },
+    serials[1],
+  );
+  expect(stored).toBe('400*300px');
+});
+
+const looks = [
+  ['zh', 'light'],
+  ['en', 'dark'],
+  ['en', 'light'],
+  ['zh', 'dark'],
+] as const;
+
+for (const [lang, scheme] of looks) {
+  test(`the publishing views in ${lang}, ${scheme}: page, developer sheets, dialog, snack bar, content editor`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    await openSignedIn(page);
+    await inApp(
+      page,
+      async (load, l) => {
+        const { changeLanguage } = await load('core/translations/tr');
+        changeLanguage(l);
+      },
+      lang,
+    );
+    const serials = await inApp(page, seed);
+    await connectBox(page);
+    await inApp(page, async (load) => {
+      const { Registry } = await load('core/registry/registry');
+      const { SettingService } = await load('core/service/setting_service');
+      const { RosterService } = await load('core/service/roster_service');
+      await Registry.find(SettingService).callUpdateDeveloperModel(true);
+      await Registry.find(RosterService).getAllRoster();
+    });
+    const name = `${lang}-${scheme}`;
+    const serial = serials[0];
+    await prepareDevice(page, serial, lang === 'zh' ? '张伟明' : 'Zhang Weiming');
+    await page.getByTestId('optimize-switch').first().click();
+    await expect(page.getByTestId('optimize-switch').first()).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('issue-panel-type')).toHaveText('null');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/page-${name}.png` });
+
+    await page.getByTestId('issue-panel-type').click();
+    await expect(page.getByTestId('update-panel-sheet')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/panel-sheet-${name}.png` });
+    await page.locator('.choice-sheet-row[data-key="BB"]').click();
+    await page.locator('.choice-sheet-confirm').click();
+    await expect(page.getByTestId('issue-panel-type')).toHaveText('BB');
+
+    await page.getByTestId('issue-alias').click();
+    await expect(page.getByTestId('resolution-sheet')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/resolution-sheet-${name}.png` });
+    await page.locator('[data-testid=resolution-sheet] .choice-sheet-cancel').click();
+    await expect(page.getByTestId('resolution-sheet')).toBeHidden();
+
+    await page.getByTestId('issue-confirm').click();
+    await expect(page.getByTestId('send-progress')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/dialog-${name}.png` });
+    await expect(page.getByTestId('snack-bar')).toBeVisible({ timeout: 60_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/snack-bar-${name}.png` });
+
+    // The content editor of the same device, with the attendee pick dialog.
+    await inApp(page, async (load) => {
+      const { toastStore } = await load('widget/toast/toast');
+      if (toastStore.snackBar) toastStore.hideSnackBar(toastStore.snackBar.id);
+    });
+    await inApp(
+      page,
+      async (load, s) => {
+        const { StoreManager } = await load('manager/store_manager');
+        const { openIssueDeviceEditPage } = await load('page/issue/issue_pages');
+        const d = StoreManager.instance.deviceBeanBox.values.find((x: { devSerial: string }) => x.devSerial === s);
+        void openIssueDeviceEditPage(d);
+      },
+      serial,
+    );
+    const editor = page.getByTestId('issue-device-edit-page');
+    await expect(editor).toBeVisible();
+    await expect(editor.getByTestId('edit-preview-A').getByTestId('template-view-canvas')).toHaveAttribute(
+      'data-draws',
+      /\d+/,
+    );
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/editor-${name}.png` });
+    await editor.locator('.device-value-attendee').first().click();
+    await expect(page.getByTestId('roster-pick')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/roster-pick-${name}.png` });
+    await page.locator('.roster-pick-row').first().click();
+    await page.locator('.roster-pick-confirm').click();
+    await expect(page.getByTestId('roster-pick')).toBeHidden();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/editor-bound-${name}.png` });
+  });
+}

@@ -221,6 +221,12 @@ test('browse, page, download, see it stored, choose it by resolution, open its d
   await expect(page.getByTestId('detail-elements')).toContainText('divObjectType: Image');
   await expect(page.getByTestId('detail-notes')).toContainText('noteId: 1');
   await expect(page.getByTestId('detail-raw')).toContainText('"tempGroup"');
+  // The template is drawn by the renderer once its fonts and pictures are in.
+  await expect(page.getByTestId('template-detail-preview').getByTestId('template-view-canvas')).toHaveAttribute(
+    'data-draws',
+    /^[1-9]/,
+    { timeout: 15_000 },
+  );
   await page.screenshot({ path: `${shots}/detail_en_light.png` });
 });
 
@@ -284,6 +290,10 @@ for (const [locale, scheme] of [
       });
       await longPress(card(page, '1003'));
       await expect(page.getByTestId('template-detail-page')).toBeVisible();
+      await expect(page.getByTestId('template-detail-preview').getByTestId('template-view-canvas')).toHaveAttribute(
+        'data-draws',
+        /^[1-9]/,
+      );
       await page.screenshot({ path: `${shots}/detail_${tag}.png` });
     });
   });

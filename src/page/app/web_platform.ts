@@ -15,14 +15,11 @@ import { setDeviceInfoPort } from '../../platform/device_info';
 import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
-import { WebDrawingPort } from '../../platform/drawing_port_web';
 import { setFileSharePort } from '../../platform/file_share';
-import { NativeFileShare } from '../../platform/file_share_native';
 import { WebFileShare } from '../../platform/file_share_web';
 import { setHapticsPort } from '../../platform/haptics';
 import { CapacitorHaptics } from '../../platform/haptics_capacitor';
 import { setHttpTransport } from '../../platform/http_native';
-import { capacitorHttpTransport } from '../../platform/http_native_capacitor';
 import { setKeyboardPort } from '../../platform/keyboard';
 import { CapacitorKeyboard } from '../../platform/keyboard_capacitor';
 import { setNativeSplashPort } from '../../platform/native_splash';
@@ -32,10 +29,8 @@ import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
 import { setPicturePickerPort } from '../../platform/picture_picker';
-import { CapacitorPicturePicker } from '../../platform/picture_picker_capacitor';
 import { FileInputPicturePicker } from '../../platform/picture_picker_web';
 import { setProtectedStorage } from '../../platform/protected_storage';
-import { createNativeProtectedStorage } from '../../platform/protected_storage_native';
 import { setStatusBarPort } from '../../platform/status_bar';
 import { CapacitorStatusBar } from '../../platform/status_bar_capacitor';
 import { setWorkerPort } from '../../platform/worker';
@@ -64,7 +59,8 @@ async function simulatedTransport(): Promise<BoxTransport> {
   ]);
   const box = new SimBox();
   for (let n = 1; n <= 3; n++) box.addPlate(platePreset(n));
-  box.addPlate(platePreset(4, { type: 1, width: 296, height: 128 }));
+  // The tag has a catalogued size, so it can be published too.
+  box.addPlate(platePreset(4, { type: 1, width: 122, height: 250 }));
   simulatedBox = new SimBoxTransport(box);
   return simulatedBox;
 }
@@ -89,21 +85,35 @@ export async function installWebPlatform(): Promise<void> {
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
-  setDrawingPort(new WebDrawingPort());
-  // The phone hands exported files to its share sheet; a browser offers them as downloads.
-  setFileSharePort(native ? new NativeFileShare() : new WebFileShare());
-  // The phone keeps secrets in the Keychain / Keystore; the browser keeps its encrypted IndexedDB storage.
-  if (Capacitor.isNativePlatform()) setProtectedStorage(createNativeProtectedStorage());
   setHapticsPort(new CapacitorHaptics());
   setStatusBarPort(new CapacitorStatusBar());
   setKeyboardPort(new CapacitorKeyboard());
-  // Phones pick from the gallery; a browser opens its file dialog.
-  setPicturePickerPort(native ? new CapacitorPicturePicker() : new FileInputPicturePicker());
   setNativeSplashPort(new CapacitorNativeSplash());
-  // On a phone, native HTTP sends the requests (it can send "User-Agent" and needs no CORS); a
-  // browser keeps fetch.
-  const nativeHttp = capacitorHttpTransport();
-  if (nativeHttp) setHttpTransport(nativeHttp);
+  // The renderer's drawing port (fonts, pictures) is first used by pages after the start.
+  const drawing = import('../../platform/drawing_port_web');
+  if (native) {
+    // Only a phone needs these (and their plugins), so a browser never loads them.
+    const [share, storage, picker, http] = await Promise.all([
+      import('../../platform/file_share_native'),
+      import('../../platform/protected_storage_native'),
+      import('../../platform/picture_picker_capacitor'),
+      import('../../platform/http_native_capacitor'),
+    ]);
+    // The share sheet takes exported files; secrets live in the Keychain / Keystore; pictures
+    // come from the gallery; native HTTP sends the requests (it can send "User-Agent" and needs
+    // no CORS).
+    setFileSharePort(new share.NativeFileShare());
+    setProtectedStorage(storage.createNativeProtectedStorage());
+    setPicturePickerPort(new picker.CapacitorPicturePicker());
+    const nativeHttp = http.capacitorHttpTransport();
+    if (nativeHttp) setHttpTransport(nativeHttp);
+  } else {
+    // A browser offers exported files as downloads, keeps its encrypted IndexedDB storage, opens
+    // its file dialog for pictures and keeps fetch.
+    setFileSharePort(new WebFileShare());
+    setPicturePickerPort(new FileInputPicturePicker());
+  }
+  setDrawingPort(new (await drawing).WebDrawingPort());
   // On a phone the camera scanner is the ML Kit plugin (loaded when a scan page first opens); a
   // browser keeps the default one, its camera with the app's own decoder.
   if (Capacitor.isNativePlatform()) {

@@ -50,7 +50,8 @@ const SideBlock = observer(function SideBlock({
   width: number;
 }) {
   const device = logic.deviceBean;
-  const revision = logic.state.revision;
+  // Drawn again after the panel's own edits and after every store change (another page may change the record).
+  const revision = logic.state.revision + boxRevision(StoreManager.instance.deviceBeanBox);
   const template = sideTemplate(device, side);
   const fields = sideFields(device, side);
   return (

@@ -29,8 +29,12 @@ import { isNameKey } from './side_fields';
 
 /** How long a press lasts before it lifts the cover thumbnail. */
 export const LIFT_PRESS_MS = 500;
+/** How far a press may move before the lift and still lift (farther, it is a scroll). */
+const LIFT_SLOP_PX = 10;
 const REMOVE_ICON = 'static/svg/moban_remove.svg';
 const FRAME_BORDER = '1px dotted #c8c8c8';
+/** What the dotted frame around a drawn template takes of the width (padding and border). */
+const FRAME_INSET = 10;
 
 /** The side's caption in bold; side A carries the grey hint that it needs a template. */
 export function SideTitleRow({ side }: { side: DevPanelType }) {
@@ -64,8 +68,9 @@ export function SideTitleRow({ side }: { side: DevPanelType }) {
 }
 
 /** A row of short dashes (10 by 2), as many as 14 fits into the width, spread evenly. */
-export function DottedSeparator({ width }: { width: number }) {
+export const DottedSeparator = observer(function DottedSeparator({ width }: { width: number }) {
   const count = Math.max(0, Math.floor(width / 14));
+  const dash = themeMode.theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.16)' : '#eeeeee';
   return (
     <div
       className="device-side-separator"
@@ -74,11 +79,11 @@ export function DottedSeparator({ width }: { width: number }) {
     >
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the dashes are all alike.
-        <span key={i} style={{ width: 10, height: 2, background: '#eeeeee', flex: 'none' }} />
+        <span key={i} style={{ width: 10, height: 2, background: dash, flex: 'none' }} />
       ))}
     </div>
   );
-}
+});
 
 /** A dotted frame of w by w * 9 / 16 holding a placeholder. */
 function EmptyFrame({ width, children }: { width: number; children: ReactNode }) {
@@ -107,6 +112,7 @@ function useLiftedCover(template: TemplateObjectBean | null | undefined) {
   const [lifted, setLifted] = useState<{ x: number; y: number } | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const last = useRef({ x: 0, y: 0 });
+  const start = useRef({ x: 0, y: 0 });
   const wasLifted = useRef(false);
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
@@ -123,6 +129,7 @@ function useLiftedCover(template: TemplateObjectBean | null | undefined) {
       if (!template) return;
       wasLifted.current = false;
       last.current = { x: e.clientX, y: e.clientY };
+      start.current = last.current;
       cancel();
       timer.current = setTimeout(() => {
         wasLifted.current = true;
@@ -132,6 +139,7 @@ function useLiftedCover(template: TemplateObjectBean | null | undefined) {
     onPointerMove: (e: ReactPointerEvent) => {
       last.current = { x: e.clientX, y: e.clientY };
       if (lifted) setLifted({ x: e.clientX, y: e.clientY });
+      else if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > LIFT_SLOP_PX) cancel();
     },
     onPointerUp: () => {
       cancel();
@@ -188,7 +196,7 @@ export function SidePreview(props: SidePreviewProps) {
       </EmptyFrame>
     );
   } else {
-    const drawWidth = Math.min(template.mTempWidth, width);
+    const drawWidth = Math.min(template.mTempWidth, width - FRAME_INSET);
     size = templateViewSize(template, drawWidth);
     body = (
       <div
@@ -196,7 +204,7 @@ export function SidePreview(props: SidePreviewProps) {
         style={{
           border: FRAME_BORDER,
           borderRadius: 8,
-          padding: 4,
+          padding: (FRAME_INSET - 2) / 2,
           display: 'flex',
           justifyContent: 'center',
         }}
@@ -263,15 +271,20 @@ export function SidePreview(props: SidePreviewProps) {
   );
 }
 
+/** Whether the browser sizes a text area to its content by itself. */
+const fieldSizing =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
 /** A multi-line input that grows with its text (one to 100 lines), right-aligned, without a border. */
 function ValueInput({ value, onChange, label }: { value: string; onChange: (text: string) => void; label: string }) {
   const ref = useRef<HTMLTextAreaElement>(null);
+  // Where the browser cannot size it, the height follows the text (measured only while it is laid out).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (fieldSizing || !el) return;
     el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
+    if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight}px`;
   }, [value]);
   return (
     <textarea

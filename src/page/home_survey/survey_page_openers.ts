@@ -8,6 +8,7 @@
 import { Nav } from '../../core/nav/nav';
 import { consoleLine } from '../../platform/console_logger';
 import { openCustomTemplatePage } from '../custom_template/custom_template_opener';
+import { openIssuePage } from '../issue/issue_pages';
 import { openIssueMultiPage } from '../issue_multi/issue_multi_pages';
 import { TemplatePages } from '../template_pages';
 
@@ -51,6 +52,6 @@ export const surveyPageOpeners: SurveyPageOpeners = {
   customTemplate: () => openCustomTemplatePage(),
   onlineTemplate: () => TemplatePages.openMarket(),
   devicePower: pageNotWired('DevicePowerPage'),
-  issueDevice: pageNotWired('IssuePage'),
+  issueDevice: (devSerial) => openIssuePage(devSerial),
   chooseBox: () => Nav.push(chooseBoxPage),
 };

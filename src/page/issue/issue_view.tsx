@@ -9,7 +9,6 @@ import { IonContent } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import type { DeviceBean } from '../../bean/device_bean';
 import type { ResolvingPowerType } from '../../bean/resolving_power';
 import { useUpdatePanelSheet } from '../../bean/update_panel';
 import { usePageLogic } from '../../core/nav/use_page_logic';
@@ -71,7 +70,10 @@ const ConfirmAction = observer(function ConfirmAction({ logic }: { logic: IssueL
   );
 });
 
-const Header = observer(function Header({ logic, device }: { logic: IssueLogic; device: DeviceBean }) {
+/** The shown device's header; it reads the device afresh, so a change of the record shows at once. */
+const Header = observer(function Header({ logic }: { logic: IssueLogic }) {
+  const device = logic.targetDevice;
+  if (!device) return null;
   const accent = cssColor(themeMode.theme.colorScheme.secondary);
   const developer = logic.developerEnable;
   const type = logic.state.targetPanelTypeObs;
@@ -121,15 +123,32 @@ const Pager = observer(function Pager({ logic, width }: { logic: IssueLogic; wid
   const ref = useRef<HTMLDivElement>(null);
   const pageWidth = Math.round(width * PAGE_FRACTION);
   const edge = Math.round((width - pageWidth) / 2);
-  // The view opens at the shown device and keeps its place when the list draws again.
+  /** Whether the view stands at the shown device yet (scrolls before that are not the operator's). */
+  const placed = useRef(false);
+  // The view opens at the shown device, as soon as it has its size, and keeps its place when the
+  // list draws again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first frame and a new page width.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el) el.scrollLeft = logic.state.targetDevIndexObs * pageWidth;
+    if (!el) return;
+    placed.current = false;
+    const place = (): boolean => {
+      const index = logic.state.targetDevIndexObs;
+      if (Math.round(el.scrollLeft / pageWidth) !== index) el.scrollLeft = index * pageWidth;
+      placed.current = Math.round(el.scrollLeft / pageWidth) === index;
+      return placed.current;
+    };
+    if (place() || typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver(() => {
+      if (place()) sized.disconnect();
+    });
+    sized.observe(el);
+    for (const child of Array.from(el.children)) sized.observe(child);
+    return () => sized.disconnect();
   }, [pageWidth]);
   const onScroll = () => {
     const el = ref.current;
-    if (el) logic.onPageChanged(Math.round(el.scrollLeft / pageWidth));
+    if (el && placed.current) logic.onPageChanged(Math.round(el.scrollLeft / pageWidth));
   };
   return (
     <div
@@ -137,7 +156,7 @@ const Pager = observer(function Pager({ logic, width }: { logic: IssueLogic; wid
       className="issue-pager"
       data-testid="issue-pager"
       onScroll={onScroll}
-      style={{ paddingLeft: edge, paddingRight: edge, scrollPaddingLeft: edge }}
+      style={{ paddingLeft: edge, paddingRight: edge }}
     >
       {devices.map((device, i) => (
         <div
@@ -168,7 +187,6 @@ export const IssuePage = observer(function IssuePage({ devSerial }: { devSerial:
       }),
   };
   const { width } = useScreenMetrics();
-  const device = logic.targetDevice;
   const empty = logic.devices.length === 0;
   return (
     <>
@@ -178,7 +196,7 @@ export const IssuePage = observer(function IssuePage({ devSerial }: { devSerial:
           <ManyStateView type={ManyStateType.empty_page} />
         ) : (
           <div className="issue-body">
-            {device && <Header logic={logic} device={device} />}
+            <Header logic={logic} />
             <Pager logic={logic} width={width} />
             <div className="issue-hint">
               <span className="issue-hint-rule" />

@@ -1,10 +1,10 @@
 /**
- * The template at the top of the detail page, 60 % of the screen wide at the template's own
- * resolution (an earlier run-time resolution is cleared). Until the whole-template view of the
- * renderer is wired here, the template's cover stands in for the drawn elements.
+ * The template at the top of the detail page, drawn by the renderer 60 % of the screen wide at
+ * the template's own resolution (an earlier run-time resolution is cleared), without bound values
+ * or running number.
  */
 import type { TemplateObjectBean } from '../../bean/template_object_bean';
-import { TemplateCoverView } from '../../widget/cover/template_cover_view';
+import { TemplateViewCanvas } from '../../widget/template_view/template_view_canvas';
 
 export function TemplateDetailPreview({
   template,
@@ -14,15 +14,9 @@ export function TemplateDetailPreview({
   screenWidth: number;
 }) {
   template.resolvingPowerCache = null;
-  const width = screenWidth * 0.6;
-  const height = (width * template.mShowTempHeight) / template.mShowTempWidth;
   return (
-    <div
-      className="template-detail-preview"
-      data-testid="template-detail-preview"
-      style={{ width, height, background: '#ffffff' }}
-    >
-      <TemplateCoverView template={template} />
+    <div className="template-detail-preview" data-testid="template-detail-preview">
+      <TemplateViewCanvas template={template} width={screenWidth * 0.6} />
     </div>
   );
 }

@@ -68,7 +68,10 @@ const ChoiceSheetView = observer(function ChoiceSheetView({
       data-testid={options.name ?? 'choice-sheet'}
       style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', color: text }}
     >
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '8px 0' }}>
+      <div
+        className="choice-sheet-list"
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '8px 0' }}
+      >
         {state.rows.map((row, i) => {
           const chosen = state.chosen === row.key;
           return (
@@ -162,6 +165,11 @@ export function useChoiceSheet() {
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           handle: true,
+          // The chosen row starts in view, also far down a long list.
+          onDidPresent: (e: CustomEvent) =>
+            (e.target as HTMLElement | null)
+              ?.querySelector('.choice-sheet-list [data-chosen="true"]')
+              ?.scrollIntoView({ block: 'center' }),
           onWillDismiss: (e: CustomEvent<{ data?: unknown; role?: string }>) =>
             resolve(e.detail.role === CONFIRM_ROLE ? (e.detail.data as string) : undefined),
         });
