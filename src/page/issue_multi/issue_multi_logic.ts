@@ -24,7 +24,7 @@ import { consoleLine } from '../../platform/console_logger';
 import { hapticsPort } from '../../platform/haptics';
 import type { ViewContext } from '../../render/template_view';
 import { openSendProgressDialog, SendStage, SendStageValue } from '../../widget/send_progress/send_progress';
-import { boxRevision } from '../../widget/state/box_revision';
+import { frameBoxRevision } from '../../widget/state/frame_box_revision';
 import { showToast } from '../../widget/toast/toast';
 import { bindAttendeeToFields, putTemplateOnSide } from '../device_detail/side_fields';
 import { openIssueDeviceEditPage } from '../issue/issue_pages';
@@ -75,7 +75,7 @@ export function defaultIssueMultiDeps(): IssueMultiDeps {
   const engine = () => Registry.find(BleOperateService);
   return {
     devices: () => box().values,
-    devicesRevision: () => boxRevision(box()),
+    devicesRevision: () => frameBoxRevision(box()),
     attendees: () => roster()?.mTemplateFieldBeanObs ?? [],
     sortAttendees: async (list) => (await roster()?.sortListByRosterName(list)) ?? [],
     save: (device) => (device.isInBox ? device.save() : Promise.resolve()),
