@@ -16,7 +16,7 @@ import { DivObjectBean } from '../src/bean/div_object_bean';
 import { TemplateDynamicFieldBean } from '../src/bean/template_dynamic_field_bean';
 import { TemplateObjectBean } from '../src/bean/template_object_bean';
 import { BoxStore } from '../src/manager/store/box_store';
-import { TypeRegistry } from '../src/manager/store/type_adapter';
+import { TypeRegistry } from '../src/manager/store/type_registry';
 import { NodeFilePort } from '../src/platform/file_port_node';
 import { report } from './timing';
 

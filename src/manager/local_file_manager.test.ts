@@ -48,6 +48,22 @@ describe('resource folders', () => {
     expect(await readdir(LocalFileManager.tempResourcePath)).toEqual(['123_45']);
   });
 
+  test.each([
+    ['a parent reference', '../../x'],
+    ['a separator', 'a/b'],
+    ['a backslash', 'a\\b'],
+    ['the parent folder', '..'],
+    ['the empty text', ''],
+  ])('createTempDir of a name with %s makes a hashed folder inside the resource folder', async (_name, name) => {
+    setDocumentsDir(new NodeDocumentsDir(root, 'android'));
+    await LocalFileManager.instance.init();
+    const dir = await LocalFileManager.instance.createTempDir(name);
+    expect(dir).toBe(`${LocalFileManager.tempResourcePath}/${SparkMD5.hash(name)}`);
+    expect(await LocalFileManager.instance.createTempDir(name)).toBe(dir);
+    expect(await readdir(LocalFileManager.tempResourcePath)).toEqual([SparkMD5.hash(name)]);
+    expect(await readdir(join(root, 'external'))).toEqual(['tempResource']);
+  });
+
   test('Android without external storage fails init; createTempDir before init fails at once', async () => {
     setDocumentsDir(new NodeDocumentsDir(root, 'android', false));
     await expect(LocalFileManager.instance.createTempDir('x')).rejects.toThrow(/init/);

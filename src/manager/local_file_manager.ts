@@ -3,7 +3,7 @@
  * folder on iOS, the app's external-storage folder elsewhere), one folder per template code in it, and
  * the local file name of a downloaded picture.
  */
-import SparkMD5 from 'spark-md5';
+import { md5Hex } from '../bean/bean_text';
 import { documentsDir } from '../platform/documents_dir';
 
 export const TEMP_RESOURCE_FOLDER = 'tempResource';
@@ -88,9 +88,15 @@ export class LocalFileManager {
     return LocalFileManager.createFolder(`${rootPath}/${TEMP_RESOURCE_FOLDER}`);
   }
 
-  /** The folder of a template (by its code) in the resource folder, created when missing. */
+  /**
+   * The folder of a template (by its code) in the resource folder, created when missing. A name that
+   * cannot stand as one folder name as it is (empty, "." or "..", a separator or another character a
+   * file system refuses, too long) is replaced by its MD5, so the folder always lies in the resource
+   * folder and the same name always gives the same folder.
+   */
   async createTempDir(name: string): Promise<string> {
-    return LocalFileManager.createFolder(`${LocalFileManager.tempResourcePath}/${name}`);
+    const folder = isPlainFileName(name) ? name : md5Hex(name);
+    return LocalFileManager.createFolder(`${LocalFileManager.tempResourcePath}/${folder}`);
   }
 
   /** Creates one folder level; the parent must exist. An existing folder is left as it is. */
@@ -121,7 +127,7 @@ export class LocalFileManager {
     }
     let name = isPlainFileName(segment) ? segment : '';
     const holder = name ? names.get(name) : undefined;
-    if (!name || (holder !== undefined && holder !== url)) name = `${SparkMD5.hash(url)}${extensionOf(segment)}`;
+    if (!name || (holder !== undefined && holder !== url)) name = `${md5Hex(url)}${extensionOf(segment)}`;
     if (!names.has(name)) names.set(name, url);
     return `${folder}/${name}`;
   }

@@ -1,6 +1,5 @@
 /** A page that drives the box store over the Origin Private File System for the browser test. */
-import { BoxStore } from '../../../src/manager/store/box_store';
-import { StoredRecord } from '../../../src/manager/store/stored_record';
+
 import {
   type BinaryReader,
   type BinaryWriter,
@@ -9,7 +8,9 @@ import {
   fieldText,
   type TypeAdapter,
   TypeRegistry,
-} from '../../../src/manager/store/type_adapter';
+} from '../../../src/manager/store';
+import { BoxStore } from '../../../src/manager/store/box_store';
+import { StoredRecord } from '../../../src/manager/store/stored_record';
 import { OpfsFilePort } from '../../../src/platform/file_port_opfs';
 
 class NoteBean extends StoredRecord {

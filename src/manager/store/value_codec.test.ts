@@ -8,7 +8,7 @@ import {
   NOT_ENOUGH_BYTES,
   type TypeAdapter,
   TypeRegistry,
-} from './type_adapter';
+} from '.';
 
 class History {
   name: string | null = null;

@@ -1,0 +1,234 @@
+/**
+ * The stored fields of a record class, each stated once: its index, the record's property and its
+ * declared kind. From that list a record adapter both writes a record (the field count, then every
+ * field in index order, nulls included) and reads one (every stored field from its index, null when the
+ * index is missing or holds a value of another kind; indexes the class does not store are skipped).
+ *
+ * Also the helpers for adapters that read a record body as a table from index to value
+ * (`BinaryReader.readFields`).
+ */
+import type { BinaryReader } from './binary_reader';
+import type { BinaryWriter } from './binary_writer';
+import type { RecordClass, TypeAdapter } from './type_registry';
+import { FieldKind } from './value_types';
+
+/** How a field is written and read. */
+export interface FieldType {
+  readonly kind: FieldKind;
+  /** The class of a nested record, or of the elements of a list of records. */
+  readonly cls?: RecordClass<unknown>;
+  /** Read from records written earlier, but always written as null. */
+  readonly writtenAsNull?: boolean;
+}
+
+export const text: FieldType = { kind: FieldKind.text };
+export const int: FieldType = { kind: FieldKind.int };
+export const real: FieldType = { kind: FieldKind.real };
+export const bool: FieldType = { kind: FieldKind.bool };
+export const textList: FieldType = { kind: FieldKind.textList };
+/** A nested record of class `cls`, written inline. */
+export const record = (cls: RecordClass<unknown>): FieldType => ({ kind: FieldKind.record, cls });
+/** A list of records of class `cls`, written inline as a plain list. */
+export const recordList = (cls: RecordClass<unknown>): FieldType => ({ kind: FieldKind.recordList, cls });
+/** A field that stays in the layout so that records written earlier still read; written as null. */
+export const writtenAsNull = (type: FieldType): FieldType => ({ ...type, writtenAsNull: true });
+
+/** One stored field: its index, the record's property, its kind. */
+export type StoredField<R> = readonly [index: number, property: keyof R & string, type: FieldType];
+
+// Kinds as small integers, for the reader's dispatch.
+const TEXT = 0;
+const NUMBER = 1;
+const BOOL = 2;
+const RECORD = 3;
+const RECORD_LIST = 4;
+const TEXT_LIST = 5;
+const ANY = 6;
+
+function readKind(kind: FieldKind): number {
+  switch (kind) {
+    case FieldKind.text:
+      return TEXT;
+    case FieldKind.int:
+    case FieldKind.real:
+      return NUMBER;
+    case FieldKind.bool:
+      return BOOL;
+    case FieldKind.record:
+      return RECORD;
+    case FieldKind.recordList:
+      return RECORD_LIST;
+    case FieldKind.textList:
+      return TEXT_LIST;
+    case FieldKind.any:
+      return ANY;
+  }
+}
+
+/** The stored fields of one record class, in index order. */
+export class RecordFields<R extends object> {
+  /** Property of each index. */
+  private readonly names: string[];
+  private readonly kinds: FieldKind[];
+  private readonly readKinds: Int8Array;
+  private readonly classes: (RecordClass<unknown> | undefined)[];
+  private readonly nulls: boolean[];
+
+  constructor(readonly fields: readonly StoredField<R>[]) {
+    fields.forEach(([index], i) => {
+      if (index !== i) throw new Error(`Stored field ${i} is declared with index ${index}: list them in index order.`);
+    });
+    if (fields.length > 255) throw new Error('A record stores at most 255 fields.');
+    this.names = fields.map((f) => f[1]);
+    this.kinds = fields.map((f) => f[2].kind);
+    this.readKinds = Int8Array.from(fields, (f) => readKind(f[2].kind));
+    this.classes = fields.map((f) => f[2].cls);
+    this.nulls = fields.map((f) => f[2].writtenAsNull === true);
+  }
+
+  get count(): number {
+    return this.names.length;
+  }
+
+  /** Writes the field count, then every field: its index and its value (null included). */
+  write(writer: BinaryWriter, obj: R): void {
+    const { names, kinds, nulls } = this;
+    const n = names.length;
+    const values = obj as Record<string, unknown>;
+    writer.writeByte(n);
+    for (let i = 0; i < n; i++) {
+      writer.writeByte(i);
+      writer.writeKind(kinds[i], nulls[i] ? null : values[names[i]]);
+    }
+  }
+
+  /**
+   * Reads a record body into `into`: every stored field takes the value at its index, or null when the
+   * index is missing or its value has another kind; a later pair with the same index replaces an earlier
+   * one. Returns `into`.
+   */
+  read(reader: BinaryReader, into: R): R {
+    const { names, readKinds, classes } = this;
+    const count = names.length;
+    const target = into as Record<string, unknown>;
+    // Which indexes were read: bits of an integer, or a list for a record of more than 30 fields.
+    const small = count <= 30;
+    let seen = 0;
+    const seenList: boolean[] | undefined = small ? undefined : new Array<boolean>(count).fill(false);
+    for (let n = reader.readByte(); n > 0; n--) {
+      const index = reader.readByte();
+      if (index >= count) {
+        reader.readValue();
+        continue;
+      }
+      let v: unknown;
+      switch (readKinds[index]) {
+        case TEXT:
+          v = reader.readTextField();
+          break;
+        case NUMBER:
+          v = reader.readNumberField();
+          break;
+        case BOOL:
+          v = reader.readBoolField();
+          break;
+        case RECORD:
+          v = reader.readRecordField(classes[index] as RecordClass<unknown>);
+          break;
+        case RECORD_LIST:
+          v = reader.readRecordListField(classes[index] as RecordClass<unknown>);
+          break;
+        case TEXT_LIST:
+          v = reader.readTextListField();
+          break;
+        default:
+          v = reader.readValue();
+      }
+      target[names[index]] = v;
+      if (seenList) seenList[index] = true;
+      else seen |= 1 << index;
+    }
+    // A record this system wrote has every field; only an older or foreign one misses some.
+    if (seenList ? seenList.includes(false) : seen !== (1 << count) - 1) {
+      for (let i = 0; i < count; i++) {
+        if (!(seenList ? seenList[i] : seen & (1 << i))) target[names[i]] = null;
+      }
+    }
+    return into;
+  }
+}
+
+/**
+ * An adapter over a list of stored fields: `create` makes the empty record that reading fills, and
+ * `finish` settles what the stored fields leave open.
+ */
+export abstract class FieldsAdapter<R extends object> implements TypeAdapter<R> {
+  constructor(
+    readonly typeId: number,
+    readonly fields: RecordFields<R>,
+  ) {}
+
+  /** The record that reading fills: constructed, so its run-time fields take their constructor values. */
+  protected abstract create(): R;
+
+  /** Called with the record once its stored fields are read. */
+  protected finish(record: R): R {
+    return record;
+  }
+
+  read(reader: BinaryReader): R {
+    return this.finish(this.fields.read(reader, this.create()));
+  }
+
+  write(writer: BinaryWriter, obj: R): void {
+    this.fields.write(writer, obj);
+  }
+
+  /** The hash of an adapter is its type id. */
+  get hashCode(): number {
+    return this.typeId;
+  }
+
+  /** Same adapter object, or another adapter of the same class (and so of the same type id). */
+  equals(other: unknown): boolean {
+    return other === this || (other instanceof FieldsAdapter && other.constructor === this.constructor);
+  }
+}
+
+// ---- helpers for adapters building records from a table of index to value ----
+// A missing index reads as null. A value of another kind than the field's also reads as null
+// (the system never writes one; this keeps a damaged record from breaking typed code).
+
+export function fieldText(f: Map<number, unknown>, index: number): string | null {
+  const v = f.get(index);
+  return typeof v === 'string' ? v : null;
+}
+
+export function fieldNumber(f: Map<number, unknown>, index: number): number | null {
+  const v = f.get(index);
+  return typeof v === 'number' ? v : null;
+}
+
+export function fieldBool(f: Map<number, unknown>, index: number): boolean | null {
+  const v = f.get(index);
+  return typeof v === 'boolean' ? v : null;
+}
+
+export function fieldRecord<T>(f: Map<number, unknown>, index: number, cls: RecordClass<T>): T | null {
+  const v = f.get(index);
+  return v instanceof cls ? v : null;
+}
+
+/** A list of records; null elements and elements of another class are kept as null. */
+export function fieldRecordList<T>(f: Map<number, unknown>, index: number, cls: RecordClass<T>): (T | null)[] | null {
+  const v = f.get(index);
+  if (!Array.isArray(v)) return null;
+  return v.map((e) => (e instanceof cls ? e : null));
+}
+
+/** A list of texts (type 9, or a plain list of texts and nulls). */
+export function fieldTextList(f: Map<number, unknown>, index: number): (string | null)[] | null {
+  const v = f.get(index);
+  if (!Array.isArray(v)) return null;
+  return v.map((e) => (typeof e === 'string' ? e : null));
+}
