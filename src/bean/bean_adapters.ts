@@ -4,6 +4,8 @@
  * write, nulls included. Reading takes each stored field from its index, or null when the index is
  * missing (no default applies); indexes the class does not store are ignored.
  */
+
+import type { BinaryReader } from '../manager/store/binary_reader';
 import {
   bool,
   FieldsAdapter,
@@ -32,9 +34,7 @@ import { TemplateFieldBean } from './template_field_bean';
 import { TemplateObjectBean } from './template_object_bean';
 
 // Constructor arguments of the records that reading fills, made once: every stored field is then set
-// from the record (null included), so these values never stay.
-const EMPTY_DEVICE = Object.freeze({ creatDate: 0, devMacAddress: null, devSource: null, updateDate: 0 });
-const NO_ELEMENTS: DivObjectBean[] = Object.freeze([]) as unknown as DivObjectBean[];
+// from the record or to null, so these values never stay.
 const NO_CODE = Object.freeze({ code: null });
 const EMPTY_ELEMENT = Object.freeze({
   content: null,
@@ -54,8 +54,8 @@ export class AppDeveloperBeanAdapter extends FieldsAdapter<AppDeveloperBean> {
   constructor() {
     super(0, AppDeveloperBeanAdapter.fields);
   }
-  protected create(): AppDeveloperBean {
-    return new AppDeveloperBean();
+  read(reader: BinaryReader): AppDeveloperBean {
+    return this.fields.readInto(reader, new AppDeveloperBean());
   }
 }
 
@@ -69,52 +69,169 @@ export class BlueBoxDeviceBeanAdapter extends FieldsAdapter<BlueBoxDeviceBean> {
   constructor() {
     super(1, BlueBoxDeviceBeanAdapter.fields);
   }
-  protected create(): BlueBoxDeviceBean {
-    return new BlueBoxDeviceBean(null, null);
+  read(reader: BinaryReader): BlueBoxDeviceBean {
+    return this.fields.readInto(reader, new BlueBoxDeviceBean(null, null));
   }
 }
 
+const DEVICE_FIELDS = new RecordFields<DeviceBean>([
+  [0, 'devSerial', text],
+  [1, 'devMacAddress', text],
+  [2, 'resolvingPower', text],
+  [3, 'devSource', text],
+  [4, 'tempBeanA', record(TemplateObjectBean)],
+  [5, 'tempFieldA', recordList(TemplateDynamicFieldBean)],
+  [6, 'tempBeanB', record(TemplateObjectBean)],
+  [7, 'tempFieldB', recordList(TemplateDynamicFieldBean)],
+  [8, 'panelType', text],
+  [9, 'creatDate', int],
+  [10, 'updateDate', int],
+  [11, 'serialNumber', int],
+  [12, 'power', text],
+  [13, 'powerUpdateDate', int],
+  [14, 'lastUserModifyMD5', text],
+  [15, 'lastUserModifyMD5TempA', text],
+  [16, 'lastUserModifyMD5TempB', text],
+  [17, 'supPanelType', text],
+  [18, 'devGroupBean', record(DeviceGroupBean)],
+  [19, 'devGroupNumber', int],
+  [20, 'devType', text],
+  [21, 'supColorType', text],
+  [22, 'simplifiedTitle', text],
+]);
+const DEVICE = DEVICE_FIELDS.index;
+
 export class DeviceBeanAdapter extends FieldsAdapter<DeviceBean> {
-  static readonly fields = new RecordFields<DeviceBean>([
-    [0, 'devSerial', text],
-    [1, 'devMacAddress', text],
-    [2, 'resolvingPower', text],
-    [3, 'devSource', text],
-    [4, 'tempBeanA', record(TemplateObjectBean)],
-    [5, 'tempFieldA', recordList(TemplateDynamicFieldBean)],
-    [6, 'tempBeanB', record(TemplateObjectBean)],
-    [7, 'tempFieldB', recordList(TemplateDynamicFieldBean)],
-    [8, 'panelType', text],
-    [9, 'creatDate', int],
-    [10, 'updateDate', int],
-    [11, 'serialNumber', int],
-    [12, 'power', text],
-    [13, 'powerUpdateDate', int],
-    [14, 'lastUserModifyMD5', text],
-    [15, 'lastUserModifyMD5TempA', text],
-    [16, 'lastUserModifyMD5TempB', text],
-    [17, 'supPanelType', text],
-    [18, 'devGroupBean', record(DeviceGroupBean)],
-    [19, 'devGroupNumber', int],
-    [20, 'devType', text],
-    [21, 'supColorType', text],
-    [22, 'simplifiedTitle', text],
-  ]);
   constructor() {
-    super(2, DeviceBeanAdapter.fields);
+    super(2, DEVICE_FIELDS);
   }
-  protected create(): DeviceBean {
-    // Every stored field is then set from the record, null included, so no constructor default stays
-    // (a missing serialNumber reads as null, not -1); the run-time fields keep their constructor values.
-    return new DeviceBean('', EMPTY_DEVICE);
-  }
-  protected override finish(d: DeviceBean): DeviceBean {
+  read(reader: BinaryReader): DeviceBean {
+    let devSerial: string | null = null;
+    let devMacAddress: string | null = null;
+    let resolvingPower: string | null = null;
+    let devSource: string | null = null;
+    let tempBeanA: TemplateObjectBean | null = null;
+    let tempFieldA: TemplateDynamicFieldBean[] | null = null;
+    let tempBeanB: TemplateObjectBean | null = null;
+    let tempFieldB: TemplateDynamicFieldBean[] | null = null;
+    let panelType: string | null = null;
+    let creatDate: number | null = null;
+    let updateDate: number | null = null;
+    let serialNumber: number | null = null;
+    let power: string | null = null;
+    let powerUpdateDate: number | null = null;
+    let lastUserModifyMD5: string | null = null;
+    let lastUserModifyMD5TempA: string | null = null;
+    let lastUserModifyMD5TempB: string | null = null;
+    let supPanelType: string | null = null;
+    let devGroupBean: DeviceGroupBean | null = null;
+    let devGroupNumber: number | null = null;
+    let devType: string | null = null;
+    let supColorType: string | null = null;
+    let simplifiedTitle: string | null = null;
+    for (let n = reader.readByte(); n > 0; n--) {
+      switch (reader.readByte()) {
+        case DEVICE.devSerial:
+          devSerial = reader.readTextField();
+          break;
+        case DEVICE.devMacAddress:
+          devMacAddress = reader.readTextField();
+          break;
+        case DEVICE.resolvingPower:
+          resolvingPower = reader.readTextField();
+          break;
+        case DEVICE.devSource:
+          devSource = reader.readTextField();
+          break;
+        case DEVICE.tempBeanA:
+          tempBeanA = reader.readRecordField(TemplateObjectBean);
+          break;
+        case DEVICE.tempFieldA:
+          tempFieldA = reader.readRecordListField(TemplateDynamicFieldBean);
+          break;
+        case DEVICE.tempBeanB:
+          tempBeanB = reader.readRecordField(TemplateObjectBean);
+          break;
+        case DEVICE.tempFieldB:
+          tempFieldB = reader.readRecordListField(TemplateDynamicFieldBean);
+          break;
+        case DEVICE.panelType:
+          panelType = reader.readTextField();
+          break;
+        case DEVICE.creatDate:
+          creatDate = reader.readNumberField();
+          break;
+        case DEVICE.updateDate:
+          updateDate = reader.readNumberField();
+          break;
+        case DEVICE.serialNumber:
+          serialNumber = reader.readNumberField();
+          break;
+        case DEVICE.power:
+          power = reader.readTextField();
+          break;
+        case DEVICE.powerUpdateDate:
+          powerUpdateDate = reader.readNumberField();
+          break;
+        case DEVICE.lastUserModifyMD5:
+          lastUserModifyMD5 = reader.readTextField();
+          break;
+        case DEVICE.lastUserModifyMD5TempA:
+          lastUserModifyMD5TempA = reader.readTextField();
+          break;
+        case DEVICE.lastUserModifyMD5TempB:
+          lastUserModifyMD5TempB = reader.readTextField();
+          break;
+        case DEVICE.supPanelType:
+          supPanelType = reader.readTextField();
+          break;
+        case DEVICE.devGroupBean:
+          devGroupBean = reader.readRecordField(DeviceGroupBean);
+          break;
+        case DEVICE.devGroupNumber:
+          devGroupNumber = reader.readNumberField();
+          break;
+        case DEVICE.devType:
+          devType = reader.readTextField();
+          break;
+        case DEVICE.supColorType:
+          supColorType = reader.readTextField();
+          break;
+        case DEVICE.simplifiedTitle:
+          simplifiedTitle = reader.readTextField();
+          break;
+        default:
+          reader.readValue();
+      }
+    }
+    // Every stored field is passed explicitly, null included, so no constructor default applies (a
+    // missing serialNumber reads as null, not -1); the run-time fields take their constructor values.
     // The serial and the two times are never absent in a record this system writes; a foreign record
     // without them reads as the empty serial and time 0 rather than breaking every reader of devices.
-    d.devSerial ??= '';
-    d.creatDate ??= 0;
-    d.updateDate ??= 0;
-    return d;
+    return new DeviceBean(devSerial ?? '', {
+      creatDate: creatDate ?? 0,
+      devMacAddress,
+      devSource,
+      updateDate: updateDate ?? 0,
+      resolvingPower,
+      tempBeanA,
+      tempFieldA,
+      tempBeanB,
+      tempFieldB,
+      panelType,
+      serialNumber,
+      power,
+      powerUpdateDate,
+      lastUserModifyMD5,
+      lastUserModifyMD5TempA,
+      lastUserModifyMD5TempB,
+      supPanelType,
+      devGroupBean,
+      devGroupNumber,
+      devType,
+      supColorType,
+      simplifiedTitle,
+    });
   }
 }
 
@@ -126,65 +243,179 @@ export class EditTextBeanAdapter extends FieldsAdapter<EditTextBean> {
   constructor() {
     super(3, EditTextBeanAdapter.fields);
   }
-  protected create(): EditTextBean {
-    return new EditTextBean();
+  read(reader: BinaryReader): EditTextBean {
+    return this.fields.readInto(reader, new EditTextBean());
   }
 }
 
+const TEMPLATE_FIELDS = new RecordFields<TemplateObjectBean>([
+  [0, 'code', text],
+  [1, 'title', text],
+  [2, 'coverPath', text],
+  [3, 'coverUrl', text],
+  [4, 'resolvingPower', text],
+  [5, 'divObjectBeanList', recordList(DivObjectBean)],
+  [6, 'htmlNote', text],
+  [7, 'rotate', real],
+]);
+const TEMPLATE = TEMPLATE_FIELDS.index;
+
 export class TemplateObjectBeanAdapter extends FieldsAdapter<TemplateObjectBean> {
-  static readonly fields = new RecordFields<TemplateObjectBean>([
-    [0, 'code', text],
-    [1, 'title', text],
-    [2, 'coverPath', text],
-    [3, 'coverUrl', text],
-    [4, 'resolvingPower', text],
-    [5, 'divObjectBeanList', recordList(DivObjectBean)],
-    [6, 'htmlNote', text],
-    [7, 'rotate', real],
-  ]);
   constructor() {
-    super(4, TemplateObjectBeanAdapter.fields);
+    super(4, TEMPLATE_FIELDS);
   }
-  protected create(): TemplateObjectBean {
-    // The code is set from the record, so loading does not make (and throw away) a new one.
-    return new TemplateObjectBean(NO_ELEMENTS, NO_CODE);
-  }
-  protected override finish(t: TemplateObjectBean): TemplateObjectBean {
+  read(reader: BinaryReader): TemplateObjectBean {
+    // The code comes from the record, so loading does not make (and throw away) a new one.
+    const t = new TemplateObjectBean([], NO_CODE);
+    let list: DivObjectBean[] | null = null;
+    t.rotate = null;
+    for (let n = reader.readByte(); n > 0; n--) {
+      switch (reader.readByte()) {
+        case TEMPLATE.code:
+          t.code = reader.readTextField();
+          break;
+        case TEMPLATE.title:
+          t.title = reader.readTextField();
+          break;
+        case TEMPLATE.coverPath:
+          t.coverPath = reader.readTextField();
+          break;
+        case TEMPLATE.coverUrl:
+          t.coverUrl = reader.readTextField();
+          break;
+        case TEMPLATE.resolvingPower:
+          t.resolvingPower = reader.readTextField();
+          break;
+        case TEMPLATE.divObjectBeanList:
+          list = reader.readRecordListField(DivObjectBean);
+          break;
+        case TEMPLATE.htmlNote:
+          t.htmlNote = reader.readTextField();
+          break;
+        case TEMPLATE.rotate:
+          t.rotate = reader.readNumberField();
+          break;
+        default:
+          reader.readValue();
+      }
+    }
     // The element list is never absent in a record this system writes; a missing one reads as empty.
-    if (t.divObjectBeanList === null || t.divObjectBeanList === NO_ELEMENTS) t.divObjectBeanList = [];
+    if (list !== null) t.divObjectBeanList = list;
     return t;
   }
 }
 
+const ELEMENT_FIELDS = new RecordFields<DivObjectBean>([
+  [0, 'code', text],
+  [1, 'divIndex', int],
+  [2, 'divObjectType', text],
+  [3, 'content', text],
+  [4, 'divWidthPercent', real],
+  [5, 'divHeightPercent', real],
+  [6, 'fontFamily', text],
+  [7, 'fontSize', real],
+  [8, 'fontStyleBold', text],
+  [9, 'fontStyleItalic', text],
+  [10, 'fontStyleUnderline', text],
+  [11, 'bgColor', text],
+  [12, 'ctColor', text],
+  [13, 'alignmentX', real],
+  [14, 'alignmentY', real],
+  [15, 'textAlign', text],
+  [16, 'borderColor', text],
+  [17, 'rotate', real],
+  [18, 'divTitle', text],
+  [19, 'divIsCircularBg', bool],
+]);
+const ELEMENT = ELEMENT_FIELDS.index;
+
 export class DivObjectBeanAdapter extends FieldsAdapter<DivObjectBean> {
-  static readonly fields = new RecordFields<DivObjectBean>([
-    [0, 'code', text],
-    [1, 'divIndex', int],
-    [2, 'divObjectType', text],
-    [3, 'content', text],
-    [4, 'divWidthPercent', real],
-    [5, 'divHeightPercent', real],
-    [6, 'fontFamily', text],
-    [7, 'fontSize', real],
-    [8, 'fontStyleBold', text],
-    [9, 'fontStyleItalic', text],
-    [10, 'fontStyleUnderline', text],
-    [11, 'bgColor', text],
-    [12, 'ctColor', text],
-    [13, 'alignmentX', real],
-    [14, 'alignmentY', real],
-    [15, 'textAlign', text],
-    [16, 'borderColor', text],
-    [17, 'rotate', real],
-    [18, 'divTitle', text],
-    [19, 'divIsCircularBg', bool],
-  ]);
   constructor() {
-    super(5, DivObjectBeanAdapter.fields);
+    super(5, ELEMENT_FIELDS);
   }
-  protected create(): DivObjectBean {
-    // No class default survives a load: every stored field is then set from the record, null included.
-    return new DivObjectBean(EMPTY_ELEMENT);
+  read(reader: BinaryReader): DivObjectBean {
+    const d = new DivObjectBean(EMPTY_ELEMENT);
+    // No class default survives a load: a field missing from the record reads as null.
+    d.fontFamily = null;
+    d.fontSize = null;
+    d.fontStyleBold = null;
+    d.fontStyleItalic = null;
+    d.fontStyleUnderline = null;
+    d.bgColor = null;
+    d.ctColor = null;
+    d.alignmentX = null;
+    d.alignmentY = null;
+    d.textAlign = null;
+    d.borderColor = null;
+    d.rotate = null;
+    d.divIsCircularBg = null;
+    for (let n = reader.readByte(); n > 0; n--) {
+      switch (reader.readByte()) {
+        case ELEMENT.code:
+          d.code = reader.readTextField();
+          break;
+        case ELEMENT.divIndex:
+          d.divIndex = reader.readNumberField();
+          break;
+        case ELEMENT.divObjectType:
+          d.divObjectType = reader.readTextField();
+          break;
+        case ELEMENT.content:
+          d.content = reader.readTextField();
+          break;
+        case ELEMENT.divWidthPercent:
+          d.divWidthPercent = reader.readNumberField();
+          break;
+        case ELEMENT.divHeightPercent:
+          d.divHeightPercent = reader.readNumberField();
+          break;
+        case ELEMENT.fontFamily:
+          d.fontFamily = reader.readTextField();
+          break;
+        case ELEMENT.fontSize:
+          d.fontSize = reader.readNumberField();
+          break;
+        case ELEMENT.fontStyleBold:
+          d.fontStyleBold = reader.readTextField();
+          break;
+        case ELEMENT.fontStyleItalic:
+          d.fontStyleItalic = reader.readTextField();
+          break;
+        case ELEMENT.fontStyleUnderline:
+          d.fontStyleUnderline = reader.readTextField();
+          break;
+        case ELEMENT.bgColor:
+          d.bgColor = reader.readTextField();
+          break;
+        case ELEMENT.ctColor:
+          d.ctColor = reader.readTextField();
+          break;
+        case ELEMENT.alignmentX:
+          d.alignmentX = reader.readNumberField();
+          break;
+        case ELEMENT.alignmentY:
+          d.alignmentY = reader.readNumberField();
+          break;
+        case ELEMENT.textAlign:
+          d.textAlign = reader.readTextField();
+          break;
+        case ELEMENT.borderColor:
+          d.borderColor = reader.readTextField();
+          break;
+        case ELEMENT.rotate:
+          d.rotate = reader.readNumberField();
+          break;
+        case ELEMENT.divTitle:
+          d.divTitle = reader.readTextField();
+          break;
+        case ELEMENT.divIsCircularBg:
+          d.divIsCircularBg = reader.readBoolField();
+          break;
+        default:
+          reader.readValue();
+      }
+    }
+    return d;
   }
 }
 
@@ -196,8 +427,8 @@ export class NetUrl2LocalPathBeanAdapter extends FieldsAdapter<NetUrl2LocalPathB
   constructor() {
     super(6, NetUrl2LocalPathBeanAdapter.fields);
   }
-  protected create(): NetUrl2LocalPathBean {
-    return new NetUrl2LocalPathBean();
+  read(reader: BinaryReader): NetUrl2LocalPathBean {
+    return this.fields.readInto(reader, new NetUrl2LocalPathBean());
   }
 }
 
@@ -215,9 +446,9 @@ export class TemplateFieldBeanAdapter extends FieldsAdapter<TemplateFieldBean> {
   constructor() {
     super(7, TemplateFieldBeanAdapter.fields);
   }
-  protected create(): TemplateFieldBean {
+  read(reader: BinaryReader): TemplateFieldBean {
     // The fields that are not stored take their constructor values: a local entry without cloud id.
-    return new TemplateFieldBean();
+    return this.fields.readInto(reader, new TemplateFieldBean());
   }
 }
 
@@ -249,8 +480,8 @@ export class BaseStationBeanAdapter extends FieldsAdapter<BaseStationBean> {
   constructor() {
     super(8, BaseStationBeanAdapter.fields);
   }
-  protected create(): BaseStationBean {
-    return new BaseStationBean();
+  read(reader: BinaryReader): BaseStationBean {
+    return this.fields.readInto(reader, new BaseStationBean());
   }
 }
 
@@ -262,8 +493,8 @@ export class SearchHistoryBeanAdapter extends FieldsAdapter<SearchHistoryBean> {
   constructor() {
     super(9, SearchHistoryBeanAdapter.fields);
   }
-  protected create(): SearchHistoryBean {
-    return new SearchHistoryBean();
+  read(reader: BinaryReader): SearchHistoryBean {
+    return this.fields.readInto(reader, new SearchHistoryBean());
   }
 }
 
@@ -283,36 +514,72 @@ export class AppUserBeanAdapter extends FieldsAdapter<AppUserBean> {
   constructor() {
     super(10, AppUserBeanAdapter.fields);
   }
-  protected create(): AppUserBean {
-    return new AppUserBean();
+  read(reader: BinaryReader): AppUserBean {
+    return this.fields.readInto(reader, new AppUserBean());
   }
 }
+
+const BOUND_VALUE_FIELDS = new RecordFields<TemplateDynamicFieldBean>([
+  [0, 'code', text],
+  [1, 'title', text],
+  [2, 'content', text],
+]);
+const BOUND_VALUE = BOUND_VALUE_FIELDS.index;
 
 export class TemplateDynamicFieldBeanAdapter extends FieldsAdapter<TemplateDynamicFieldBean> {
-  static readonly fields = new RecordFields<TemplateDynamicFieldBean>([
-    [0, 'code', text],
-    [1, 'title', text],
-    [2, 'content', text],
-  ]);
   constructor() {
-    super(11, TemplateDynamicFieldBeanAdapter.fields);
+    super(11, BOUND_VALUE_FIELDS);
   }
-  protected create(): TemplateDynamicFieldBean {
-    return new TemplateDynamicFieldBean();
+  read(reader: BinaryReader): TemplateDynamicFieldBean {
+    const b = new TemplateDynamicFieldBean();
+    for (let n = reader.readByte(); n > 0; n--) {
+      switch (reader.readByte()) {
+        case BOUND_VALUE.code:
+          b.code = reader.readTextField();
+          break;
+        case BOUND_VALUE.title:
+          b.title = reader.readTextField();
+          break;
+        case BOUND_VALUE.content:
+          b.content = reader.readTextField();
+          break;
+        default:
+          reader.readValue();
+      }
+    }
+    return b;
   }
 }
 
+const GROUP_FIELDS = new RecordFields<DeviceGroupBean>([
+  [0, 'code', text],
+  [1, 'title', text],
+  [2, 'index', int],
+]);
+const GROUP = GROUP_FIELDS.index;
+
 export class DeviceGroupBeanAdapter extends FieldsAdapter<DeviceGroupBean> {
-  static readonly fields = new RecordFields<DeviceGroupBean>([
-    [0, 'code', text],
-    [1, 'title', text],
-    [2, 'index', int],
-  ]);
   constructor() {
-    super(12, DeviceGroupBeanAdapter.fields);
+    super(12, GROUP_FIELDS);
   }
-  protected create(): DeviceGroupBean {
-    return new DeviceGroupBean();
+  read(reader: BinaryReader): DeviceGroupBean {
+    const g = new DeviceGroupBean();
+    for (let n = reader.readByte(); n > 0; n--) {
+      switch (reader.readByte()) {
+        case GROUP.code:
+          g.code = reader.readTextField();
+          break;
+        case GROUP.title:
+          g.title = reader.readTextField();
+          break;
+        case GROUP.index:
+          g.index = reader.readNumberField();
+          break;
+        default:
+          reader.readValue();
+      }
+    }
+    return g;
   }
 }
 

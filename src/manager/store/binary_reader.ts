@@ -3,9 +3,14 @@
  * encoding of box files (see value_types.ts), records through their registered adapters. A read past
  * the end of the range, and bytes that do not decode, fail with StoreFormatError.
  */
-import { CACHED_TEXT_BYTES, decodeText, sharedTextCache, type TextCache } from './text_cache';
+import { CACHED_TEXT_BYTES, decodeText, TextCache } from './text_cache';
 import { type RecordClass, type TypeRegistry, typeRegistry } from './type_registry';
 import { NOT_ENOUGH_BYTES, StoreFormatError, StoreReferenceList, ValueType } from './value_types';
+
+// The reals read most recently, by their bytes (see BinaryReader.cachedReal).
+const realLo = new Int32Array(256);
+const realHi = new Int32Array(256);
+const realValues: (number | null)[] = new Array(256).fill(null);
 
 /** Little-endian reader over a byte range (a frame, or part of one). */
 export class BinaryReader {
@@ -18,11 +23,13 @@ export class BinaryReader {
     readonly registry: TypeRegistry = typeRegistry,
     start = 0,
     private end = bytes.length,
-    private readonly texts: TextCache = sharedTextCache,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
   }
+
+  /** The texts read so far, made at the first text. */
+  private textCache: TextCache | undefined;
 
   /** Moves the reader to `bytes[start, end)` of the same bytes (one reader serves a whole file). */
   setRange(start: number, end: number): void {
@@ -76,7 +83,7 @@ export class BinaryReader {
     if (n === 0) return '';
     const start = this.pos;
     this.pos += n;
-    if (n <= CACHED_TEXT_BYTES) return this.texts.text(this.bytes, start, n);
+    if (n <= CACHED_TEXT_BYTES) return (this.textCache ??= new TextCache(this.bytes, this.view)).text(start, n);
     return decodeText(this.bytes, start, n);
   }
 
@@ -230,7 +237,7 @@ export class BinaryReader {
       const type = this.bytes[p];
       if (type === ValueType.real) {
         this.pos = p + 9;
-        return this.view.getFloat64(p + 1, true);
+        return this.cachedReal(p + 1);
       }
       if (type === ValueType.int) {
         this.pos = p + 9;
@@ -239,6 +246,23 @@ export class BinaryReader {
     }
     const v = this.readValue();
     return typeof v === 'number' ? v : null;
+  }
+
+  /**
+   * The real at `at`. Records repeat the same reals (sizes, fonts, positions); a repeated one is given
+   * as the number read before, so it is not allocated again for every record that holds it.
+   */
+  private cachedReal(at: number): number {
+    const b = this.bytes;
+    const lo = b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
+    const hi = b[at + 4] | (b[at + 5] << 8) | (b[at + 6] << 16) | (b[at + 7] << 24);
+    const slot = Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b) >>> 24;
+    if (realLo[slot] === lo && realHi[slot] === hi && realValues[slot] !== null) return realValues[slot] as number;
+    const v = this.view.getFloat64(at, true);
+    realLo[slot] = lo;
+    realHi[slot] = hi;
+    realValues[slot] = v;
+    return v;
   }
 
   /** A boolean field. */

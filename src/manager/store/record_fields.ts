@@ -67,6 +67,11 @@ function readKind(kind: FieldKind): number {
 
 /** The stored fields of one record class, in index order. */
 export class RecordFields<R extends object> {
+  /**
+   * The index of each stored property, for readers that dispatch on the index they read
+   * (`case fields.index.code:`); a property the class does not store has none.
+   */
+  readonly index: { readonly [K in keyof R & string]: number };
   /** Property of each index. */
   private readonly names: string[];
   private readonly kinds: FieldKind[];
@@ -84,6 +89,7 @@ export class RecordFields<R extends object> {
     this.readKinds = Int8Array.from(fields, (f) => readKind(f[2].kind));
     this.classes = fields.map((f) => f[2].cls);
     this.nulls = fields.map((f) => f[2].writtenAsNull === true);
+    this.index = Object.freeze(Object.fromEntries(fields.map(([i, name]) => [name, i]))) as RecordFields<R>['index'];
   }
 
   get count(): number {
@@ -102,65 +108,49 @@ export class RecordFields<R extends object> {
     }
   }
 
+  /** One value of the field at `index`, read as its declared kind (null when it has another kind). */
+  readField(reader: BinaryReader, index: number): unknown {
+    switch (this.readKinds[index]) {
+      case TEXT:
+        return reader.readTextField();
+      case NUMBER:
+        return reader.readNumberField();
+      case BOOL:
+        return reader.readBoolField();
+      case RECORD:
+        return reader.readRecordField(this.classes[index] as RecordClass<unknown>);
+      case RECORD_LIST:
+        return reader.readRecordListField(this.classes[index] as RecordClass<unknown>);
+      case TEXT_LIST:
+        return reader.readTextListField();
+      default:
+        return reader.readValue();
+    }
+  }
+
   /**
-   * Reads a record body into `into`: every stored field takes the value at its index, or null when the
-   * index is missing or its value has another kind; a later pair with the same index replaces an earlier
-   * one. Returns `into`.
+   * Reads a record body into `record`: every stored property takes the value at its index, or null when
+   * the index is missing or its value has another kind; a later pair with the same index replaces an
+   * earlier one; indexes the class does not store are skipped. Returns `record`.
    */
-  read(reader: BinaryReader, into: R): R {
-    const { names, readKinds, classes } = this;
+  readInto(reader: BinaryReader, record: R): R {
+    const { names } = this;
     const count = names.length;
-    const target = into as Record<string, unknown>;
-    // Which indexes were read: bits of an integer, or a list for a record of more than 30 fields.
-    const small = count <= 30;
-    let seen = 0;
-    const seenList: boolean[] | undefined = small ? undefined : new Array<boolean>(count).fill(false);
+    const target = record as Record<string, unknown>;
+    for (const name of names) target[name] = null;
     for (let n = reader.readByte(); n > 0; n--) {
       const index = reader.readByte();
-      if (index >= count) {
-        reader.readValue();
-        continue;
-      }
-      let v: unknown;
-      switch (readKinds[index]) {
-        case TEXT:
-          v = reader.readTextField();
-          break;
-        case NUMBER:
-          v = reader.readNumberField();
-          break;
-        case BOOL:
-          v = reader.readBoolField();
-          break;
-        case RECORD:
-          v = reader.readRecordField(classes[index] as RecordClass<unknown>);
-          break;
-        case RECORD_LIST:
-          v = reader.readRecordListField(classes[index] as RecordClass<unknown>);
-          break;
-        case TEXT_LIST:
-          v = reader.readTextListField();
-          break;
-        default:
-          v = reader.readValue();
-      }
-      target[names[index]] = v;
-      if (seenList) seenList[index] = true;
-      else seen |= 1 << index;
+      if (index < count) target[names[index]] = this.readField(reader, index);
+      else reader.readValue();
     }
-    // A record this system wrote has every field; only an older or foreign one misses some.
-    if (seenList ? seenList.includes(false) : seen !== (1 << count) - 1) {
-      for (let i = 0; i < count; i++) {
-        if (!(seenList ? seenList[i] : seen & (1 << i))) target[names[i]] = null;
-      }
-    }
-    return into;
+    return record;
   }
 }
 
 /**
- * An adapter over a list of stored fields: `create` makes the empty record that reading fills, and
- * `finish` settles what the stored fields leave open.
+ * An adapter over a list of stored fields: it writes every field of the list, and reads a record
+ * with `RecordFields.readInto`, or, for the records a box holds by the thousand, with a reader of its
+ * own that dispatches on `fields.index`.
  */
 export abstract class FieldsAdapter<R extends object> implements TypeAdapter<R> {
   constructor(
@@ -168,17 +158,7 @@ export abstract class FieldsAdapter<R extends object> implements TypeAdapter<R> 
     readonly fields: RecordFields<R>,
   ) {}
 
-  /** The record that reading fills: constructed, so its run-time fields take their constructor values. */
-  protected abstract create(): R;
-
-  /** Called with the record once its stored fields are read. */
-  protected finish(record: R): R {
-    return record;
-  }
-
-  read(reader: BinaryReader): R {
-    return this.finish(this.fields.read(reader, this.create()));
-  }
+  abstract read(reader: BinaryReader): R;
 
   write(writer: BinaryWriter, obj: R): void {
     this.fields.write(writer, obj);

@@ -1,7 +1,7 @@
 /**
- * Texts as read from box files. A box holds the same short texts over and over (colours, alignments,
- * kinds, resolutions, titles), so short texts are looked up by their bytes in a table of recently
- * decoded texts: a repeated text is neither decoded nor allocated again, and a text that misses is
+ * Texts as read from box files. A box holds the same texts over and over (colours, alignments, kinds,
+ * resolutions, titles, picture paths), so texts are looked up by their bytes in a table of the texts
+ * decoded so far: a repeated text is neither decoded nor allocated again, and a text that misses is
  * decoded and takes its slot. Only texts that decoded without error enter the table, so a hit never
  * skips the UTF-8 check.
  */
@@ -9,11 +9,11 @@ import { StoreFormatError } from './value_types';
 
 /** Longest text (in bytes) that the table holds. */
 export const CACHED_TEXT_BYTES = 64;
+/** Up to this length an ASCII text is built from its char codes; longer texts go through the decoder. */
+const ASCII_BUILD_BYTES = 64;
 const SLOTS = 4096;
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
-/** Up to this length an ASCII text is built from its char codes; longer texts go through the decoder. */
-const ASCII_BUILD_BYTES = 24;
 /** One reusable argument array per length, for building ASCII texts without a byte view per text. */
 const asciiArgs: number[][] = Array.from({ length: ASCII_BUILD_BYTES + 1 }, (_, n) => new Array<number>(n).fill(0));
 
@@ -36,38 +36,50 @@ export function decodeText(bytes: Uint8Array, start: number, n: number): string 
   }
 }
 
+/**
+ * The texts of one buffer (a box file) by their bytes. A slot keeps a text and where in the buffer its
+ * bytes are, so a later occurrence is compared with the earlier one in place and nothing is copied.
+ */
 export class TextCache {
-  private readonly bytes = new Uint8Array(SLOTS * CACHED_TEXT_BYTES);
+  /** Byte length of each slot's text; -1 for an empty slot. */
   private readonly lengths = new Int32Array(SLOTS).fill(-1);
+  /** The last four bytes of each slot's text (its first and last byte when shorter). */
+  private readonly tails = new Int32Array(SLOTS);
+  /** Where in the buffer each slot's text was read. */
+  private readonly starts = new Int32Array(SLOTS);
   private readonly texts: string[] = new Array(SLOTS).fill('');
 
+  constructor(
+    private readonly bytes: Uint8Array,
+    /** Views the same bytes as `bytes`. */
+    private readonly view: DataView,
+  ) {}
+
   /** The text of `bytes[start, start + n)`, 0 < n <= CACHED_TEXT_BYTES. */
-  text(bytes: Uint8Array, start: number, n: number): string {
-    // The slot comes from the length and a few bytes at both ends (a full compare decides a hit).
-    let h = n | 0;
-    if (n <= 8) {
-      for (let i = start, end = start + n; i < end; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
-    } else {
-      const e = start + n;
-      h = Math.imul(h ^ (bytes[start] | (bytes[start + 1] << 8) | (bytes[start + 2] << 16)), 0x01000193);
-      h = Math.imul(h ^ (bytes[start + (n >> 1)] | (bytes[e - 4] << 8) | (bytes[e - 5] << 16)), 0x01000193);
-      h = Math.imul(h ^ (bytes[e - 1] | (bytes[e - 2] << 8) | (bytes[e - 3] << 16)), 0x01000193);
-    }
-    const slot = (h ^ (h >>> 15)) & (SLOTS - 1);
-    const base = slot * CACHED_TEXT_BYTES;
-    const cached = this.bytes;
-    if (this.lengths[slot] === n) {
+  text(start: number, n: number): string {
+    const bytes = this.bytes;
+    const view = this.view;
+    // The slot comes from the length and a few bytes at both ends; the last four bytes must match too
+    // before the earlier occurrence is compared whole (unlike texts mostly differ at their ends).
+    const e = start + n - 1;
+    const tail = n >= 4 ? view.getInt32(e - 3) : bytes[start] | (bytes[e] << 8);
+    let h = Math.imul(n ^ (bytes[start] << 8) ^ (bytes[start + (n >> 1)] << 16), 0x9e3779b1);
+    h = Math.imul(h ^ tail, 0x85ebca6b);
+    const slot = (h ^ (h >>> 16)) & (SLOTS - 1);
+    if (this.lengths[slot] === n && this.tails[slot] === tail) {
+      const earlier = this.starts[slot];
       let i = 0;
-      while (i < n && cached[base + i] === bytes[start + i]) i++;
-      if (i === n) return this.texts[slot];
+      while (i + 4 <= n && view.getInt32(earlier + i) === view.getInt32(start + i)) i += 4;
+      if (i + 4 > n) {
+        while (i < n && bytes[earlier + i] === bytes[start + i]) i++;
+        if (i === n) return this.texts[slot];
+      }
     }
     const text = decodeText(bytes, start, n);
-    for (let i = 0; i < n; i++) cached[base + i] = bytes[start + i];
     this.lengths[slot] = n;
+    this.tails[slot] = tail;
+    this.starts[slot] = start;
     this.texts[slot] = text;
     return text;
   }
 }
-
-/** The table every reader uses unless it is given its own. */
-export const sharedTextCache = new TextCache();
