@@ -83,8 +83,13 @@ export class BinaryReader {
     if (n === 0) return '';
     const start = this.pos;
     this.pos += n;
-    if (n <= CACHED_TEXT_BYTES) return (this.textCache ??= new TextCache(this.bytes, this.view)).text(start, n);
-    return decodeText(this.bytes, start, n);
+    if (n > CACHED_TEXT_BYTES) return decodeText(this.bytes, start, n);
+    let cache = this.textCache;
+    if (cache === undefined) {
+      cache = new TextCache(this.bytes, this.view);
+      this.textCache = cache;
+    }
+    return cache.text(start, n);
   }
 
   private readCount(elementSize: number): number {
