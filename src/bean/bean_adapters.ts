@@ -35,7 +35,6 @@ import { TemplateObjectBean } from './template_object_bean';
 
 // Constructor arguments of the records that reading fills, made once: every stored field is then set
 // from the record or to null, so these values never stay.
-const NO_CODE = Object.freeze({ code: null });
 const EMPTY_ELEMENT = Object.freeze({
   content: null,
   divHeightPercent: null,
@@ -265,42 +264,55 @@ export class TemplateObjectBeanAdapter extends FieldsAdapter<TemplateObjectBean>
     super(4, TEMPLATE_FIELDS);
   }
   read(reader: BinaryReader): TemplateObjectBean {
-    // The code comes from the record, so loading does not make (and throw away) a new one.
-    const t = new TemplateObjectBean([], NO_CODE);
-    let list: DivObjectBean[] | null = null;
-    t.rotate = null;
+    let code: string | null = null;
+    let title: string | null = null;
+    let coverPath: string | null = null;
+    let coverUrl: string | null = null;
+    let resolvingPower: string | null = null;
+    let divObjectBeanList: DivObjectBean[] | null = null;
+    let htmlNote: string | null = null;
+    let rotate: number | null = null;
     for (let n = reader.readByte(); n > 0; n--) {
       switch (reader.readByte()) {
         case TEMPLATE.code:
-          t.code = reader.readTextField();
+          code = reader.readTextField();
           break;
         case TEMPLATE.title:
-          t.title = reader.readTextField();
+          title = reader.readTextField();
           break;
         case TEMPLATE.coverPath:
-          t.coverPath = reader.readTextField();
+          coverPath = reader.readTextField();
           break;
         case TEMPLATE.coverUrl:
-          t.coverUrl = reader.readTextField();
+          coverUrl = reader.readTextField();
           break;
         case TEMPLATE.resolvingPower:
-          t.resolvingPower = reader.readTextField();
+          resolvingPower = reader.readTextField();
           break;
         case TEMPLATE.divObjectBeanList:
-          list = reader.readRecordListField(DivObjectBean);
+          divObjectBeanList = reader.readRecordListField(DivObjectBean);
           break;
         case TEMPLATE.htmlNote:
-          t.htmlNote = reader.readTextField();
+          htmlNote = reader.readTextField();
           break;
         case TEMPLATE.rotate:
-          t.rotate = reader.readNumberField();
+          rotate = reader.readNumberField();
           break;
         default:
           reader.readValue();
       }
     }
-    // The element list is never absent in a record this system writes; a missing one reads as empty.
-    if (list !== null) t.divObjectBeanList = list;
+    // The code comes from the record, so loading does not make (and throw away) a new one. The element
+    // list is never absent in a record this system writes; a missing one reads as empty.
+    const t = new TemplateObjectBean(divObjectBeanList ?? [], {
+      code,
+      title,
+      coverPath,
+      coverUrl,
+      resolvingPower,
+      htmlNote,
+    });
+    t.rotate = rotate;
     return t;
   }
 }

@@ -80,8 +80,21 @@ export class NodeFilePort implements FilePort {
   }
 
   async readAll(p: string): Promise<Uint8Array> {
-    const b = await fs.readFile(p);
-    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    // One read of the file's size (readFile reads in 512 KiB pieces, one thread-pool turn each).
+    const fh = await fs.open(p, 'r');
+    try {
+      const size = (await fh.stat()).size;
+      const out = new Uint8Array(size);
+      let done = 0;
+      while (done < size) {
+        const { bytesRead } = await fh.read(out, done, size - done, done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
+      }
+      return done === size ? out : out.subarray(0, done);
+    } finally {
+      await fh.close();
+    }
   }
 
   async openSource(p: string): Promise<FileSource> {
@@ -185,13 +198,15 @@ function holderAlive(file: string, pid: number): boolean {
   return pid === process.pid ? heldHere.has(file) : processAlive(pid);
 }
 
-/** A new file beside `file` holding `text`, flushed, under a name no other process uses. */
+/**
+ * A new file beside `file` holding `text`, under a name no other process uses. It is not flushed: a
+ * lock file that a crash leaves torn or empty names no live holder, so it is stale either way.
+ */
 async function writeTemporary(file: string, text: string): Promise<string> {
   const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
   const fh = await fs.open(tmp, 'wx');
   try {
     await fh.writeFile(text);
-    await fh.datasync();
   } finally {
     await fh.close();
   }

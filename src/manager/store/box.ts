@@ -157,7 +157,13 @@ export class Box<T = unknown> {
 
   /** Keys in key order: integer keys ascending, then text keys by UTF-16 code units. */
   get keys(): readonly BoxKey[] {
-    if (!this.sortedKeys) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+    if (!this.sortedKeys) {
+      const keys = [...this.entries.keys()];
+      // Keys mostly come in order already (a box loads its frames in the order they were added).
+      let sorted = true;
+      for (let i = 1; i < keys.length && sorted; i++) sorted = compareKeys(keys[i - 1], keys[i]) < 0;
+      this.sortedKeys = sorted ? keys : keys.sort(compareKeys);
+    }
     return this.sortedKeys;
   }
 

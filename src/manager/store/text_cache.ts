@@ -8,7 +8,7 @@
 import { StoreFormatError } from './value_types';
 
 /** Longest text (in bytes) that the table holds. */
-export const CACHED_TEXT_BYTES = 64;
+export const CACHED_TEXT_BYTES = 256;
 /** Up to this length an ASCII text is built from its char codes; longer texts go through the decoder. */
 const ASCII_BUILD_BYTES = 64;
 const SLOTS = 4096;
@@ -45,7 +45,7 @@ export class TextCache {
   private readonly lengths = new Int32Array(SLOTS).fill(-1);
   /** The last four bytes of each slot's text (its first and last byte when shorter). */
   private readonly tails = new Int32Array(SLOTS);
-  /** Where in the buffer each slot's text was read. */
+  /** Where in the buffer each slot's text was read last. */
   private readonly starts = new Int32Array(SLOTS);
   private readonly texts: string[] = new Array(SLOTS).fill('');
 
@@ -72,7 +72,11 @@ export class TextCache {
       while (i + 4 <= n && view.getInt32(earlier + i) === view.getInt32(start + i)) i += 4;
       if (i + 4 > n) {
         while (i < n && bytes[earlier + i] === bytes[start + i]) i++;
-        if (i === n) return this.texts[slot];
+        if (i === n) {
+          // The next compare reads these bytes, which are still near in memory.
+          this.starts[slot] = start;
+          return this.texts[slot];
+        }
       }
     }
     const text = decodeText(bytes, start, n);
