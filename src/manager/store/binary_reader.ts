@@ -220,16 +220,26 @@ export class BinaryReader {
   /** A text field. */
   readTextField(): string | null {
     const p = this.pos;
-    if (p < this.end) {
-      const type = this.bytes[p];
-      if (type === ValueType.text) {
-        this.pos = p + 1;
-        return this.readUtf8(this.readUint32());
+    const b = this.bytes;
+    if (p + 5 <= this.end && b[p] === ValueType.text) {
+      // Type byte, byte count and text in one step: the most frequent value of every record.
+      const n = (b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24)) >>> 0;
+      const start = p + 5;
+      if (n <= this.end - start) {
+        this.pos = start + n;
+        if (n === 0) return '';
+        if (n > CACHED_TEXT_BYTES) return decodeText(b, start, n);
+        let cache = this.textCache;
+        if (cache === undefined) {
+          cache = new TextCache(b, this.view);
+          this.textCache = cache;
+        }
+        return cache.text(start, n);
       }
-      if (type === ValueType.null) {
-        this.pos = p + 1;
-        return null;
-      }
+    }
+    if (p < this.end && b[p] === ValueType.null) {
+      this.pos = p + 1;
+      return null;
     }
     const v = this.readValue();
     return typeof v === 'string' ? v : null;
@@ -296,11 +306,14 @@ export class BinaryReader {
     }
     this.pos = p + 1;
     const n = this.readCount(1);
-    const out: T[] = [];
+    // Made at its final size (a list grown by pushes keeps room for more elements in every record).
+    const out: T[] = new Array(n);
+    let kept = 0;
     for (let i = 0; i < n; i++) {
       const e = this.readValue();
-      if (e instanceof cls) out.push(e);
+      if (e instanceof cls) out[kept++] = e;
     }
+    if (kept < n) out.length = kept;
     return out;
   }
 
