@@ -35,6 +35,10 @@ import { TemplateObjectBean } from './template_object_bean';
 
 // Constructor arguments of the records that reading fills, made once: every stored field is then set
 // from the record or to null, so these values never stay.
+const UNSTORED_DEVICE = Object.freeze({ creatDate: 0, devMacAddress: null, devSource: null, updateDate: 0 });
+const NO_CODE = Object.freeze({ code: null });
+/** Replaced by the list read (or a new empty one) before the template is handed out. */
+const NO_ELEMENTS: DivObjectBean[] = Object.freeze([]) as unknown as DivObjectBean[];
 const EMPTY_ELEMENT = Object.freeze({
   content: null,
   divHeightPercent: null,
@@ -105,132 +109,107 @@ export class DeviceBeanAdapter extends FieldsAdapter<DeviceBean> {
     super(2, DEVICE_FIELDS);
   }
   read(reader: BinaryReader): DeviceBean {
-    let devSerial: string | null = null;
-    let devMacAddress: string | null = null;
-    let resolvingPower: string | null = null;
-    let devSource: string | null = null;
-    let tempBeanA: TemplateObjectBean | null = null;
-    let tempFieldA: TemplateDynamicFieldBean[] | null = null;
-    let tempBeanB: TemplateObjectBean | null = null;
-    let tempFieldB: TemplateDynamicFieldBean[] | null = null;
-    let panelType: string | null = null;
-    let creatDate: number | null = null;
-    let updateDate: number | null = null;
-    let serialNumber: number | null = null;
-    let power: string | null = null;
-    let powerUpdateDate: number | null = null;
-    let lastUserModifyMD5: string | null = null;
-    let lastUserModifyMD5TempA: string | null = null;
-    let lastUserModifyMD5TempB: string | null = null;
-    let supPanelType: string | null = null;
-    let devGroupBean: DeviceGroupBean | null = null;
-    let devGroupNumber: number | null = null;
-    let devType: string | null = null;
-    let supColorType: string | null = null;
-    let simplifiedTitle: string | null = null;
+    // Constructed for its run-time fields; every stored field is then set from the record or to null,
+    // so no constructor default stays (a missing serialNumber reads as null, not -1). The serial and
+    // the two times are never absent in a record this system writes; a foreign record without them
+    // reads as the empty serial and time 0 rather than breaking every reader of devices.
+    const d = new DeviceBean('', UNSTORED_DEVICE);
+    d.devMacAddress = null;
+    d.resolvingPower = null;
+    d.devSource = null;
+    d.tempBeanA = null;
+    d.tempFieldA = null;
+    d.tempBeanB = null;
+    d.tempFieldB = null;
+    d.panelType = null;
+    d.serialNumber = null;
+    d.power = null;
+    d.powerUpdateDate = null;
+    d.lastUserModifyMD5 = null;
+    d.lastUserModifyMD5TempA = null;
+    d.lastUserModifyMD5TempB = null;
+    d.supPanelType = null;
+    d.devGroupBean = null;
+    d.devGroupNumber = null;
+    d.devType = null;
+    d.supColorType = null;
+    d.simplifiedTitle = null;
     for (let n = reader.readByte(); n > 0; n--) {
       switch (reader.readByte()) {
         case DEVICE.devSerial:
-          devSerial = reader.readTextField();
+          d.devSerial = reader.readTextField() ?? '';
           break;
         case DEVICE.devMacAddress:
-          devMacAddress = reader.readTextField();
+          d.devMacAddress = reader.readTextField();
           break;
         case DEVICE.resolvingPower:
-          resolvingPower = reader.readTextField();
+          d.resolvingPower = reader.readTextField();
           break;
         case DEVICE.devSource:
-          devSource = reader.readTextField();
+          d.devSource = reader.readTextField();
           break;
         case DEVICE.tempBeanA:
-          tempBeanA = reader.readRecordField(TemplateObjectBean);
+          d.tempBeanA = reader.readRecordField(TemplateObjectBean);
           break;
         case DEVICE.tempFieldA:
-          tempFieldA = reader.readRecordListField(TemplateDynamicFieldBean);
+          d.tempFieldA = reader.readRecordListField(TemplateDynamicFieldBean);
           break;
         case DEVICE.tempBeanB:
-          tempBeanB = reader.readRecordField(TemplateObjectBean);
+          d.tempBeanB = reader.readRecordField(TemplateObjectBean);
           break;
         case DEVICE.tempFieldB:
-          tempFieldB = reader.readRecordListField(TemplateDynamicFieldBean);
+          d.tempFieldB = reader.readRecordListField(TemplateDynamicFieldBean);
           break;
         case DEVICE.panelType:
-          panelType = reader.readTextField();
+          d.panelType = reader.readTextField();
           break;
         case DEVICE.creatDate:
-          creatDate = reader.readNumberField();
+          d.creatDate = reader.readNumberField() ?? 0;
           break;
         case DEVICE.updateDate:
-          updateDate = reader.readNumberField();
+          d.updateDate = reader.readNumberField() ?? 0;
           break;
         case DEVICE.serialNumber:
-          serialNumber = reader.readNumberField();
+          d.serialNumber = reader.readNumberField();
           break;
         case DEVICE.power:
-          power = reader.readTextField();
+          d.power = reader.readTextField();
           break;
         case DEVICE.powerUpdateDate:
-          powerUpdateDate = reader.readNumberField();
+          d.powerUpdateDate = reader.readNumberField();
           break;
         case DEVICE.lastUserModifyMD5:
-          lastUserModifyMD5 = reader.readTextField();
+          d.lastUserModifyMD5 = reader.readTextField();
           break;
         case DEVICE.lastUserModifyMD5TempA:
-          lastUserModifyMD5TempA = reader.readTextField();
+          d.lastUserModifyMD5TempA = reader.readTextField();
           break;
         case DEVICE.lastUserModifyMD5TempB:
-          lastUserModifyMD5TempB = reader.readTextField();
+          d.lastUserModifyMD5TempB = reader.readTextField();
           break;
         case DEVICE.supPanelType:
-          supPanelType = reader.readTextField();
+          d.supPanelType = reader.readTextField();
           break;
         case DEVICE.devGroupBean:
-          devGroupBean = reader.readRecordField(DeviceGroupBean);
+          d.devGroupBean = reader.readRecordField(DeviceGroupBean);
           break;
         case DEVICE.devGroupNumber:
-          devGroupNumber = reader.readNumberField();
+          d.devGroupNumber = reader.readNumberField();
           break;
         case DEVICE.devType:
-          devType = reader.readTextField();
+          d.devType = reader.readTextField();
           break;
         case DEVICE.supColorType:
-          supColorType = reader.readTextField();
+          d.supColorType = reader.readTextField();
           break;
         case DEVICE.simplifiedTitle:
-          simplifiedTitle = reader.readTextField();
+          d.simplifiedTitle = reader.readTextField();
           break;
         default:
           reader.readValue();
       }
     }
-    // Every stored field is passed explicitly, null included, so no constructor default applies (a
-    // missing serialNumber reads as null, not -1); the run-time fields take their constructor values.
-    // The serial and the two times are never absent in a record this system writes; a foreign record
-    // without them reads as the empty serial and time 0 rather than breaking every reader of devices.
-    return new DeviceBean(devSerial ?? '', {
-      creatDate: creatDate ?? 0,
-      devMacAddress,
-      devSource,
-      updateDate: updateDate ?? 0,
-      resolvingPower,
-      tempBeanA,
-      tempFieldA,
-      tempBeanB,
-      tempFieldB,
-      panelType,
-      serialNumber,
-      power,
-      powerUpdateDate,
-      lastUserModifyMD5,
-      lastUserModifyMD5TempA,
-      lastUserModifyMD5TempB,
-      supPanelType,
-      devGroupBean,
-      devGroupNumber,
-      devType,
-      supColorType,
-      simplifiedTitle,
-    });
+    return d;
   }
 }
 
@@ -264,55 +243,43 @@ export class TemplateObjectBeanAdapter extends FieldsAdapter<TemplateObjectBean>
     super(4, TEMPLATE_FIELDS);
   }
   read(reader: BinaryReader): TemplateObjectBean {
-    let code: string | null = null;
-    let title: string | null = null;
-    let coverPath: string | null = null;
-    let coverUrl: string | null = null;
-    let resolvingPower: string | null = null;
-    let divObjectBeanList: DivObjectBean[] | null = null;
-    let htmlNote: string | null = null;
-    let rotate: number | null = null;
+    // The code comes from the record, so loading does not make (and throw away) a new one; every
+    // stored field is set from the record or left null.
+    const t = new TemplateObjectBean(NO_ELEMENTS, NO_CODE);
+    t.rotate = null;
+    let list: DivObjectBean[] | null = null;
     for (let n = reader.readByte(); n > 0; n--) {
       switch (reader.readByte()) {
         case TEMPLATE.code:
-          code = reader.readTextField();
+          t.code = reader.readTextField();
           break;
         case TEMPLATE.title:
-          title = reader.readTextField();
+          t.title = reader.readTextField();
           break;
         case TEMPLATE.coverPath:
-          coverPath = reader.readTextField();
+          t.coverPath = reader.readTextField();
           break;
         case TEMPLATE.coverUrl:
-          coverUrl = reader.readTextField();
+          t.coverUrl = reader.readTextField();
           break;
         case TEMPLATE.resolvingPower:
-          resolvingPower = reader.readTextField();
+          t.resolvingPower = reader.readTextField();
           break;
         case TEMPLATE.divObjectBeanList:
-          divObjectBeanList = reader.readRecordListField(DivObjectBean);
+          list = reader.readRecordListField(DivObjectBean);
           break;
         case TEMPLATE.htmlNote:
-          htmlNote = reader.readTextField();
+          t.htmlNote = reader.readTextField();
           break;
         case TEMPLATE.rotate:
-          rotate = reader.readNumberField();
+          t.rotate = reader.readNumberField();
           break;
         default:
           reader.readValue();
       }
     }
-    // The code comes from the record, so loading does not make (and throw away) a new one. The element
-    // list is never absent in a record this system writes; a missing one reads as empty.
-    const t = new TemplateObjectBean(divObjectBeanList ?? [], {
-      code,
-      title,
-      coverPath,
-      coverUrl,
-      resolvingPower,
-      htmlNote,
-    });
-    t.rotate = rotate;
+    // The element list is never absent in a record this system writes; a missing one reads as empty.
+    t.divObjectBeanList = list ?? [];
     return t;
   }
 }

@@ -12,7 +12,7 @@
 import { consoleLine } from '../../platform/console_logger';
 import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
 import { Box } from './box';
-import { type BoxKey, DELETED, type DecodedFrame, decodeFrames } from './frames';
+import { type BoxKey, DELETED, type DecodedFrames, decodeFrames } from './frames';
 import {
   typeRegistry as defaultRegistry,
   type RecordClass,
@@ -192,7 +192,8 @@ export class BoxStore {
         lock,
         log: this.log,
       });
-      for (const fr of frames) box._loadFrame(fr.key, fr.value, fr.offset, fr.length);
+      const { keys, values, offsets, lengths } = frames;
+      for (let i = 0; i < keys.length; i++) box._loadFrame(keys[i], values[i], offsets[i], lengths[i]);
       box._loaded(validEnd);
       return box;
     } catch (e) {
@@ -270,11 +271,11 @@ export class BoxStore {
 }
 
 /** The number of entries that loading `frames` in order leaves. */
-function countEntries(frames: readonly DecodedFrame[]): number {
+function countEntries(frames: DecodedFrames): number {
   const live = new Set<BoxKey>();
-  for (const fr of frames) {
-    if (fr.value === DELETED) live.delete(fr.key);
-    else live.add(fr.key);
-  }
+  frames.keys.forEach((key, i) => {
+    if (frames.values[i] === DELETED) live.delete(key);
+    else live.add(key);
+  });
   return live.size;
 }

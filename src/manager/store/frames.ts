@@ -16,12 +16,13 @@ export const MIN_FRAME_LENGTH = 8;
 /** Marks a deletion in a decoded frame. */
 export const DELETED: unique symbol = Symbol('deleted');
 
-export interface DecodedFrame {
-  key: BoxKey;
-  /** The value, or DELETED for a deletion frame. */
-  value: unknown;
-  offset: number;
-  length: number;
+/** The frames of a file as decoded, in file order, one list per part (no object per frame). */
+export interface DecodedFrames {
+  keys: BoxKey[];
+  /** The values, DELETED for a deletion frame. */
+  values: unknown[];
+  offsets: number[];
+  lengths: number[];
 }
 
 /**
@@ -40,7 +41,7 @@ export function encodeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, d
 }
 
 export interface LoadResult {
-  frames: DecodedFrame[];
+  frames: DecodedFrames;
   /** End of the last good frame; less than the file's length when loading stopped early. */
   validEnd: number;
   /** Why loading stopped at a frame whose checksum held: its content did not decode (StoreFormatError). */
@@ -54,7 +55,7 @@ export interface LoadResult {
  */
 export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: DecodedFrame[] = [];
+  const frames: DecodedFrames = { keys: [], values: [], offsets: [], lengths: [] };
   let offset = 0;
   const size = bytes.length;
   const reader = new BinaryReader(bytes, registry);
@@ -74,7 +75,10 @@ export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadRes
     } catch (error) {
       return { frames, validEnd: offset, error };
     }
-    frames.push({ key, value, offset, length });
+    frames.keys.push(key);
+    frames.values.push(value);
+    frames.offsets.push(offset);
+    frames.lengths.push(length);
     offset += length;
   }
   return { frames, validEnd: offset };
