@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { fontAssets } from './tools/fonts/font_assets_plugin.ts';
 
 /**
  * The toolkit's component modules only define their classes (a component is registered when its
@@ -21,13 +22,15 @@ function toolkitComponentsWithoutSideEffects(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [toolkitComponentsWithoutSideEffects()],
+  plugins: [toolkitComponentsWithoutSideEffects(), fontAssets()],
   server: { host: '127.0.0.1', port: 5174, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The start-up chunk holds the toolkit and React, loaded once.
+    chunkSizeWarningLimit: 2500,
     rollupOptions: {
       onLog(level, log, handler) {
         // The test hooks' module table imports every module lazily, also those the app imports

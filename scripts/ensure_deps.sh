@@ -15,4 +15,14 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
 fi
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
+  node -p process.versions.modules > node_modules/.node-abi
+fi
+# Native add-ons built for another Node.js (a switch between Node.js versions) are built again.
+abi="$(node -p process.versions.modules)"
+if [ "$(cat node_modules/.node-abi 2>/dev/null || true)" != "$abi" ]; then
+  if [ -f node_modules/.node-abi ]; then
+    echo "Node.js changed (module version $abi): rebuilding the native add-ons"
+    npm rebuild --no-audit --no-fund >/dev/null
+  fi
+  echo "$abi" > node_modules/.node-abi
 fi

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs the app in a browser: installs what is missing, builds the app against the stand-in cloud,
 # starts the stand-in cloud and serves the app on 127.0.0.1, then prints the address and the
-# demo account. Ctrl-C stops both. APP_PORT (default 4173) and CLOUD_PORT (default 8787) move them.
+# demo account. Ctrl-C stops both, and so does ending `npm start` (or this script) by its process id.
+# APP_PORT (default 4173) and CLOUD_PORT (default 8787) move them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
@@ -24,7 +25,25 @@ cleanup() {
   [ -n "$app_pid" ] && kill -- "-$app_pid" 2>/dev/null || true
   [ -n "$cloud_pid" ] && kill -- "-$cloud_pid" 2>/dev/null || true
 }
-trap cleanup EXIT INT TERM
+trap cleanup EXIT
+trap 'cleanup; exit 130' INT
+trap 'cleanup; exit 143' TERM HUP
+
+# npm does not pass on a TERM sent to `npm start` by its id: it ends and leaves this script behind.
+# So the run also ends when a process between npm and this script (npm included) has gone.
+watched=()
+p=$PPID
+for _ in 1 2 3 4; do
+  [ -n "$p" ] && [ "$p" -gt 1 ] || break
+  watched+=("$p")
+  case " $(ps -o args= -p "$p" 2>/dev/null) " in *" npm "* | *"/npm "* | *npm-cli*) break ;; esac
+  p="$(ps -o ppid= -p "$p" 2>/dev/null | tr -d ' ' || true)"
+done
+starter_gone() {
+  local w
+  for w in "${watched[@]}"; do kill -0 "$w" 2>/dev/null || return 0; done
+  return 1
+}
 
 setsid node_modules/.bin/tsx tools/cloud/main.ts --port "$CLOUD_PORT" > .tmp/cloud.log 2>&1 &
 cloud_pid=$!
@@ -60,4 +79,16 @@ echo "App:            $APP_URL/"
 echo "Stand-in cloud: $CLOUD_URL (the box is simulated)"
 echo "$demo"
 echo "Press Ctrl-C to stop."
-wait "$app_pid"
+while :; do
+  if starter_gone; then
+    echo "npm start has ended: stopping the app and the stand-in cloud."
+    exit 0
+  fi
+  if ! kill -0 "$app_pid" 2>/dev/null || ! kill -0 "$cloud_pid" 2>/dev/null; then
+    echo "A server stopped by itself; stopping the other." >&2
+    exit 1
+  fi
+  # Sleeping in the background keeps the traps prompt.
+  sleep 0.5 &
+  wait $! || true
+done

@@ -1,10 +1,12 @@
-// Sums the Vitest and Playwright JSON reports into the single closing line CI reads.
+// Sums the Vitest and Playwright JSON reports into the single closing line CI reads. Arguments
+// after the two report paths name checks that failed (the type check, the linter): each counts
+// as one failure.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-const [vitestPath, playwrightPath] = process.argv.slice(2);
+const [vitestPath, playwrightPath, ...failedChecks] = process.argv.slice(2);
 
 if (vitestPath && existsSync(vitestPath)) {
   const r = JSON.parse(readFileSync(vitestPath, 'utf8'));
@@ -23,6 +25,11 @@ if (playwrightPath && existsSync(playwrightPath)) {
   failed += (r.stats?.unexpected ?? 0) + (r.errors?.length ?? 0);
   if (r.stats?.flaky) console.log(`${r.stats.flaky} browser test(s) passed only on retry`);
   skipped += r.stats?.skipped ?? 0;
+}
+
+for (const check of failedChecks) {
+  failed += 1;
+  console.log(`${check} failed`);
 }
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

@@ -9,7 +9,9 @@ import base from '../vite.config.ts';
 
 const cloud = process.env.CLOUD_URL ?? 'http://127.0.0.1:8787';
 const port = Number(process.env.APP_PORT ?? 4173);
-const cloudPaths = ['/api', '/auth', '/merchant', '/meeting', '/template'];
+// The stand-in's bases: the account and overseas endpoints under "/api", the cloud-data and
+// attendee endpoints at the root.
+const cloudPaths = ['/api', '/auth', '/meeting', '/template'];
 const proxy = Object.fromEntries(cloudPaths.map((p) => [p, { target: cloud, changeOrigin: true }]));
 
 export default mergeConfig(

@@ -12,15 +12,16 @@ import './page/app/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { loadToolkitLabels, toolkitLabels } from './core/delegates/chinese_ios_style_localizations';
+import { bindBrowserHistory } from './core/nav/browser_history';
 import { Nav } from './core/nav/nav';
 import { appLanguageOf } from './core/translations/tr';
-import { guardRun, printUnhandled, showStartFailure, startBody } from './page/app/app_start';
+import { guardRun, preloadServices, printUnhandled, showStartFailure, startBody } from './page/app/app_start';
 import { AppPage } from './page/app/app_view';
-import { reportStoreProblems, storeOpeners, wireAppServices } from './page/app/app_wiring';
 import { installTestHooks } from './page/app/test_hooks';
 import { installWebPlatform } from './page/app/web_platform';
 import { preloadPages } from './page/route_config';
 import { appShellPort } from './platform/app_shell';
+import { nativeSplashPort } from './platform/native_splash';
 
 /** Marks the start-up's steps on the performance timeline (read by the browser tests). */
 function mark(name: string): void {
@@ -29,6 +30,7 @@ function mark(name: string): void {
 
 async function main(): Promise<void> {
   mark('main');
+  let wiring: typeof import('./page/app/app_wiring');
   guardRun(window);
   installTestHooks(window);
   try {
@@ -39,6 +41,13 @@ async function main(): Promise<void> {
     platformReady.catch(() => {
       // Reported through the store step below.
     });
+    // The store and the services are not needed for the first paint: their modules load
+    // meanwhile too (the splash shows from the page itself).
+    const wiringReady = import('./page/app/app_wiring');
+    wiringReady.catch(() => {
+      // Reported through the store step below.
+    });
+    preloadServices();
     preloadPages();
     // 1. The UI toolkit: iOS style everywhere, its own labels in the app's language (Chinese for
     // Chinese, English for every other language); the back key and the back gesture go through
@@ -53,7 +62,8 @@ async function main(): Promise<void> {
     });
     mark('toolkit');
     // 2.-4. Store, user box, services.
-    const stores = storeOpeners();
+    wiring = await wiringReady;
+    const stores = wiring.storeOpeners();
     await startBody(
       {
         installStore: async () => {
@@ -66,17 +76,20 @@ async function main(): Promise<void> {
     );
   } catch (error) {
     printUnhandled(error);
-    showStartFailure(document, error);
+    showStartFailure(document, error, appShellPort().locale());
+    void nativeSplashPort().hide();
     return;
   }
   // 5. The root view.
-  wireAppServices();
+  wiring.wireAppServices();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(<AppPage />);
   mark('root');
-  appShellPort().onBackButton(() => Nav.handleBackKey());
-  reportStoreProblems();
+  // The phone's back key, or in a browser its back button over the app's page stack.
+  if (appShellPort().isNative()) appShellPort().onBackButton(() => Nav.handleBackKey());
+  else bindBrowserHistory(Nav, window);
+  wiring.reportStoreProblems();
 }
 
 void main();

@@ -1,7 +1,18 @@
 /** An e-paper plate as the system knows it, with the enumerations that describe a device. */
 import { StoredRecord } from '../manager/store/stored_record';
 import { consoleLine } from '../platform/console_logger';
+import { captureDrawWidth } from '../render/scale';
+import {
+  BlankView,
+  type CapturedPicture,
+  captureViews,
+  rendererOf,
+  type SideView,
+  type TemplateView,
+  type ViewContext,
+} from '../render/template_view';
 import { localIsoText, md5Hex } from './bean_text';
+import { BoxDeviceTaskBean } from './box_device_task_bean';
 import type { DeviceGroupBean } from './device_group_bean';
 import { ResolvingPowerType } from './resolving_power';
 import type { TemplateDynamicFieldBean } from './template_dynamic_field_bean';
@@ -186,6 +197,25 @@ export interface DeviceBeanArgs {
   simplifiedTitle?: string | null;
 }
 
+/** Named values of a device rendering. */
+export interface CaptureImgArgs {
+  /** The resolution to draw the templates at (the panel's, as the publishing pages give it). */
+  dfResolvingPowerCache?: string | null;
+  /** Error diffusion on or off; the device's run-time flag when absent. */
+  imgOptimizationEnable?: boolean | null;
+}
+
+/** The sides stacked top to bottom into the picture, by update-panel type. */
+const SIDES_BY_PANEL_TYPE: Readonly<Record<string, readonly ('A' | 'B')[]>> = {
+  A: ['A'],
+  B: ['B'],
+  AA: ['A', 'A'],
+  AB: ['A', 'B'],
+  BB: ['B', 'B'],
+  XA: ['A'],
+  XB: ['B'],
+};
+
 /** The resolution read when a device has none. */
 const DEFAULT_RESOLUTION = '800*480px';
 
@@ -348,6 +378,152 @@ export class DeviceBean extends StoredRecord {
       value = BigInt.asIntN(64, value * 16n + BigInt(digit));
     }
     return value;
+  }
+
+  /**
+   * The MAC of a two-sided tag's companion: the MAC's hexadecimal digits (":" removed; only the last 16
+   * count) plus one as an unsigned 64-bit number (FF..FF wraps to 0), as 16 upper-case digits in
+   * ":"-joined pairs. Any character other than a hexadecimal digit or ":" fails with
+   * "Invalid hexadecimal value".
+   */
+  static macPlusOne(mac: string | null | undefined): string {
+    const value = BigInt.asUintN(64, BigInt.asUintN(64, DeviceBean._hexToInt((mac ?? '').replaceAll(':', ''))) + 1n);
+    const digits = value.toString(16).toUpperCase().padStart(16, '0');
+    return digits.match(/../g)!.join(':');
+  }
+
+  /**
+   * The companion device of a two-sided tag, which carries side B in a send and is never stored: the
+   * serial with "_XB", the MAC plus one, the same templates, values and settings (the same objects),
+   * and the record's defaults for the run-time states, the colour kind and the short name.
+   */
+  copy2TagB(): DeviceBean {
+    return new DeviceBean(DeviceBean.devSerialXBName(this), {
+      devMacAddress: DeviceBean.macPlusOne(this.devMacAddress),
+      devSource: this.devSource,
+      creatDate: this.creatDate,
+      updateDate: this.updateDate,
+      devPowerState: this.devPowerState,
+      resolvingPower: this.resolvingPower,
+      tempBeanA: this.tempBeanA,
+      tempFieldA: this.tempFieldA,
+      tempBeanB: this.tempBeanB,
+      tempFieldB: this.tempFieldB,
+      panelType: this.panelType,
+      serialNumber: this.serialNumber,
+      power: this.power,
+      powerUpdateDate: this.powerUpdateDate,
+      lastUserModifyMD5: this.lastUserModifyMD5,
+      lastUserModifyMD5TempA: this.lastUserModifyMD5TempA,
+      lastUserModifyMD5TempB: this.lastUserModifyMD5TempB,
+      supPanelType: this.supPanelType,
+      devGroupBean: this.devGroupBean,
+      devGroupNumber: this.devGroupNumber,
+      devType: this.devType,
+    });
+  }
+
+  /**
+   * The pictures to push for this device: one task for a table card or a one-sided tag, two for a
+   * two-sided tag (the tag's, then its companion's); a rendering that fails gives no task and the
+   * others go on. A two-sided tag's MAC that is no hexadecimal text fails the whole call first.
+   */
+  async onShowStartCaptureImgView(ctx: ViewContext, args: CaptureImgArgs = {}): Promise<BoxDeviceTaskBean[]> {
+    const devices: DeviceBean[] = [this];
+    if (this.devType === DeviceBean.devTypeTag && this.supPanelType === DevSupPanelType.AB.value) {
+      devices.push(this.copy2TagB());
+    }
+    // Started together: the synchronous part of each (side views, scale) runs in list order.
+    const runs = devices.map((device) =>
+      this._produceDevTaskBean(ctx, device, args.dfResolvingPowerCache, args.imgOptimizationEnable).catch((e) => {
+        consoleLine(`Error producing DevTaskBean for device: ${device.devSerial}: ${e}`);
+        return undefined;
+      }),
+    );
+    const tasks = await Promise.all(runs);
+    return tasks.filter((t): t is BoxDeviceTaskBean => t !== undefined);
+  }
+
+  /**
+   * Renders the picture of `device` (this device or its companion) from this device's templates: the
+   * sides of its update-panel type, stacked, exactly as many pixels as the panel (W wide, H high per
+   * side). Any failure, a scale of 0 (screen too narrow, resolution not catalogued) or a picture of
+   * another size than the panel answers nothing.
+   */
+  async _produceDevTaskBean(
+    ctx: ViewContext,
+    device: DeviceBean,
+    dfResolvingPowerCache?: string | null,
+    imgOptimizationEnable?: boolean | null,
+  ): Promise<BoxDeviceTaskBean | undefined> {
+    try {
+      const optimise =
+        imgOptimizationEnable !== undefined && imgOptimizationEnable !== null
+          ? imgOptimizationEnable
+          : this.imgOptimizationEnable === true;
+      const width = captureDrawWidth(this.mDevWidth, ctx.screenWidth);
+      const type = DeviceBean.targetUpdatePanelType(device);
+      const sides = SIDES_BY_PANEL_TYPE[type.name];
+      const views = sides.map((side) =>
+        side === 'A' ? this._getA(ctx, width, dfResolvingPowerCache) : this._getB(ctx, width, dfResolvingPowerCache),
+      );
+      const ratioTemplate = this.tempBeanA ?? this.tempBeanB;
+      if (!ratioTemplate || views.every((v) => v === undefined)) throw new Error('no template to draw');
+      if (!ratioTemplate.mResolutionInfo.catalogued) {
+        throw new Error(
+          `resolution not in the catalogue: ${ratioTemplate.resolvingPowerCache ?? ratioTemplate.resolvingPower}`,
+        );
+      }
+      const scale = ratioTemplate.gcdShowMaxWidthRatio(width);
+      if (!(scale > 0)) throw new Error(`scale 0 at drawing width ${width}`);
+      // A side without a template is white at the full side size, so the picture keeps the panel's height.
+      const blankWidth = ratioTemplate.mTempWidth * scale;
+      const blankHeight = ratioTemplate.mTempHeight * scale;
+      const filled: SideView[] = views.map((v) => v ?? new BlankView(blankWidth, blankHeight));
+      const picture = await this._capturePicture(ctx, filled, 1 / scale);
+      const panelWidth = this.mDevWidth;
+      const panelHeight = this.mDevHeight * sides.length;
+      if (picture.width !== panelWidth || picture.height !== panelHeight) {
+        consoleLine(
+          `截图尺寸与面板不符-->${device.devSerial}: ${picture.width}*${picture.height}, 面板 ${panelWidth}*${panelHeight}`,
+        );
+        return undefined;
+      }
+      return new BoxDeviceTaskBean(device, picture.png, optimise);
+    } catch (e) {
+      consoleLine(`截图异常-->${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** The view of side A: `tempBeanA` with `tempFieldA`; none without `tempBeanA`. */
+  _getA(ctx: ViewContext, width: number, dfResolvingPowerCache?: string | null): TemplateView | undefined {
+    return this.tempBeanA?.onTempAllDivObjectView(ctx, width, {
+      dfResolvingPowerCache,
+      fieldBean: this.tempFieldA,
+      serialNumber: this.serialNumber,
+      writeSerialNumber: false,
+    });
+  }
+
+  /** The view of side B: `tempBeanB` with `tempFieldB`, or side A's template and values without `tempBeanB`. */
+  _getB(ctx: ViewContext, width: number, dfResolvingPowerCache?: string | null): TemplateView | undefined {
+    if (!this.tempBeanB) return this._getA(ctx, width, dfResolvingPowerCache);
+    return this.tempBeanB.onTempAllDivObjectView(ctx, width, {
+      dfResolvingPowerCache,
+      fieldBean: this.tempFieldB,
+      serialNumber: this.serialNumber,
+      writeSerialNumber: false,
+    });
+  }
+
+  /** The side views stacked and captured at a pixel ratio, as PNG. */
+  async _captureFromWidget(ctx: ViewContext, views: readonly SideView[], pixelRatio: number): Promise<Uint8Array> {
+    return (await this._capturePicture(ctx, views, pixelRatio)).png;
+  }
+
+  private _capturePicture(ctx: ViewContext, views: readonly SideView[], pixelRatio: number): Promise<CapturedPicture> {
+    return captureViews(views, pixelRatio, rendererOf(ctx));
   }
 
   /** Chooses and records the update-panel type from the device's kind, supported sides and serial. */

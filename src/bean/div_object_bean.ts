@@ -2,6 +2,7 @@
 
 import { ColorsUtil } from '../helper/colors_util';
 import { StoredRecord } from '../manager/store/stored_record';
+import { DivObjectView, type DivObjectViewArgs } from '../render/element_view';
 import { type DigestKind, digestText, md5Hex, trKey } from './bean_text';
 import { newTemplateCode } from './template_code';
 
@@ -230,6 +231,19 @@ export class DivObjectBean extends StoredRecord {
   /** The translated label of a property panel; the empty text for none. */
   static onCustomFunType2StringMap(type: CustomFunType | null | undefined): string {
     return type ? trKey(type.labelKey) : '';
+  }
+
+  /**
+   * The element placed on a canvas of the given height and width (see `DivObjectView`): the renderer
+   * draws its plain form; in selected mode the editor builds the frame, input and menu from it.
+   */
+  onDivObjectView(
+    _ctx: unknown,
+    canvasHeight: number,
+    canvasWidth: number,
+    args: DivObjectViewArgs = {},
+  ): DivObjectView {
+    return new DivObjectView(this, canvasWidth, canvasHeight, args);
   }
 
   /** A new element with a new code and every other field equal. */

@@ -106,7 +106,7 @@ export const ResolvingPowerChoiceView = observer(function ResolvingPowerChoiceVi
       </div>
       <div
         className="resolving-power-buttons"
-        style={{ display: 'flex', gap: 12, padding: '10px 16px calc(10px + env(safe-area-inset-bottom))' }}
+        style={{ display: 'flex', gap: 12, padding: '10px 16px calc(10px + var(--ion-safe-area-bottom, 0px))' }}
       >
         <button
           type="button"

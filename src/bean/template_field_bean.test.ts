@@ -20,23 +20,40 @@ describe('attendee to bound values', () => {
     ]);
   });
 
-  test('the key map has 18 entries, china keys first', () => {
-    const keys = [...new TemplateFieldBean().cvFieldFromHtmlKeyMap.keys()];
-    expect(keys).toHaveLength(18);
-    expect(keys.slice(0, 9)).toEqual(['姓名', '职务', '工号', '手机', '部门', '单位', '会议名称', '序号', '空文本']);
-    expect(keys.at(-1)).toBe('Null Text');
+  test('every value of an attendee is bound under a key of both sets that reads as its kind', () => {
+    const a = new TemplateFieldBean({
+      name: 'v-name',
+      job: 'v-job',
+      jobNum: 'v-jobNum',
+      phone: 'v-phone',
+      department: 'v-department',
+      company: 'v-company',
+      conferenceTitle: 'v-conferenceTitle',
+      tagNumber: 'v-tagNumber',
+      nullText: 'v-nullText',
+    });
+    const bound = a.toDynamicFieldBeanList();
+    const byKind = new Map<string, string[]>();
+    for (const v of bound) {
+      const kind = TemplateFieldBean.tempFieldKey2TypeMap.get(v.title ?? '');
+      expect(kind, `${v.title} is a placeholder key`).toBeDefined();
+      expect(v.content).toBe(`v-${kind?.name}`);
+      byKind.set(kind?.name ?? '', [...(byKind.get(kind?.name ?? '') ?? []), v.title ?? '']);
+    }
+    const isChinese = (key: string) => /[\u4e00-\u9fff]/.test(key);
+    for (const [kind, keys] of byKind) {
+      expect([kind, keys.filter(isChinese).length, keys.filter((k) => !isChinese(k)).length]).toEqual([kind, 1, 1]);
+    }
+    expect(byKind.size).toBe(9);
   });
 });
 
 describe('placeholder keys', () => {
-  test('32 keys, two for the name and two for the sequence number', () => {
-    const map = TemplateFieldBean.tempFieldKey2TypeMap;
-    expect(map.size).toBe(32);
-    expect(map.get('背景图层')).toBe(TempFieldType.background);
-    expect(map.get('Seat number')).toBe(TempFieldType.regionKey);
-    expect([...map.values()].filter((t) => t === TempFieldType.name)).toHaveLength(2);
-    expect([...map.values()].filter((t) => t === TempFieldType.tagNumber)).toHaveLength(2);
-    expect(TemplateFieldBean.tempFieldKey2TypeMap).toBe(map);
+  test.each(TempFieldType.values.map((t) => [String(t), t] as const))('%s has a label in both key sets', (_n, kind) => {
+    const labels = [...TemplateFieldBean.tempFieldKey2TypeMap].filter(([, t]) => t === kind).map(([k]) => k);
+    const isChinese = (key: string) => /[\u4e00-\u9fff]/.test(key);
+    expect(labels.some(isChinese)).toBe(true);
+    expect(labels.some((l) => !isChinese(l))).toBe(true);
   });
 
   test('display names by translation key; none gives the empty text', () => {

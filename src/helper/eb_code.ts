@@ -14,8 +14,3 @@ export enum EbCode {
   /** The same payload, sent right after `power_change`, for the battery page. */
   power_change_user = 15,
 }
-
-/** Text form of a code, for example "EbCode.change_home_table". */
-export function ebCodeText(code: EbCode): string {
-  return `EbCode.${EbCode[code] ?? code}`;
-}

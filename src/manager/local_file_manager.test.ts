@@ -5,7 +5,7 @@ import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setDocumentsDir } from '../platform/documents_dir';
 import { NodeDocumentsDir } from '../platform/documents_dir_node';
-import { LocalFileManager } from './local_file_manager';
+import { LocalFileManager, safeFolderName } from './local_file_manager';
 
 let root: string;
 beforeEach(async () => {
@@ -48,22 +48,6 @@ describe('resource folders', () => {
     expect(await readdir(LocalFileManager.tempResourcePath)).toEqual(['123_45']);
   });
 
-  test.each([
-    ['a parent reference', '../../x'],
-    ['a separator', 'a/b'],
-    ['a backslash', 'a\\b'],
-    ['the parent folder', '..'],
-    ['the empty text', ''],
-  ])('createTempDir of a name with %s makes a hashed folder inside the resource folder', async (_name, name) => {
-    setDocumentsDir(new NodeDocumentsDir(root, 'android'));
-    await LocalFileManager.instance.init();
-    const dir = await LocalFileManager.instance.createTempDir(name);
-    expect(dir).toBe(`${LocalFileManager.tempResourcePath}/${SparkMD5.hash(name)}`);
-    expect(await LocalFileManager.instance.createTempDir(name)).toBe(dir);
-    expect(await readdir(LocalFileManager.tempResourcePath)).toEqual([SparkMD5.hash(name)]);
-    expect(await readdir(join(root, 'external'))).toEqual(['tempResource']);
-  });
-
   test('Android without external storage fails init; createTempDir before init fails at once', async () => {
     setDocumentsDir(new NodeDocumentsDir(root, 'android', false));
     await expect(LocalFileManager.instance.createTempDir('x')).rejects.toThrow(/init/);
@@ -96,5 +80,31 @@ describe('netUrl2LocalPath', () => {
     expect(b).toBe(`/f/${SparkMD5.hash('http://two/y/logo.png')}.png`);
     expect(m.netUrl2LocalPath('/f', 'http://one/x/logo.png')).toBe(a);
     expect(m.netUrl2LocalPath('/g', 'http://two/y/logo.png')).toBe('/g/logo.png');
+  });
+});
+
+describe('template folder names', () => {
+  const hashed = (code: string) => SparkMD5.hash(code);
+  test.each([
+    ['1001', '1001'],
+    ['1712345678901234_01234567890', '1712345678901234_01234567890'],
+    ['a.b-c_D', 'a.b-c_D'],
+    ['../x', `.._x_${hashed('../x')}`],
+    ['a/b', `a_b_${hashed('a/b')}`],
+    ['a\\b', `a_b_${hashed('a\\b')}`],
+    ['名字', `___${hashed('名字')}`],
+    ['con', `con_${hashed('con')}`],
+    ['x.', `x._${hashed('x.')}`],
+    ['9'.repeat(101), `${'9'.repeat(60)}_${hashed('9'.repeat(101))}`],
+  ])('%j becomes %j', (code, name) => {
+    expect(safeFolderName(code)).toBe(name);
+  });
+
+  test('two codes that reduce alike still get two folders', () => {
+    expect(safeFolderName('a/b')).not.toBe(safeFolderName('a?b'));
+  });
+
+  test.each(['', '.', '..'])('%j is refused', (code) => {
+    expect(() => safeFolderName(code)).toThrow(/Refused folder name/);
   });
 });

@@ -35,6 +35,32 @@ function extensionOf(segment: string): string {
   return m ? `.${m[1].toLowerCase()}` : '';
 }
 
+/** Characters a template folder name keeps; every other one becomes "_". */
+const FOLDER_CHAR = /[A-Za-z0-9._-]/;
+const MAX_FOLDER_CHARS = 100;
+
+/** A template code refused as a folder name ("", "." or ".."). */
+export class UnsafeFolderNameError extends Error {
+  override name = 'UnsafeFolderNameError';
+}
+
+/**
+ * The folder name of a template code. A code of letters, digits, ".", "_" and "-" (every code the
+ * app and the market make) stands as it is; any other code has its other characters replaced by
+ * "_" and the MD5 of the whole code appended, so two codes never share a folder and no code
+ * reaches outside the resource folder. "", "." and ".." are refused.
+ */
+export function safeFolderName(code: string): string {
+  if (code === '' || code === '.' || code === '..') throw new UnsafeFolderNameError(`Refused folder name "${code}"`);
+  const plain = [...code].every((c) => FOLDER_CHAR.test(c));
+  if (plain && code.length <= MAX_FOLDER_CHARS && !RESERVED_NAME.test(code) && !code.endsWith('.')) return code;
+  const reduced = [...code]
+    .map((c) => (FOLDER_CHAR.test(c) ? c : '_'))
+    .join('')
+    .slice(0, 60);
+  return `${reduced}_${md5Hex(code)}`;
+}
+
 export class LocalFileManager {
   private static _instance: LocalFileManager | undefined;
 
@@ -89,14 +115,11 @@ export class LocalFileManager {
   }
 
   /**
-   * The folder of a template (by its code) in the resource folder, created when missing. A name that
-   * cannot stand as one folder name as it is (empty, "." or "..", a separator or another character a
-   * file system refuses, too long) is replaced by its MD5, so the folder always lies in the resource
-   * folder and the same name always gives the same folder.
+   * The folder of a template (by its code) in the resource folder, created when missing. The
+   * code comes from outside (a market id) and never chooses a path: see `safeFolderName`.
    */
   async createTempDir(name: string): Promise<string> {
-    const folder = isPlainFileName(name) ? name : md5Hex(name);
-    return LocalFileManager.createFolder(`${LocalFileManager.tempResourcePath}/${folder}`);
+    return LocalFileManager.createFolder(`${LocalFileManager.tempResourcePath}/${safeFolderName(name)}`);
   }
 
   /** Creates one folder level; the parent must exist. An existing folder is left as it is. */

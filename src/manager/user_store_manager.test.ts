@@ -11,6 +11,7 @@ import {
   currentLanguageKey,
   LanguageType,
   languageTypeText,
+  merchantCacheKey,
   UserStoreManager,
 } from './user_store_manager';
 
@@ -37,6 +38,26 @@ afterEach(async () => {
 });
 
 describe('UserStoreManager', () => {
+  test('the kept merchant survives a restart and is shown only for its own account', async () => {
+    const m = await start();
+    await m.setSavedMerchant('demo', { merchantName: '示例', merchantCode: 'M1' });
+    const again = await start();
+    expect(again.getSavedMerchant('demo')).toEqual({ merchantName: '示例', merchantCode: 'M1' });
+    expect(again.getSavedMerchant('other')).toBeUndefined();
+    await again.setSavedMerchant('other', { merchantName: 'B', merchantCode: 'M2' });
+    expect([again.getSavedMerchant('demo'), again.getSavedMerchant('other')?.merchantCode]).toEqual([undefined, 'M2']);
+  });
+
+  test.each([
+    ['not JSON', '{oops'],
+    ['not a text', 42],
+    ['a field of the wrong kind', JSON.stringify({ userName: 'demo', merchantName: 'A', merchantCode: 7 })],
+  ])('a kept merchant entry that is %s reads as none', async (_name, value) => {
+    const m = await start();
+    await m._box.put(merchantCacheKey, value);
+    expect(m.getSavedMerchant('demo')).toBeUndefined();
+  });
+
   test('a fresh install remembers no box and reads zh', async () => {
     const m = await start();
     expect(m.getBluetoothBox()).toBeUndefined();

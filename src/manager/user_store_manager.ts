@@ -1,6 +1,7 @@
 /**
  * The user box: one untyped box of loose values under text keys. It remembers the gateway box the
- * operator last connected to, and answers which language is stored (nothing writes that entry).
+ * operator last connected to and the merchant last shown for an account, and answers which
+ * language is stored (nothing writes that entry).
  */
 import { BlueBoxDeviceBean } from '../bean/blue_box_device_bean';
 import type { Box } from './store';
@@ -13,6 +14,13 @@ export const UserStoreKey = 'UserStoreKey';
 export const bluetoothBoxMacKey = 'bluetoothBoxMacKey';
 export const bluetoothBoxNameKey = 'bluetoothBoxNameKey';
 export const currentLanguageKey = 'currentLanguageKey';
+export const merchantCacheKey = 'merchantCacheKey';
+
+/** The merchant details kept for showing without network: only what the mine tab shows. */
+export interface SavedMerchant {
+  merchantName: string;
+  merchantCode: string;
+}
 
 export enum LanguageType {
   zh = 'zh',
@@ -64,6 +72,27 @@ export class UserStoreManager {
     const name = box.get(bluetoothBoxNameKey);
     if (typeof mac !== 'string' || typeof name !== 'string') return undefined;
     return new BlueBoxDeviceBean(mac, name);
+  }
+
+  /** Keeps the merchant shown for `userName`, replacing the one kept before (for any account). */
+  async setSavedMerchant(userName: string, merchant: SavedMerchant): Promise<void> {
+    const { merchantName, merchantCode } = merchant;
+    await this._box.put(merchantCacheKey, JSON.stringify({ userName, merchantName, merchantCode }));
+  }
+
+  /** The merchant kept for `userName`, or undefined when none is kept for that account. */
+  getSavedMerchant(userName: string): SavedMerchant | undefined {
+    const value = this._box.get(merchantCacheKey);
+    if (typeof value !== 'string') return undefined;
+    try {
+      const saved = JSON.parse(value) as Record<string, unknown>;
+      if (saved.userName !== userName) return undefined;
+      const { merchantName, merchantCode } = saved;
+      if (typeof merchantName !== 'string' || typeof merchantCode !== 'string') return undefined;
+      return { merchantName, merchantCode };
+    } catch {
+      return undefined;
+    }
   }
 
   /** The stored language when it is "zh" or "en"; zh in every other case. */

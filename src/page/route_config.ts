@@ -40,6 +40,7 @@ export function lazyPage(load: () => Promise<PageModule>): LazyPage {
     const module = loaded;
     if (!module) return preload();
     // A thenable that answers synchronously: the renderer takes the module in the same call.
+    // biome-ignore lint/suspicious/noThenProperty: the synchronous thenable is the point here.
     const ready = { then: (resolve: (m: PageModule) => void) => resolve(module) };
     return ready as unknown as Promise<PageModule>;
   });

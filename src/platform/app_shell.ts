@@ -10,6 +10,8 @@ export interface AppShellPort {
   moveToBackground(): Promise<void>;
   /** Whether this is Android (the back key leaves the app there). */
   isAndroid(): boolean;
+  /** Whether the app runs as a phone app (which has its own back key and gesture) rather than in a browser. */
+  isNative(): boolean;
   /** The device's locale ("zh-CN", "en-US"), or '' when it reports none. */
   locale(): string;
 }
@@ -39,6 +41,10 @@ export class FixedAppShell implements AppShellPort {
   }
 
   isAndroid(): boolean {
+    return this.android;
+  }
+
+  isNative(): boolean {
     return this.android;
   }
 

@@ -24,6 +24,10 @@ export class WebAppShell implements AppShellPort {
     return Capacitor.getPlatform() === 'android';
   }
 
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
   locale(): string {
     return typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
   }

@@ -53,17 +53,12 @@ export class StaticPackageInfo implements PackageInfoPort {
 
 let current: PackageInfoPort = new StaticPackageInfo();
 
-/** The installed package information port (the build's values until start-up installs another). */
-export function packageInfoPort(): PackageInfoPort {
-  return current;
-}
-
-/** Installs the port that `packageInfoPort` returns; undefined restores the build's values. */
+/** Installs the package information port (start-up does); undefined restores the build's values. */
 export function setPackageInfoPort(port: PackageInfoPort | undefined): void {
   current = port ?? new StaticPackageInfo();
 }
 
-/** Shorthand for `packageInfoPort().getPackageInfo()`. */
+/** The app's package information from the installed port. */
 export function getPackageInfo(): Promise<PackageInfo> {
   return current.getPackageInfo();
 }

@@ -1,9 +1,9 @@
 /**
- * Run-time permissions port: the statuses of the storage and camera permissions and one request
- * for several at once.
+ * Run-time permissions port: the statuses of the storage, camera and location permissions and one
+ * request for several at once (Android asks for location before a Bluetooth LE scan).
  */
 
-export type AppPermission = 'storage' | 'camera';
+export type AppPermission = 'storage' | 'camera' | 'location';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface PermissionsPort {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryProtectedStorage } from './protected_storage_memory';
-import { NativeProtectedStorage, type ProtectedStoragePlugin } from './protected_storage_native';
+import { NativeProtectedStorage, PROTECTED_KEY_PREFIX, type ProtectedStoragePlugin } from './protected_storage_native';
 import { type SealedDb, type SealedEntry, WebProtectedStorage } from './protected_storage_web';
 
 /** The IndexedDB part replaced by maps; the key object stays a real non-extractable CryptoKey. */
@@ -81,29 +81,55 @@ describe('browser protected storage', () => {
 });
 
 describe('phone protected storage adapter', () => {
-  test('maps the three calls onto the plugin and null onto undefined', async () => {
+  function fakePlugin(failFirstSetUp = false) {
     const calls: string[] = [];
     const native = new Map<string, string>();
+    let failing = failFirstSetUp;
     const plugin: ProtectedStoragePlugin = {
-      get: async ({ key }) => {
-        calls.push(`get ${key}`);
-        return { value: native.get(key) ?? null };
+      setKeyPrefix: async (prefix) => {
+        calls.push(`prefix ${prefix}`);
+        if (failing) {
+          failing = false;
+          throw new Error('keychain locked');
+        }
       },
-      set: async ({ key, value }) => {
+      setSynchronize: async (sync) => {
+        calls.push(`sync ${sync}`);
+      },
+      getItem: async (key) => {
+        calls.push(`get ${key}`);
+        return native.get(key) ?? null;
+      },
+      setItem: async (key, value) => {
         calls.push(`set ${key}`);
         native.set(key, value);
       },
-      remove: async ({ key }) => {
+      removeItem: async (key) => {
         calls.push(`remove ${key}`);
         native.delete(key);
       },
     };
+    return { plugin, calls };
+  }
+
+  test('sets its prefix and no synchronisation once, then maps the three calls; null reads as undefined', async () => {
+    const { plugin, calls } = fakePlugin();
     const storage = new NativeProtectedStorage(plugin);
     expect(await storage.read('k')).toBeUndefined();
+    await storage.write('k', '2026-01-01T00:00:00.000Z');
+    expect(await storage.read('k')).toBe('2026-01-01T00:00:00.000Z');
+    await storage.remove('k');
+    expect(calls).toEqual([`prefix ${PROTECTED_KEY_PREFIX}`, 'sync false', 'get k', 'set k', 'get k', 'remove k']);
+  });
+
+  test('a failed set-up fails that call and is tried again by the next', async () => {
+    const { plugin, calls } = fakePlugin(true);
+    const storage = new NativeProtectedStorage(plugin);
+    await expect(storage.write('k', 'v')).rejects.toThrow('keychain locked');
     await storage.write('k', 'v');
     expect(await storage.read('k')).toBe('v');
-    await storage.remove('k');
-    expect(calls).toEqual(['get k', 'set k', 'get k', 'remove k']);
+    expect(calls.filter((c) => c.startsWith('prefix'))).toHaveLength(2);
+    expect(calls.filter((c) => c.startsWith('set '))).toEqual(['set k']);
   });
 });
 

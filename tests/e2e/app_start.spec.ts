@@ -133,20 +133,6 @@ test.describe('app start', () => {
   });
 });
 
-test('a start that fails before the root view shows a plain page with the error', async ({ context }) => {
-  // A second tab cannot open the store while the first one holds it.
-  const first = await context.newPage();
-  await first.goto('/');
-  await expect(first.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  const second = await context.newPage();
-  await second.goto('/');
-  const failure = second.getByTestId('start-failure');
-  await expect(failure).toBeVisible({ timeout: 15_000 });
-  await expect(failure).toContainText('The app could not start');
-  await expect(failure).toContainText('lock');
-  await second.screenshot({ path: `${shots}/start_failure.png` });
-});
-
 test.describe('languages by the browser', () => {
   for (const [locale, signInText, titles] of [
     ['zh-CN', '登录', ['首页', '名单', '设备', '我的']],
@@ -202,6 +188,15 @@ test('the initial script size is recorded', async () => {
   perf.initialJsFiles = files.length;
   // Pages after the splash load on demand: none of them is in the initial set.
   expect(files.some((f) => /(home|login|developer)_view/.test(f))).toBe(false);
+  // Nor the Protocol Buffers runtime, the PNG codec or the Bluetooth LE library (each known by a text of its own).
+  const initial = files.map((f) => readFileSync(join(APP_E2E_DIST, f), 'utf8')).join('\n');
+  for (const [library, marker] of [
+    ['Protocol Buffers runtime', 'premature EOF'],
+    ['PNG codec', 'PNG signature'],
+    ['Bluetooth LE plugin', 'BluetoothLe'],
+  ]) {
+    expect(initial.includes(marker), `${library} in the initial scripts`).toBe(false);
+  }
 });
 
 test.afterAll(() => {

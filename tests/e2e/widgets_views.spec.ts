@@ -132,7 +132,7 @@ test('pulling the list refreshes it with the header states', async ({ page }) =>
   await page.screenshot({ path: `${SHOTS}/refresh-refreshing.png` });
   await expect(page.locator('.pull-refresh-header .indicator-text')).toHaveText('刷新完成', { timeout: 4000 });
   await page.screenshot({ path: `${SHOTS}/refresh-refreshed.png` });
-  await expect(page.locator('ion-title')).toContainText('模板市场 1');
+  await expect(page.locator('.app-bar-title')).toContainText('模板市场 1');
 });
 
 test('scrolling to the end loads more until there is no more', async ({ page }) => {

@@ -4,6 +4,9 @@
  */
 import { randomUUID } from 'node:crypto';
 import { encode } from 'fast-png';
+import { type MarketTemplate, seedMarketTemplates } from './market_seed';
+
+export type { MarketTemplate } from './market_seed';
 
 export const DEMO_ACCOUNT = { username: 'demo', password: 'demo1234' } as const;
 
@@ -26,16 +29,6 @@ export interface Attendee {
   tag: string;
   createdTime: string;
   lastUpdateTime: string;
-}
-
-export interface MarketTemplate {
-  id: number;
-  name: string;
-  ratio: string;
-  cover: string;
-  temLang: number;
-  /** Builds the market description, given the base address pictures are served from. */
-  note: (base: string) => string;
 }
 
 const MERCHANT = {
@@ -73,97 +66,6 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   return encode({ width, height, data, channels: 3, depth: 8 });
 }
 
-function input(id: number, label: string, x: number, y: number, width: number, height: number, fontSize: number) {
-  return {
-    id,
-    pid: 1,
-    title: '',
-    label: `{${label}}`,
-    component: 'inputs',
-    x,
-    y,
-    width,
-    height,
-    index: id,
-    align: { textAlign: 'center' },
-    style: { color: '0x000000', fontSize: `${fontSize}px`, zIndex: id, fontFamily: '' },
-  };
-}
-
-function tableCardNote(base: string, picture: string, red: boolean): string {
-  return JSON.stringify({
-    tempGroup: [
-      {
-        id: 1,
-        component: 'rectangle',
-        x: 0,
-        y: 0,
-        width: 800,
-        height: 480,
-        style: { background: '0xFFFFFF', zIndex: 0 },
-        child: [
-          {
-            id: 2,
-            pid: 1,
-            title: '',
-            component: 'rectangle',
-            x: 0,
-            y: 0,
-            width: 800,
-            height: 80,
-            index: 2,
-            style: { background: red ? '0xFF0000' : '0x000000', zIndex: 1 },
-          },
-          input(3, '姓名', 100, 150, 600, 140, 96),
-          input(4, '职务', 100, 300, 600, 60, 40),
-          input(5, '单位', 100, 380, 600, 50, 32),
-          {
-            id: 6,
-            pid: 1,
-            title: `${base}/static/pic/${picture}`,
-            component: 'Images',
-            x: 20,
-            y: 10,
-            width: 60,
-            height: 60,
-            index: 6,
-            style: { zIndex: 7 },
-          },
-        ],
-      },
-    ],
-  });
-}
-
-function seedTemplates(): MarketTemplate[] {
-  return [
-    {
-      id: 1001,
-      name: '会议桌牌（红）',
-      ratio: '800*480px',
-      cover: 'cover_1001.png',
-      temLang: 1,
-      note: (b) => tableCardNote(b, 'logo_red.png', true),
-    },
-    {
-      id: 1002,
-      name: '会议桌牌（黑）',
-      ratio: '800*480px',
-      cover: 'cover_1002.png',
-      temLang: 1,
-      note: (b) => tableCardNote(b, 'logo_black.png', false),
-    },
-    {
-      id: 2001,
-      name: 'Conference name card',
-      ratio: '800*480px',
-      cover: 'cover_2001.png',
-      temLang: 2,
-      note: (b) => tableCardNote(b, 'logo_red.png', true),
-    },
-  ];
-}
-
 export class CloudStore {
   readonly accounts: Account[] = [
     {
@@ -178,7 +80,9 @@ export class CloudStore {
   readonly tokens = new Map<string, number>();
   readonly merchant = { ...MERCHANT };
   attendees: Attendee[] = [];
-  readonly templates: MarketTemplate[] = seedTemplates();
+  /** The market, in its order (tests add the broken items of `brokenMarketTemplates`). */
+  readonly templates: MarketTemplate[] = seedMarketTemplates();
+  /** Pictures that replace the market's own (tests). */
   readonly pictures = new Map<string, Uint8Array>();
   private nextAttendeeId = 1;
 
@@ -231,11 +135,6 @@ export class CloudStore {
       },
     ];
     for (const a of seed) this.addAttendee(a);
-    this.pictures.set('logo_red.png', solidPng(60, 60, [255, 0, 0]));
-    this.pictures.set('logo_black.png', solidPng(60, 60, [40, 40, 40]));
-    this.pictures.set('cover_1001.png', solidPng(200, 120, [255, 80, 80]));
-    this.pictures.set('cover_1002.png', solidPng(200, 120, [200, 200, 200]));
-    this.pictures.set('cover_2001.png', solidPng(200, 120, [255, 160, 160]));
   }
 
   login(username: string, password: string): { account: Account; token: string } | undefined {

@@ -1,18 +1,24 @@
 /**
  * The stand-in cloud: a small HTTP server on 127.0.0.1 that speaks the REST contract the app's
  * clients use (login, merchant query, password reset, meeting attendees, template market and
- * template content) over the embedded `CloudStore`. Every path is also served under "/api", so
- * one server stands in for all four endpoints. Protected paths answer 401 to a missing or wrong
- * "ESL_TOKEN". Tests can read the request log and script the next answers of a path.
+ * template content) over the embedded `CloudStore`. One server stands in for all four endpoints,
+ * each path under the prefixes of the endpoints that serve it; requests outside the contract are
+ * refused as a strict server refuses them (see `checkRequest`). Protected paths answer 401 to a
+ * missing or wrong "ESL_TOKEN". Tests can read the request log and script the next answers of a
+ * path.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Attendee, CloudStore } from './cloud_store';
+import { checkRequest } from './contract';
+import { marketListItem, marketPicture } from './market_seed';
 
 export interface RecordedRequest {
   method: string;
-  /** The path without the "/api" prefix and without the query. */
+  /** The path without the base prefix and without the query. */
   path: string;
+  /** The base prefix the request came under: "" (the china cloud-data and attendee endpoints) or "/api". */
+  prefix: string;
   /** The raw path and query as received. */
   rawUrl: string;
   query: URLSearchParams;
@@ -26,6 +32,8 @@ export interface ScriptedAnswer {
   json?: unknown;
   text?: string;
   contentType?: string;
+  /** Further answer headers (a redirect's "location", for example). */
+  headers?: Record<string, string>;
   hang?: boolean;
 }
 
@@ -35,9 +43,9 @@ export interface CloudServer {
   readonly port: number;
   readonly store: CloudStore;
   readonly requests: RecordedRequest[];
-  /** Requests received for one path (without "/api"). */
+  /** Requests received for one path (without its prefix). */
   requestsTo(path: string): RecordedRequest[];
-  /** The next `times` requests of `path` get `answer` instead of the real one. */
+  /** The next `times` requests of `path` (without prefix) that the contract takes get `answer` instead of the real one. */
   script(path: string, answer: ScriptedAnswer, times?: number): void;
   /** Forgets every scripted answer not yet used. */
   clearScripts(): void;
@@ -121,7 +129,13 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
   const hanging = new Set<ServerResponse>();
   let base = '';
 
-  type Answer = { status: number; json?: unknown; bytes?: Uint8Array; contentType?: string };
+  type Answer = {
+    status: number;
+    json?: unknown;
+    bytes?: Uint8Array;
+    contentType?: string;
+    headers?: Record<string, string>;
+  };
 
   function route(r: RecordedRequest, token: string | undefined): Answer {
     const body = parseJson(r.body);
@@ -135,14 +149,16 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
       if (!t) return { status: 200, json: envelope(500, null, 'template not found') };
       return {
         status: 200,
-        json: envelope(200, { id: t.id * 10, templateId: t.id, number: 1, content: '', note: t.note(base) }),
+        json: envelope(200, { id: (t.id ?? 0) * 10, templateId: t.id, number: 1, content: '', note: t.note(base) }),
       };
     }
-    const pic = r.path.match(/^\/static\/pic\/([\w.-]+)$/);
+    const pic = r.path.match(/^\/static\/pic\/([\w.-]+(?:\/[\w.-]+)?)$/);
     if (pic) {
-      const bytes = store.pictures.get(pic[1]);
-      return bytes
-        ? { status: 200, bytes, contentType: 'image/png' }
+      const own = store.pictures.get(pic[1]);
+      if (own) return { status: 200, bytes: own, contentType: 'image/png' };
+      const file = marketPicture(store.templates, pic[1]);
+      return file
+        ? { status: 200, bytes: file.bytes, contentType: file.contentType, headers: file.headers }
         : { status: 404, json: envelope(404, null, 'not found') };
     }
     switch (`${r.method} ${r.path}`) {
@@ -231,33 +247,7 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
         const current = Math.max(1, Number(body.currentPage) || 1);
         const size = Math.max(1, Number(body.pageSize) || 20);
         const all = store.templates.filter((t) => t.temLang === lang);
-        const list = all.slice((current - 1) * size, current * size).map((t) => ({
-          id: t.id,
-          templateSpuId: `SPU${t.id}`,
-          industryId: 1,
-          industryName: '会议',
-          templateTypeId: 1,
-          templateTypeName: '桌牌',
-          name: t.name,
-          relation: '',
-          spec: JSON.stringify({ ratio: t.ratio }),
-          source: 1,
-          supportDeviceSku: '',
-          merchantId: 1,
-          type: 1,
-          templateImgeUrl: `${base}/static/pic/${t.cover}`,
-          temLang: t.temLang,
-          preProcAction: '',
-          commonNumber: '',
-          createdUserId: '1',
-          content: '',
-          note: '',
-          precinct: '',
-          createdTime: '2026-01-01 00:00:00',
-          lastUpdateTime: '2026-01-01 00:00:00',
-          status: 1,
-          imgUrl: `${base}/static/pic/${t.cover}`,
-        }));
+        const list = all.slice((current - 1) * size, current * size).map((t) => marketListItem(t, base));
         return { status: 200, json: envelope(200, { total: all.length, pageNum: current, pageSize: size, list }) };
       }
       default:
@@ -268,6 +258,7 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
   function send(res: ServerResponse, a: Answer): void {
     if (a.bytes) {
       res.writeHead(a.status, {
+        ...a.headers,
         'content-type': a.contentType ?? 'application/octet-stream',
         'content-length': a.bytes.length,
       });
@@ -291,19 +282,31 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
       res.end();
       return;
     }
-    const body = await readBody(req);
+    let body: string;
+    try {
+      body = await readBody(req);
+    } catch {
+      return; // The client went away before its body arrived.
+    }
     const url = new URL(req.url ?? '/', base);
-    const path = url.pathname.startsWith('/api/') ? url.pathname.slice(4) : url.pathname;
+    const method = req.method ?? 'GET';
+    const contract = checkRequest(method, url.pathname, req.headers['content-type'], body);
     const recorded: RecordedRequest = {
-      method: req.method ?? 'GET',
-      path,
+      method,
+      path: contract.path,
+      prefix: contract.prefix,
       rawUrl: req.url ?? '/',
       query: url.searchParams,
       headers: { ...req.headers },
       body,
     };
     requests.push(recorded);
-    const queue = scripts.get(path);
+    if (!contract.ok) {
+      if (contract.allow) res.setHeader('allow', contract.allow);
+      send(res, { status: contract.status, json: envelope(contract.status, null, contract.errorMsg) });
+      return;
+    }
+    const queue = scripts.get(contract.path);
     const scripted = queue?.shift();
     if (scripted) {
       if (scripted.hang) {
@@ -311,6 +314,7 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
         res.on('close', () => hanging.delete(res));
         return;
       }
+      for (const [name, value] of Object.entries(scripted.headers ?? {})) res.setHeader(name, value);
       if (scripted.text !== undefined) {
         res.writeHead(scripted.status ?? 200, { 'content-type': scripted.contentType ?? 'text/plain; charset=utf-8' });
         res.end(scripted.text);

@@ -15,8 +15,3 @@ export const bsHttpContentTypeValues: Readonly<Record<BsHttpContentType, string>
   [BsHttpContentType.string]: 'application/x-www-form-urlencoded;charset=utf-8',
   [BsHttpContentType.protobuf]: 'application/x-protobuf',
 };
-
-/** Text form, for example "BsHttpContentType.json". */
-export function bsHttpContentTypeText(type: BsHttpContentType): string {
-  return `BsHttpContentType.${type}`;
-}

@@ -14,8 +14,3 @@ export const bsHttpMethodNames: Readonly<Record<BsHttpMethod, string>> = {
   [BsHttpMethod.delete]: 'delete',
   [BsHttpMethod.patch]: 'patch',
 };
-
-/** Text form, for example "BsHttpMethod.get". */
-export function bsHttpMethodText(method: BsHttpMethod): string {
-  return `BsHttpMethod.${method}`;
-}

@@ -33,10 +33,10 @@ export type HttpErrorKind =
   'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'socket' | 'other';
 
 /** The status of the answer that stands in when a request got none. */
-export const SUBSTITUTE_STATUS = 666;
+const SUBSTITUTE_STATUS = 666;
 
 /** Full-URI percent-encoding: RFC 3986's URI characters stay, every other UTF-8 byte becomes %XX. */
-export function encodeFullUri(text: string): string {
+function encodeFullUri(text: string): string {
   return encodeURI(text);
 }
 
@@ -67,7 +67,7 @@ function text(value: unknown): string {
   return String(value);
 }
 
-export function toEngineAnswer(response: AxiosResponse | undefined): EngineAnswer | undefined {
+function toEngineAnswer(response: AxiosResponse | undefined): EngineAnswer | undefined {
   if (!response) return undefined;
   return {
     status: response.status,

@@ -2,7 +2,7 @@
  * What the three cloud clients share: base address handling, the request modifier that adds
  * "ESL_TOKEN" and "authDeviceInfo", and the trace of each exchange without secrets.
  */
-import { consoleLine, debugLine } from '../../platform/console_logger';
+import { consoleLine, debugLine, isDebugBuild } from '../../platform/console_logger';
 import { REDACTED, redactBodyText, redactHeaders, redactUrl, stripQuery } from '../log/redact';
 import { checkedAddress } from './cloud_endpoints';
 import { DebugApiBean } from './debug_api_bean';
@@ -95,6 +95,8 @@ export abstract class CloudClient extends RestClient {
 
   /** The default trace: a `DebugApiBean` without the token and password values. */
   protected traceResponse(request: RestRequest, response: Response): void {
+    // The trace is debug lines only: skip building it where they do not print.
+    if (!isDebugBuild()) return;
     try {
       new DebugApiBean({
         url: this.traceUrl(request),

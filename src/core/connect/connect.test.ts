@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type CloudServer, startCloud } from '../../../tools/cloud/server';
-import { setConsoleSink } from '../../platform/console_logger';
+import { setConsoleSink, setDebugBuild } from '../../platform/console_logger';
 import { FixedDeviceInfo, setDeviceInfoPort } from '../../platform/device_info';
 import { Registry } from '../registry/registry';
 import { AppUserConnect } from './app_user_connect';
 import { CloudDataConnect } from './cloud_data_connect';
 import { setCloudEndpoints, singleHostEndpoints } from './cloud_endpoints';
-import { RestClient } from './rest_client';
+import { ConnectApiBean } from './connect_envelopes';
 import { UserDeviceInfoBean } from './user_device_info_bean';
 import { VIPConnect } from './vip_connect';
 
@@ -45,7 +45,6 @@ afterEach(() => {
   setConsoleSink(undefined);
   setCloudEndpoints(undefined);
   setDeviceInfoPort(undefined);
-  RestClient.timeoutMs = 5000;
 });
 
 async function login(password = 'demo1234') {
@@ -80,6 +79,25 @@ describe('headers', () => {
     expect(h.authdeviceinfo).toBeTruthy();
   });
 
+  test.each([
+    { name: 'cloud-data', call: () => cloudData.apiAuthLoginPost('demo', 'x'), path: '/auth/login', prefix: '' },
+    {
+      name: 'account',
+      call: () => appUser.apiquerySystemMerchantGet(),
+      path: '/merchant/querySystemMerchant',
+      prefix: '/api',
+    },
+    {
+      name: 'attendee',
+      call: () => vip.apiPageMeetingttendeePost(1),
+      path: '/meeting/pageMeetingAttendee',
+      prefix: '',
+    },
+  ])('in china the $name client sends under the prefix "$prefix"', async ({ call, path, prefix }) => {
+    await call();
+    expect([...new Set(cloud.requestsTo(path).map((r) => r.prefix))]).toEqual([prefix]);
+  });
+
   test('with a token each client sends it, and all send one device description', async () => {
     const token = await login();
     expect(token).toBeTruthy();
@@ -112,6 +130,57 @@ describe('headers', () => {
       sysType: 'google',
       sysVersion: 'g/p8:14',
     });
+  });
+});
+
+describe('traces', () => {
+  const headersOf = (prefix: string) =>
+    lines
+      .filter((l) => l.startsWith(`${prefix}{`))
+      .map((l) => JSON.parse(l.slice(prefix.length)) as Record<string, string>);
+
+  test.each([
+    { name: 'login', call: () => cloudData.apiAuthLoginPost('demo', 'demo1234') },
+    { name: 'attendee page', call: () => vip.apiPageMeetingttendeePost(1) },
+    { name: 'attendee save', call: () => vip.apiSaveOrUpdateMeetingAttendeePost({ name: 'Trace Test' }) },
+    { name: 'attendee delete', call: () => vip.apiDeleteMeetingttendeePost(999_999) },
+  ])('the $name trace shows "ESL_TOKEN" redacted and no token anywhere', async ({ call }) => {
+    const token = await login();
+    CloudDataConnect.token = token;
+    lines.length = 0;
+    const answer = await call();
+    const traced = headersOf('拦截器|请求: headers-->');
+    expect(traced).toHaveLength(1);
+    expect(traced[0].ESL_TOKEN).toBe('***');
+    const printed = lines.join('\n');
+    expect(printed).not.toContain(String(token));
+    // The login answers a new token, which its trace must not show either.
+    const fresh = JSON.parse(answer.bodyString ?? '{}').data?.token;
+    if (fresh) expect(printed).not.toContain(fresh);
+  });
+
+  test('the account client prints its request lines with "ESL_TOKEN" redacted', async () => {
+    AppUserConnect.token = await login();
+    lines.length = 0;
+    await appUser.apiquerySystemMerchantGet();
+    const [headers] = headersOf('Request日志打印-->');
+    expect(headers.ESL_TOKEN).toBe('***');
+    expect(lines.join('\n')).not.toContain(String(AppUserConnect.token));
+  });
+
+  test('a release build prints the console lines but no trace', async () => {
+    AppUserConnect.token = await login();
+    CloudDataConnect.token = AppUserConnect.token;
+    setDebugBuild(false);
+    try {
+      lines.length = 0;
+      await vip.apiPageMeetingttendeePost(1);
+      await appUser.apiquerySystemMerchantGet();
+    } finally {
+      setDebugBuild(true);
+    }
+    expect(lines.filter((l) => l.startsWith('拦截器') || l.includes('Authenticator'))).toEqual([]);
+    expect(lines.some((l) => l.startsWith('Response日志打印-->'))).toBe(true);
   });
 });
 
@@ -154,25 +223,26 @@ describe('login and password reset', () => {
   });
 });
 
-describe('401 and failures', () => {
+describe('retries and failures', () => {
+  const save = () => vip.apiSaveOrUpdateMeetingAttendeePost({ name: '赵六' });
+  const remove = () => vip.apiDeleteMeetingttendeePost(1);
+  const page = () => vip.apiPageMeetingttendeePost(1);
+  const signIn = () => cloudData.apiAuthLoginPost('demo', 'demo1234');
+  const merchant = () => appUser.apiquerySystemMerchantGet();
   test.each([
-    { name: 'login', times: 2, call: () => cloudData.apiAuthLoginPost('demo', 'demo1234'), path: '/auth/login' },
-    {
-      name: 'attendee page',
-      times: 2,
-      call: () => vip.apiPageMeetingttendeePost(1),
-      path: '/meeting/pageMeetingAttendee',
-    },
-    {
-      name: 'merchant query',
-      times: 1,
-      call: () => appUser.apiquerySystemMerchantGet(),
-      path: '/merchant/querySystemMerchant',
-    },
-  ])('a 401 to the $name gives $times request(s)', async ({ times, call, path }) => {
-    cloud.script(path, { status: 401, json: { code: 401 } }, 5);
+    { name: 'login', status: 401, times: 2, call: signIn, path: '/auth/login' },
+    { name: 'login', status: 500, times: 1, call: signIn, path: '/auth/login' },
+    { name: 'attendee page', status: 401, times: 2, call: page, path: '/meeting/pageMeetingAttendee' },
+    { name: 'attendee page', status: 503, times: 1, call: page, path: '/meeting/pageMeetingAttendee' },
+    { name: 'attendee save', status: 401, times: 2, call: save, path: '/meeting/saveOrUpdateMeetingAttendee' },
+    { name: 'attendee save', status: 500, times: 1, call: save, path: '/meeting/saveOrUpdateMeetingAttendee' },
+    { name: 'attendee save', status: 403, times: 1, call: save, path: '/meeting/saveOrUpdateMeetingAttendee' },
+    { name: 'attendee delete', status: 502, times: 1, call: remove, path: '/meeting/deleteMeetingAttendee' },
+    { name: 'merchant query', status: 401, times: 1, call: merchant, path: '/merchant/querySystemMerchant' },
+  ])('a $status to the $name gives $times request(s)', async ({ status, times, call, path }) => {
+    cloud.script(path, { status, json: { code: status } }, 5);
     const answer = await call();
-    expect(answer.statusCode).toBe(401);
+    expect(answer.statusCode).toBe(status);
     const sent = cloud.requestsTo(path);
     expect(sent.length).toBe(times);
     if (times === 2) {
@@ -191,9 +261,9 @@ describe('401 and failures', () => {
   });
 
   test('a silent server runs into the time-out', async () => {
-    RestClient.timeoutMs = 200;
     const client = new AppUserConnect();
     client.onInit();
+    client.timeoutMs = 200;
     cloud.script('/merchant/querySystemMerchant', { hang: true });
     const answer = await client.apiquerySystemMerchantGet();
     expect(answer.statusCode).toBeUndefined();
@@ -212,10 +282,17 @@ describe('401 and failures', () => {
     expect(answer.body).toBeUndefined();
   });
 
-  test('a body that is not a JSON object gives an empty envelope', async () => {
-    cloud.script('/merchant/querySystemMerchant', { json: [1] });
+  test.each([
+    { name: 'a list', json: [1] },
+    { name: 'a text', json: 'ok' },
+    { name: 'a number', json: 200 },
+  ])('an answer whose body is $name gives an empty envelope', async ({ json }) => {
+    AppUserConnect.token = 'x';
+    cloud.script('/merchant/querySystemMerchant', { json });
     const answer = await appUser.apiquerySystemMerchantGet();
-    expect(answer.body?.code).toBeUndefined();
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBeInstanceOf(ConnectApiBean);
+    expect({ ...answer.body }).toEqual({});
   });
 
   test('an address without TLS on a public host is refused', () => {

@@ -5,15 +5,15 @@
 
 type JsonObject = Record<string, unknown>;
 
-export function isJsonObject(v: unknown): v is JsonObject {
+function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export class EnvelopeTypeError extends Error {
+class EnvelopeTypeError extends Error {
   override name = 'EnvelopeTypeError';
 }
 
-export function typedMember<T>(body: JsonObject, key: string, ok: (v: unknown) => boolean): T | undefined {
+function typedMember<T>(body: JsonObject, key: string, ok: (v: unknown) => boolean): T | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
   if (!ok(v)) throw new EnvelopeTypeError(`"${key}" has the wrong type`);

@@ -1,13 +1,14 @@
 /**
  * The small REST client the three cloud clients are built on: request modifiers, response
  * modifiers, an authenticator with one retry after a 401 answer, a per-request decoder, 5 s
- * time-outs and at most 5 redirects. It never throws for a failed exchange: no answer gives a
+ * time-outs, redirects only within the request's origin (at most 5) and answers of at most
+ * `MAX_ANSWER_BYTES`. It never throws for a failed exchange: no answer gives a
  * response without status whose status text holds the error; a body the decoder cannot read
  * gives a response without decoded body.
  */
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { debugLine } from '../../platform/console_logger';
-import { httpTransport } from '../../platform/http_native';
+import { guardedEngine, MAX_REDIRECTS } from '../../platform/http_guard';
 
 export interface RestRequest {
   url: string;
@@ -41,7 +42,7 @@ export interface RequestOptions<T> {
   decoder?: Decoder<T>;
 }
 
-export const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
+const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export function isStatus2xx(response: { statusCode?: number } | undefined): boolean {
   const s = response?.statusCode;
@@ -49,21 +50,21 @@ export function isStatus2xx(response: { statusCode?: number } | undefined): bool
 }
 
 /** Query text in which every value is encoded as a URI query component. */
-export function queryText(query: Record<string, string>): string {
+function queryText(query: Record<string, string>): string {
   return Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
 }
 
 export class RestClient {
-  /** Time-out for connecting and for the answer (tests may shorten it). */
-  static timeoutMs = 5000;
+  /** Time-out for connecting and for the answer, in milliseconds. */
+  timeoutMs = 5000;
 
   baseUrl = '';
   /** The client's user-agent setting; requests carry the platform's own user agent. */
   userAgent = 'ionic';
   readonly maxAuthRetries = 1;
-  readonly maxRedirects = 5;
+  readonly maxRedirects = MAX_REDIRECTS;
   private readonly requestModifiers: RequestModifier[] = [];
   private readonly responseModifiers: ResponseModifier[] = [];
   private authenticator: Authenticator | undefined;
@@ -118,18 +119,12 @@ export class RestClient {
   }
 
   private http(): AxiosInstance {
-    if (!this.engine) {
-      const transport = httpTransport();
-      const settings: CreateAxiosDefaults = {
-        timeout: RestClient.timeoutMs,
-        maxRedirects: this.maxRedirects,
-        validateStatus: () => true,
-        responseType: 'text',
-        transformResponse: [(data: unknown) => data],
-      };
-      if (transport.adapter) settings.adapter = transport.adapter;
-      this.engine = axios.create(settings);
-    }
+    this.engine ??= guardedEngine({
+      maxRedirects: this.maxRedirects,
+      validateStatus: () => true,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
     return this.engine;
   }
 
@@ -140,7 +135,7 @@ export class RestClient {
         method: request.method,
         headers: request.headers,
         data: request.body,
-        timeout: RestClient.timeoutMs,
+        timeout: this.timeoutMs,
       });
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(answer.headers ?? {}))

@@ -1,6 +1,6 @@
 /**
  * What the log service needs of the platform: the documents and external-storage folders, and
- * a few file operations. Installed at start (or by tests); the default adapts the app's file port.
+ * a few file operations, over the app's file port (tests hand the log service their own).
  */
 import { documentsDir } from '../../platform/documents_dir';
 import { folderListing } from '../../platform/folder_listing';
@@ -33,16 +33,8 @@ export interface PermissionAnswer {
 }
 
 let files: LogFiles | undefined;
-let storagePermission: () => Promise<PermissionAnswer> = async () => {
-  const status = (await permissionsPort().request(['storage'])).storage;
-  return { granted: status === 'granted' || status === 'limited', status };
-};
 
-export function setLogFiles(next: LogFiles | undefined): void {
-  files = next;
-}
-
-/** The installed log file system; by default the app's folders and file port with the folder listing. */
+/** The log file system: the app's folders and file port with the folder listing. */
 export function logFiles(): LogFiles {
   files ??= appFolderLogFiles();
   return files;
@@ -81,11 +73,8 @@ export function appFolderLogFiles(): LogFiles {
   };
 }
 
-/** Replaces how the export asks for the storage permission (by default the permissions port). */
-export function setStoragePermissionRequest(request: () => Promise<PermissionAnswer>): void {
-  storagePermission = request;
-}
-
-export function requestStoragePermission(): Promise<PermissionAnswer> {
-  return storagePermission();
+/** Asks the permissions port for the storage permission the export needs. */
+export async function requestStoragePermission(): Promise<PermissionAnswer> {
+  const status = (await permissionsPort().request(['storage'])).storage;
+  return { granted: status === 'granted' || status === 'limited', status };
 }

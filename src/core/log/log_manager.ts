@@ -5,7 +5,7 @@
  * nobody listens is lost.
  */
 import { BroadcastStream, type StreamSubscription } from '../../bs/manager/broadcast_stream';
-import { debugLine } from '../../platform/console_logger';
+import { capLine, debugLine } from '../../platform/console_logger';
 import { type Clock, formatCreateTime, systemClock } from './clock';
 import { DebugLogBean } from './debug_log_bean';
 
@@ -52,10 +52,10 @@ export class LogManager {
     this.log('verbose', text);
   }
 
-  /** Publishes a record of `text` stamped now, without printing it. */
+  /** Publishes a record of `text` (cut to the line limit) stamped now, without printing it. */
   _testing(text: string): void {
     if (this.closed) return;
-    this.stream.add(new DebugLogBean(formatCreateTime(LogManager.clock.now()), text));
+    this.stream.add(new DebugLogBean(formatCreateTime(LogManager.clock.now()), capLine(text)));
   }
 
   /** Subscribes to the records. */

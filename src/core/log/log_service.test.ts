@@ -11,6 +11,8 @@ class MemoryFiles implements LogFiles {
   readonly folders = new Set<string>(['/docs', '/ext']);
   failAppends = 0;
   copyGate: Promise<void> = Promise.resolve();
+  /** Sources whose copy fails. */
+  readonly failCopies = new Set<string>();
 
   documentsPath = async () => '/docs';
   externalStoragePath = async () => '/ext';
@@ -35,12 +37,17 @@ class MemoryFiles implements LogFiles {
   };
   copy = async (from: string, to: string) => {
     await this.copyGate;
+    if (this.failCopies.has(from)) throw new Error(`cannot copy ${from}`);
     const f = this.files.get(from);
     if (!f) throw new Error(`missing ${from}`);
     this.files.set(to, { ...f });
   };
   inFolder(folder: string) {
     return [...this.files.keys()].filter((p) => p.startsWith(`${folder}/`)).sort();
+  }
+  /** File name to text, for the files directly in the folder. */
+  textsIn(folder: string) {
+    return Object.fromEntries(this.inFolder(folder).map((p) => [p.slice(folder.length + 1), this.files.get(p)?.text]));
   }
 }
 
@@ -170,6 +177,30 @@ describe('log service', () => {
       `/ext/log/${formatCreateTime(T0 + 1000)}`,
     ]);
     expect(lines).toContain('保存导出日志成功-->/ext/log');
+  });
+
+  test.each([
+    { name: 'all copies written', failing: [] as string[], done: true },
+    { name: 'one copy failing', failing: ['/docs/log/b.txt'], done: false },
+  ])('export of three files of one modification time, $name', async ({ failing, done }) => {
+    const files = new MemoryFiles();
+    const service = await started(files);
+    const same = T0 - 3_600_000;
+    for (const name of ['c', 'a', 'b']) files.files.set(`/docs/log/${name}.txt`, { text: name, mtime: same });
+    for (const path of failing) files.failCopies.add(path);
+    expect(await service.callCopyExportLogFile()).toBe(done);
+    const time = formatCreateTime(same);
+    // The export's own flush wrote an empty file, modified now.
+    const expected: Record<string, string> = {
+      [time]: 'a',
+      [`${time}_2`]: 'b',
+      [`${time}_3`]: 'c',
+      [formatCreateTime(T0)]: '',
+    };
+    if (!done) delete expected[`${time}_2`];
+    expect(files.textsIn('/ext/log')).toEqual(expected);
+    expect(lines.some((l) => l.startsWith('保存导出日志成功'))).toBe(done);
+    expect(lines.some((l) => l.startsWith('保存导出日志异常-->1/4-->/docs/log/b.txt'))).toBe(!done);
   });
 
   test('export with the permission refused copies nothing', async () => {

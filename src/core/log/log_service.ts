@@ -148,28 +148,45 @@ export class LogService {
 
   /**
    * Flushes, then copies every log file into the folder "log" of external storage, each named
-   * by its last-modified local time without extension. Reports success only after every copy
-   * has completed.
+   * by its last-modified local time without extension; files with the same time get "_2", "_3",
+   * ... in the order of their names, so no copy overwrites another. Every copy is tried; success
+   * is reported (and answered true) only when all were written.
    */
-  async callCopyExportLogFile(): Promise<void> {
+  async callCopyExportLogFile(): Promise<boolean> {
     try {
       await this._callWrite2File();
       const permission = await this.deps.requestStoragePermission();
       if (!permission.granted) {
         consoleLine(`保存导出日志失败-->${this.logFolder}-->${permission.status}`);
-        return;
+        return false;
       }
       const files = this.deps.files();
       const target = `${await files.externalStoragePath()}/log`;
       if (!(await files.exists(target))) await files.createFolder(target);
-      if (await files.exists(this.logFolder)) {
-        for (const entry of await files.list(this.logFolder)) {
-          await files.copy(entry.path, `${target}/${formatCreateTime(entry.modifiedMs)}`);
+      const entries = (await files.exists(this.logFolder)) ? await files.list(this.logFolder) : [];
+      entries.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+      const names = new Set<string>();
+      const failures: string[] = [];
+      for (const entry of entries) {
+        const time = formatCreateTime(entry.modifiedMs);
+        let name = time;
+        for (let n = 2; names.has(name); n++) name = `${time}_${n}`;
+        names.add(name);
+        try {
+          await files.copy(entry.path, `${target}/${name}`);
+        } catch (error) {
+          failures.push(`${entry.path}: ${String(error)}`);
         }
       }
+      if (failures.length > 0) {
+        consoleLine(`保存导出日志异常-->${failures.length}/${entries.length}-->${failures.join('; ')}`);
+        return false;
+      }
       consoleLine(`保存导出日志成功-->${target}`);
+      return true;
     } catch (error) {
       consoleLine(`保存导出日志异常-->${String(error)}`);
+      return false;
     }
   }
 }

@@ -5,7 +5,8 @@
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { Route, useParams } from 'react-router-dom';
-import { Nav, type PageEntry } from './nav';
+import { PagePathContext } from './body_resize';
+import { Nav, PAGE_PATH_PREFIX, type PageEntry } from './nav';
 
 /** One named route: its path and its page view. */
 export interface NamedPage {
@@ -49,9 +50,11 @@ function PushedPage(): ReactNode {
   const Page = componentOf(entry);
   return (
     <IonPage>
-      <Suspense fallback={null}>
-        <Page {...entry.props} />
-      </Suspense>
+      <PagePathContext.Provider value={PAGE_PATH_PREFIX + id}>
+        <Suspense fallback={null}>
+          <Page {...entry.props} />
+        </Suspense>
+      </PagePathContext.Provider>
     </IonPage>
   );
 }
@@ -67,9 +70,11 @@ export function NavHost({ pages }: { pages: readonly NamedPage[] }): ReactNode {
             path={path}
             element={
               <IonPage>
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
+                <PagePathContext.Provider value={path}>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </PagePathContext.Provider>
               </IonPage>
             }
           />

@@ -28,7 +28,7 @@ describe('Registry', () => {
     expect(first.events).toEqual(['init']);
     const second = Registry.put(Counter, () => new Counter());
     expect(second).toBe(first);
-    frames.forEach((f) => f());
+    for (const f of frames) f();
     expect(first.events).toEqual(['init', 'ready']);
     expect(Registry.find(Counter)).toBe(first);
   });
@@ -38,7 +38,7 @@ describe('Registry', () => {
     Registry.setFrameScheduler((fn) => frames.push(fn));
     const c = Registry.put(Counter, () => new Counter());
     expect(Registry.delete(Counter)).toBe(true);
-    frames.forEach((f) => f());
+    for (const f of frames) f();
     expect(c.events).toEqual(['init', 'close']);
     expect(Registry.tryFind(Counter)).toBeUndefined();
     expect(() => Registry.find(Counter)).toThrow('"Counter" not found');

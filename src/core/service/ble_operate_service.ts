@@ -4,7 +4,7 @@
  * packets on the data channel, resends what plates ask for (82) and finishes tasks on 05.
  */
 import { create } from '@bufbuild/protobuf';
-import type { DeviceBean } from '../../bean/device_bean';
+import { type DeviceBean, DevState } from '../../bean/device_bean';
 import { eventBusSend } from '../../bs/manager/bs_event_bus_manager';
 import {
   type BleDeviceBean,
@@ -44,6 +44,12 @@ function x04LogText(n: number): string {
   }
   return text;
 }
+/** Kind byte of the 80 set request for the command channel, and for the data channel. */
+const orderChannelKind = '00';
+const dataChannelKind = '01';
+const orderChannelLabel = '本次发送x80设置命令通道-->发送[';
+const dataChannelLabel = '本次发送x80设置数据通道-->发送[';
+
 const writeFailed = (e: unknown): undefined => {
   consoleLine(`写入失败:${e}`);
   return undefined;
@@ -64,6 +70,16 @@ interface BurstValues {
   zeros: number;
   writesPerPause: number;
   pauseMs: number;
+}
+
+/**
+ * What a burst, resend or announcement is working for: the queue it started in (the engine's
+ * queue generation) and its task. Once the queue has been cleared or the task has ended, it
+ * writes nothing more.
+ */
+interface Errand {
+  generation: number;
+  task: RefreshImgTaskBean;
 }
 
 interface WakeCycle {
@@ -90,7 +106,7 @@ export class BleOperateService {
   timer81Running = false;
   _timerFor81: ReturnType<typeof setInterval> | undefined = undefined;
   _x04ListMap = new Map<number, Agreement04Bean[]>();
-  _hexDataListMap = new Map<number, string[]>();
+  _hexDataListMap = new Map<number, readonly string[]>();
   isDeveloperMode: boolean;
   mustChangeSuccess = false;
   devBean: BleDeviceBean | undefined = undefined;
@@ -98,12 +114,12 @@ export class BleOperateService {
   characteristic: BleGattCharacteristic | undefined = undefined;
   /** The box service's map from device serial to the device of a prepared task (shared object). */
   taskDeviceMap = new Map<string, DeviceBean>();
-  private cycle: WakeCycle | undefined = undefined;
   /**
-   * The byte values of packet streams that were given with them, by the stream's text list (so
-   * a stream put into `_hexDataListMap` any other way is never paired with another's bytes).
+   * Counts the clears of the queue. A burst, resend or announcement started under an older
+   * count belongs to a queue that is gone (early stop, disconnect, link loss, another box): it
+   * stops at its next write and leaves the engine's state to whatever runs now.
    */
-  private readonly _streamBytes = new WeakMap<readonly string[], Uint8Array>();
+  private _generation = 0;
   /** Encoder of data writes for the current box handles (made again when they change). */
   private _writeEncoder: OperateWriteEncoder | undefined = undefined;
 
@@ -180,14 +196,9 @@ export class BleOperateService {
     return ZqBleBoxPlugin.onOperateNotifyStart(req);
   }
 
-  /**
-   * Keeps the packet stream of a task. `bytes`, when given, are the stream's byte values (as the
-   * packet builder makes them beside the texts); bursts then copy them instead of reading texts.
-   */
-  initHexDataList(taskTag: number, hexDataList: string[], bytes?: Uint8Array): void {
+  /** Keeps the packet stream (hex texts) of a task under its tag. */
+  initHexDataList(taskTag: number, hexDataList: readonly string[]): void {
     this._hexDataListMap.set(taskTag, hexDataList);
-    if (bytes !== undefined && bytes.length === hexDataList.length) this._streamBytes.set(hexDataList, bytes);
-    else this._streamBytes.delete(hexDataList);
   }
 
   hasImgTaskList(): boolean {
@@ -212,7 +223,6 @@ export class BleOperateService {
     const begin = this.currentImgTask?.deviceBean.beginTime;
     const start = this.currentImgTask && begin ? begin.getTime() : Date.now();
     const cycle: WakeCycle = { limit, start, firstTick: true, busy: false, listed: [] };
-    this.cycle = cycle;
     try {
       const timer = setInterval(() => void this._tick(cycle, timer), 500);
       this._timerFor81 = timer;
@@ -233,13 +243,17 @@ export class BleOperateService {
     }
     if (cycle.busy || this.isSending) return;
     cycle.busy = true;
+    // A stopped cycle writes nothing more, not even the rest of a channel switch.
+    const running = () => this._timerFor81 === timer;
     try {
       if (cycle.firstTick) {
         cycle.firstTick = false;
-        await this.pushX80QueryChannel(BleOperateService.orderChannel);
+        await this.pushX80QueryChannel(BleOperateService.orderChannel, running);
       }
-      if (this._timerFor81 !== timer) return;
-      if (BleOperateService.bleChannel !== BleOperateService.orderChannel) await this.pushX80OrderChannel();
+      if (!running()) return;
+      if (BleOperateService.bleChannel !== BleOperateService.orderChannel) {
+        await this._pushX80Set(orderChannelKind, BleOperateService.orderChannel, orderChannelLabel, running);
+      }
       if (this._timerFor81 !== timer || this.isSending) return;
       if (BleOperateService.bleChannel === BleOperateService.orderChannel) {
         let tasks: RefreshImgTaskBean[];
@@ -273,7 +287,6 @@ export class BleOperateService {
     }
     this._timerFor81 = undefined;
     this.timer81Running = false;
-    this.cycle = undefined;
   }
 
   async overTimeFinished(listed: RefreshImgTaskBean[]): Promise<void> {
@@ -304,7 +317,7 @@ export class BleOperateService {
     this._hexDataListMap.delete(task.macBean.taskTag);
     const device = this._deviceOf(task);
     if (device) {
-      device.devState = success ? '2' : '3';
+      device.devState = success ? DevState.success.value : DevState.fail.value;
       device.finishedTime = new Date();
       await this._saveIfStored(device);
     }
@@ -316,8 +329,10 @@ export class BleOperateService {
   }
 
   async finishedWithBeginNext(task: RefreshImgTaskBean, opts: { success?: boolean } = {}): Promise<void> {
+    const generation = this._generation;
     await this.finishedImgTaskBean(opts.success ?? true, task);
-    this.periodicPushX81();
+    // A queue cleared meanwhile is not woken for by a task of the queue before.
+    if (generation === this._generation) this.periodicPushX81();
   }
 
   /**
@@ -326,6 +341,7 @@ export class BleOperateService {
    */
   clearAllImgTask(isSuccess: boolean): void {
     consoleLine(`强制重置。isSuccess=${isSuccess}`);
+    this._generation++;
     this.currentImgTask = undefined;
     this._x04ListMap.clear();
     this._hexDataListMap.clear();
@@ -335,14 +351,35 @@ export class BleOperateService {
       const device = this._deviceOf(task);
       if (!device) continue;
       if (!isSuccess) {
-        device.devState = '3';
+        device.devState = DevState.fail.value;
         device.finishedTime = new Date();
         void this._saveIfStored(device);
-      } else if (device.devState === '4' || device.devState === '1') {
-        device.devState = '0';
+      } else if (device.devState === DevState.waiting.value || device.devState === DevState.refresh.value) {
+        device.devState = DevState.normal.value;
+        // Saved so that the lists of stored devices hear of it and redraw the row.
+        void this._saveIfStored(device);
       }
     }
     this.imgTaskList = [];
+  }
+
+  /**
+   * Drops the queued tasks of one device (it is being deleted, so it must not be pushed), with
+   * their packet caches; the wake cycle stops when nothing is left. Answers whether any was queued.
+   */
+  dropImgTaskOf(devSerial: string): boolean {
+    const dropped = this.imgTaskList.filter((t) => t.macBean.devSerial === devSerial);
+    if (dropped.length === 0) return false;
+    for (const task of dropped) {
+      this._x04ListMap.delete(task.macBean.queueId);
+      this._hexDataListMap.delete(task.macBean.taskTag);
+    }
+    this.imgTaskList = this.imgTaskList.filter((t) => !dropped.includes(t));
+    if (this.currentImgTask && dropped.includes(this.currentImgTask)) this.currentImgTask = undefined;
+    this.taskDeviceMap.delete(devSerial);
+    if (this.imgTaskList.length === 0) this._timerFor81Cancel();
+    consoleLine(`删除设备的发送任务:${devSerial}，剩余[${this.imgTaskList.length}]`);
+    return true;
   }
 
   // ---- channels ----
@@ -364,10 +401,15 @@ export class BleOperateService {
     return BleOperateService.bleChannel !== undefined;
   }
 
-  async pushX80QueryChannel(expected: number): Promise<boolean> {
+  /**
+   * Asks the box for its channel. `goOn`, when given, is asked before every write: once it says
+   * no, nothing more is written and the answer is false.
+   */
+  async pushX80QueryChannel(expected: number, goOn?: () => boolean): Promise<boolean> {
     BleOperateService.bleChannel = undefined;
     let written = false;
     for (let tries = 3; tries > 0 && !written; tries--) {
+      if (goOn && !goOn()) return false;
       written = (await this.push('80', { isLog: true })) !== undefined;
       if (!written) consoleLine(`本次发送x80查询失败⚠️--剩余次数${tries - 1}`);
     }
@@ -380,11 +422,18 @@ export class BleOperateService {
     return result;
   }
 
-  private async _pushX80Set(kind: '00' | '01', channel: number, label: string): Promise<boolean> {
+  /** Sets the box's command (kind 00) or data (kind 01) channel; `goOn` as for the query. */
+  private async _pushX80Set(
+    kind: typeof orderChannelKind | typeof dataChannelKind,
+    channel: number,
+    label: string,
+    goOn?: () => boolean,
+  ): Promise<boolean> {
     let result = false;
     for (let attempt = 1; attempt <= 3; attempt++) {
+      if (goOn && !goOn()) return false;
       const ok = (await this.push('80', { data: [kind, hex2(channel & 0xff)], isLog: true })) !== undefined;
-      if (ok) result = await this.pushX80QueryChannel(channel);
+      if (ok) result = await this.pushX80QueryChannel(channel, goOn);
       if (result || attempt === 3) break;
       await sleep(500);
     }
@@ -393,11 +442,12 @@ export class BleOperateService {
   }
 
   pushX80OrderChannel(): Promise<boolean> {
-    return this._pushX80Set('00', BleOperateService.orderChannel, '本次发送x80设置命令通道-->发送[');
+    return this._pushX80Set(orderChannelKind, BleOperateService.orderChannel, orderChannelLabel);
   }
 
-  pushX80DataChannel(): Promise<boolean> {
-    return this._pushX80Set('01', BleOperateService.dataChannel, '本次发送x80设置数据通道-->发送[');
+  /** Switches the box to the data channel; `goOn` as for the query (a burst passes its errand). */
+  pushX80DataChannel(goOn?: () => boolean): Promise<boolean> {
+    return this._pushX80Set(dataChannelKind, BleOperateService.dataChannel, dataChannelLabel, goOn);
   }
 
   async pushX81List(nodeTexts: string[]): Promise<boolean> {
@@ -416,6 +466,36 @@ export class BleOperateService {
     return this.imgTaskList.find(
       (t) => t.macBean.mac7 === frame.nodeIpHexFirst && t.macBean.mac8 === frame.nodeIpHexSecond,
     );
+  }
+
+  private _errandFor(task: RefreshImgTaskBean): Errand {
+    return { generation: this._generation, task };
+  }
+
+  /** The errand's queue is still the engine's: no clear since the errand started. */
+  private _sameQueue(errand: Errand): boolean {
+    return errand.generation === this._generation;
+  }
+
+  /** The errand may still write: its queue is the engine's and its task is still queued. */
+  private _goesOn(errand: Errand): boolean {
+    return this._sameQueue(errand) && this.imgTaskList.includes(errand.task);
+  }
+
+  /**
+   * Ends a burst or resend: releases the task, clears `isSending` and wakes again, or finishes
+   * the task as failed. After a clear of the queue nothing is touched (what runs now owns the
+   * flag and the cycle); a task that ended meanwhile is not finished again.
+   */
+  private async _endSending(errand: Errand, failed: boolean): Promise<void> {
+    if (!this._sameQueue(errand)) return;
+    this.isSending = false;
+    if (failed && this.imgTaskList.includes(errand.task)) {
+      await this.finishedWithBeginNext(errand.task, { success: false });
+      return;
+    }
+    if (this.currentImgTask === errand.task) this.currentImgTask = undefined;
+    this.periodicPushX81();
   }
 
   async handleX01(bean: Agreement01Bean): Promise<void> {
@@ -456,6 +536,7 @@ export class BleOperateService {
   }
 
   async readyPushX02(bean: Agreement01Bean, task: RefreshImgTaskBean): Promise<void> {
+    const errand = this._errandFor(task);
     const x02 = AgreementManager.beforePush02(
       BleOperateService.dataChannel,
       bean.nodeMac.split(':'),
@@ -468,18 +549,20 @@ export class BleOperateService {
     task.macBean.queueId = queueId;
     const device = this._deviceOf(task);
     if (device) {
-      device.devState = '1';
+      device.devState = DevState.refresh.value;
       device.devRefreshState = 'X02';
       if (!device.beginTime) device.beginTime = new Date();
       await this._saveIfStored(device);
     }
     const [n1, n2] = task.macBean.nodeMacLastTwo;
     for (let tries = 3; tries > 0; tries--) {
+      if (!this._goesOn(errand)) return;
       const ok = await this.push('02', { data: x02.hexList, isLog: true, nodeIpFirst: n1, nodeIpSecond: n2 });
       if (ok !== undefined) break;
       consoleLine(`⚠️ 发送[x02]失败一次，剩余[${tries - 1}]重试...`);
     }
-    this.periodicPushX81({ maxRepeatTime: 30000 });
+    // A task that ended or a queue that was cleared meanwhile has its cycle started by what ended it.
+    if (this._goesOn(errand)) this.periodicPushX81({ maxRepeatTime: 30000 });
   }
 
   /** The burst values of one burst or resend, from the tunables and the task's device. */
@@ -505,18 +588,25 @@ export class BleOperateService {
   /**
    * Gathers 04 frames and writes them in groups by the burst rule. The frames are written
    * straight into one byte buffer, with the zero bytes between them, in the order they came.
+   * `goOn` is asked before every write: once it says no, the group is dropped and nothing more
+   * is gathered or written.
    */
-  private _grouper(values: BurstValues, node: [string, string]) {
+  private _grouper(values: BurstValues, node: [string, string], goOn: () => boolean) {
     let buffer = new Uint8Array(1024);
     let used = 0;
     let frames = 0;
     let writes = 0;
+    let stopped = false;
     const flush = async (failLabel?: string) => {
       if (frames === 0) return;
       // A view, not a copy: nothing is added to the group until its write has finished.
       const bytes = buffer.subarray(0, used);
       try {
         for (let tries = 3; tries > 0; tries--) {
+          if (!goOn()) {
+            stopped = true;
+            return;
+          }
           if ((await this.pushX04(bytes)) !== undefined) break;
           if (tries > 1) consoleLine(`⚠️ 发送该包失败一次，剩余[${tries - 1}]重试...`);
           else if (failLabel) consoleLine(failLabel);
@@ -529,14 +619,12 @@ export class BleOperateService {
       if (writes % values.writesPerPause === 0) await sleep(values.pauseMs);
     };
     return {
-      get writes() {
-        return writes;
-      },
       /**
        * Adds one packet; `n` is the position used by the rule, `last` marks the last one. Gives
        * the write's promise when the group is written now, nothing when it waits for more.
        */
       add: (packet: Agreement04Bean, n: number, last: boolean, failLabel?: string): Promise<void> | undefined => {
+        if (stopped) return undefined;
         const gap = frames > 0 ? values.zeros : 0;
         const need = used + gap + frame04Length(packet);
         if (need > buffer.length) {
@@ -561,29 +649,28 @@ export class BleOperateService {
     if (!task || task !== this.currentImgTask) return;
     this.isSending = true;
     this._timerFor81Cancel();
+    const errand = this._errandFor(task);
+    const goOn = () => this._goesOn(errand);
     const stream = this._hexDataListMap.get(task.macBean.taskTag);
     if (!stream) {
       consoleLine(`准备发送04指令错误，没查到源数据,taskTag:${task.macBean.taskTag}`);
-      this.isSending = false;
-      await this.finishedWithBeginNext(task, { success: false });
+      await this._endSending(errand, true);
       return;
     }
-    if (!(await this.pushX80DataChannel())) {
-      this.isSending = false;
-      await this.finishedWithBeginNext(task, { success: false });
+    if (!(await this.pushX80DataChannel(goOn))) {
+      await this._endSending(errand, true);
       return;
     }
-    const grouper = this._grouper(BleOperateService.burstValues(this._deviceOf(task)), task.macBean.nodeMacLastTwo);
-    const packets = await send04(
-      stream,
-      task.macBean.queueId,
-      (packet, n, count) => grouper.add(packet, n, n === count),
-      this._streamBytes.get(stream),
+    const grouper = this._grouper(
+      BleOperateService.burstValues(this._deviceOf(task)),
+      task.macBean.nodeMacLastTwo,
+      goOn,
     );
-    this._x04ListMap.set(task.macBean.queueId, packets);
-    if (this.currentImgTask === task) this.currentImgTask = undefined;
-    this.isSending = false;
-    this.periodicPushX81();
+    const packets = await send04(stream, task.macBean.queueId, (packet, n, count) =>
+      grouper.add(packet, n, n === count),
+    );
+    if (goOn()) this._x04ListMap.set(task.macBean.queueId, packets);
+    await this._endSending(errand, false);
   }
 
   async handleX82(bean: Agreement82Bean, frame: AgreementBean): Promise<void> {
@@ -605,6 +692,8 @@ export class BleOperateService {
     this.isSending = true;
     this._timerFor81Cancel();
     this.currentImgTask = task;
+    const errand = this._errandFor(task);
+    const goOn = () => this._goesOn(errand);
     const mac = task.macBean;
     let packets = this._x04ListMap.get(mac.queueId);
     if (!packets) {
@@ -612,14 +701,13 @@ export class BleOperateService {
       const stream = this._hexDataListMap.get(mac.taskTag);
       if (stream) {
         consoleLine('补发送数据重新配置数据源，进行补发');
-        packets = await send04(stream, mac.queueId, undefined, this._streamBytes.get(stream));
-        this._x04ListMap.set(mac.queueId, packets);
+        packets = await send04(stream, mac.queueId);
+        if (goOn()) this._x04ListMap.set(mac.queueId, packets);
       }
     }
     if (!packets) {
       LogManager.i(`❌❌尝试寻找数据源，${mac.devSerial}配置X04List失败了,taskTag:${mac.taskTag}`);
-      this.isSending = false;
-      await this.finishedWithBeginNext(task, { success: false });
+      await this._endSending(errand, true);
       return;
     }
     const wanted = bean.pageInfo;
@@ -628,17 +716,15 @@ export class BleOperateService {
       LogManager.i(
         `❌错误，请求补送发${mac.devSerial}的数据长度:${wanted.length}大于当前缓存数据长度:${packets.length}`,
       );
-      this.isSending = false;
-      await this.finishedWithBeginNext(task, { success: false });
+      await this._endSending(errand, true);
       return;
     }
-    if (!(await this.pushX80DataChannel())) {
-      this.isSending = false;
-      await this.finishedWithBeginNext(task, { success: false });
+    if (!(await this.pushX80DataChannel(goOn))) {
+      await this._endSending(errand, true);
       return;
     }
     LogManager.i(`[x82] 开始补发送数据[${mac.devSerial}]`);
-    const grouper = this._grouper(BleOperateService.burstValues(this._deviceOf(task)), mac.nodeMacLastTwo);
+    const grouper = this._grouper(BleOperateService.burstValues(this._deviceOf(task)), mac.nodeMacLastTwo, goOn);
     let processed = 0;
     for (const index of wanted) {
       processed++;
@@ -652,10 +738,8 @@ export class BleOperateService {
     }
     // When the last requested index was skipped, the frames gathered before it still go out.
     await grouper.flush();
-    LogManager.i(`补发送数据完成[${mac.devSerial}]`);
-    if (this.currentImgTask === task) this.currentImgTask = undefined;
-    this.isSending = false;
-    this.periodicPushX81();
+    if (goOn()) LogManager.i(`补发送数据完成[${mac.devSerial}]`);
+    await this._endSending(errand, false);
   }
 
   async handleX05(bean: Agreement05Bean, _frame?: AgreementBean): Promise<void> {

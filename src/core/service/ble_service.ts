@@ -3,7 +3,7 @@
  * box, receiving and dispatching the box's frames, the plate search, and picture preparation.
  */
 import { create, fromBinary } from '@bufbuild/protobuf';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { BleBoxInfoBean } from '../../bean/ble_box_info_bean';
 import { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
 import type { BoxDeviceTaskBean } from '../../bean/box_device_task_bean';
@@ -37,6 +37,7 @@ import { type AgreementBean, BleCmdType } from '../../zq_img_algorithm_plugin/be
 import { AgreementHelper } from '../../zq_img_algorithm_plugin/bean/agreement_helper';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
+import { tr } from '../translations/tr';
 import { handleU8List } from './ble/picture_preparation';
 import { BleOperateService } from './ble_operate_service';
 
@@ -46,11 +47,6 @@ const boxNameParts = ['_ZQ_', 'BleBox', 'EslGateway'];
 
 export function isBoxName(name: string): boolean {
   return boxNamePrefixes.some((p) => name.startsWith(p)) || boxNameParts.some((p) => name.includes(p));
-}
-
-function addLog(text: string): void {
-  const app = Registry.tryFind(AppLogic) as { addLog?: (t: string) => void } | undefined;
-  app?.addLog?.(text);
 }
 
 export class BleService {
@@ -193,8 +189,16 @@ export class BleService {
           (e) => e.devMacAddress === remembered.devMacAddress && e.devName === remembered.devName,
         );
         if (hit && this.autoReconnectEnable) {
-          showToast('Reconnecting');
-          void this.connect(hit);
+          showToast(tr('Reconnecting'));
+          void this.connect(hit).then(
+            (ok) => {
+              if (!ok) showToast(tr('ReconnectionFailed'));
+            },
+            (e) => {
+              consoleLine(`重连失败:${e}`);
+              showToast(tr('ReconnectionFailed'));
+            },
+          );
           this.rememberedBox = undefined;
         }
       }
@@ -327,9 +331,9 @@ export class BleService {
     const bean = frame.dataBean;
     switch (frame.cmdType) {
       case BleCmdType.x01:
-        addLog('result.cmdType==BleCmdType.x01');
+        AppLogic.addLog('result.cmdType==BleCmdType.x01');
         if (bean instanceof Agreement01Bean) {
-          addLog('result.dataBean is Agreement01Bean');
+          AppLogic.addLog('result.dataBean is Agreement01Bean');
           void op.handleX01(bean);
         }
         break;

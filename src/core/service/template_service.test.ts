@@ -99,6 +99,18 @@ describe('login', () => {
       () => cloud.script('/auth/login', { status: 200, json: { code: 200, data: { token: '' } } }),
     ],
     ['status 401', () => cloud.script('/auth/login', { status: 401, json: { code: 401, data: null } }, 2)],
+    [
+      'status 500 carrying a token',
+      () => cloud.script('/auth/login', { status: 500, json: { code: 200, data: { token: 'tok-500' } } }),
+    ],
+    [
+      'status 401 twice, each carrying a token',
+      () => cloud.script('/auth/login', { status: 401, json: { code: 200, data: { token: 'tok-401' } } }, 2),
+    ],
+    [
+      'status 302 carrying a token',
+      () => cloud.script('/auth/login', { status: 302, json: { code: 200, data: { token: 'tok-302' } } }),
+    ],
     ['wrong password', () => {}],
     [
       'no connection',

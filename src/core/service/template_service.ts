@@ -12,6 +12,7 @@ import { AppLogic } from '../../page/app/app_logic';
 import { debugLine } from '../../platform/console_logger';
 import { showToast } from '../../widget/toast/toast';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
+import { isStatus2xx } from '../connect/rest_client';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
 import { tr } from '../translations/tr';
@@ -78,8 +79,7 @@ export class TemplateService {
     }
     const envelope = answer?.body;
     const token = envelope?.data?.token;
-    const status = answer?.statusCode;
-    if (status !== undefined && status >= 200 && status <= 299 && token) {
+    if (isStatus2xx(answer) && token) {
       debugLine('登录完成--->>');
       AppLogic.addLog('登录完成');
       CloudDataConnect.token = token;

@@ -1,4 +1,16 @@
 import type { TextRow } from './app_text_table';
 
 /** Texts of the account pages: login, agreement, forgotten password, mine tab, password change (key, English, Chinese). */
-export const accountTextRows: readonly TextRow[] = [];
+export const accountTextRows: readonly TextRow[] = [
+  // Mine tab: the merchant query without a usable answer, and a session the cloud has ended.
+  [
+    'MerchantShownFromPhone',
+    'Could not load the merchant details. Showing those saved on this phone.',
+    '未能获取商户信息，显示本机保存的商户信息。',
+  ],
+  ['MerchantNotLoaded', 'Could not load the merchant details from the cloud.', '未能从云端获取商户信息。'],
+  ['SessionExpired', 'Your sign-in has expired. Please sign in again.', '登录已失效，请重新登录。'],
+  // Password change: the old password checked with the cloud, and a reset that failed.
+  ['OldPasswordWrong', 'The old password is wrong.', '旧密码错误。'],
+  ['PasswordChangeFailed', 'The password could not be changed. Please try again.', '密码修改失败，请重试。'],
+];

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { marketPicture, seedMarketTemplates } from '../../../tools/cloud/market_seed';
 import { type CloudServer, startCloud } from '../../../tools/cloud/server';
 import { ServiceType } from '../../bean/app_developer_bean';
 import type { TemplateHtmlContextBean } from '../../bean/template_html_context_bean';
@@ -21,6 +22,8 @@ import { ApiServiceMixin } from './api/api_service_mixin';
 import type { HttpApiBean } from './http_api_bean';
 import { HttpManager } from './http_manager';
 
+/** The time-out as built, before any test shortens it. */
+const BUILT_TIMEOUT_MS = HttpManager.connectTimeoutMs;
 let cloud: CloudServer;
 let token: string;
 let logic: AppLogic;
@@ -41,13 +44,13 @@ beforeEach(async () => {
   setDeviceInfoPort(undefined);
   HttpManager.resetForTest();
   HttpManager.serviceRegion = () => ServiceType.china;
-  HttpManager.receiveTimeoutMs = 30_000;
   await HttpManager.http.update();
   HttpManager.http.token = token;
   cloud.requests.length = 0;
   cloud.clearScripts();
 });
 afterEach(() => {
+  HttpManager.connectTimeoutMs = BUILT_TIMEOUT_MS;
   setConsoleSink(undefined);
   setCloudEndpoints(undefined);
 });
@@ -124,7 +127,7 @@ describe('template request outcomes', () => {
     {
       name: 'a silent server runs into the receive time-out and gives an empty envelope',
       setup: () => {
-        HttpManager.receiveTimeoutMs = 300;
+        HttpManager.connectTimeoutMs = 300;
         void HttpManager.http.update();
         cloud.script('/template/selectTemplateCommon/1001', { hang: true });
       },
@@ -235,10 +238,17 @@ describe('no network', () => {
   });
 });
 
+/** The names of the seeded market in one language, in market order. */
+function marketNames(temLang: number): (string | null)[] {
+  return seedMarketTemplates()
+    .filter((t) => t.temLang === temLang)
+    .map((t) => t.name);
+}
+
 describe('template market', () => {
   test.each([
-    { region: ServiceType.china, temLang: '1', base: '', names: ['会议桌牌（红）', '会议桌牌（黑）'] },
-    { region: ServiceType.singapore, temLang: '2', base: '/api', names: ['Conference name card'] },
+    { region: ServiceType.china, temLang: '1', base: '', names: marketNames(1).slice(0, 20) },
+    { region: ServiceType.singapore, temLang: '2', base: '/api', names: marketNames(2) },
   ])('region $region.name asks in language $temLang', async ({ region, temLang, base, names }) => {
     HttpManager.serviceRegion = () => region;
     await HttpManager.http.update();
@@ -255,6 +265,32 @@ describe('template market', () => {
     });
     expect(answer.code).toBe(200);
     expect(answer.data?.map((t) => t.name)).toEqual(names);
+  });
+
+  test.each([
+    {
+      name: 'no network',
+      arrange: () => {
+        HttpManager.http.baseAddress = 'http://127.0.0.1:1';
+      },
+    },
+    {
+      name: 'status 500',
+      arrange: () => cloud.script('/template/templateMarket', { status: 500, json: { code: 500 } }),
+    },
+    {
+      name: 'a time-out',
+      arrange: async () => {
+        HttpManager.connectTimeoutMs = 300;
+        await HttpManager.http.update();
+        cloud.script('/template/templateMarket', { hang: true });
+      },
+    },
+  ])('a market request that fails with $name has no list, not an empty one', async ({ arrange }) => {
+    await arrange();
+    const answer = await new ApiServiceMixin().apiTemplateMarketPost(null, undefined, '1');
+    expect(answer.code).toBeUndefined();
+    expect(answer.data).toBeUndefined();
   });
 
   test.each([
@@ -288,7 +324,7 @@ describe('picture download', () => {
     const path = join(root, 'logo_red.png');
     const answer = await HttpManager.http.download(`${cloud.url}/static/pic/logo_red.png`, path);
     expect(answer.statusCode).toBe(200);
-    expect(new Uint8Array(readFileSync(path))).toEqual(cloud.store.pictures.get('logo_red.png'));
+    expect(new Uint8Array(readFileSync(path))).toEqual(marketPicture(cloud.store.templates, 'logo_red.png')?.bytes);
   });
 
   test('a missing picture answers -1 and writes nothing', async () => {

@@ -3,13 +3,14 @@
  * base address, device description and token. Every outcome of a request reaches the caller as
  * an `HttpApiBean`; only code 200 counts as success.
  */
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { ServiceType } from '../../bean/app_developer_bean';
 import { BsHttpMethod } from '../../bs/http/bs_http_method';
 import { BsHttpMixin, type EngineAnswer, type HttpContext } from '../../bs/http/bs_http_mixin';
 import { cloudEndpoints } from '../../core/connect/cloud_endpoints';
 import { AppLogic } from '../../page/app/app_logic';
-import { httpTransport, transportHeaders } from '../../platform/http_native';
+import { guardedEngine } from '../../platform/http_guard';
+import { transportHeaders } from '../../platform/http_native';
 import { HttpApiBean } from './http_api_bean';
 import { LogsInterceptor } from './interceptors/logs_interceptor';
 import { ResponseInterceptor } from './interceptors/response_interceptor';
@@ -42,7 +43,7 @@ function typeName(value: unknown): string {
 }
 
 /** A member of an answer whose JSON type is not the one the envelope needs. */
-export class EnvelopeDecodeError extends Error {
+class EnvelopeDecodeError extends Error {
   override name = 'EnvelopeDecodeError';
 }
 
@@ -54,7 +55,7 @@ function member<T>(body: JsonObject, key: string, ok: (v: unknown) => boolean): 
 }
 
 /** Envelope decoder: the members of a JSON-object body, or an empty envelope for any other body. */
-export function decodeHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
+function decodeHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
   const body = answer.data;
   if (!isJsonObject(body)) {
     AppLogic.addLog(`处理异常!!!!_rData=${text(body)},_rData type=${typeName(body)}`);
@@ -76,7 +77,7 @@ export function decodeHttpApiBean(_context: HttpContext, answer: EngineAnswer): 
  * Status converter: the failed answer as an envelope. An answer that arrived but could not be
  * decoded carries no code, so a 2xx status never passes for the server's success code.
  */
-export function statusHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
+function statusHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
   return new HttpApiBean({
     code: answer.decodeFailed ? undefined : answer.status,
     success: false,
@@ -91,8 +92,11 @@ export class HttpManager extends BsHttpMixin {
   private static _http: HttpManager | undefined;
   /** The service region the base address and the market language follow (the settings service installs it). */
   static serviceRegion: () => ServiceType = () => ServiceType.china;
-  /** Time-out of a template request: connecting and then waiting for the answer. */
-  static receiveTimeoutMs = 30_000;
+  /**
+   * Time-out of a template request, in milliseconds: 25 s to connect. The engines have no
+   * time-out for connecting alone, so it also bounds each wait for the answer.
+   */
+  static connectTimeoutMs = 25_000;
 
   static get http(): HttpManager {
     HttpManager._http ??= new HttpManager();
@@ -116,14 +120,11 @@ export class HttpManager extends BsHttpMixin {
   }
 
   static readyClient(): AxiosInstance {
-    const transport = httpTransport();
-    const settings: CreateAxiosDefaults = {
-      timeout: HttpManager.receiveTimeoutMs,
+    const engine = guardedEngine({
+      timeout: HttpManager.connectTimeoutMs,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       validateStatus: (s) => s >= 200 && s <= 299,
-    };
-    if (transport.adapter) settings.adapter = transport.adapter;
-    const engine = axios.create(settings);
+    });
     const logs = new LogsInterceptor(() => HttpManager.http.baseAddress);
     const response = new ResponseInterceptor();
     // Request interceptors run last-added first: the logs interceptor, then the response interceptor.

@@ -178,7 +178,8 @@ describe('loading with repair', () => {
   });
 
   test('cut at every byte offset, loads the whole frames before the cut and is truncated to them', async () => {
-    const ends = frames.reduce<number[]>((acc, f) => [...acc, (acc.at(-1) ?? 0) + f.length], []);
+    const ends: number[] = [];
+    for (const f of frames) ends.push((ends.at(-1) ?? 0) + f.length);
     for (let cut = 0; cut <= file.length; cut++) {
       const whole = ends.filter((e) => e <= cut).length;
       const goodEnd = whole === 0 ? 0 : ends[whole - 1];

@@ -92,10 +92,6 @@ export class RecordFields<R extends object> {
     this.index = Object.freeze(Object.fromEntries(fields.map(([i, name]) => [name, i]))) as RecordFields<R>['index'];
   }
 
-  get count(): number {
-    return this.names.length;
-  }
-
   /** Writes the field count, then every field: its index and its value (null included). */
   write(writer: BinaryWriter, obj: R): void {
     const { names, kinds, nulls } = this;
@@ -187,28 +183,4 @@ export function fieldText(f: Map<number, unknown>, index: number): string | null
 export function fieldNumber(f: Map<number, unknown>, index: number): number | null {
   const v = f.get(index);
   return typeof v === 'number' ? v : null;
-}
-
-export function fieldBool(f: Map<number, unknown>, index: number): boolean | null {
-  const v = f.get(index);
-  return typeof v === 'boolean' ? v : null;
-}
-
-export function fieldRecord<T>(f: Map<number, unknown>, index: number, cls: RecordClass<T>): T | null {
-  const v = f.get(index);
-  return v instanceof cls ? v : null;
-}
-
-/** A list of records; null elements and elements of another class are kept as null. */
-export function fieldRecordList<T>(f: Map<number, unknown>, index: number, cls: RecordClass<T>): (T | null)[] | null {
-  const v = f.get(index);
-  if (!Array.isArray(v)) return null;
-  return v.map((e) => (e instanceof cls ? e : null));
-}
-
-/** A list of texts (type 9, or a plain list of texts and nulls). */
-export function fieldTextList(f: Map<number, unknown>, index: number): (string | null)[] | null {
-  const v = f.get(index);
-  if (!Array.isArray(v)) return null;
-  return v.map((e) => (typeof e === 'string' ? e : null));
 }

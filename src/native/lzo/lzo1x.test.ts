@@ -91,6 +91,46 @@ test('compresses runs and plane data, never beyond the worst case', () => {
   expect(compress(randomBytes(512, 10)).length).toBeLessThanOrEqual(512 + 32 + 64 + 3);
 });
 
+describe('work memory used again', () => {
+  // Blocks of few symbols repeat four-byte sequences at many places: an entry left by an earlier
+  // block would often find a match that the block's own entries do not.
+  const inputs = [
+    planeLike(512, 20),
+    new Uint8Array(512),
+    randomBytes(512, 21),
+    planeLike(300, 22),
+    planeLike(512, 20),
+    ...Array.from({ length: 200 }, (_, i) => Uint8Array.from(randomBytes(512, 100 + i), (v) => v % (2 + (i % 5)))),
+  ];
+
+  test.each([
+    ['one work memory for every block', () => new Uint8Array(LZO1X_1_MEM_COMPRESS)],
+    ['work memory full of other data', () => randomBytes(LZO1X_1_MEM_COMPRESS, 23)],
+  ])('%s: each block gives the stream a fresh work memory gives', (_name, make) => {
+    const wrkmem = make();
+    const dst = new Uint8Array(1024);
+    const cell = new Uint32Array(1);
+    for (const block of inputs) {
+      expect(lzo1x_1_compress(block, block.length, dst, cell, wrkmem)).toBe(LZO_E_OK);
+      expect(dst.slice(0, cell[0])).toEqual(compress(block));
+    }
+  });
+
+  test('the positions of many calls never run out', () => {
+    const wrkmem = new Uint8Array(LZO1X_1_MEM_COMPRESS);
+    const dst = new Uint8Array(1024);
+    const cell = new Uint32Array(1);
+    const head = new Int32Array(wrkmem.buffer, 0, 2);
+    lzo1x_1_compress(inputs[0], 512, dst, cell, wrkmem);
+    // As after millions of blocks: the next call's positions would pass 2^31.
+    head[1] = 0x7fffff00;
+    for (const block of inputs) {
+      expect(lzo1x_1_compress(block, block.length, dst, cell, wrkmem)).toBe(LZO_E_OK);
+      expect(dst.slice(0, cell[0])).toEqual(compress(block));
+    }
+  });
+});
+
 test('reports a too small destination instead of a cut stream', () => {
   const block = randomBytes(512, 11);
   const dst = new Uint8Array(100);

@@ -28,8 +28,11 @@ export const LZO_E_OUTPUT_OVERRUN = -5;
 /** Hash table size (entries) of the match finder; one table lives in the caller's work memory. */
 const HASH_BITS = 12;
 const HASH_SIZE = 1 << HASH_BITS;
-/** Work memory the compressor needs, in bytes (the hash table of 32-bit positions). */
-export const LZO1X_1_MEM_COMPRESS = HASH_SIZE * 4;
+/**
+ * Work memory the compressor needs, in bytes: a two-word header (a mark and the generation base,
+ * below) and the hash table of 32-bit positions.
+ */
+export const LZO1X_1_MEM_COMPRESS = (HASH_SIZE + 2) * 4;
 /** Shortest match the compressor emits: it compares four bytes at a time. */
 const MIN_MATCH = 4;
 /** Longest distance any match instruction can express. */
@@ -38,25 +41,47 @@ const MAX_DISTANCE = 0xbfff;
 const M2_MAX_OFFSET = 0x0800;
 const M2_MAX_LEN = 8;
 const M3_MAX_OFFSET = 0x4000;
-
-/** Worst-case compressed size of `n` input bytes. */
-export function lzo1xWorstCase(n: number): number {
-  return n + Math.floor(n / 16) + 64 + 3;
-}
+/** Literal runs up to this length are copied byte by byte (a typed-array copy costs more). */
+const SHORT_COPY = 16;
+/** Marks work memory whose header this compressor wrote. */
+const WORK_MARK = 0x4c5a4f31;
+/** The largest generation base before the table is cleared again (positions stay below 2^31). */
+const MAX_BASE = 0x7fff0000;
 
 /** Prepares the compressor. The stand-in keeps no global state, so there is nothing to set up. */
 export function lzo1x_init(): void {}
 
-/** Work-memory views, made once per buffer. */
-const tableViews = new WeakMap<ArrayBufferLike, Int32Array>();
+interface WorkViews {
+  byteOffset: number;
+  head: Int32Array;
+  table: Int32Array;
+}
 
-function hashTable(wrkmem: Uint8Array): Int32Array {
-  let table = tableViews.get(wrkmem.buffer);
-  if (table === undefined || table.byteOffset !== wrkmem.byteOffset) {
-    table = new Int32Array(wrkmem.buffer, wrkmem.byteOffset, HASH_SIZE);
-    tableViews.set(wrkmem.buffer, table);
+/** Work-memory views, made once per buffer. */
+const workViews = new WeakMap<ArrayBufferLike, WorkViews>();
+/** Source views for reading four bytes at once, made once per buffer. */
+const sourceViews = new WeakMap<ArrayBufferLike, DataView>();
+
+function workOf(wrkmem: Uint8Array): WorkViews {
+  let views = workViews.get(wrkmem.buffer);
+  if (views === undefined || views.byteOffset !== wrkmem.byteOffset) {
+    views = {
+      byteOffset: wrkmem.byteOffset,
+      head: new Int32Array(wrkmem.buffer, wrkmem.byteOffset, 2),
+      table: new Int32Array(wrkmem.buffer, wrkmem.byteOffset + 8, HASH_SIZE),
+    };
+    workViews.set(wrkmem.buffer, views);
   }
-  return table;
+  return views;
+}
+
+function sourceOf(src: Uint8Array): DataView {
+  let view = sourceViews.get(src.buffer);
+  if (view === undefined || view.byteOffset !== src.byteOffset || view.byteLength !== src.byteLength) {
+    view = new DataView(src.buffer, src.byteOffset, src.byteLength);
+    sourceViews.set(src.buffer, view);
+  }
+  return view;
 }
 
 /** Writes the extension bytes of a long length: one 00 per 255, then the remainder (never 0). */
@@ -69,10 +94,25 @@ function writeExtension(dst: Uint8Array, op: number, rem: number): number {
   return op;
 }
 
+/** Copies `src[from, to)` to `dst` at `op`; gives the offset after it. */
+function copyLiterals(src: Uint8Array, from: number, to: number, dst: Uint8Array, op: number): number {
+  const t = to - from;
+  if (t <= SHORT_COPY) {
+    for (let k = from; k < to; k++) dst[op++] = src[k];
+    return op;
+  }
+  dst.set(src.subarray(from, to), op);
+  return op + t;
+}
+
 /**
  * Compresses `srcLen` bytes of `src` into one complete LZO1X-1 stream in `dst`, writes its length into
  * `dstLen[0]` and returns LZO_E_OK, or a negative status. `wrkmem` must hold LZO1X_1_MEM_COMPRESS bytes
- * aligned to 4. Every call is independent: nothing is carried over from an earlier call.
+ * aligned to 4. Every call is independent: nothing is carried over from an earlier call. The work
+ * memory is not cleared for every call: each call stores its positions above a base that the
+ * header keeps, so the entries of earlier calls read as empty; the whole table is cleared only when
+ * the header is not this compressor's or the base runs out. A candidate is always checked against
+ * the source, so no content of the work memory can make a wrong stream.
  */
 export function lzo1x_1_compress(
   src: Uint8Array,
@@ -92,20 +132,25 @@ export function lzo1x_1_compress(
   let lastSS = -1;
 
   if (n >= MIN_MATCH + 1) {
-    const table = hashTable(wrkmem);
-    table.fill(0);
+    const { head, table } = workOf(wrkmem);
+    let base = head[1];
+    if (head[0] !== WORK_MARK || base < 0 || base > MAX_BASE) {
+      table.fill(0);
+      head[0] = WORK_MARK;
+      base = 0;
+    }
+    // The next call's positions lie above every position of this one.
+    head[1] = base + n + 1;
+    const view = sourceOf(src);
     const limit = n - MIN_MATCH;
     let ip = 0;
     while (ip <= limit) {
-      const seq = src[ip] | (src[ip + 1] << 8) | (src[ip + 2] << 16) | (src[ip + 3] << 24);
+      const seq = view.getInt32(ip, true);
       const h = Math.imul(seq, 0x9e3779b1) >>> (32 - HASH_BITS);
-      const cand = table[h] - 1;
-      table[h] = ip + 1;
-      if (
-        cand < 0 ||
-        ip - cand > MAX_DISTANCE ||
-        (src[cand] | (src[cand + 1] << 8) | (src[cand + 2] << 16) | (src[cand + 3] << 24)) !== seq
-      ) {
+      const cand = table[h] - base - 1;
+      table[h] = base + ip + 1;
+      // Stale entries (from an earlier call) give a candidate below 0 or not before ip.
+      if (cand < 0 || cand >= ip || ip - cand > MAX_DISTANCE || view.getInt32(cand, true) !== seq) {
         // Step faster through data that does not compress.
         ip += 1 + ((ip - ii) >> 5);
         continue;
@@ -125,13 +170,16 @@ export function lzo1x_1_compress(
           op = writeExtension(dst, op, t - 18);
         }
         if (op + t > dst.length) return LZO_E_OUTPUT_OVERRUN;
-        dst.set(src.subarray(ii, ip), op);
-        op += t;
+        op = copyLiterals(src, ii, ip, dst, op);
       }
 
-      // Extend the match as far as it goes.
+      // Extend the match as far as it goes, four bytes at a time while four remain.
       let m = ip + MIN_MATCH;
       let c = cand + MIN_MATCH;
+      while (m + 4 <= n && view.getInt32(m, true) === view.getInt32(c, true)) {
+        m += 4;
+        c += 4;
+      }
       while (m < n && src[m] === src[c]) {
         m++;
         c++;
@@ -182,8 +230,7 @@ export function lzo1x_1_compress(
       op = writeExtension(dst, op, t - 18);
     }
     if (op + t > dst.length) return LZO_E_OUTPUT_OVERRUN;
-    dst.set(src.subarray(ii, n), op);
-    op += t;
+    op = copyLiterals(src, ii, n, dst, op);
   }
   // End of stream: a far match of distance 16384.
   dst[op++] = 0x11;

@@ -3,7 +3,11 @@
  * with 80 frames), forwards wake polls (81) to the named plates and search frames (20) to every
  * plate, and passes frames for a plate (02, 04, 22) on its current channel. Plates answer status
  * (01), ready (03), search (21), completion (05) and resend requests (82), and rebuild the
- * picture they received. Everything happens on timers, so tests can run it on fake time.
+ * picture they received. Both are strict where a real box and plate would be: the box takes a
+ * channel set only with its kind byte (00 with its command channel, 01 with a data channel), a
+ * plate takes an announcement only for its own MAC, and a plate that cannot rebuild the picture
+ * (its header, its refresh area) reports nothing and keeps quiet for a while. Everything happens
+ * on timers, so tests can run it on fake time.
  */
 import { decodeFrames, encodeFrame, SimRandom } from './sim_frame';
 import { type PlatePicture, pictureToPng, rebuildPicture } from './sim_picture';
@@ -45,6 +49,8 @@ export interface SimTimings {
   plateLatencyMs: number;
   /** Quiet time on the data channel after which a plate judges its transfer. */
   plateIdleMs: number;
+  /** How long a plate that could not rebuild a picture answers no wake poll. */
+  plateRecoverMs: number;
 }
 
 export const defaultTimings: SimTimings = {
@@ -52,9 +58,18 @@ export const defaultTimings: SimTimings = {
   boxLatencyMs: 10,
   plateLatencyMs: 20,
   plateIdleMs: 150,
+  plateRecoverMs: 200_000,
 };
 
 const commandChannel = 1;
+/** Kind bytes of a channel set (command 80 with a payload). */
+const setCommandChannel = 0x00;
+const setDataChannel = 0x01;
+
+/** The refresh area a plate of this kind takes: table cards 3, tags 1. */
+function refreshAreaOf(type: number): number {
+  return type === 1 || type === 3 ? 1 : 3;
+}
 
 interface Transfer {
   queueId: number;
@@ -85,6 +100,10 @@ export class SimPlate {
   readonly received: { cmd: number; at: number }[] = [];
   resendRequests = 0;
   decodeErrors: string[] = [];
+  /** Announcements (02) that named another plate's MAC. */
+  foreignAnnouncements = 0;
+  /** Until this time (ms) the plate answers no wake poll (after a picture it could not rebuild). */
+  private quietUntil = 0;
 
   constructor(
     config: SimPlateConfig,
@@ -139,7 +158,7 @@ export class SimPlate {
   }
 
   onWake(): void {
-    if (this.listening !== commandChannel) return;
+    if (this.listening !== commandChannel || Date.now() < this.quietUntil) return;
     this.answer(0x01, this.statusPayload());
   }
 
@@ -182,6 +201,11 @@ export class SimPlate {
     if (cmd === 0x22) {
       this.acknowledged = true;
     } else if (cmd === 0x02 && this.listening === commandChannel && payload.length >= 16) {
+      // The announcement names its plate by MAC, first byte first; another plate's is not for it.
+      if (this.mac.some((b, i) => payload[8 + i] !== b)) {
+        this.foreignAnnouncements++;
+        return;
+      }
       const queueId = (payload[1] << 8) | payload[2];
       const packetCount = ((payload[4] << 24) | (payload[5] << 16) | (payload[6] << 8) | payload[7]) >>> 0;
       const same = this.transfer && this.transfer.queueId === queueId && this.transfer.packetCount === packetCount;
@@ -212,7 +236,11 @@ export class SimPlate {
     }, ms);
   }
 
-  /** Complete: rebuild and report 05; incomplete: ask for the missing packets (82). */
+  /**
+   * Complete: rebuild and report 05; incomplete: ask for the missing packets (82). A picture the
+   * plate cannot rebuild is dropped without a report (the app reads no status from a 05), and the
+   * plate keeps quiet for a while, so its task runs into the app's time-outs.
+   */
   private judge(): void {
     const t = this.transfer;
     if (!t) return;
@@ -223,19 +251,19 @@ export class SimPlate {
     if (missing.length === 0) {
       const all = new Uint8Array(t.packetCount * 64);
       for (let i = 0; i < t.packetCount; i++) all.set(t.packets.get(i)!.subarray(0, 64), i * 64);
-      let status = 0;
+      this.transfer = undefined;
+      this.listening = commandChannel;
       try {
-        this.lastPicture = rebuildPicture(all);
+        this.lastPicture = rebuildPicture(all, { refreshArea: refreshAreaOf(this.type) });
         this.pictures.push(this.lastPicture);
       } catch (e) {
         this.decodeErrors.push(String(e));
-        status = 1;
+        this.quietUntil = Date.now() + this.box.timings.plateRecoverMs;
+        return;
       }
       this.lastQueueId = t.queueId;
       this.lastQueueCount = 1;
-      this.transfer = undefined;
-      this.listening = commandChannel;
-      this.answer(0x05, [(t.queueId >> 8) & 0xff, t.queueId & 0xff, status]);
+      this.answer(0x05, [(t.queueId >> 8) & 0xff, t.queueId & 0xff, 0]);
       return;
     }
     // 82 in its five-byte form: page byte and a 32-bit map where 0 marks a missing packet.
@@ -264,8 +292,12 @@ export class SimBox {
   simCpuMs = 0;
   /** Number of 04 frames in each write that carried any. */
   readonly dataWriteGroups: number[] = [];
+  /** Channel sets (80) refused for their kind byte or channel. */
+  refusedChannelSets = 0;
   /** Every frame the box received from the app: command and node, in order. */
   readonly log: { cmd: number; node: number; at: number; payload: Uint8Array }[] = [];
+  /** Every write the box received: its time and the commands of its frames, in order. */
+  readonly writeLog: { at: number; cmds: number[] }[] = [];
 
   constructor(
     readonly name = 'ZQ-BOX-01',
@@ -308,6 +340,7 @@ export class SimBox {
 
   private _receive(bytes: Uint8Array): void {
     const { frames } = decodeFrames(bytes);
+    this.writeLog.push({ at: Date.now(), cmds: frames.map((f) => f.cmd) });
     const data = frames.filter((f) => f.cmd === 0x04).length;
     if (data > 0) this.dataWriteGroups.push(data);
     for (const f of frames) {
@@ -317,14 +350,26 @@ export class SimBox {
     }
   }
 
-  private answer80(): void {
-    setTimeout(() => this.notifyUp(encodeFrame(0, 0x80, [1, 0, 1, this.channel, 0])), this.timings.boxLatencyMs);
+  /** The box's answer to an 80: version 1.0, node type 1, its channel, and the status (0 done). */
+  private answer80(status: number): void {
+    const channel = this.channel;
+    setTimeout(() => this.notifyUp(encodeFrame(0, 0x80, [1, 0, 1, channel, status])), this.timings.boxLatencyMs);
   }
 
   private handle(cmd: number, node: number, payload: Uint8Array): void {
     if (cmd === 0x80) {
-      if (payload.length >= 2) this.channel = payload[1];
-      this.answer80();
+      if (payload.length === 0) {
+        this.answer80(0);
+        return;
+      }
+      // A set names what it sets: 00 its command channel (fixed), 01 a data channel.
+      const kind = payload[0];
+      const channel = payload[1];
+      const valid =
+        payload.length === 2 && ((kind === setCommandChannel && channel === commandChannel) || kind === setDataChannel);
+      if (valid) this.channel = channel;
+      else this.refusedChannelSets++;
+      this.answer80(valid ? 0 : 1);
       return;
     }
     if (cmd === 0x81) {

@@ -29,15 +29,32 @@ const u32 = (b: Uint8Array, o: number) => ((b[o] << 24) | (b[o + 1] << 16) | (b[
 
 export class PictureError extends Error {}
 
-/** Rebuilds the picture from the whole image payload (header, compressed block, padding). */
-export function rebuildPicture(payload: Uint8Array): PlatePicture {
+/** What a plate takes of a picture. */
+export interface PictureExpectation {
+  /** The refresh area of the plate's kind; a picture for another area is refused. */
+  refreshArea?: number;
+}
+
+/**
+ * Rebuilds the picture from the whole image payload (header, compressed block, padding). Throws
+ * a `PictureError` for a picture the plate cannot take: a wrong header, header length or refresh
+ * area, or data that does not unpack to the picture.
+ */
+export function rebuildPicture(payload: Uint8Array, expect: PictureExpectation = {}): PlatePicture {
   if (payload.length < 23 || payload[0] !== 0 || payload[1] !== 1) throw new PictureError('bad image header');
   const refreshArea = payload[2];
+  if (expect.refreshArea !== undefined && refreshArea !== expect.refreshArea) {
+    throw new PictureError(`refresh area ${refreshArea}, the plate takes ${expect.refreshArea}`);
+  }
   const width = u16(payload, 8);
   const height = u16(payload, 10);
   const n = payload[14];
+  if (n > 2 || payload.length < 23 + 4 * n) throw new PictureError(`bad palette size ${n}`);
   const palette: number[] = [];
   for (let i = 0; i < n; i++) palette.push(u32(payload, 15 + 4 * i));
+  // The header length: 27 with one palette entry, 31 otherwise.
+  const headLength = u32(payload, 15 + 4 * n);
+  if (headLength !== (n === 1 ? 27 : 31)) throw new PictureError(`header length ${headLength}`);
   const dataLength = u32(payload, 19 + 4 * n);
   const dataStart = 23 + 4 * n;
   if (dataStart + dataLength > payload.length) throw new PictureError('data beyond the payload');

@@ -6,6 +6,7 @@
 import { makeAutoObservable } from 'mobx';
 import { type Clock, formatLogLineTime, systemClock } from '../../core/log/clock';
 import { Registry } from '../../core/registry/registry';
+import { capLine } from '../../platform/console_logger';
 
 /** The developer log keeps the header line plus at most this many of the newest lines. */
 export const DEV_LOG_MAX_LINES = 2000;
@@ -18,8 +19,9 @@ export class AppState {
     makeAutoObservable<AppState, 'clock'>(this, { clock: false });
   }
 
+  /** Appends "<date time>:<text>", the text cut to the line limit. */
   addLog(text: string): void {
-    this.logs.push(`${formatLogLineTime(this.clock.now())}:${text}`);
+    this.logs.push(`${formatLogLineTime(this.clock.now())}:${capLine(text)}`);
     // Drop the oldest lines (never the header) once the bound is passed.
     const excess = this.logs.length - 1 - DEV_LOG_MAX_LINES;
     if (excess > 0) this.logs.splice(1, excess);

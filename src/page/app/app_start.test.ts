@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Registry } from '../../core/registry/registry';
 import { AppTranslations } from '../../core/translations/app_translations';
+import { clearLocale } from '../../core/translations/tr';
 import { setConsoleSink } from '../../platform/console_logger';
+import { FileLockedError } from '../../platform/file_port';
 import { _initServices, printUnhandled, serviceOrder, showStartFailure, startBody } from './app_start';
 
 describe('start-up', () => {
@@ -66,6 +68,34 @@ describe('start-up', () => {
     expect(AppTranslations.mAppProductName).toBe('mAppNameQuorvat');
   });
 
+  test('services whose modules arrive late and out of order are still registered in order, none before all are there', async () => {
+    const events: string[] = [];
+    const arrivals = new Map<string, () => void>();
+    const finder = (name: string) =>
+      new Promise<new () => unknown>((resolve) => {
+        arrivals.set(name, () =>
+          resolve(
+            class {
+              loaded = Promise.resolve();
+              mAppProductTypeObs = 0;
+              onInit() {
+                events.push(name);
+              }
+            },
+          ),
+        );
+      });
+    const run = _initServices(finder);
+    await new Promise((r) => setTimeout(r, 0));
+    for (const name of [...arrivals.keys()].reverse()) {
+      arrivals.get(name)?.();
+      await new Promise((r) => setTimeout(r, 0));
+      if (name !== 'CloudDataConnect') expect(events).toEqual([]);
+    }
+    await run;
+    expect(events).toEqual(serviceOrder.map(([name]) => name));
+  });
+
   test('a failing store ends the start before any service', async () => {
     const seen: string[] = [];
     const start = startBody(
@@ -91,6 +121,21 @@ describe('start-up', () => {
     expect(alert?.textContent).toContain('Error: <img src=x onerror=alert(1)> store locked');
     expect(document.querySelector('img')).toBeNull();
     expect(document.querySelector('#root p')).toBeNull();
+  });
+
+  test.each([
+    ['en-US', 'The app is already open in another tab'],
+    ['zh-CN', '应用已在另一个标签页中打开'],
+    ['', 'The app is already open in another tab'],
+  ])('a store held by another tab (%s) is said plainly, without its lock path', (locale, title) => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const held = new FileLockedError('The lock file /H20220320/devicebean.lock is held by another page.');
+    showStartFailure(document, new Error('box DeviceBean could not open', { cause: held }), locale);
+    const alert = document.querySelector<HTMLElement>('[data-testid="start-failure"]');
+    expect(alert?.querySelector('h1')?.textContent).toBe(title);
+    expect(alert?.textContent).not.toContain('lock');
+    expect(alert?.textContent).not.toContain('H20220320');
+    clearLocale();
   });
 
   test('unhandled errors print the error and its stack', () => {

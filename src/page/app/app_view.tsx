@@ -6,8 +6,11 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { autorun } from 'mobx';
 import { useState } from 'react';
+import { followSystemBars } from '../../bs/view/app_bar/system_chrome';
+import { Nav } from '../../core/nav/nav';
 import { NavHost } from '../../core/nav/nav_host';
 import { Registry } from '../../core/registry/registry';
+import { cssColor } from '../../core/theme/app_theme';
 import { applyTheme, followSystemTheme, themeMode } from '../../core/theme/theme_mode';
 import { AppTranslations } from '../../core/translations/app_translations';
 import { languageState, setLocale } from '../../core/translations/tr';
@@ -37,11 +40,24 @@ export function bindAppShell(win: Window): () => void {
     doc.title = appTitle();
     doc.documentElement.lang = languageState.appLanguage;
   });
+  // The status and navigation bars follow the title bar on screen, else the theme.
+  const stopBars = followSystemBars(
+    doc,
+    () => ({ brightness: themeMode.theme.brightness, background: cssColor(themeMode.theme.backgroundColor) }),
+    [
+      (listener) => Nav.subscribe(listener),
+      (listener) =>
+        autorun(() => {
+          if (themeMode.theme) listener();
+        }),
+    ],
+  );
   return () => {
     win.removeEventListener('languagechange', onLanguage);
     stopSystem();
     stopTheme();
     stopTitle();
+    stopBars();
   };
 }
 

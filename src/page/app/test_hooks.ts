@@ -31,7 +31,10 @@ export function installTestHooks(win: Window): void {
   ]);
   const byPath = new Map<string, () => Promise<unknown>>();
   for (const [file, loader] of Object.entries(modules)) {
-    byPath.set(file.replace(/^\.\.\/\.\.\//, '').replace(/\.tsx?$/, ''), loader);
+    // The keys are relative to this file ("./web_platform.ts", "../home/home_view.tsx",
+    // "../../manager/store_manager.ts"): resolved against its folder they name the path under src/.
+    const path = new URL(file, 'file:///src/page/app/').pathname.replace(/^\/src\//, '');
+    byPath.set(path.replace(/\.tsx?$/, ''), loader);
   }
   const hooks: TestHooks = {
     async load(path) {

@@ -1,13 +1,10 @@
 /**
- * Installs the browser and phone implementations of the platform ports before anything uses
- * them, and the native side of the box and USB plugins: on a phone the Bluetooth LE stack, in a
+ * Installs the browser and phone implementations of the platform ports (protected storage
+ * included) before anything uses them, and the native side of the box and USB plugins: on a phone the Bluetooth LE stack, in a
  * browser (or when the build asks for it with VITE_BOX_TRANSPORT=simulated) the simulated box.
  */
 import { Capacitor } from '@capacitor/core';
-import { installBoxPlugin } from '../../native/ble_box_native';
-import { CapacitorBleTransport } from '../../native/ble_transport';
 import type { BoxTransport } from '../../native/box_transport';
-import { installUsbPluginSim } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
 import { WebAppShell } from '../../platform/app_shell_web';
 import { setConnectivityPort } from '../../platform/connectivity';
@@ -16,12 +13,26 @@ import { setDeviceInfoPort } from '../../platform/device_info';
 import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
+import { WebDrawingPort } from '../../platform/drawing_port_web';
+import { setHapticsPort } from '../../platform/haptics';
+import { CapacitorHaptics } from '../../platform/haptics_capacitor';
+import { setHttpTransport } from '../../platform/http_native';
+import { capacitorHttpTransport } from '../../platform/http_native_capacitor';
+import { setKeyboardPort } from '../../platform/keyboard';
+import { CapacitorKeyboard } from '../../platform/keyboard_capacitor';
+import { setNativeSplashPort } from '../../platform/native_splash';
+import { CapacitorNativeSplash } from '../../platform/native_splash_capacitor';
 import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
+import { setProtectedStorage } from '../../platform/protected_storage';
+import { createNativeProtectedStorage } from '../../platform/protected_storage_native';
+import { setStatusBarPort } from '../../platform/status_bar';
+import { CapacitorStatusBar } from '../../platform/status_bar_capacitor';
 import { setWorkerPort } from '../../platform/worker';
 import { WebWorkerPort } from '../../platform/worker_web';
+import { setDrawingPort } from '../../render/drawing_port';
 
 type BuildEnv = Record<string, string | undefined>;
 
@@ -53,7 +64,13 @@ async function simulatedTransport(): Promise<BoxTransport> {
 /** The simulated box's radio when the build simulates the box (the tests reach the box through it). */
 export let simulatedBox: import('../../native/sim/sim_transport').SimBoxTransport | undefined;
 
+/**
+ * Installs the ports at once, then loads and installs the box and USB plugins' native side. Those
+ * carry the Protocol Buffers runtime and the Bluetooth LE library, which the first screen does not
+ * need: they load while the store opens, after the first paint.
+ */
 export async function installWebPlatform(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
   setAppShellPort(new WebAppShell());
   setPermissionsPort(new WebPermissions());
   setPackageInfoPort(new WebPackageInfo());
@@ -61,6 +78,23 @@ export async function installWebPlatform(): Promise<void> {
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
-  installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : new CapacitorBleTransport());
-  if (!Capacitor.isNativePlatform()) installUsbPluginSim();
+  setDrawingPort(new WebDrawingPort());
+  // The phone keeps secrets in the Keychain / Keystore; the browser keeps its encrypted IndexedDB storage.
+  if (Capacitor.isNativePlatform()) setProtectedStorage(createNativeProtectedStorage());
+  setHapticsPort(new CapacitorHaptics());
+  setStatusBarPort(new CapacitorStatusBar());
+  setKeyboardPort(new CapacitorKeyboard());
+  setNativeSplashPort(new CapacitorNativeSplash());
+  // On a phone, native HTTP sends the requests (it can send "User-Agent" and needs no CORS); a
+  // browser keeps fetch.
+  const nativeHttp = capacitorHttpTransport();
+  if (nativeHttp) setHttpTransport(nativeHttp);
+  const { installBoxPlugin } = await import('../../native/ble_box_native');
+  installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : await bleTransport());
+  if (!native) (await import('../../native/usb_plugin_sim')).installUsbPluginSim();
+}
+
+async function bleTransport(): Promise<BoxTransport> {
+  const { CapacitorBleTransport } = await import('../../native/ble_transport');
+  return new CapacitorBleTransport();
 }

@@ -5,6 +5,8 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, useEffect } from 'react';
+import { scheduleSystemBarsSync } from '../../bs/view/app_bar/system_chrome';
+import { useBodyResize } from '../../core/nav/body_resize';
 import { NamedRoute, Nav } from '../../core/nav/nav';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { Registry } from '../../core/registry/registry';
@@ -44,7 +46,12 @@ export const HomePage = observer(function HomePage() {
   const logic = usePageLogic(HomeLogic, () => new HomeLogic());
   const state = logic.state;
   useEffect(() => Nav.setWillPop(NamedRoute.home, () => logic.callPageWillPopAction()), [logic]);
+  // The bottom bar stays where it is while the keyboard shows.
+  useBodyResize(false);
   const selected = state.tableIndexObs;
+  // Each tab has its own title bar: the system bars follow the one now shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each tab switch
+  useEffect(() => scheduleSystemBarsSync(), [selected]);
   return (
     <div className="app-home" data-testid="home-page">
       <div className="app-home-body">

@@ -47,8 +47,12 @@ describe('splash start', () => {
     ['empty token is still checked', { token: '' }, '/home', true],
     ['good token', { token: 'T1' }, '/home', true],
     ['status 200 but code 401', { token: 'T1', answer: { status: 200, code: 401 } }, '/login', true],
+    ['status 401', { token: 'T1', answer: { status: 401 } }, '/login', true],
+    ['status 200 with another code', { token: 'T1', answer: { status: 200, code: 500 } }, '/login', true],
     ['status 500', { token: 'T1', answer: { status: 500, code: 200 } }, '/login', true],
-    ['no answer', { token: 'T1', answer: {} }, '/login', true],
+    ['no answer (no network)', { token: 'T1', answer: {} }, '/home', true],
+    ['a gateway that cannot reach the cloud', { token: 'T1', answer: { status: 502 } }, '/home', true],
+    ['no network and no token', { token: null, answer: {} }, '/login', false],
   ])('%s goes to %s', async (_name, over, target, asked) => {
     const { d, calls } = deps(over as Parameters<typeof deps>[0]);
     const logic = new SplashLogic(d);
@@ -58,7 +62,7 @@ describe('splash start', () => {
     expect(calls.slice(0, 3)).toEqual(['files', 'http', 'sleep:500']);
   });
 
-  test('a failing merchant query leads to the login page', async () => {
+  test('a merchant query that throws leads to the login page', async () => {
     const { d } = deps({ token: 'T', merchantQuery: () => Promise.reject(new Error('offline')) });
     await new SplashLogic(d)._callInit();
     expect(Nav.paths).toEqual(['/login']);

@@ -1,9 +1,11 @@
 /**
  * Controller of the splash page: prepares the resource folders and the HTTP core, makes sure of
  * the storage and camera permissions, waits half a second and then replaces every route with the
- * home screen when the cloud accepts the remembered account's token, else with the login page.
+ * home screen when the remembered account's token is accepted by the cloud, or when the cloud
+ * cannot be reached (publishing works over Bluetooth alone); otherwise with the login page.
  */
 
+import { sessionOutcome } from '../../core/connect/session_outcome';
 import { Nav } from '../../core/nav/nav';
 import { tr } from '../../core/translations/tr';
 import { debugLine } from '../../platform/console_logger';
@@ -101,8 +103,9 @@ export class SplashLogic {
       if (token === undefined || token === null) return false;
       this.deps.setTokens(token);
       const answer = await this.deps.merchantQuery();
-      const status = answer.status;
-      return status !== undefined && status >= 200 && status <= 299 && answer.code === 200;
+      const outcome = sessionOutcome(answer.status, answer.code);
+      // Without a cloud answer the token cannot be judged; it stays, and the home screen opens.
+      return outcome === 'success' || outcome === 'unreachable';
     } catch {
       return false;
     }

@@ -84,7 +84,8 @@ describe('title and colours', () => {
     expect(header.dataset.brightness).toBe('dark');
     expect(header.dataset.statusBarIcons).toBe('light');
     expect(header.dataset.navigationBar).toBe('#000000');
-    expect(q<HTMLElement>('ion-toolbar').style.getPropertyValue('--background')).toBe('#444444');
+    expect(header.dataset.background).toBe('#444444');
+    expect(header.style.background).toBe('rgb(68, 68, 68)');
   });
 
   test('a dark page with its own colours and overlay gets exactly those', () => {
@@ -100,7 +101,7 @@ describe('title and colours', () => {
     });
     expect(q<HTMLElement>('ion-header').dataset.statusBarIcons).toBe('dark');
     expect(q<HTMLElement>('ion-header').dataset.navigationBar).toBe('#123456');
-    expect(q<HTMLElement>('ion-toolbar').style.getPropertyValue('--background')).toBe('#000000');
+    expect(q<HTMLElement>('ion-header').style.background).toBe('rgb(0, 0, 0)');
     expect(q<HTMLElement>('.app-bar-title-text').style.color).toBe('rgb(255, 255, 255)');
     expect(q<HTMLElement>('.app-bar-back-icon').dataset.tint).toBe('#ffffff');
   });
@@ -114,6 +115,19 @@ describe('title and colours', () => {
     const raised = bar({ elevation: 5 });
     expect(raised.q<HTMLElement>('ion-header').style.boxShadow).toContain('5px');
   });
+});
+
+test.each([
+  ['loaded', 'load', 'visible'],
+  ['missing', 'error', 'hidden'],
+] as const)('the back picture %s: the icon is marked, and a missing one draws nothing', (state, event, visibility) => {
+  changeThemeMode('light');
+  const { q } = bar({ backShowEnable: true });
+  const icon = q<HTMLElement>('.app-bar-back-icon');
+  expect(icon.dataset.icon).toBe('static/svg/ic_back.svg');
+  fireEvent(icon.querySelector('img[hidden]') as HTMLImageElement, new Event(event));
+  expect(icon.dataset.picture).toBe(state);
+  expect(icon.style.visibility || 'visible').toBe(visibility);
 });
 
 test('overlay styles and preferred size', () => {

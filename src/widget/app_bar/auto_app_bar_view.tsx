@@ -14,6 +14,14 @@ export function kAppBarTitleTextStyle(theme: ThemeValue = themeMode.theme): CSSP
   return { fontWeight: 400, fontSize: 18, color: cssColor(theme.textColor) };
 }
 
+/** Marks the back icon with the state of its picture ("loaded" or "missing"); a missing one draws nothing. */
+function markIcon(watcher: HTMLImageElement, state: 'loaded' | 'missing'): void {
+  const icon = watcher.closest<HTMLElement>('.app-bar-back-icon');
+  if (!icon) return;
+  icon.dataset.picture = state;
+  if (state === 'missing') icon.style.visibility = 'hidden';
+}
+
 /** The title bar of every page, with the defaults taken from the current theme. */
 export class AutoAppBarView extends BsAppBarView {
   dfBrightness(): Brightness {
@@ -47,26 +55,30 @@ export class AutoAppBarView extends BsAppBarView {
     const iconColor = themeMode.theme.appBar?.iconColor;
     const tint = this.props.backColor ?? (iconColor === undefined ? undefined : cssColor(iconColor));
     const url = assetUrl(BACK_ICON);
+    // The picture's load is watched by a hidden copy, so a missing asset shows as an empty box (and
+    // is marked as such) rather than the browser's broken-image mark.
+    const watch = (
+      <img
+        src={url}
+        alt=""
+        hidden
+        onLoad={(e) => markIcon(e.currentTarget, 'loaded')}
+        onError={(e) => markIcon(e.currentTarget, 'missing')}
+      />
+    );
     if (tint === undefined) {
       return (
-        <img
-          className="app-bar-back-icon"
-          src={url}
-          alt=""
-          width={20}
-          height={20}
-          style={{ display: 'block' }}
-          // A missing picture leaves an empty box rather than the browser's broken-image mark.
-          onError={(e) => {
-            e.currentTarget.style.visibility = 'hidden';
-          }}
-        />
+        <span className="app-bar-back-icon" data-icon={BACK_ICON} style={{ display: 'block', width: 20, height: 20 }}>
+          <img src={url} alt="" width={20} height={20} style={{ display: 'block' }} />
+          {watch}
+        </span>
       );
     }
     // The picture is the mask; the tint fills it.
     return (
       <span
         className="app-bar-back-icon"
+        data-icon={BACK_ICON}
         data-tint={tint}
         style={{
           display: 'block',
@@ -76,7 +88,9 @@ export class AutoAppBarView extends BsAppBarView {
           WebkitMask: `url("${url}") center / contain no-repeat`,
           mask: `url("${url}") center / contain no-repeat`,
         }}
-      />
+      >
+        {watch}
+      </span>
     );
   }
 

@@ -75,6 +75,30 @@ describe('refresh', () => {
     );
     expect(logic.footerArgs.noMore).toBe(false);
   });
+
+  test('a refresh that found nothing more keeps the footer from loading', async () => {
+    const logic = new RefreshListLogic(header, footer);
+    await logic.refresh(
+      async () => ({ noMore: true, footerNoMore: true }),
+      () => {},
+    );
+    expect(logic.footerArgs.noMore).toBe(true);
+    const task = vi.fn(async () => ({}));
+    await logic.load(task, () => {});
+    expect(task).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('a load the page ran itself ends the footer idle with noMore=%s', (noMore, expected) => {
+    const logic = new RefreshListLogic(header, footer);
+    logic.finishLoad(noMore);
+    expect(logic.footerArgs).toMatchObject({ state: IndicatorMode.idle, noMore: expected, success: true });
+    logic.dispose();
+    logic.finishLoad(!noMore);
+    expect(logic.footerArgs.noMore).toBe(expected);
+  });
 });
 
 describe('load', () => {

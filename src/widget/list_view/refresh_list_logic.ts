@@ -11,6 +11,8 @@ import {
 export interface IndicatorResult {
   success?: boolean;
   noMore?: boolean;
+  /** After a refresh: whether the footer stops offering to load more (by default a refreshed list may load again). */
+  footerNoMore?: boolean;
 }
 
 // biome-ignore lint/suspicious/noConfusingVoidType: a page action may return nothing
@@ -61,6 +63,7 @@ export class RefreshListLogic {
       onPullEnd: action,
       setHeader: action,
       setFooter: action,
+      finishLoad: action,
     });
   }
 
@@ -139,8 +142,9 @@ export class RefreshListLogic {
     const result = await runTask(task);
     if (this.disposed) return;
     this.setHeader({ mode: IndicatorMode.processed, success: result.success, noMore: result.noMore });
-    // A refreshed list starts again from its first page, so the footer may load once more.
-    this.setFooter({ noMore: false, success: true });
+    // A refreshed list starts again from its first page, so the footer may load once more,
+    // unless the refresh found that there is nothing more.
+    this.setFooter({ noMore: result.footerNoMore, success: true });
     this.headerTimer = this.timers.setTimeout(() => {
       this.setHeader({ mode: IndicatorMode.done });
       close();
@@ -164,6 +168,15 @@ export class RefreshListLogic {
     }, this.footerSettings?.completeDuration ?? 0);
   }
 
+  /**
+   * Ends a load the page ran outside the list (its own first load): the footer goes idle and,
+   * with `noMore`, stops offering to load more until the next refresh.
+   */
+  finishLoad(noMore = false) {
+    if (this.disposed) return;
+    this.setFooter({ mode: IndicatorMode.idle, noMore, success: true });
+  }
+
   dispose() {
     this.disposed = true;
     this.timers.clearTimeout(this.headerTimer);
@@ -171,11 +184,13 @@ export class RefreshListLogic {
   }
 }
 
-async function runTask(task: IndicatorTask | undefined): Promise<{ success: boolean; noMore: boolean }> {
+async function runTask(
+  task: IndicatorTask | undefined,
+): Promise<{ success: boolean; noMore: boolean; footerNoMore: boolean }> {
   try {
     const r = (await task?.()) ?? {};
-    return { success: r.success ?? true, noMore: r.noMore ?? false };
+    return { success: r.success ?? true, noMore: r.noMore ?? false, footerNoMore: r.footerNoMore ?? false };
   } catch {
-    return { success: false, noMore: false };
+    return { success: false, noMore: false, footerNoMore: false };
   }
 }

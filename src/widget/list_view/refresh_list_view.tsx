@@ -1,6 +1,7 @@
 import { IonContent, IonInfiniteScroll, IonRefresher } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
+import { hapticsPort } from '../../platform/haptics';
 import type { LoadFooter, RefreshHeader } from './indicator';
 import { type IndicatorTask, RefreshListLogic } from './refresh_list_logic';
 
@@ -15,10 +16,16 @@ export interface RefreshListViewProps {
   onLoad?: IndicatorTask;
   children?: ReactNode;
   className?: string;
+  /**
+   * The list's controller, when the page drives the indicators itself (a first load it starts on
+   * its own); made from the header's and footer's settings, else the list makes its own.
+   */
+  controller?: RefreshListLogic;
 }
 
-function vibrate() {
-  navigator.vibrate?.(10);
+/** The tap a pull gives when it reaches its trigger distance. */
+export function pullTriggerHaptic() {
+  void hapticsPort().impact('medium');
 }
 
 /**
@@ -34,8 +41,11 @@ export const RefreshListView = observer(function RefreshListView({
   onLoad,
   children,
   className,
+  controller,
 }: RefreshListViewProps) {
-  const [logic] = useState(() => new RefreshListLogic(header?.settings, footer?.settings, vibrate));
+  const [logic] = useState(
+    () => controller ?? new RefreshListLogic(header?.settings, footer?.settings, pullTriggerHaptic),
+  );
   useEffect(() => () => logic.dispose(), [logic]);
 
   const headerArgs = logic.headerArgs;
@@ -68,7 +78,7 @@ export const RefreshListView = observer(function RefreshListView({
           style={{
             height: footer.extent,
             boxSizing: 'content-box',
-            paddingBottom: footer.safeArea ? 'env(safe-area-inset-bottom)' : undefined,
+            paddingBottom: footer.safeArea ? 'var(--ion-safe-area-bottom, 0px)' : undefined,
           }}
         >
           {footer.contentBuilder(footerArgs)}

@@ -145,9 +145,8 @@ test('duplicate key and description of a parsed frame', () => {
   ]);
 });
 
-test('the command table names 18 codes and no 22', () => {
+test('the command table finds every command by its code, and none for 22', () => {
   expect([...cmdTypeMap.keys()]).toEqual(BleCmdType.values.map((t) => t.code));
-  expect(cmdTypeMap.size).toBe(18);
   expect(cmdTypeMap.get('90')?.toString()).toBe('BleCmdType.x90');
   expect(cmdTypeMap.has('22')).toBe(false);
 });

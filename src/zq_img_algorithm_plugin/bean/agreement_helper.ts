@@ -143,12 +143,10 @@ export class AgreementHelper {
       width: image.width,
     }).bytes();
     const padded = Math.ceil(payload.length / 64) * 64;
-    const bytes = new Uint8Array(padded);
-    bytes.set(payload);
     const texts = new Array<string>(padded);
-    for (let i = 0; i < padded; i++) texts[i] = hex.byteHex(bytes[i]);
+    for (let i = 0; i < payload.length; i++) texts[i] = hex.byteHex(payload[i]);
+    texts.fill('00', payload.length);
     bean.hexDataList = texts;
-    bean.bytes = bytes;
     bean.packetCount = padded / 64;
     return bean;
   }

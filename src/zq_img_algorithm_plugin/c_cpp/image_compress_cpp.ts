@@ -54,6 +54,12 @@ export class ImageCompressCpp {
 
   /** Set once lzo1x_init has returned without failure. */
   private initDone = false;
+  /**
+   * The native buffers (destination, length cell, work memory, one source block), made at the
+   * first compression and used by every later one of this worker: the work memory is the largest
+   * of them, and the compressor does not need it cleared between calls.
+   */
+  private buffers: { dst: Uint8Array; dstLen: Uint32Array; wrkmem: Uint8Array; src: Uint8Array } | undefined;
 
   static get instance(): ImageCompressCpp {
     ImageCompressCpp._instance ??= new ImageCompressCpp();
@@ -121,11 +127,13 @@ export class ImageCompressCpp {
   /** Compresses the input in independent 512-byte blocks; none for empty input or any failed block. */
   callCompressImg(input: Uint8Array): Uint8Array | undefined {
     if (input.length === 0) return undefined;
-    // The native buffers of one call: destination, length cell, work memory, one source block.
-    const dst = new Uint8Array(DST_SIZE);
-    const dstLen = new Uint32Array(1);
-    const wrkmem = new Uint8Array(WORK_MEMORY_SIZE);
-    const src = new Uint8Array(BLOCK_SIZE);
+    this.buffers ??= {
+      dst: new Uint8Array(DST_SIZE),
+      dstLen: new Uint32Array(1),
+      wrkmem: new Uint8Array(WORK_MEMORY_SIZE),
+      src: new Uint8Array(BLOCK_SIZE),
+    };
+    const { dst, dstLen, wrkmem, src } = this.buffers;
     const blocks = Math.ceil(input.length / BLOCK_SIZE);
     let out = new Uint8Array(Math.min(blocks * DST_SIZE, input.length + blocks * 128));
     let op = 0;

@@ -62,6 +62,24 @@ describe('both levels', () => {
     expect(pixels(result.imageSource).every((p) => p.endsWith(',255'))).toBe(true);
   });
 
+  test.each([
+    ['black/white/red', '', OptimizationLevel.lower, 2],
+    ['black/white/red', '', OptimizationLevel.upper, 2],
+    ['seven colours', 'SEVEN', OptimizationLevel.lower, 4],
+    ['seven colours', 'SEVEN', OptimizationLevel.upper, 4],
+  ])(
+    '%s (level %s): the PNG is indexed, %s bits a pixel, and decodes to the reduced pixels',
+    (_n, type, level, depth) => {
+      // 13 pixels a row: rows end inside a byte.
+      const img = picture(13, 9, (x, y) => [(x * 37 + y * 11) % 256, (x * 5 + y * 70) % 256, (x * y * 9) % 256]);
+      const result = reduce(img, type, level)!;
+      const png = result.u8List;
+      // IHDR: bit depth at 24, colour type (3, indexed) at 25.
+      expect([png[24], png[25]]).toEqual([depth, 3]);
+      expect(pixels(decodePng(png)!)).toEqual(pixels(result.imageSource));
+    },
+  );
+
   test.each(levels)('bytes that are not a PNG give no result at %s', (_n, level) => {
     expect(AgreementManager.optimization(Uint8Array.of(1, 2, 3), '', level)).toBeUndefined();
     const png = encodePng(picture(4, 4, () => [0, 0, 0]));

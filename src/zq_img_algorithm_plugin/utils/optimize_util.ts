@@ -1,5 +1,5 @@
 import { consoleLine } from '../../platform/console_logger';
-import { decodePng, encodePng, type PixelImage } from './pixel_image';
+import { decodePng, encodeIndexedPng, encodePng, type PixelImage } from './pixel_image';
 
 /** How a picture is reduced to the panel's palette. */
 export enum OptimizationLevel {
@@ -9,7 +9,11 @@ export enum OptimizationLevel {
   upper = 1,
 }
 
-/** One reduction: the reduced picture as PNG bytes and as pixels (the pixels are authoritative). */
+/**
+ * One reduction: the reduced picture as PNG bytes and as pixels (the pixels are authoritative).
+ * The PNG is an indexed one of the palette's depth (2 bits for black/white/red, 4 bits for seven
+ * colours), which decodes to the same pixels.
+ */
 export interface OptimizeResult {
   u8List: Uint8Array;
   imageSource: PixelImage;
@@ -280,31 +284,37 @@ export class OptimizeUtil {
     return image;
   }
 
-  private static wrap(bytes: Uint8Array, reduce: (image: PixelImage) => void): OptimizeResult | undefined {
+  private static wrap(
+    bytes: Uint8Array,
+    key: PaletteKey,
+    reduce: (image: PixelImage) => void,
+  ): OptimizeResult | undefined {
     const image = decodePng(bytes);
     if (image === undefined) {
       consoleLine('OptimizeUtil: the bytes are not a PNG picture');
       return undefined;
     }
     reduce(image);
-    return { u8List: encodePng(image).slice(), imageSource: image };
+    // Every reduced pixel is a palette colour; the RGBA form is only a safety net.
+    const png = encodeIndexedPng(image, upperPalettes[key]) ?? encodePng(image);
+    return { u8List: png.slice(), imageSource: image };
   }
 
   static preliminaryProcessingOfRedBlackWhitePixelsToResult(bytes: Uint8Array): OptimizeResult | undefined {
-    return OptimizeUtil.wrap(bytes, (img) => OptimizeUtil._preliminaryProcessing(img));
+    return OptimizeUtil.wrap(bytes, paletteKeyBWR, (img) => OptimizeUtil._preliminaryProcessing(img));
   }
 
   static preliminaryProcessingOfSevenColorsPixelsToResult(bytes: Uint8Array): OptimizeResult | undefined {
-    return OptimizeUtil.wrap(bytes, (img) =>
+    return OptimizeUtil.wrap(bytes, paletteKey7C, (img) =>
       OptimizeUtil._preliminaryProcessing(img, { pesudoColorListBefore: lowerPalette7C }),
     );
   }
 
   static optPixelsRBWFormUint8ListToResult(bytes: Uint8Array): OptimizeResult | undefined {
-    return OptimizeUtil.wrap(bytes, (img) => OptimizeUtil.optPixels(img, paletteKeyBWR));
+    return OptimizeUtil.wrap(bytes, paletteKeyBWR, (img) => OptimizeUtil.optPixels(img, paletteKeyBWR));
   }
 
   static optPixelsSeventColorsFormUint8ListToResult(bytes: Uint8Array): OptimizeResult | undefined {
-    return OptimizeUtil.wrap(bytes, (img) => OptimizeUtil.optPixels(img, paletteKey7C));
+    return OptimizeUtil.wrap(bytes, paletteKey7C, (img) => OptimizeUtil.optPixels(img, paletteKey7C));
   }
 }

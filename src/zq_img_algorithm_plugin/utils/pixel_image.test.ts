@@ -1,6 +1,7 @@
-import { encode } from 'fast-png';
-import { expect, test } from 'vitest';
-import { decodePng } from './pixel_image';
+import { decode, encode } from 'fast-png';
+import { zlibSync } from 'fflate';
+import { describe, expect, test } from 'vitest';
+import { decodePng, encodeIndexedPng } from './pixel_image';
 
 test.each([
   ['grey', { channels: 1, depth: 8, data: Uint8Array.of(0, 255) }, [0, 0, 0, 255, 255, 255, 255, 255]],
@@ -26,4 +27,118 @@ test.each([
   ['a PNG cut short', encode({ width: 4, height: 4, channels: 3, depth: 8, data: new Uint8Array(48) }).slice(0, 30)],
 ])('%s gives no picture', (_name, bytes) => {
   expect(decodePng(bytes)).toBeUndefined();
+});
+
+/** CRC-32 of PNG chunks, bit by bit. */
+function crc(bytes: number[]): number {
+  let c = 0xffffffff;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+const be32 = (v: number) => [v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+
+function chunk(type: string, data: ArrayLike<number>): number[] {
+  const body = [...type].map((c) => c.charCodeAt(0)).concat(Array.from(data));
+  return [...be32(data.length), ...body, ...be32(crc(body))];
+}
+
+/** The PNG filters, applied to one row as an encoder does (`prev` is the row above, zeros for the first). */
+function filterRow(type: number, row: number[], prev: number[], bpp: number): number[] {
+  const left = (i: number) => (i >= bpp ? row[i - bpp] : 0);
+  const upLeft = (i: number) => (i >= bpp ? prev[i - bpp] : 0);
+  const paeth = (a: number, b: number, c: number) => {
+    const p = a + b - c;
+    const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+  };
+  const predict = [
+    () => 0,
+    (i: number) => left(i),
+    (i: number) => prev[i],
+    (i: number) => (left(i) + prev[i]) >> 1,
+    (i: number) => paeth(left(i), prev[i], upLeft(i)),
+  ][type];
+  return row.map((v, i) => (v - predict(i)) & 0xff);
+}
+
+/** A truecolour PNG of `pixels` (rows of samples), each row with the given filter, the data split in `parts` IDATs. */
+function truecolourPng(width: number, rows: number[][], channels: 3 | 4, filters: number[], parts = 1): Uint8Array {
+  const ihdr = [...be32(width), ...be32(rows.length), 8, channels === 4 ? 6 : 2, 0, 0, 0];
+  const raw: number[] = [];
+  rows.forEach((row, y) => {
+    const f = filters[y % filters.length];
+    raw.push(f, ...filterRow(f, row, y > 0 ? rows[y - 1] : row.map(() => 0), channels));
+  });
+  const z = zlibSync(Uint8Array.from(raw));
+  const cut = Math.ceil(z.length / parts);
+  const idats: number[] = [];
+  for (let at = 0; at < z.length; at += cut) idats.push(...chunk('IDAT', z.subarray(at, at + cut)));
+  return Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, ...chunk('IHDR', ihdr), ...idats, ...chunk('IEND', [])]);
+}
+
+describe('truecolour PNGs as pictures are drawn', () => {
+  const width = 7;
+  const rowsOf = (channels: number) =>
+    Array.from({ length: 6 }, (_, y) =>
+      Array.from({ length: width * channels }, (_, i) => (i * 29 + y * 53 + ((i * y) % 7) * 31) & 0xff),
+    );
+  test.each([
+    ['RGBA, no filter', 4, [0]],
+    ['RGBA, Sub', 4, [1]],
+    ['RGBA, Up', 4, [2]],
+    ['RGBA, Average', 4, [3]],
+    ['RGBA, Paeth', 4, [4]],
+    ['RGBA, every filter in turn', 4, [0, 1, 2, 3, 4, 2]],
+    ['RGB, every filter in turn', 3, [4, 3, 2, 1, 0, 2]],
+  ] as const)('%s decode to their pixels', (_n, channels, filters) => {
+    const rows = rowsOf(channels);
+    const png = truecolourPng(width, rows, channels, [...filters], 3);
+    const img = decodePng(png)!;
+    const want = rows.flatMap((row) =>
+      Array.from({ length: width }, (_, x) =>
+        channels === 4 ? row.slice(x * 4, x * 4 + 4) : [...row.slice(x * 3, x * 3 + 3), 255],
+      ).flat(),
+    );
+    expect([img.width, img.height]).toEqual([width, 6]);
+    expect([...img.data]).toEqual(want);
+  });
+
+  test('damaged picture data gives no picture', () => {
+    const png = truecolourPng(width, rowsOf(4), 4, [2]);
+    // The first byte of the compressed data (behind the 8-byte IDAT head) is no zlib header.
+    const idat = 8 + 25;
+    png[idat + 8] = 0xff;
+    expect(decodePng(png)).toBeUndefined();
+  });
+});
+
+describe('indexed PNG of a reduced picture', () => {
+  const palette = [
+    [255, 255, 255],
+    [0, 0, 0],
+    [255, 0, 0],
+  ] as const;
+
+  test.each([
+    ['3 colours in 2 bits, rows ending inside a byte', palette, 2, 5],
+    ['2 colours in 1 bit', palette.slice(0, 2), 1, 9],
+    ['7 colours in 4 bits', [...palette, [0, 255, 0], [0, 0, 255], [255, 255, 0], [255, 165, 0]], 4, 3],
+  ] as const)('%s', (_n, colours, depth, width) => {
+    const data = new Uint8Array(width * 4 * 4);
+    for (let p = 0; p < width * 4; p++) data.set([...colours[(p * 5) % colours.length], 255], p * 4);
+    const png = encodeIndexedPng({ width, height: 4, data }, colours)!;
+    const decoded = decode(png);
+    expect([decoded.depth, decoded.palette?.length]).toEqual([depth, colours.length]);
+    expect([...decodePng(png)!.data]).toEqual([...data]);
+  });
+
+  test('a pixel outside the palette gives none', () => {
+    const data = new Uint8Array(4 * 4).fill(255);
+    data.set([1, 2, 3, 255], 8);
+    expect(encodeIndexedPng({ width: 4, height: 1, data }, palette)).toBeUndefined();
+  });
 });

@@ -1,4 +1,5 @@
 import { convertIndexedToRgb, decode, encode, hasPngSignature } from 'fast-png';
+import { unzlibSync, zlibSync } from 'fflate';
 
 /** A decoded picture: rows from the top, each from the left, 8-bit red, green, blue, alpha per pixel. */
 export interface PixelImage {
@@ -35,12 +36,196 @@ function unpackSamples(packed: Uint8Array, width: number, height: number, channe
   return out;
 }
 
+/** PNG colour types read by the fast path: truecolour (RGB) and truecolour with alpha (RGBA). */
+const COLOUR_RGB = 2;
+const COLOUR_RGBA = 6;
+/** PNG colour type of an indexed picture. */
+const COLOUR_INDEXED = 3;
+
+const u32be = (b: Uint8Array, o: number) => ((b[o] << 24) | (b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]) >>> 0;
+
+/** Adds four pairs of bytes packed in 32-bit words, each byte on its own (mod 256). */
+const addBytes = (a: number, b: number) => ((a & 0x7f7f7f7f) + (b & 0x7f7f7f7f)) ^ ((a ^ b) & 0x80808080);
+
+/**
+ * Undoes the filter of one row of `bpp`-byte pixels: `raw` holds the filtered bytes, `row` gets
+ * the row, `prev` is the row above (none for the first row). Sub and Up work on four bytes at once
+ * when the pixels are four bytes and the rows are 32-bit views (`row32`, `prev32`, `raw32`).
+ */
+function unfilterRow(
+  filter: number,
+  raw: Uint8Array,
+  row: Uint8Array,
+  prev: Uint8Array | undefined,
+  bpp: number,
+  words?: { raw32: Uint32Array; row32: Uint32Array; prev32: Uint32Array | undefined },
+): void {
+  const n = raw.length;
+  switch (filter) {
+    case 0:
+      row.set(raw);
+      return;
+    case 1:
+      if (words !== undefined) {
+        const { raw32, row32 } = words;
+        row32[0] = raw32[0];
+        for (let k = 1; k < row32.length; k++) row32[k] = addBytes(raw32[k], row32[k - 1]);
+        return;
+      }
+      for (let i = 0; i < bpp; i++) row[i] = raw[i];
+      for (let i = bpp; i < n; i++) row[i] = (raw[i] + row[i - bpp]) & 0xff;
+      return;
+    case 2:
+      if (prev === undefined) {
+        row.set(raw);
+        return;
+      }
+      if (words?.prev32 !== undefined) {
+        const { raw32, row32, prev32 } = words;
+        for (let k = 0; k < row32.length; k++) row32[k] = addBytes(raw32[k], prev32[k]);
+        return;
+      }
+      for (let i = 0; i < n; i++) row[i] = (raw[i] + prev[i]) & 0xff;
+      return;
+    case 3:
+      if (prev === undefined) {
+        for (let i = 0; i < bpp; i++) row[i] = raw[i];
+        for (let i = bpp; i < n; i++) row[i] = (raw[i] + (row[i - bpp] >> 1)) & 0xff;
+        return;
+      }
+      for (let i = 0; i < bpp; i++) row[i] = (raw[i] + (prev[i] >> 1)) & 0xff;
+      for (let i = bpp; i < n; i++) row[i] = (raw[i] + ((row[i - bpp] + prev[i]) >> 1)) & 0xff;
+      return;
+    case 4:
+      // The first pixel has no left neighbours: its predictor is the byte above.
+      if (prev === undefined) {
+        for (let i = 0; i < bpp; i++) row[i] = raw[i];
+        for (let i = bpp; i < n; i++) row[i] = (raw[i] + row[i - bpp]) & 0xff;
+        return;
+      }
+      for (let i = 0; i < bpp; i++) row[i] = (raw[i] + prev[i]) & 0xff;
+      for (let i = bpp; i < n; i++) {
+        const a = row[i - bpp];
+        const b = prev[i];
+        const c = prev[i - bpp];
+        // Paeth: the neighbour nearest to a + b - c, in the order left, above, upper left.
+        let pa = b - c;
+        let pb = a - c;
+        let pc = pa + pb;
+        if (pa < 0) pa = -pa;
+        if (pb < 0) pb = -pb;
+        if (pc < 0) pc = -pc;
+        row[i] = (raw[i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
+      }
+      return;
+    default:
+      throw new Error(`unknown PNG filter ${filter}`);
+  }
+}
+
+/**
+ * Decodes the PNGs that pictures are drawn as (8-bit RGB or RGBA, not interlaced, no transparent
+ * colour) straight into RGBA: the picture data is inflated into a buffer of its known size and
+ * each row is unfiltered in place. Gives none for any other kind of PNG; throws for a damaged one.
+ */
+function decodeTruecolourPng(bytes: Uint8Array): PixelImage | undefined {
+  let at = 8;
+  const chunk = () => {
+    if (at + 12 > bytes.length) throw new Error('PNG cut short');
+    const length = u32be(bytes, at);
+    const type = String.fromCharCode(bytes[at + 4], bytes[at + 5], bytes[at + 6], bytes[at + 7]);
+    const start = at + 8;
+    if (start + length + 4 > bytes.length) throw new Error('PNG cut short');
+    at = start + length + 4;
+    return { type, start, length };
+  };
+  const header = chunk();
+  if (header.type !== 'IHDR' || header.length !== 13) throw new Error('PNG without its header');
+  const h = header.start;
+  const width = u32be(bytes, h);
+  const height = u32be(bytes, h + 4);
+  const [depth, colourType, compression, filterMethod, interlace] = bytes.subarray(h + 8, h + 13);
+  if (depth !== 8 || (colourType !== COLOUR_RGB && colourType !== COLOUR_RGBA)) return undefined;
+  if (compression !== 0 || filterMethod !== 0 || interlace !== 0 || width === 0 || height === 0) return undefined;
+  const parts: Uint8Array[] = [];
+  for (;;) {
+    const c = chunk();
+    if (c.type === 'IDAT') parts.push(bytes.subarray(c.start, c.start + c.length));
+    // A transparent colour of an RGB picture needs the general decoder.
+    else if (c.type === 'tRNS') return undefined;
+    else if (c.type === 'IEND') break;
+  }
+  let zdata: Uint8Array;
+  if (parts.length === 1) zdata = parts[0];
+  else {
+    zdata = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
+    let o = 0;
+    for (const p of parts) {
+      zdata.set(p, o);
+      o += p.length;
+    }
+  }
+  const bpp = colourType === COLOUR_RGBA ? 4 : 3;
+  const rowBytes = width * bpp;
+  const rawLength = height * (rowBytes + 1);
+  const raw = unzlibSync(zdata, { out: new Uint8Array(rawLength) });
+  if (raw.length < rawLength) throw new Error('PNG data cut short');
+  const data = new Uint8Array(width * height * 4);
+  if (bpp === 4) {
+    // Rows are unfiltered in place in the RGBA buffer; a filtered row is first copied to an
+    // aligned buffer so that Sub and Up can add four bytes at a time.
+    const data32 = new Uint32Array(data.buffer);
+    const line = new Uint8Array(rowBytes);
+    const line32 = new Uint32Array(line.buffer);
+    for (let y = 0; y < height; y++) {
+      const o = y * (rowBytes + 1);
+      line.set(raw.subarray(o + 1, o + 1 + rowBytes));
+      const row = data.subarray(y * rowBytes, (y + 1) * rowBytes);
+      const prev = y > 0 ? data.subarray((y - 1) * rowBytes, y * rowBytes) : undefined;
+      const words = {
+        raw32: line32,
+        row32: data32.subarray(y * width, (y + 1) * width),
+        prev32: y > 0 ? data32.subarray((y - 1) * width, y * width) : undefined,
+      };
+      unfilterRow(raw[o], line, row, prev, 4, words);
+    }
+    return { width, height, data };
+  }
+  let prev: Uint8Array | undefined;
+  let row = new Uint8Array(rowBytes);
+  let spare = new Uint8Array(rowBytes);
+  for (let y = 0; y < height; y++) {
+    const o = y * (rowBytes + 1);
+    unfilterRow(raw[o], raw.subarray(o + 1, o + 1 + rowBytes), row, prev, 3);
+    for (let x = 0, s = 0, d = y * width * 4; x < width; x++, s += 3, d += 4) {
+      data[d] = row[s];
+      data[d + 1] = row[s + 1];
+      data[d + 2] = row[s + 2];
+      data[d + 3] = 255;
+    }
+    prev = row;
+    [row, spare] = [spare, row];
+  }
+  return { width, height, data };
+}
+
 /**
  * Decodes PNG bytes into RGBA pixels, whatever the PNG's colour type and depth. Gives none for bytes that
  * are not a PNG or do not decode.
  */
 export function decodePng(bytes: Uint8Array | undefined): PixelImage | undefined {
   if (bytes === undefined || bytes.length < 8 || !hasPngSignature(bytes)) return undefined;
+  try {
+    const image = decodeTruecolourPng(bytes);
+    if (image !== undefined) return image;
+  } catch {
+    // Left to the general decoder, which decides whether the bytes are a picture at all.
+  }
+  return decodeAnyPng(bytes);
+}
+
+/** Decodes any PNG with the general decoder; none when it does not decode. */
+function decodeAnyPng(bytes: Uint8Array): PixelImage | undefined {
   let png: ReturnType<typeof decode>;
   try {
     png = decode(bytes);
@@ -90,3 +275,124 @@ export function decodePng(bytes: Uint8Array | undefined): PixelImage | undefined
 export function encodePng(image: PixelImage): Uint8Array {
   return encode({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 });
 }
+
+/** Whether this machine keeps the low byte of a 32-bit word first (pixel bytes R, G, B, A read as one word). */
+const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/** A pixel's red, green and blue as one 32-bit word read from its bytes in memory, alpha left out. */
+export function rgbWord(r: number, g: number, b: number): number {
+  return littleEndian ? (r | (g << 8) | (b << 16)) >>> 0 : ((r << 24) | (g << 16) | (b << 8)) >>> 0;
+}
+
+/** The mask that keeps red, green and blue of a pixel word (see `pixelWords`). */
+export const rgbWordMask = littleEndian ? 0x00ffffff : 0xffffff00;
+
+/**
+ * The pixels as 32-bit words (one per pixel, its bytes as they lie in memory), or none when the
+ * pixel bytes do not start on a 4-byte boundary. Compare `word & rgbWordMask` with `rgbWord`.
+ */
+export function pixelWords(image: PixelImage): Uint32Array | undefined {
+  const { data, width, height } = image;
+  if (data.byteOffset % 4 !== 0 || data.length < width * height * 4) return undefined;
+  return new Uint32Array(data.buffer, data.byteOffset, width * height);
+}
+
+/** CRC-32 of PNG chunks (reflected polynomial 0xEDB88320). */
+const CRC_TABLE = (() => {
+  const t = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
+
+function crc32(bytes: Uint8Array, start: number, end: number): number {
+  let c = -1;
+  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+/** A PNG file of the given chunks, each as (type, data). */
+function pngFile(chunks: readonly [string, Uint8Array][]): Uint8Array {
+  const size = 8 + chunks.reduce((sum, [, data]) => sum + 12 + data.length, 0);
+  const out = new Uint8Array(size);
+  const view = new DataView(out.buffer);
+  out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let at = 8;
+  for (const [type, data] of chunks) {
+    view.setUint32(at, data.length);
+    for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
+    out.set(data, at + 8);
+    view.setUint32(at + 8 + data.length, crc32(out, at + 4, at + 8 + data.length));
+    at += 12 + data.length;
+  }
+  return out;
+}
+
+/**
+ * Encodes a picture whose every pixel is one of `palette`'s colours as an indexed PNG of the
+ * smallest depth that holds the palette (2 bits for three colours, 4 for seven), which decodes to
+ * the same opaque pixels. Gives none when a pixel is not in the palette (alpha is not looked at:
+ * the pixels of a reduced picture are opaque). Pixels are read as 32-bit words where the bytes
+ * allow it, and packed straight into the rows the PNG compresses.
+ */
+export function encodeIndexedPng(
+  image: PixelImage,
+  palette: readonly (readonly [number, number, number])[],
+): Uint8Array | undefined {
+  const { width, height, data } = image;
+  const n = palette.length;
+  if (n === 0 || n > 256 || width === 0 || height === 0 || data.length < width * height * 4) return undefined;
+  const depth = n <= 2 ? 1 : n <= 4 ? 2 : n <= 16 ? 4 : 8;
+  const perByte = 8 / depth;
+  const rowBytes = Math.ceil((width * depth) / 8);
+  // Each row: its filter byte (0, none) and the packed indices.
+  const rows = new Uint8Array(height * (rowBytes + 1));
+  const words = palette.map(([r, g, b]) => rgbWord(r, g, b));
+  const rgbMask = rgbWordMask;
+  const px = pixelWords(image);
+  // Runs of one colour are long in a reduced picture: the last colour's index is kept.
+  let lastWord = -1;
+  let lastIndex = 0;
+  let i = 0;
+  for (let y = 0; y < height; y++) {
+    let o = y * (rowBytes + 1) + 1;
+    let acc = 0;
+    let inByte = 0;
+    for (let x = 0; x < width; x++, i++) {
+      const word = px !== undefined ? (px[i] & rgbMask) >>> 0 : rgbWord(data[i * 4], data[i * 4 + 1], data[i * 4 + 2]);
+      if (word !== lastWord) {
+        const index = words.indexOf(word);
+        if (index < 0) return undefined;
+        lastWord = word;
+        lastIndex = index;
+      }
+      acc = (acc << depth) | lastIndex;
+      if (++inByte === perByte) {
+        rows[o++] = acc;
+        acc = 0;
+        inByte = 0;
+      }
+    }
+    if (inByte > 0) rows[o] = acc << (depth * (perByte - inByte));
+  }
+  const ihdr = new Uint8Array(13);
+  const view = new DataView(ihdr.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  ihdr[8] = depth;
+  ihdr[9] = COLOUR_INDEXED;
+  // Compression, filter method and interlace stay 0.
+  const plte = Uint8Array.from(palette.flatMap((colour) => colour.slice(0, 3)));
+  return pngFile([
+    ['IHDR', ihdr],
+    ['PLTE', plte],
+    ['IDAT', zlibSync(rows, { level: INDEXED_ZLIB_LEVEL })],
+    ['IEND', new Uint8Array(0)],
+  ]);
+}
+
+/** Compression level of the reduced picture's PNG: its rows of few colours pack well even at low levels. */
+const INDEXED_ZLIB_LEVEL = 2;

@@ -42,6 +42,7 @@ export async function openSignedIn(page: Page): Promise<void> {
   await expect(home).toBeVisible({ timeout: 15_000 });
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: a module's exports, used freely by the journey steps.
 export type ModuleLoader = (path: string) => Promise<Record<string, any>>;
 
 /**
@@ -57,8 +58,10 @@ export async function inApp<T, A = undefined>(
     async ([source, a]) => {
       const hooks = (window as unknown as { __plateDesk?: { load: ModuleLoader } }).__plateDesk;
       if (!hooks) throw new Error('this build has no test hooks (VITE_TEST_HOOKS=1)');
+      // Indirect eval: the function runs in the page's global scope, not in this one.
       // biome-ignore lint/security/noGlobalEval: the test's own function, handed over as text.
-      const f = (0, eval)(`(${source})`) as (load: ModuleLoader, arg: unknown) => Promise<T>;
+      const indirectEval = globalThis.eval;
+      const f = indirectEval(`(${source})`) as (load: ModuleLoader, arg: unknown) => Promise<T>;
       return f((p) => hooks.load(p), a);
     },
     [fn.toString(), arg] as const,

@@ -1,4 +1,4 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader } from '@ionic/react';
 import { Observer } from 'mobx-react-lite';
 import { Component, type CSSProperties, createContext, type ReactNode } from 'react';
 import { Nav } from '../../../core/nav/nav';
@@ -10,6 +10,7 @@ import {
   overlayStyleFor,
   type SystemOverlayStyle,
 } from './app_bar_logic';
+import { APP_BAR_CLASS, scheduleSystemBarsSync } from './system_chrome';
 
 export type { Brightness, SystemOverlayStyle } from './app_bar_logic';
 
@@ -131,48 +132,74 @@ export abstract class BsAppBarView<P extends AppBarProps = AppBarProps> extends 
     return 'rgba(0, 0, 0, 0.1)';
   }
 
+  /**
+   * The bar: the status bar's inset on top (the bar's background shows under the transparent
+   * status bar), then a row exactly `_dfAppBarHeight` high with the leading area, the title
+   * centred on the whole bar (moved aside only where the leading area or the actions need the
+   * room) and the actions.
+   */
   build(): ReactNode {
     const height = this._dfAppBarHeight;
     const overlay = this._dfSystemOverlayStyle();
-    const toolbarStyle = {
-      '--min-height': `${height}px`,
-      '--background': this._dfBackgroundColor(),
-      '--border-width': '0',
-      '--padding-start': '0',
-      '--padding-end': '0',
-      '--padding-top': '0',
-      '--padding-bottom': '0',
-      height,
-    } as CSSProperties;
+    const background = this._dfBackgroundColor();
+    const leading = this.props.leadingWidth ?? DEFAULT_LEADING_WIDTH;
     const actions = this.props.actions ?? [];
+    const row: CSSProperties = {
+      display: 'grid',
+      gridTemplateColumns: `minmax(${leading}px, 1fr) minmax(0, max-content) minmax(max-content, 1fr)`,
+      alignItems: 'center',
+      height,
+      boxSizing: 'border-box',
+      paddingLeft: 'var(--ion-safe-area-left, 0px)',
+      paddingRight: 'var(--ion-safe-area-right, 0px)',
+    };
     return (
       <IonHeader
-        className="bs-app-bar ion-no-border"
+        className={`${APP_BAR_CLASS} ion-no-border`}
         data-brightness={this._dfBrightness()}
         data-status-bar-icons={overlay.statusBarIconBrightness}
         data-navigation-bar={overlay.systemNavigationBarColor}
-        style={{ boxShadow: elevationShadow(this.props.elevation ?? 4, this.shadowColor()), zIndex: 10 }}
+        data-background={background}
+        style={{
+          background,
+          paddingTop: 'var(--ion-safe-area-top, 0px)',
+          boxShadow: elevationShadow(this.props.elevation ?? 4, this.shadowColor()),
+          zIndex: 10,
+        }}
       >
-        <IonToolbar style={toolbarStyle}>
-          <div
-            slot="start"
-            className="app-bar-leading"
-            style={{ width: this.props.leadingWidth ?? DEFAULT_LEADING_WIDTH, height }}
-          >
+        <div className="app-bar-toolbar" style={row}>
+          <div className="app-bar-leading" style={{ width: leading, height, justifySelf: 'start' }}>
             {this._dfLeadingView()}
           </div>
-          <IonTitle className="app-bar-title">{this._dfTitleView()}</IonTitle>
-          {actions.length > 0 && (
-            <div slot="end" className="app-bar-actions" style={{ display: 'flex', alignItems: 'center', height }}>
-              {actions.map((a, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: actions are a fixed list given once
-                <span key={i}>{a}</span>
-              ))}
-            </div>
-          )}
-        </IonToolbar>
+          <div className="app-bar-title" style={{ minWidth: 0, overflow: 'hidden' }}>
+            {this._dfTitleView()}
+          </div>
+          <div
+            className="app-bar-actions"
+            style={{ display: 'flex', alignItems: 'center', justifySelf: 'end', height }}
+          >
+            {actions.map((a, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: actions are a fixed list given once
+              <span key={i} style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+                {a}
+              </span>
+            ))}
+          </div>
+        </div>
       </IonHeader>
     );
+  }
+
+  override componentDidMount(): void {
+    scheduleSystemBarsSync();
+  }
+
+  override componentDidUpdate(): void {
+    scheduleSystemBarsSync();
+  }
+
+  override componentWillUnmount(): void {
+    scheduleSystemBarsSync();
   }
 
   override render(): ReactNode {

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encode } from 'fast-png';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BlueBoxDeviceBean } from '../../../bean/blue_box_device_bean';
+import { DevState } from '../../../bean/device_bean';
 import { StoreManager } from '../../../manager/store_manager';
 import { settleRealWork } from '../../../native/sim/real_work';
 import type { SimPlateConfig } from '../../../native/sim/sim_box';
@@ -11,9 +13,9 @@ import { HomeSurveyLogic } from '../../../page/home_survey/home_survey_logic';
 import { Channels } from '../../../platform/channels';
 import { setConsoleSink } from '../../../platform/console_logger';
 import { NodeFilePort } from '../../../platform/file_port_node';
-import { AgreementManager } from '../../../zq_img_algorithm_plugin/bean/agreement/agreement_manager';
-import { OptimizationLevel } from '../../../zq_img_algorithm_plugin/utils/optimize_util';
+import { toastStore } from '../../../widget/toast/toast';
 import { Registry } from '../../registry/registry';
+import { clearLocale, setLocale } from '../../translations/tr';
 import { BleOperateService } from '../ble_operate_service';
 
 /** Advances fake time in small steps, letting real I/O (store files) finish in between. */
@@ -33,18 +35,99 @@ async function runUntil(done: () => boolean, maxMs: number, step = 20): Promise<
   return t;
 }
 
-function cardPng(width: number, height: number, palette: [number, number, number][]): Uint8Array {
-  const data = new Uint8Array(width * height * 4);
+type Rgb = [number, number, number];
+
+/** A card's pixels: bands of palette colours, an off-palette strip and a soft ramp to reduce. */
+function cardPixels(
+  width: number,
+  height: number,
+  palette: Rgb[],
+): { width: number; height: number; rgba: Uint8Array } {
+  const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      let c: [number, number, number] = [255, 255, 255];
+      let c: Rgb = [255, 255, 255];
       const band = Math.floor(y / (height / palette.length));
       if (x > 40 && x < width - 40 && (x + y) % 7 < 4) c = palette[band % palette.length];
-      if (y > height - 30) c = [128 + (x % 100), 90, 60]; // off-palette colours to reduce
-      data.set([...c, 255], (y * width + x) * 4);
+      if (y > height - 30) c = [128 + (x % 100), 90, 60];
+      if (y < 12) c = [Math.round((x * 255) / width), 200, 255 - Math.round((x * 255) / width)];
+      rgba.set([...c, 255], (y * width + x) * 4);
     }
   }
-  return encode({ width, height, data, channels: 4, depth: 8 });
+  return { width, height, rgba };
+}
+
+function cardPng(width: number, height: number, palette: Rgb[]): Uint8Array {
+  const { rgba } = cardPixels(width, height, palette);
+  return encode({ width, height, data: rgba, channels: 4, depth: 8 });
+}
+
+/**
+ * The reduced picture, computed here from the reduction rules alone (not with the app's code):
+ * the nearest palette colour by squared distance, the first colour of the level's palette winning
+ * a tie; or error diffusion, where half of each pixel's error goes to its neighbours in 32nds
+ * (first column: 7 right, 7 below, 2 below right; last column: 7 below left, 9 below; else 7
+ * right, 3 below left, 5 below, 1 below right) over two rows of error triples.
+ */
+function referenceReduction(
+  picture: { width: number; height: number; rgba: Uint8Array },
+  colourType: string | null,
+  diffuse: boolean,
+): Uint8Array {
+  const W: Rgb = [255, 255, 255];
+  const K: Rgb = [0, 0, 0];
+  const R: Rgb = [255, 0, 0];
+  const G: Rgb = [0, 255, 0];
+  const B: Rgb = [0, 0, 255];
+  const Y: Rgb = [255, 255, 0];
+  const O: Rgb = [255, 165, 0];
+  const seven = colourType === 'SEVEN';
+  const palette = diffuse ? (seven ? [W, K, R, G, B, Y, O] : [W, K, R]) : seven ? [Y, W, K, R, B, G, O] : [R, W, K];
+  const nearest = (v: readonly number[]): Rgb => {
+    let best = palette[0];
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const p of palette) {
+      const d = (v[0] - p[0]) ** 2 + (v[1] - p[1]) ** 2 + (v[2] - p[2]) ** 2;
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = p;
+      }
+    }
+    return best;
+  };
+  const { width, height, rgba } = picture;
+  const out = new Uint8Array(rgba.length);
+  const zeros = () => Array.from({ length: width }, () => [0, 0, 0]);
+  let next = zeros();
+  for (let y = 0; y < height; y++) {
+    const cur = next;
+    next = zeros();
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const v = [0, 1, 2].map((k) => rgba[i + k] + (diffuse ? cur[x][k] : 0));
+      const c = nearest(v);
+      out.set([...c, 255], i);
+      if (!diffuse) continue;
+      const error = [0, 1, 2].map((k) => v[k] - c[k]);
+      const give = (row: number[][], at: number, weight: number) => {
+        for (let k = 0; k < 3; k++) row[at][k] = row[at][k] + (error[k] * weight) / 32;
+      };
+      if (x === 0) {
+        give(cur, 1, 7);
+        give(next, 0, 7);
+        give(next, 1, 2);
+      } else if (x === width - 1) {
+        give(next, x - 1, 7);
+        give(next, x, 9);
+      } else {
+        give(cur, x + 1, 7);
+        give(next, x - 1, 3);
+        give(next, x, 5);
+        give(next, x + 1, 1);
+      }
+    }
+  }
+  return out;
 }
 
 const bwr: [number, number, number][] = [
@@ -61,10 +144,20 @@ const seven: [number, number, number][] = [
   [255, 165, 0],
 ];
 
-function expectSamePicture(rgba: Uint8Array | undefined, png: Uint8Array, colourType: string | null): void {
-  const reduced = AgreementManager.optimization(png, colourType ?? '', OptimizationLevel.lower)!;
-  expect(rgba).toBeDefined();
-  expect(Buffer.from(rgba!).equals(Buffer.from(reduced.imageSource.data))).toBe(true);
+/** The plate shows exactly the independently reduced picture. */
+function expectReducedPicture(
+  shown: Uint8Array | undefined,
+  picture: { width: number; height: number; rgba: Uint8Array },
+  colourType: string | null,
+  diffuse = false,
+): void {
+  expect(shown).toBeDefined();
+  const expected = referenceReduction(picture, colourType, diffuse);
+  let differ = 0;
+  for (let i = 0; i < expected.length; i += 4) {
+    if (shown![i] !== expected[i] || shown![i + 1] !== expected[i + 1] || shown![i + 2] !== expected[i + 2]) differ++;
+  }
+  expect(differ).toBe(0);
 }
 
 let world: SimWorld;
@@ -89,10 +182,10 @@ async function connect(w: SimWorld): Promise<void> {
   expect(await p).toBe(true);
 }
 
-async function queue(w: SimWorld, config: SimPlateConfig, png: Uint8Array, over = {}) {
+async function queue(w: SimWorld, config: SimPlateConfig, png: Uint8Array, over = {}, optimise: boolean | null = null) {
   const device = deviceFor(config, over);
   vi.useRealTimers();
-  const ok = await w.ble.handleU8List(taskFor(device, png));
+  const ok = await w.ble.handleU8List(taskFor(device, png, optimise));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   return { device, ok };
 }
@@ -132,6 +225,8 @@ describe('connect and plate search', () => {
   test('a plate answer without the survey tab registered still stores the plate', async () => {
     world = await setup([platePreset(9)]);
     await connect(world);
+    // Only the tab goes: its own close would also disconnect the box.
+    world.survey.deps.ble = () => undefined;
     Registry.delete(HomeSurveyLogic);
     const before = StoreManager.instance.deviceBeanBox.length;
     void world.ble.pushX20();
@@ -154,6 +249,25 @@ describe('connect and plate search', () => {
     expect(world.ble.connectedBleDevice).toBeUndefined();
   });
 
+  test.each([
+    ['zh', '正在重连...'],
+    ['en', 'Reconnecting'],
+  ])('the remembered box in a scan report is reconnected once, with the toast in %s', async (lang, text) => {
+    setLocale(lang);
+    try {
+      world = await setup([]);
+      world.ble.rememberedBox = new BlueBoxDeviceBean(world.box.address, world.box.name);
+      const scanning = world.ble.callStartScanDevice();
+      await runUntil(() => world.ble.boxConnectedObs, 3000);
+      expect(await scanning).toBe(true);
+      expect(toastStore.toast?.text).toBe(text);
+      expect(world.ble.rememberedBox).toBeUndefined();
+      expect(world.ble.targetBtDeviceObs?.devMacAddress).toBe(world.box.address);
+    } finally {
+      clearLocale();
+    }
+  });
+
   test('a version answer that is not a JSON object leaves the version as it was', async () => {
     world = await setup([]);
     world.boxRecord.version = '1.0';
@@ -165,21 +279,25 @@ describe('connect and plate search', () => {
 
 describe('pushing pictures', () => {
   test.each([
-    ['black/white/red card', platePreset(10), bwr, null],
-    ['seven-colour card', platePreset(11, { type: 2, color: 4 }), seven, 'SEVEN'],
-  ])('a %s is rebuilt by its plate identical to the reduced picture', async (_n, config, palette, colourType) => {
+    ['black/white/red card, nearest colour', platePreset(10), bwr, null, false],
+    ['black/white/red card, error diffusion', platePreset(12), bwr, null, true],
+    ['seven-colour card, nearest colour', platePreset(11, { type: 2, color: 4 }), seven, 'SEVEN', false],
+    ['seven-colour card, error diffusion', platePreset(13, { type: 2, color: 4 }), seven, 'SEVEN', true],
+  ])('a %s: the plate shows the reduced picture', async (_n, config, palette, colourType, diffuse) => {
     world = await setup([config]);
     await connect(world);
+    const picture = cardPixels(800, 480, palette);
     const png = cardPng(800, 480, palette);
-    const { device, ok } = await queue(world, config, png);
+    const { device, ok } = await queue(world, config, png, {}, diffuse);
     expect(ok).toBe(true);
-    expect(device.devState).toBe('4');
+    expect(device.devState).toBe(DevState.waiting.value);
     await world.op.beginImgTask();
-    await runUntil(() => device.devState === '2', 60000);
-    expect(device.devState).toBe('2');
+    await runUntil(() => device.devState === DevState.success.value, 60000);
+    expect(device.devState).toBe(DevState.success.value);
     const plate = world.box.plates[0];
     expect(plate.decodeErrors).toEqual([]);
-    expectSamePicture(plate.lastPicture?.rgba, png, colourType);
+    expect([plate.lastPicture?.width, plate.lastPicture?.height]).toEqual([800, 480]);
+    expectReducedPicture(plate.lastPicture?.rgba, picture, colourType, diffuse);
     expect(plate.lastPicturePng()?.length).toBeGreaterThan(0);
   });
 
@@ -188,6 +306,8 @@ describe('pushing pictures', () => {
     const back = platePreset(21, { type: 3, width: 296, height: 128 });
     world = await setup([front, back]);
     await connect(world);
+    const pictureA = cardPixels(296, 128, bwr);
+    const pictureB = cardPixels(296, 128, [[255, 0, 0]]);
     const pngA = cardPng(296, 128, bwr);
     const pngB = cardPng(296, 128, [[255, 0, 0]]);
     const a = await queue(world, front, pngA);
@@ -195,9 +315,12 @@ describe('pushing pictures', () => {
     expect(a.ok && b.ok).toBe(true);
     expect(world.ble.taskDeviceMap.get(back.serial)).toBe(b.device);
     await world.op.beginImgTask();
-    await runUntil(() => a.device.devState === '2' && b.device.devState === '2', 90000);
-    expectSamePicture(world.box.plates[0].lastPicture?.rgba, pngA, null);
-    expectSamePicture(world.box.plates[1].lastPicture?.rgba, pngB, null);
+    await runUntil(
+      () => a.device.devState === DevState.success.value && b.device.devState === DevState.success.value,
+      90000,
+    );
+    expectReducedPicture(world.box.plates[0].lastPicture?.rgba, pictureA, null);
+    expectReducedPicture(world.box.plates[1].lastPicture?.rgba, pictureB, null);
   });
 
   test('5 % lost packets are recovered through resend requests', async () => {
@@ -208,10 +331,10 @@ describe('pushing pictures', () => {
     const png = cardPng(800, 480, bwr);
     const { device } = await queue(world, config, png);
     await world.op.beginImgTask();
-    await runUntil(() => device.devState === '2', 120000);
-    expect(device.devState).toBe('2');
+    await runUntil(() => device.devState === DevState.success.value, 120000);
+    expect(device.devState).toBe(DevState.success.value);
     expect(world.box.plates[0].resendRequests).toBeGreaterThan(0);
-    expectSamePicture(world.box.plates[0].lastPicture?.rgba, png, null);
+    expectReducedPicture(world.box.plates[0].lastPicture?.rgba, cardPixels(800, 480, bwr), null);
   });
 
   test('an all-white black/white/red picture has nothing to send and fails preparation', async () => {
@@ -229,15 +352,36 @@ describe('pushing pictures', () => {
     const again = await queue(world, config, white);
     expect(ok).toBe(true);
     expect(again.ok).toBe(false);
-    expect(again.device.devState).toBe('3');
+    expect(again.device.devState).toBe(DevState.fail.value);
     expect(device.devRefreshState).toBe('X00');
+  });
+
+  test('a picture its plate cannot rebuild gets no 05: the task fails by its time-outs, never as a success', async () => {
+    // A tag takes refresh area 1; a record that calls it a table card sends area 3.
+    const config = platePreset(33, { type: 1, width: 296, height: 128 });
+    world = await setup([config]);
+    await connect(world);
+    const { device, ok } = await queue(world, config, cardPng(296, 128, bwr), { devType: 'Table' });
+    expect(ok).toBe(true);
+    await world.op.beginImgTask();
+    let succeeded = false;
+    for (let t = 0; t < 12 * 205_000 && device.devState !== DevState.fail.value; t += 1000) {
+      await runFor(1000, 500);
+      succeeded ||= device.devState === DevState.success.value;
+    }
+    const plate = world.box.plates[0];
+    expect(succeeded).toBe(false);
+    expect(device.devState).toBe(DevState.fail.value);
+    expect(plate.pictures).toEqual([]);
+    expect(plate.decodeErrors.length).toBeGreaterThan(0);
+    expect(plate.decodeErrors[0]).toContain('refresh area 3');
   });
 
   test('a device without a MAC address fails without queueing', async () => {
     world = await setup([]);
     const { device, ok } = await queue(world, platePreset(32), cardPng(200, 100, bwr), { devMacAddress: null });
     expect(ok).toBe(false);
-    expect(device.devState).toBe('3');
+    expect(device.devState).toBe(DevState.fail.value);
     expect(world.op.imgTaskList).toHaveLength(0);
   });
 });
@@ -265,10 +409,10 @@ describe('queue, time-outs and link loss', () => {
     const { device } = await queue(world, config, cardPng(200, 100, bwr));
     await world.op.beginImgTask();
     await runFor(10 * 180000 + 170000, 500);
-    expect(device.devState).toBe('4');
+    expect(device.devState).toBe(DevState.waiting.value);
     expect(world.op.imgTaskList[0].overTimeNum).toBe(10);
     await runFor(20000, 500);
-    expect(device.devState).toBe('3');
+    expect(device.devState).toBe(DevState.fail.value);
     expect(world.op.imgTaskList).toHaveLength(0);
   });
 
@@ -283,8 +427,8 @@ describe('queue, time-outs and link loss', () => {
     await world.op.beginImgTask();
     await runUntil(() => !world.ble.boxConnectedObs, 30000);
     await runFor(100);
-    expect(a.device.devState).toBe('3');
-    expect(b.device.devState).toBe('3');
+    expect(a.device.devState).toBe(DevState.fail.value);
+    expect(b.device.devState).toBe(DevState.fail.value);
     expect(world.op.imgTaskList).toHaveLength(0);
     expect(world.ble.targetBtDeviceObs).toBe(world.boxRecord);
     expect(world.ble.connectedBleDevice).toBeDefined();
@@ -295,11 +439,11 @@ describe('queue, time-outs and link loss', () => {
     world = await setup([config]);
     await connect(world);
     const { device } = await queue(world, config, cardPng(200, 100, bwr));
-    expect(device.devState).toBe('4');
+    expect(device.devState).toBe(DevState.waiting.value);
     const p = world.ble.disconnect();
     await runFor(100);
     await p;
-    expect(device.devState).toBe('0');
+    expect(device.devState).toBe(DevState.normal.value);
     expect(world.op.imgTaskList).toHaveLength(0);
     expect(world.ble.boxConnectedObs).toBe(false);
   });
@@ -312,8 +456,8 @@ describe('queue, time-outs and link loss', () => {
     const png = cardPng(296, 128, bwr);
     const { device } = await queue(world, config, png);
     await world.op.beginImgTask();
-    await runUntil(() => device.devState === '2', 60000);
-    expect(device.devState).toBe('2');
+    await runUntil(() => device.devState === DevState.success.value, 60000);
+    expect(device.devState).toBe(DevState.success.value);
   });
 });
 

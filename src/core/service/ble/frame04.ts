@@ -2,9 +2,8 @@
  * The bytes of an 04 frame, written straight into a byte buffer. The frame is the one the frame
  * codec makes from the packet's hex texts ("ZQ", node address, command 04, payload length, queue
  * id, packet index, the packet's texts, XOR checksum); its texts are read as the codec reads them,
- * without building the intermediate text lists; a packet that carries its bytes beside its texts
- * (made by the packet builder from the same payload) has them copied instead. Anything outside the
- * usual ranges goes through the codec itself, so the bytes are always the codec's.
+ * without building the intermediate text lists. Anything outside the usual ranges goes through the
+ * codec itself, so the bytes are always the codec's.
  */
 import type { Agreement04Bean } from '../../../zq_img_algorithm_plugin/bean/agreement/push/agreement_04_bean';
 import { AgreementBean } from '../../../zq_img_algorithm_plugin/bean/agreement_bean';
@@ -81,20 +80,10 @@ export function writeFrame04(
   out[p++] = i4;
   // The checksum is the XOR of every byte before it ("ZQ" and the command 04 give 0x5a ^ 0x51 ^ 0x04).
   let xor = 0x5a ^ 0x51 ^ n1 ^ n2 ^ 0x04 ^ (len >>> 8) ^ (len & 0xff) ^ q1 ^ q2 ^ i1 ^ i2 ^ i3 ^ i4;
-  const { bytes, bytesOffset } = packet;
-  if (bytes !== undefined && bytesOffset >= 0 && bytesOffset + n <= bytes.length) {
-    for (let i = bytesOffset, end = bytesOffset + n; i < end; i++) {
-      const b = bytes[i];
-      out[p++] = b;
-      xor ^= b;
-    }
-  } else {
-    const data = packet.data;
-    for (let i = 0; i < n; i++) {
-      const b = textByte(data[i]);
-      out[p++] = b;
-      xor ^= b;
-    }
+  for (let i = 0; i < n; i++) {
+    const b = textByte(packet.textAt(i));
+    out[p++] = b;
+    xor ^= b;
   }
   out[p++] = xor;
   return p;

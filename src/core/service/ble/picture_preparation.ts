@@ -5,7 +5,7 @@
  * device is marked waiting, or failed when anything went wrong.
  */
 import type { BoxDeviceTaskBean } from '../../../bean/box_device_task_bean';
-import { DeviceBean } from '../../../bean/device_bean';
+import { DeviceBean, DevState } from '../../../bean/device_bean';
 import { consoleLine } from '../../../platform/console_logger';
 import { workerPort } from '../../../platform/worker';
 import type { Ble04For02Bean } from '../../../zq_img_algorithm_plugin/bean/agreement/packet/agreement_04_packet';
@@ -56,7 +56,7 @@ export async function handleU8List(service: BleService, task: BoxDeviceTaskBean)
       }
       if (mac.x04For02 && mac.x04For02.hexDataList.length > 0) {
         const op = service.bleOperateService;
-        op.initHexDataList(mac.taskTag, mac.x04For02.hexDataList, mac.x04For02.bytes);
+        op.initHexDataList(mac.taskTag, mac.x04For02.hexDataList);
         op.imgTaskList.push(new RefreshImgTaskBean(mac, device));
         device.beginTime = new Date();
         outcome = true;
@@ -67,7 +67,7 @@ export async function handleU8List(service: BleService, task: BoxDeviceTaskBean)
       outcome = false;
     }
   }
-  device.devState = outcome ? '4' : '3';
+  device.devState = outcome ? DevState.waiting.value : DevState.fail.value;
   device.devRefreshState = 'X00';
   if (device.isInBox) {
     try {

@@ -1,5 +1,5 @@
 import { clone, create, fromBinary, toBinary } from '@bufbuild/protobuf';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   BleDeviceBeanSchema,
   BleGattCharacteristicSchema,
@@ -13,7 +13,6 @@ import { AgreementBean } from '../../../zq_img_algorithm_plugin/bean/agreement_b
 import { byteHex } from '../../../zq_img_algorithm_plugin/bean/agreement_hex';
 import { BleOperateService } from '../ble_operate_service';
 import { frame04Length, textByte, writeFrame04 } from './frame04';
-import { NodeMacBean, RefreshImgTaskBean } from './node_mac_bean';
 import { OperateWriteEncoder } from './operate_write_encoder';
 
 const characteristic = create(BleGattCharacteristicSchema, {
@@ -124,31 +123,15 @@ describe('04 frame bytes', () => {
     expect(out[end]).toBe(0xee);
   });
 
-  test.each([
-    ['a full packet', 64, 4660, 17],
-    ['a short last packet', 23, 60000, 151],
-    ['a queue id beyond 16 bits (the codec path)', 64, 0x12345, 2],
-  ])('%s carrying its bytes beside its texts: the codec bytes', (_name, n, queueId, index) => {
-    const data = texts(n);
-    const bytes = Uint8Array.from(data, (t) => Number.parseInt(t, 16));
-    const packet = new Agreement04Bean(queueId, index, data, bytes);
-    const expected = codec(new Agreement04Bean(queueId, index, data), ['3C', '0A']);
-    const out = new Uint8Array(frame04Length(packet));
-    expect(writeFrame04(out, 0, packet, ['3C', '0A'])).toBe(expected.length);
-    expect(Array.from(out)).toEqual(expected);
-  });
-
-  test("a packet cut from a stream reads the stream's part; new texts drop the bytes", () => {
+  test("a packet cut from a stream writes the stream's part, and new texts once it is given them", () => {
     const stream = texts(150);
-    const bytes = Uint8Array.from(stream, (t) => Number.parseInt(t, 16));
-    const packet = Agreement04Bean.fromStream(9, 2, stream, 128, 150, bytes);
+    const packet = Agreement04Bean.fromStream(9, 2, stream, 128, 150);
     expect(packet.size).toBe(22);
-    expect(packet.data).toEqual(stream.slice(128, 150));
     const out = new Uint8Array(frame04Length(packet));
     writeFrame04(out, 0, packet, ['01', '02']);
     expect(Array.from(out)).toEqual(codec(new Agreement04Bean(9, 2, stream.slice(128, 150)), ['01', '02']));
+    expect(packet.data).toEqual(stream.slice(128, 150));
     packet.data = ['AA', 'BB'];
-    expect(packet.bytes).toBeUndefined();
     expect(Array.from(out.subarray(0, writeFrame04(out, 0, packet, ['01', '02'])))).toEqual(
       codec(new Agreement04Bean(9, 2, ['AA', 'BB']), ['01', '02']),
     );
@@ -160,59 +143,5 @@ describe('04 frame bytes', () => {
       expect(textByte(byteHex(i).toLowerCase())).toBe(i);
     }
     expect([textByte(''), textByte('G0'), textByte('0G'), textByte('é1')]).toEqual([0, 0, 0, 0]);
-  });
-});
-
-describe('a burst of a stream kept with its bytes', () => {
-  const streamOf = (seed: number) => Array.from({ length: 3 * 64 }, (_, i) => byteHex((i * 29 + seed) & 0xff));
-  const valuesOf = (stream: string[]) => Uint8Array.from(stream, (t) => Number.parseInt(t, 16));
-
-  /** The data bytes of every 04 write of one burst of the task's stream as `keep` leaves it. */
-  async function burst(keep: (op: BleOperateService, tag: number) => void): Promise<number[][]> {
-    vi.useFakeTimers();
-    BleOperateService.resetProcessValues();
-    const writes: number[][] = [];
-    Channels.setMethodCallHandler(boxMethodChannelName, (method, argument) => {
-      if (method !== 'OperateWrite') return true;
-      const data = fromBinary(OperateDevWriteSchema, argument as Uint8Array).data;
-      if (data[4] === 0x04) writes.push(Array.from(data));
-      // The box answers the channel query at once.
-      if (BleOperateService.bleChannel === undefined) BleOperateService.bleChannel = BleOperateService.dataChannel;
-      return new Uint8Array(0);
-    });
-    try {
-      const op = new BleOperateService();
-      op.devBean = box;
-      op.gattService = service;
-      op.characteristic = characteristic;
-      const mac = new NodeMacBean('ZQ000001', ['00', '12', '34', '56', '78', '9A', '01', 'F4'], { taskTag: 7 });
-      mac.queueId = 300;
-      const task = new RefreshImgTaskBean(mac, {} as never);
-      op.imgTaskList = [task];
-      op.currentImgTask = task;
-      keep(op, 7);
-      const done = op.handleX03(undefined, new AgreementBean([], { nodeIpHexFirst: '01', nodeIpHexSecond: 'F4' }));
-      await vi.advanceTimersByTimeAsync(2000);
-      await done;
-      op._timerFor81Cancel();
-      return writes;
-    } finally {
-      Channels.reset();
-      vi.useRealTimers();
-    }
-  }
-
-  test('writes what the same stream without bytes writes; a stream put in its place is written as given', async () => {
-    const first = streamOf(3);
-    const other = streamOf(200);
-    const fromTexts = await burst((op, tag) => op.initHexDataList(tag, first));
-    expect(fromTexts).toHaveLength(3);
-    expect(await burst((op, tag) => op.initHexDataList(tag, first, valuesOf(first)))).toEqual(fromTexts);
-    const replaced = await burst((op, tag) => {
-      op.initHexDataList(tag, first, valuesOf(first));
-      op._hexDataListMap.set(tag, other);
-    });
-    expect(replaced).toEqual(await burst((op, tag) => op.initHexDataList(tag, other)));
-    expect(replaced).not.toEqual(fromTexts);
   });
 });

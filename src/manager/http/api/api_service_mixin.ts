@@ -23,7 +23,8 @@ export class ApiServiceMixin {
   ): Promise<HttpApiBean<TemplateHtmlContextBean>> {
     return this.http.requestBean(
       context,
-      `/template/selectTemplateCommon/${templateId}`,
+      // The id comes from the market's answer: encoded, it can only name a template.
+      `/template/selectTemplateCommon/${encodeURIComponent(String(templateId))}`,
       cancelToken,
       (json) => TemplateHtmlContextBean.fromJson(json),
       failure,

@@ -5,7 +5,7 @@
  */
 import { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, isCancel } from 'axios';
 import { redactHeaders, redactUrl } from '../../../core/log/redact';
-import { debugLine } from '../../../platform/console_logger';
+import { debugLine, isDebugBuild } from '../../../platform/console_logger';
 
 function show(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -54,6 +54,8 @@ export class LogsInterceptor {
   };
 
   _printDataLog(config: InternalAxiosRequestConfig | undefined, response: AxiosResponse | undefined): void {
+    // Only a development build prints it: skip building the texts of the body otherwise.
+    if (!isDebugBuild()) return;
     const url = config ? `${config.baseURL ?? ''}${config.url ?? ''}` : undefined;
     const headers = config?.headers ? redactHeaders({ ...(config.headers as Record<string, unknown>) }) : {};
     debugLine('拦截器|请求数据拦截器--开始--');

@@ -133,15 +133,6 @@ describe('readySend04When01', () => {
   });
 
   test.each([
-    ['black/white/red', 'KRWWKKWRKW/RRKWWWKKRW', ''],
-    ['seven colours', 'WRBGYOK', 'SEVEN'],
-  ])("%s: the bytes beside the texts are the texts' values, filler included", async (_n, rows, type) => {
-    const bean = (await AgreementHelper.readySend04When01(pic(rows), 3, type, undefined))!;
-    expect(bean.bytes).toBeInstanceOf(Uint8Array);
-    expect(Array.from(bean.bytes)).toEqual(bytesOf(bean.hexDataList));
-  });
-
-  test.each([
     ['black only', 'KKWW', '', 27, [0xff, 0, 0, 0]],
     ['red only', 'RRWW', '', 27, [0xff, 0xff, 0, 0]],
     ['seven colours', 'WRBG', 'SEVEN', 27, [0xff, 0xff, 0xff, 0xff]],

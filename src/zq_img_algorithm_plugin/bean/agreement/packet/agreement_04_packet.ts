@@ -1,4 +1,4 @@
-import type { PixelImage } from '../../../utils/pixel_image';
+import { type PixelImage, pixelWords, rgbWord, rgbWordMask } from '../../../utils/pixel_image';
 import { byteHex } from '../../agreement_hex';
 
 /** Palette entry of the black plane (ARGB). */
@@ -14,10 +14,14 @@ export interface EncodedPixels {
   colorList: number[];
 }
 
+const BLACK_WORD = rgbWord(0, 0, 0);
+const RED_WORD = rgbWord(255, 0, 0);
+
 /**
  * Black/white/red pixels as bit planes: for each group of 8 pixels the black plane's byte (when any pixel
  * is black) and then the red plane's byte (when any pixel is red), first pixel in the most significant
- * bit. Pixels run on from row to row; the last byte is filled with 0 bits.
+ * bit. Pixels run on from row to row; the last byte is filled with 0 bits. Pixels are read as 32-bit
+ * words where the bytes allow it.
  */
 export function encodeColorPlanes(image: PixelImage): EncodedPixels {
   const count = image.width * image.height;
@@ -25,16 +29,25 @@ export function encodeColorPlanes(image: PixelImage): EncodedPixels {
   const black = new Uint8Array(bytes);
   const red = new Uint8Array(bytes);
   const px = image.data;
+  const words = pixelWords(image);
   let anyBlack = 0;
   let anyRed = 0;
   for (let byte = 0, p = 0; byte < bytes; byte++) {
     let b = 0;
     let r = 0;
     const end = Math.min(8, count - byte * 8);
-    for (let bit = 0; bit < end; bit++, p += 4) {
-      const c = (px[p] << 16) | (px[p + 1] << 8) | px[p + 2];
-      if (c === 0) b |= 0x80 >> bit;
-      else if (c === 0xff0000) r |= 0x80 >> bit;
+    if (words !== undefined) {
+      for (let bit = 0; bit < end; bit++, p++) {
+        const c = (words[p] & rgbWordMask) >>> 0;
+        if (c === BLACK_WORD) b |= 0x80 >> bit;
+        else if (c === RED_WORD) r |= 0x80 >> bit;
+      }
+    } else {
+      for (let bit = 0; bit < end; bit++, p++) {
+        const c = rgbWord(px[p * 4], px[p * 4 + 1], px[p * 4 + 2]);
+        if (c === BLACK_WORD) b |= 0x80 >> bit;
+        else if (c === RED_WORD) r |= 0x80 >> bit;
+      }
     }
     black[byte] = b;
     red[byte] = r;
@@ -68,13 +81,23 @@ export function sevenColorIndex(rgb: number): number {
   return rgb === ORANGE ? 6 : 0;
 }
 
-/** Seven-colour pixels as 4-bit indices, two per byte, first pixel in the high nibble. */
+/**
+ * Seven-colour pixels as 4-bit indices, two per byte, first pixel in the high nibble. Runs of one
+ * colour (most of a picture) reuse the index of the pixel before.
+ */
 export function encodeColorIndices(image: PixelImage): EncodedPixels {
   const count = image.width * image.height;
   const data = new Uint8Array(Math.ceil(count / 2));
   const px = image.data;
+  const words = pixelWords(image);
+  let lastWord = -1;
+  let idx = 0;
   for (let i = 0, p = 0; i < count; i++, p += 4) {
-    const idx = sevenColorIndex((px[p] << 16) | (px[p + 1] << 8) | px[p + 2]);
+    const word = words !== undefined ? (words[i] & rgbWordMask) >>> 0 : rgbWord(px[p], px[p + 1], px[p + 2]);
+    if (word !== lastWord) {
+      lastWord = word;
+      idx = sevenColorIndex((px[p] << 16) | (px[p + 1] << 8) | px[p + 2]);
+    }
     if ((i & 1) === 0) data[i >> 1] = idx << 4;
     else data[i >> 1] |= idx;
   }
@@ -146,9 +169,4 @@ export class Agreement04PacketData {
 export class Ble04For02Bean {
   hexDataList: string[] = [];
   packetCount = 0;
-  /**
-   * The same padded payload as bytes, made from the same compressed block as `hexDataList` (one
-   * byte per text, each the text's value), so that a burst copies bytes instead of reading texts.
-   */
-  bytes: Uint8Array = new Uint8Array(0);
 }

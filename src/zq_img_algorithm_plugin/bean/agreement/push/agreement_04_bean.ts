@@ -1,6 +1,10 @@
 import { intToU16, intToU32 } from '../../agreement_hex';
 
-/** One image data packet (command 04): queue id, packet index from 0, then the packet's 64 bytes. */
+/**
+ * One image data packet (command 04): queue id, packet index from 0, then the packet's 64 bytes.
+ * The packet's texts are its only copy of the bytes: the frame codec and the burst writer both
+ * read them, so what is written is always what the texts say.
+ */
 export class Agreement04Bean {
   /** The packet's texts once made (a packet cut from a stream makes them at first use). */
   private _data: string[] | undefined;
@@ -14,13 +18,6 @@ export class Agreement04Bean {
     public packetIdx: number,
     /** The packet's 64 bytes as hex texts. */
     data: string[],
-    /**
-     * The same bytes as values, when the stream's builder made them beside the texts (each byte is
-     * its text's value): `bytes[bytesOffset, bytesOffset + size)`. Writers copy these instead of
-     * reading the texts.
-     */
-    public bytes?: Uint8Array,
-    public bytesOffset = 0,
   ) {
     this._data = data;
     this._size = data.length;
@@ -28,8 +25,7 @@ export class Agreement04Bean {
 
   /**
    * The packet of `stream[start, end)`, whose texts are taken from the stream when first read (the
-   * stream must not change afterwards, as a packet stream never does once built). `streamBytes`,
-   * when given, are the whole stream's byte values; the packet refers to its part of them.
+   * stream must not change afterwards, as a packet stream never does once built).
    */
   static fromStream(
     queueId: number,
@@ -37,9 +33,8 @@ export class Agreement04Bean {
     stream: readonly string[],
     start: number,
     end: number,
-    streamBytes?: Uint8Array,
   ): Agreement04Bean {
-    const packet = new Agreement04Bean(queueId, packetIdx, emptyTexts, streamBytes, start);
+    const packet = new Agreement04Bean(queueId, packetIdx, emptyTexts);
     packet._data = undefined;
     packet._stream = stream;
     packet._start = start;
@@ -60,14 +55,19 @@ export class Agreement04Bean {
     this._data = texts;
     this._stream = undefined;
     this._size = texts.length;
-    // Bytes made for the old texts do not describe new ones.
-    this.bytes = undefined;
-    this.bytesOffset = 0;
   }
 
   /** The number of the packet's bytes (its texts), without making the texts. */
   get size(): number {
     return this._size;
+  }
+
+  /**
+   * The packet's text at `i` (0 <= i < size), read where the texts are, without making a list of
+   * them: the burst writer reads a packet's texts once, as it writes the frame.
+   */
+  textAt(i: number): string {
+    return this._data !== undefined ? this._data[i] : (this._stream as readonly string[])[this._start + i];
   }
 
   get hexList(): string[] {

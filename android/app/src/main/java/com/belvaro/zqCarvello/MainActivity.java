@@ -1,0 +1,5 @@
+package com.belvaro.zqCarvello;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,129 @@
+/**
+ * The import of a downloaded market template: the description is read and converted first (a
+ * description that cannot be read fails before anything is written), then two escaped copies of
+ * it go into the template's folder, the cover and every picture the description names are
+ * downloaded at once, and the elements are pointed at the local files. The caller stores the
+ * template; nothing here saves it.
+ */
+import { HttpManager } from '../manager/http/http_manager';
+import { LocalFileManager } from '../manager/local_file_manager';
+import { AppLogic } from '../page/app/app_logic';
+import { consoleLine } from '../platform/console_logger';
+import { documentsDir } from '../platform/documents_dir';
+import { showToast } from '../widget/toast/toast';
+import { NetUrl2LocalPathBean } from './net_url2_local_path_bean';
+import { isWebAddress } from './template_note_convert';
+import type { TemplateObjectBean } from './template_object_bean';
+
+/** The two reference copies of the description; nothing in the app reads them back. */
+export const DESCRIPTION_COPIES = ['local.html', 'online.html'] as const;
+
+/** The description as HTML text: every character that HTML reads as markup is escaped. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The page written into each copy: the escaped description, or "null" when there is none. */
+export function descriptionPage(htmlNote: string | null | undefined): string {
+  return `<html><body>${htmlNote === null || htmlNote === undefined ? 'null' : escapeHtml(htmlNote)}</body></html>`;
+}
+
+async function writeWholeFile(path: string, bytes: Uint8Array): Promise<void> {
+  const files = documentsDir().files;
+  await files.createEmpty(path);
+  const appender = await files.openAppender(path);
+  try {
+    await appender.append(bytes);
+    await appender.flush();
+  } finally {
+    await appender.close();
+  }
+}
+
+/** The cover address first (when it is a web address), then the description's pictures, each once. */
+export function downloadList(template: TemplateObjectBean): string[] {
+  const list: string[] = [];
+  if (isWebAddress(template.coverUrl)) list.push(template.coverUrl);
+  for (const url of template.mNetDownloadUrlList) if (!list.includes(url)) list.push(url);
+  return list;
+}
+
+/** Downloads under way, by local path: a second download of the same file waits for the first. */
+const writing = new Map<string, Promise<unknown>>();
+
+function oneWriterPerFile<T>(path: string, work: () => Promise<T>): Promise<T> {
+  const before = writing.get(path) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const tail = run.catch(() => {});
+  writing.set(path, tail);
+  void tail.then(() => {
+    if (writing.get(path) === tail) writing.delete(path);
+  });
+  return run;
+}
+
+/**
+ * Downloads one address into `folder`, under the file name `LocalFileManager.netUrl2LocalPath`
+ * gives it. Answers the address and the local path, or nothing when the download failed (its
+ * toast shown, a partly written file removed).
+ */
+export async function _callDownloadFile2Local(folder: string, url: string): Promise<NetUrl2LocalPathBean | undefined> {
+  const path = LocalFileManager.instance.netUrl2LocalPath(folder, url);
+  AppLogic.addLog(`开始下载，url=${url},filePath=${path}`);
+  return oneWriterPerFile(path, async () => {
+    try {
+      const answer = await HttpManager.http.download(url, path);
+      if (answer.statusCode === 200) {
+        AppLogic.addLog(`下载完成=${url},filePath=${path}`);
+        return new NetUrl2LocalPathBean({ url, path });
+      }
+      AppLogic.addLog(`下载失败=${url},filePath=${path}`);
+      showToast('图片下载失败。');
+      return undefined;
+    } catch (error) {
+      showToast('图片下载异常。');
+      AppLogic.addLog(`图片下载异常。=${url},filePath=${path}`);
+      consoleLine(`图片下载异常。=${url}-->${String(error)}`);
+      await documentsDir()
+        .files.delete(path)
+        .catch(() => {});
+      return undefined;
+    }
+  });
+}
+
+/**
+ * Imports a template whose `htmlNote` holds its market description. With `customTemp` it only
+ * makes sure the template's folder exists (the editor's new template). Throws when the
+ * description cannot be read; the template is then left as it was and nothing is written.
+ */
+export async function initAutoData(
+  template: TemplateObjectBean,
+  { customTemp = false }: { customTemp?: boolean } = {},
+): Promise<void> {
+  const folder = await template.mTempSavePath();
+  if (customTemp) return;
+  const elements = template.mTempNote2DivObjectBeanList ?? [];
+  const page = new TextEncoder().encode(descriptionPage(template.htmlNote));
+  for (const name of DESCRIPTION_COPIES) {
+    try {
+      await writeWholeFile(`${folder}/${name}`, page);
+    } catch (error) {
+      consoleLine(`保存原始原素模板失败：${String(error)}`);
+    }
+  }
+  const urls = downloadList(template);
+  const results = await Promise.all(urls.map((url) => _callDownloadFile2Local(folder, url)));
+  AppLogic.addLog('下载任务完成');
+  AppLogic.addLog('原始Div数据准备开始循环');
+  const files = LocalFileManager.instance;
+  for (const result of results) {
+    if (!result?.url || !result.path) continue;
+    const stored = files.toStoredPath(result.path);
+    if (result.url === template.coverUrl) template.coverPath = stored;
+    for (const element of elements) if (element.content === result.url) element.content = stored;
+  }
+  AppLogic.addLog('保存到对象上');
+  template.divObjectBeanList = elements;
+  AppLogic.addLog('保存到对象上完成');
+}

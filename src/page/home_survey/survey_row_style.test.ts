@@ -1,0 +1,67 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { DeviceBean, DevSource } from '../../bean/device_bean';
+import { setLocale } from '../../core/translations/tr';
+import { type SurveyDeviceItem, SurveyDeviceListBuilder } from './survey_device_list';
+import { deleteActionColour, SECONDARY, surveyRowLook, surveyRowTitle } from './survey_row_style';
+
+beforeAll(() => setLocale('en'));
+
+const NOW = new Date(2024, 0, 1, 10, 0, 0).getTime();
+
+function row(state: string, times: { begin?: number; end?: number } = {}): SurveyDeviceItem {
+  const d = new DeviceBean('ZQ1', {
+    creatDate: 0,
+    updateDate: 0,
+    devMacAddress: null,
+    devSource: '2',
+    devState: state,
+    beginTime: times.begin === undefined ? null : new Date(times.begin),
+    finishedTime: times.end === undefined ? null : new Date(times.end),
+    resolvingPower: '800*480px',
+  });
+  return new SurveyDeviceListBuilder().build([d], []).items[1] as SurveyDeviceItem;
+}
+
+const begin = new Date(2024, 0, 1, 9, 58, 5).getTime();
+
+describe('row colours and state text by refresh state', () => {
+  test.each<[string, string, boolean, { begin?: number; end?: number }, string, string, string]>([
+    ['normal', '0', false, {}, '#f7f7f7', '#101010', ''],
+    ['normal, developer', '0', true, {}, '#f7f7f7', '#101010', ''],
+    ['an unknown state text reads as normal', '9', false, {}, '#f7f7f7', '#101010', ''],
+    ['waiting', '4', false, {}, '#25d2c0', '#ffffff', 'Refreshing'],
+    ['waiting, developer', '4', true, {}, '#25d200', '#ffffff', '等待中'],
+    ['refresh', '1', false, { begin }, '#25d2c0', '#ffffff', 'Refreshing'],
+    ['refresh, developer: the start time', '1', true, { begin }, '#25d2c0', '#ffffff', 'Refreshing09:58:05'],
+    ['refresh, developer, no start: the current time', '1', true, {}, '#25d2c0', '#ffffff', 'Refreshing10:00:00'],
+    ['success', '2', false, { begin, end: begin + 42_000 }, SECONDARY, '#ffffff', 'Refresh succeeded'],
+    [
+      'success, developer',
+      '2',
+      true,
+      { begin, end: begin + 42_000 },
+      SECONDARY,
+      '#ffffff',
+      'Refresh succeeded耗时:42秒',
+    ],
+    ['fail, developer, no end: up to now', '3', true, { begin }, '#e81515', '#ffffff', 'Refresh failed耗时:1:55'],
+    ['fail', '3', false, { begin, end: begin + 1000 }, '#e81515', '#ffffff', 'Refresh failed'],
+  ])('%s', (_name, state, developer, times, background, color, stateText) => {
+    expect(surveyRowLook(row(state, times), developer, NOW)).toEqual({ background, color, stateText });
+  });
+});
+
+test.each([
+  [DevSource.manual, '#f44336'],
+  [DevSource.search, '#4caf50'],
+  [DevSource.excel, '#2196f3'],
+  [DevSource.unknown, '#ffc107'],
+])('the delete action of a device of origin %s is %s', (source, colour) => {
+  expect(deleteActionColour(source)).toBe(colour);
+});
+
+test('the title is the serial, " - " and the alias; an uncatalogued resolution leaves the alias empty', () => {
+  const item = row('0');
+  expect(surveyRowTitle(item)).toBe(`ZQ1 - ${item.alias}`);
+  expect(surveyRowTitle({ ...item, alias: '' })).toBe('ZQ1 - ');
+});

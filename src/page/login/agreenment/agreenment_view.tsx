@@ -1,0 +1,23 @@
+/**
+ * The user agreement dialog: a dark layer over the whole screen with a card holding the title,
+ * the scrolling agreement text and `IHaveRead`, which closes it. It never ticks the login page's
+ * agreement box.
+ */
+import { usePageLogic } from '../../../core/nav/use_page_logic';
+import { tr } from '../../../core/translations/tr';
+import { AgreenmentLogic } from './agreenment_logic';
+
+export function AgreenmentPage({ onClose }: { onClose: () => void }) {
+  usePageLogic(AgreenmentLogic, () => new AgreenmentLogic());
+  return (
+    <div className="app-agreement-layer" data-testid="agreement-dialog">
+      <div className="app-agreement-card">
+        <h2 className="app-agreement-title">{tr('ImportantNotes')}</h2>
+        <div className="app-agreement-text">{tr('agreement')}</div>
+        <button type="button" className="app-dialog-button" onClick={onClose}>
+          {tr('IHaveRead')}
+        </button>
+      </div>
+    </div>
+  );
+}

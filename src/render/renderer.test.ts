@@ -1,0 +1,248 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { DivObjectBean } from '../bean/div_object_bean';
+import { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
+import { elementText } from './element_layout';
+import { el, installNodeRenderer, probe, solidPng, template } from './render_test_support';
+import type { Renderer } from './renderer';
+
+let renderer: Renderer;
+let problems: string[];
+let reads: string[];
+const pictures = new Map<string, Uint8Array>();
+
+beforeAll(async () => {
+  const installed = installNodeRenderer(pictures);
+  renderer = installed.renderer;
+  problems = installed.problems;
+  reads = installed.reads;
+  // A red picture twice as wide as high.
+  pictures.set('/docs/tempResource/t1/img_1.png', await solidPng(installed.port, 40, 20, '#ff0000'));
+});
+
+/** Draws elements on a 200 x 200 template at scale 1 and probes the picture. */
+async function draw(...elements: DivObjectBean[]) {
+  const view = template('200*200px', elements).onTempAllDivObjectView(undefined, 200);
+  return probe(await view.toPng(1, renderer));
+}
+
+/** The dark pixels of a picture as a bounding box [left, top, right, bottom] (right and bottom exclusive). */
+function inkBox(p: ReturnType<typeof probe>): number[] {
+  let [l, t, r, b] = [p.width, p.height, 0, 0];
+  for (let y = 0; y < p.height; y++) {
+    for (let x = 0; x < p.width; x++) {
+      if (!p.dark(x, y)) continue;
+      l = Math.min(l, x);
+      t = Math.min(t, y);
+      r = Math.max(r, x + 1);
+      b = Math.max(b, y + 1);
+    }
+  }
+  return [l, t, r, b];
+}
+
+const box = (over: Partial<DivObjectBean>) =>
+  el('BgDiv', {
+    divWidthPercent: 0.5,
+    divHeightPercent: 0.25,
+    alignmentX: 0.1,
+    alignmentY: 0.1,
+    bgColor: '0x000000',
+    ...over,
+  });
+
+describe('element geometry', () => {
+  test.each([
+    // 100 x 50 box at (20, 20); a turned box is 50 wide and 100 high from the same corner.
+    ['not turned', 0, [20, 20, 120, 70]],
+    ['90 degrees', 90, [20, 20, 70, 120]],
+    ['180 degrees (in place)', 180, [20, 20, 120, 70]],
+    ['270 degrees', 270, [20, 20, 70, 120]],
+    ['45 degrees is not turned', 45, [20, 20, 120, 70]],
+  ])('%s', async (_n, rotate, ink) => {
+    expect(inkBox(await draw(box({ rotate })))).toEqual(ink);
+  });
+
+  test('a turned text runs clockwise about its own box: 180 degrees puts a left-aligned text at the right', async () => {
+    const text = (rotate: number) =>
+      el('Text', { content: 'I', textAlign: 'left', divWidthPercent: 1, alignmentY: 0.2, fontSize: 0.2, rotate });
+    const upright = inkBox(await draw(text(0)));
+    const flipped = inkBox(await draw(text(180)));
+    expect(upright[0]).toBeLessThan(20);
+    expect(flipped[2]).toBeGreaterThan(180);
+    const quarter = inkBox(await draw(text(90)));
+    // At 90 degrees the 40-pixel-high box stands 40 wide from (0, 40); the line starts at its top.
+    expect(quarter[2]).toBeLessThanOrEqual(40);
+    expect(quarter[1]).toBeGreaterThanOrEqual(40);
+    expect(quarter[1]).toBeLessThan(60);
+  });
+
+  test('a border is drawn inside the box; the box keeps its size', async () => {
+    const p = await draw(box({ bgColor: '', borderColor: '0x000000' }));
+    expect(inkBox(p)).toEqual([20, 20, 120, 70]);
+    expect([p.dark(20, 40), p.dark(21, 40), p.dark(119, 40), p.dark(118, 40)]).toEqual([true, false, true, false]);
+  });
+
+  test('a circular background is an oval: clear at the corners, filled in the middle and at the edge centres', async () => {
+    const p = await draw(
+      box({ divWidthPercent: 0.5, divHeightPercent: 0.5, alignmentX: 0, alignmentY: 0, divIsCircularBg: true }),
+    );
+    expect([p.dark(1, 1), p.dark(98, 1), p.dark(1, 98), p.dark(98, 98)]).toEqual([false, false, false, false]);
+    expect([p.dark(50, 50), p.dark(50, 1), p.dark(1, 50), p.dark(98, 50)]).toEqual([true, true, true, true]);
+  });
+
+  test('the circular flag does nothing on a text element', async () => {
+    const p = await draw(
+      el('Text', { content: '', divWidthPercent: 0.5, fontSize: 0.5, bgColor: '0x000000', divIsCircularBg: true }),
+    );
+    expect(p.dark(1, 1)).toBe(true);
+  });
+
+  test('a text box is the font size high, whatever its height fraction', async () => {
+    const p = await draw(
+      el('Text', { content: '', divWidthPercent: 0.5, divHeightPercent: 0.9, fontSize: 0.1, bgColor: '0x000000' }),
+    );
+    expect(inkBox(p)).toEqual([0, 0, 100, 20]);
+  });
+
+  test('an element of another kind draws nothing', async () => {
+    expect(inkBox(await draw(box({ divObjectType: 'Video' })))).toEqual([200, 200, 0, 0]);
+  });
+});
+
+describe('pictures', () => {
+  const image = (content: string, over: Partial<DivObjectBean> = {}) =>
+    el('Image', { content, divWidthPercent: 0.5, divHeightPercent: 0.5, ...over });
+
+  test('a picture is fitted inside its box without cropping, centred', async () => {
+    const p = await draw(image('/docs/tempResource/t1/img_1.png'));
+    // 100 x 100 box, picture 2:1: drawn 100 x 50 from y 25.
+    expect([p.at(50, 22), p.at(50, 27), p.at(50, 72), p.at(50, 77), p.at(1, 50), p.at(98, 50)]).toEqual([
+      '#ffffff',
+      '#ff0000',
+      '#ff0000',
+      '#ffffff',
+      '#ff0000',
+      '#ff0000',
+    ]);
+  });
+
+  test('a picture inside a border keeps clear of it', async () => {
+    const p = await draw(image('/docs/tempResource/t1/img_1.png', { borderColor: '0x000000' }));
+    expect([p.at(0, 50), p.at(1, 50), p.at(99, 50), p.at(98, 50)]).toEqual([
+      '#000000',
+      '#ff0000',
+      '#000000',
+      '#ff0000',
+    ]);
+  });
+
+  test('a picture file that cannot be read is reported and the rest is still drawn', async () => {
+    problems.length = 0;
+    const p = await draw(image('/docs/gone.png'), box({ alignmentX: 0.6, alignmentY: 0.6, divWidthPercent: 0.2 }));
+    expect(problems.join()).toContain('图片读取失败-->/docs/gone.png');
+    expect(p.dark(150, 150)).toBe(true);
+  });
+
+  test.each(['https://cdn.example.com/a.png', 'data:image/png;base64,AAAA'])('%s is never fetched', async (address) => {
+    problems.length = 0;
+    reads.length = 0;
+    await draw(image(address, { bgColor: '0x000000' }));
+    expect(reads).toEqual([]);
+    expect(problems.join()).toContain(`图片不是本地文件，不绘制-->${address}`);
+  });
+});
+
+describe('texts', () => {
+  const fields = [
+    new TemplateDynamicFieldBean({ title: '姓名', content: '王芳' }),
+    new TemplateDynamicFieldBean({ title: '职务', content: '' }),
+  ];
+
+  test.each([
+    ['content first', { content: 'Hi', divTitle: '姓名' }, {}, 'Hi'],
+    ['the label without content', { divTitle: 'Label' }, {}, 'Label'],
+    ['empty without both', {}, {}, ''],
+    ['an empty content stays empty', { content: '', divTitle: 'Label' }, {}, ''],
+    ['a bound value replaces it', { divTitle: '姓名' }, { fieldBean: fields, showUserSet: true }, '王芳'],
+    ['not in the editor', { divTitle: '姓名' }, { fieldBean: fields, showUserSet: false }, '姓名'],
+    ['an empty bound value does not', { divTitle: '职务' }, { fieldBean: fields, showUserSet: true }, '职务'],
+    ['the running number', { divObjectType: 'UnEditText', divTitle: '序号', content: '3' }, { serialNumber: 12 }, '12'],
+    [
+      'the running number, other key set',
+      { divObjectType: 'UnEditText', divTitle: 'Tag Number' },
+      { serialNumber: 5 },
+      '5',
+    ],
+    ['no number given', { divObjectType: 'UnEditText', divTitle: '序号', content: '3' }, {}, '3'],
+    [
+      'a free text with the number key',
+      { divObjectType: 'UnOnlyText', divTitle: '序号' },
+      { serialNumber: 12 },
+      '序号',
+    ],
+  ] as const)('%s', (_n, fieldsOf, options, want) => {
+    expect(elementText(el('Text', fieldsOf as Partial<DivObjectBean>), options)).toBe(want);
+  });
+
+  test('one "//" draws two lines and permits two', async () => {
+    const div = el('Text', { content: 'Ab//Cd', divWidthPercent: 1, fontSize: 0.5 });
+    await renderer.prepareTexts([{ face: 'sans-400', text: 'Ab//Cd' }]);
+    const layout = renderer.layoutElement(div, 200, 200).textLayout!;
+    expect(layout.lines.map((l) => l.text)).toEqual(['Ab', 'Cd']);
+    expect(layout.fontSize).toBe(45);
+  });
+
+  test('an underline is drawn from the font metrics under the line', async () => {
+    const div = (u: string) =>
+      el('Text', { content: 'll', textAlign: 'left', divWidthPercent: 1, fontSize: 0.3, fontStyleUnderline: u });
+    const plain = await draw(div('close'));
+    const underlined = await draw(div('open'));
+    await renderer.prepareTexts([{ face: 'sans-400', text: 'll' }]);
+    const layout = renderer.layoutElement(div('open'), 200, 200).textLayout!;
+    const y = Math.round(layout.lines[0].baseline + 0.125 * layout.fontSize);
+    // Noto's underline sits 125 units (of 1000) below the baseline; between the two l's there is no ink.
+    const gap = Math.round(layout.lines[0].width / 2);
+    expect([plain.dark(gap, y), underlined.dark(gap, y)]).toEqual([false, true]);
+  });
+
+  test('Chinese characters draw as glyphs of their own file', async () => {
+    problems.length = 0;
+    const p = await draw(el('Text', { content: '张伟明', divWidthPercent: 1, fontSize: 0.4 }));
+    const ink = inkBox(p);
+    expect(ink[2] - ink[0]).toBeGreaterThan(150);
+    expect(problems).toEqual([]);
+  });
+
+  test('a template without elements shows the empty text in the middle', async () => {
+    const view = template('200*200px', []).onTempAllDivObjectView(undefined, 200);
+    const ink = inkBox(probe(await view.toPng(1, renderer)));
+    expect(ink[0]).toBeGreaterThan(20);
+    expect(ink[2]).toBeLessThan(180);
+    expect(Math.abs((ink[1] + ink[3]) / 2 - 100)).toBeLessThan(6);
+  });
+});
+
+describe('drawing before loading', () => {
+  test('an unprepared draw says it is incomplete, and complete once prepared', async () => {
+    const { port } = installNodeRenderer();
+    const { Renderer: Fresh } = await import('./renderer');
+    const fresh = new Fresh(port, { report: () => {} });
+    const t = template('200*200px', [el('Text', { content: '名字' })]);
+    const s = port.createSurface(200, 200);
+    expect(fresh.drawElements(s.context, t, 200, 200).complete).toBe(false);
+    await fresh.prepareTemplate(t);
+    expect(fresh.drawElements(s.context, t, 200, 200).complete).toBe(true);
+  });
+
+  test('the editor can leave its selected element out', async () => {
+    const a = box({ code: 'a' });
+    const b = box({ code: 'b', alignmentY: 0.6 });
+    const t = template('200*200px', [a, b]);
+    const s = renderer.port.createSurface(200, 200);
+    s.context.fillStyle = '#ffffff';
+    s.context.fillRect(0, 0, 200, 200);
+    renderer.drawElements(s.context, t, 200, 200, { skipCode: 'a' });
+    const p = probe(await renderer.port.encodePng(s));
+    expect([p.dark(50, 30), p.dark(50, 140)]).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,397 @@
+/**
+ * The static scene: draws template elements into a 2D context, in logical pixels under the context's
+ * current transform. Every element is drawn by one `drawElement` between `save` and `restore`; an
+ * element that fails is reported and skipped, the rest of the picture is still drawn.
+ *
+ * Drawing is synchronous and needs its fonts and pictures loaded first (`prepareTemplate`,
+ * `prepareTexts`); what was not loaded is left out and the result says `complete: false`, so a caller
+ * can prepare and draw again.
+ */
+import type { DivObjectBean } from '../bean/div_object_bean';
+import type { TemplateObjectBean } from '../bean/template_object_bean';
+import { ColorsUtil } from '../helper/colors_util';
+import { type Canvas2D, type DecodedPicture, type DrawingPort, drawingPort } from './drawing_port';
+import {
+  type ElementGeometry,
+  elementGeometry,
+  elementText,
+  isNonLocalPicturePath,
+  localPicturePath,
+  type TextSourceOptions,
+} from './element_layout';
+import { type FaceKey, faceKeyOf } from './fonts/font_faces';
+import { FontRegistry } from './fonts/font_registry';
+import { reportRenderProblem } from './render_report';
+import {
+  ELLIPSIS,
+  isSilentControl,
+  layoutText,
+  maxLinesOf,
+  type TextLayout,
+  textAlignOf,
+  withLineBreaks,
+} from './text/text_layout';
+
+/** Shear of the slanted (italic) text: the faces have no italic of their own. */
+export const ITALIC_SHEAR = 0.2;
+/** The face of texts that no element styles (the empty-template text). */
+export const DEFAULT_FACE: FaceKey = 'sans-400';
+
+export interface DrawOptions extends TextSourceOptions {
+  /** Code of an element to leave out (the editor draws its selected element itself). */
+  skipCode?: string | null;
+}
+
+/** What a draw call could not finish. */
+export interface DrawResult {
+  /** False when a font file or picture was not loaded yet: prepare and draw again. */
+  complete: boolean;
+}
+
+/** Everything known of one element's drawing: geometry, and for texts the face and the laid-out lines. */
+export interface ElementLayout {
+  geometry: ElementGeometry;
+  /** Texts: the text shown (line breaks as "\n"), its face and layout inside the box's border. */
+  text?: string;
+  face?: FaceKey;
+  textLayout?: TextLayout;
+}
+
+/** A text to be drawn: the face and the characters, for `prepareTexts`. */
+export interface TextNeed {
+  face: FaceKey;
+  text: string;
+}
+
+export interface RendererOptions {
+  /** Where problems go (a picture that cannot be read, a missing glyph); console and developer log by default. */
+  report?: (text: string) => void;
+}
+
+const LAYOUT_CACHE_SIZE = 512;
+const PICTURE_CACHE_SIZE = 48;
+
+function cssColour(argb: number): string | undefined {
+  return argb >>> 24 === 0 ? undefined : ColorsUtil.toCss(argb);
+}
+
+/** The element texts and pictures a template needs. */
+export function templateNeeds(
+  template: TemplateObjectBean,
+  options: TextSourceOptions,
+  emptyText?: string,
+): { texts: TextNeed[]; pictures: string[] } {
+  const texts: TextNeed[] = [];
+  const pictures: string[] = [];
+  if (template.divObjectBeanList.length === 0 && emptyText !== undefined) {
+    texts.push({ face: DEFAULT_FACE, text: emptyText });
+  }
+  for (const div of template.divObjectBeanList) {
+    if (div.divObjectType === 'Image') {
+      if (div.content) pictures.push(div.content);
+    } else if (elementGeometry(div, 1, 1).kind === 'text') {
+      texts.push({ face: faceKeyOf(div.fontFamily, div.getFontStyleBold), text: elementText(div, options) });
+    }
+  }
+  return { texts, pictures };
+}
+
+export class Renderer {
+  readonly fonts: FontRegistry;
+  private readonly report: (text: string) => void;
+  private readonly layouts = new Map<string, TextLayout>();
+  private readonly pictures = new Map<string, DecodedPicture>();
+
+  constructor(
+    readonly port: DrawingPort,
+    options: RendererOptions = {},
+  ) {
+    this.report = options.report ?? reportRenderProblem;
+    this.fonts = new FontRegistry(port.fonts, (svg) => port.createPath(svg), this.report);
+  }
+
+  // ---- loading -------------------------------------------------------------------------------
+
+  /** Loads the font files for some texts (and the ellipsis). */
+  async prepareTexts(needs: readonly TextNeed[]): Promise<void> {
+    await this.fonts.load();
+    const byFace = new Map<FaceKey, string>();
+    for (const n of needs) byFace.set(n.face, (byFace.get(n.face) ?? ELLIPSIS) + n.text);
+    await Promise.all([...byFace].map(([face, text]) => this.fonts.ensure(face, text)));
+  }
+
+  /**
+   * Loads what a template's elements need: font files for their texts (as `options` choose them) and
+   * their pictures. A picture that cannot be read is reported; its element then draws without it.
+   */
+  async prepareTemplate(
+    template: TemplateObjectBean,
+    options: TextSourceOptions = {},
+    emptyText?: string,
+  ): Promise<void> {
+    const needs = templateNeeds(template, options, emptyText);
+    await Promise.all([this.prepareTexts(needs.texts), ...needs.pictures.map((p) => this.loadPicture(p))]);
+  }
+
+  /** Decodes a picture file into the cache; reports and answers undefined when it cannot. */
+  async loadPicture(path: string): Promise<DecodedPicture | undefined> {
+    const cached = this.pictures.get(path);
+    if (cached) return cached;
+    if (isNonLocalPicturePath(path)) {
+      this.report(`图片不是本地文件，不绘制-->${path}`);
+      return undefined;
+    }
+    try {
+      const bytes = await this.port.readPictureFile(localPicturePath(path));
+      const picture = await this.port.decodePicture(bytes);
+      this.pictures.set(path, picture);
+      if (this.pictures.size > PICTURE_CACHE_SIZE) this.pictures.delete(this.pictures.keys().next().value!);
+      return picture;
+    } catch (e) {
+      this.report(`图片读取失败-->${path}: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+  }
+
+  // ---- layout --------------------------------------------------------------------------------
+
+  /** An element's geometry and, for texts, its laid-out lines. */
+  layoutElement(
+    div: DivObjectBean,
+    canvasWidth: number,
+    canvasHeight: number,
+    options: TextSourceOptions = {},
+  ): ElementLayout {
+    const geometry = elementGeometry(div, canvasWidth, canvasHeight);
+    if (geometry.kind !== 'text' || !this.fonts.isLoaded) return { geometry };
+    const raw = elementText(div, options);
+    const text = withLineBreaks(raw);
+    const face = faceKeyOf(div.fontFamily, div.getFontStyleBold);
+    const b = geometry.border;
+    const textLayout = this.layoutTextIn(face, text, {
+      maxFontSize: geometry.fontSize,
+      width: geometry.boxWidth - 2 * b,
+      height: geometry.boxHeight - 2 * b,
+      maxLines: maxLinesOf(raw),
+      align: textAlignOf(div.textAlign),
+    });
+    return { geometry, text, face, textLayout };
+  }
+
+  /** Lays a text out in a face (cached); the fonts must be loaded for exact numbers. */
+  layoutTextIn(face: FaceKey, text: string, box: Parameters<typeof layoutText>[2]): TextLayout {
+    const key = `${face}\u0000${box.maxFontSize}\u0000${box.width}\u0000${box.height}\u0000${box.maxLines}\u0000${box.align}\u0000${text}`;
+    const cached = this.layouts.get(key);
+    if (cached) return cached;
+    const layout = layoutText(this.fonts.face(face), text, box);
+    if (this.fonts.isReady(face, text + ELLIPSIS)) {
+      this.layouts.set(key, layout);
+      if (this.layouts.size > LAYOUT_CACHE_SIZE) this.layouts.delete(this.layouts.keys().next().value!);
+    }
+    return layout;
+  }
+
+  // ---- drawing -------------------------------------------------------------------------------
+
+  /**
+   * Draws a template's elements, in list order (the first lowest), on a canvas `canvasWidth` by
+   * `canvasHeight` at the context's origin. Nothing else is drawn (no background).
+   */
+  drawElements(
+    ctx: Canvas2D,
+    template: TemplateObjectBean,
+    canvasWidth: number,
+    canvasHeight: number,
+    options: DrawOptions = {},
+  ): DrawResult {
+    let complete = true;
+    for (const div of template.divObjectBeanList) {
+      if (options.skipCode !== undefined && options.skipCode !== null && div.code === options.skipCode) continue;
+      if (!this.drawElement(ctx, div, canvasWidth, canvasHeight, options).complete) complete = false;
+    }
+    return { complete };
+  }
+
+  /** Draws one element at its place on a canvas `canvasWidth` by `canvasHeight`. */
+  drawElement(
+    ctx: Canvas2D,
+    div: DivObjectBean,
+    canvasWidth: number,
+    canvasHeight: number,
+    options: TextSourceOptions = {},
+  ): DrawResult {
+    let complete = true;
+    ctx.save();
+    try {
+      const layout = this.layoutElement(div, canvasWidth, canvasHeight, options);
+      const g = layout.geometry;
+      if (g.kind === 'none' || !(g.boxWidth > 0) || !(g.boxHeight > 0)) return { complete };
+      turnBox(ctx, g);
+      const w = g.boxWidth;
+      const h = g.boxHeight;
+      if (g.kind === 'background' && div.divIsCircularBg === true) {
+        ctx.beginPath();
+        ctx.ellipse(w / 2, h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
+        ctx.clip();
+      }
+      const bg = cssColour(div.mBgColor);
+      if (bg) {
+        ctx.fillStyle = bg;
+        ctx.fillRect(0, 0, w, h);
+      }
+      if (g.border > 0) drawBorder(ctx, w, h, g.border, cssColour(div.mBorder!.color));
+      const b = g.border;
+      if (g.kind === 'text' && !layout.textLayout) {
+        complete = false;
+      } else if (g.kind === 'text' && layout.textLayout && layout.face) {
+        complete = this.drawText(ctx, layout.face, layout.textLayout, div, b, b, layout.text ?? '');
+      } else if (g.kind === 'image' && div.content) {
+        const picture = this.pictures.get(div.content);
+        if (picture) drawContained(ctx, picture, b, b, w - 2 * b, h - 2 * b);
+        else if (!isNonLocalPicturePath(div.content)) complete = false;
+      }
+    } catch (e) {
+      this.report(`元素绘制失败-->${div.code}: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      ctx.restore();
+    }
+    return { complete };
+  }
+
+  /** Draws laid-out text with its top left corner at (left, top). */
+  private drawText(
+    ctx: Canvas2D,
+    faceKey: FaceKey,
+    layout: TextLayout,
+    div: DivObjectBean,
+    left: number,
+    top: number,
+    text: string,
+  ): boolean {
+    const colour = cssColour(div.mCtColor);
+    const complete = this.fonts.isReady(faceKey, text + ELLIPSIS);
+    if (!colour) return complete;
+    const face = this.fonts.face(faceKey);
+    const scale = layout.fontSize / face.metrics.unitsPerEm;
+    const shear = div.getFontStyleItalic ? ITALIC_SHEAR * scale : 0;
+    ctx.fillStyle = colour;
+    for (const line of layout.lines) {
+      const baseline = top + line.baseline;
+      let pen = left + line.x;
+      for (const ch of line.text) {
+        const cp = ch.codePointAt(0)!;
+        if (isSilentControl(cp)) continue;
+        // A tab takes the room of a space.
+        const glyph = face.lookup(cp === 0x09 ? 0x20 : cp);
+        if (!glyph) continue;
+        const path = glyph.path();
+        if (path) {
+          ctx.save();
+          ctx.transform(scale, 0, shear, -scale, pen, baseline);
+          ctx.fill(path);
+          ctx.restore();
+        }
+        pen += glyph.advance * scale;
+      }
+      if (div.getFontStyleUnderline && line.width > 0) {
+        const { underlinePosition, underlineThickness } = face.metrics;
+        const thickness = underlineThickness * scale;
+        ctx.fillRect(left + line.x, baseline - underlinePosition * scale - thickness / 2, line.width, thickness);
+      }
+    }
+    return complete;
+  }
+
+  /** Draws a one-style text centred in a box (the empty-template text). */
+  drawCentredText(
+    ctx: Canvas2D,
+    text: string,
+    width: number,
+    height: number,
+    fontSize: number,
+    colour: string,
+  ): boolean {
+    const face = this.fonts.face(DEFAULT_FACE);
+    const layout = this.layoutTextIn(DEFAULT_FACE, text, {
+      maxFontSize: fontSize,
+      width: Number.POSITIVE_INFINITY,
+      height: Number.POSITIVE_INFINITY,
+      maxLines: 1,
+      align: 'left',
+    });
+    const line = layout.lines[0];
+    if (!line) return true;
+    const scale = layout.fontSize / face.metrics.unitsPerEm;
+    const left = (width - line.width) / 2;
+    const top = (height - layout.lineHeight) / 2;
+    ctx.fillStyle = colour;
+    let pen = left;
+    for (const ch of line.text) {
+      const glyph = face.lookup(ch.codePointAt(0)!);
+      if (!glyph) continue;
+      const path = glyph.path();
+      if (path) {
+        ctx.save();
+        ctx.transform(scale, 0, 0, -scale, pen, top + line.baseline);
+        ctx.fill(path);
+        ctx.restore();
+      }
+      pen += glyph.advance * scale;
+    }
+    return this.fonts.isReady(DEFAULT_FACE, text);
+  }
+}
+
+/** Moves the origin to the box's own top left corner, turned clockwise by its quarter turns. */
+function turnBox(ctx: Canvas2D, g: ElementGeometry): void {
+  const { x, y, boxWidth: w, boxHeight: h } = g;
+  switch (g.quarterTurns) {
+    case 1:
+      ctx.transform(0, 1, -1, 0, x + h, y);
+      break;
+    case 2:
+      ctx.transform(-1, 0, 0, -1, x + w, y + h);
+      break;
+    case 3:
+      ctx.transform(0, -1, 1, 0, x, y + w);
+      break;
+    default:
+      ctx.translate(x, y);
+  }
+}
+
+/** A border of `b` pixels inside the box, as four bars that do not overlap at the corners. */
+function drawBorder(ctx: Canvas2D, w: number, h: number, b: number, colour: string | undefined): void {
+  if (!colour) return;
+  ctx.fillStyle = colour;
+  if (w <= 2 * b || h <= 2 * b) {
+    ctx.fillRect(0, 0, w, h);
+    return;
+  }
+  ctx.fillRect(0, 0, w, b);
+  ctx.fillRect(0, h - b, w, b);
+  ctx.fillRect(0, b, b, h - 2 * b);
+  ctx.fillRect(w - b, b, b, h - 2 * b);
+}
+
+/** Draws a picture scaled to fit inside the box without cropping, centred. */
+function drawContained(ctx: Canvas2D, picture: DecodedPicture, x: number, y: number, w: number, h: number): void {
+  if (!(w > 0 && h > 0 && picture.width > 0 && picture.height > 0)) return;
+  const scale = Math.min(w / picture.width, h / picture.height);
+  const dw = picture.width * scale;
+  const dh = picture.height * scale;
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(picture.image, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
+}
+
+const renderers = new WeakMap<DrawingPort, Renderer>();
+
+/** The renderer of a port (the installed one by default), made once per port. */
+export function rendererFor(port: DrawingPort = drawingPort()): Renderer {
+  let r = renderers.get(port);
+  if (!r) {
+    r = new Renderer(port);
+    renderers.set(port, r);
+  }
+  return r;
+}
