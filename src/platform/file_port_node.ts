@@ -84,7 +84,8 @@ export class NodeFilePort implements FilePort {
     const fh = await fs.open(p, 'r');
     try {
       const size = (await fh.stat()).size;
-      const out = new Uint8Array(size);
+      // Not zeroed first: every byte handed out is read from the file.
+      const out = new Uint8Array(Buffer.allocUnsafeSlow(size).buffer, 0, size);
       let done = 0;
       while (done < size) {
         const { bytesRead } = await fh.read(out, done, size - done, done);

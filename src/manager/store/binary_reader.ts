@@ -7,11 +7,6 @@ import { CACHED_TEXT_BYTES, decodeText, TextCache } from './text_cache';
 import { type RecordClass, type TypeRegistry, typeRegistry } from './type_registry';
 import { NOT_ENOUGH_BYTES, StoreFormatError, StoreReferenceList, ValueType } from './value_types';
 
-// The reals read most recently, by their bytes (see BinaryReader.cachedReal).
-const realLo = new Int32Array(256);
-const realHi = new Int32Array(256);
-const realValues: (number | null)[] = new Array(256).fill(null);
-
 /** Little-endian reader over a byte range (a frame, or part of one). */
 export class BinaryReader {
   private readonly view: DataView;
@@ -252,31 +247,39 @@ export class BinaryReader {
       const type = this.bytes[p];
       if (type === ValueType.real) {
         this.pos = p + 9;
-        return this.cachedReal(p + 1);
+        return this.cachedNumber(p + 1, false);
       }
       if (type === ValueType.int) {
         this.pos = p + 9;
-        return Math.trunc(this.view.getFloat64(p + 1, true));
+        return this.cachedNumber(p + 1, true);
       }
     }
     const v = this.readValue();
     return typeof v === 'number' ? v : null;
   }
 
+  // The numbers read most recently, by their bytes: 256 slots for reals, then 256 for integers.
+  private readonly numberLo = new Int32Array(512);
+  private readonly numberHi = new Int32Array(512);
+  private readonly numbers: (number | null)[] = new Array(512).fill(null);
+
   /**
-   * The real at `at`. Records repeat the same reals (sizes, fonts, positions); a repeated one is given
-   * as the number read before, so it is not allocated again for every record that holds it.
+   * The real (or, with `integer`, the integer) at `at`. Records repeat the same numbers (sizes, fonts,
+   * positions, times); a repeated one is given as the number read before, so it is not allocated again
+   * for every record that holds it.
    */
-  private cachedReal(at: number): number {
+  private cachedNumber(at: number, integer: boolean): number {
     const b = this.bytes;
     const lo = b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
     const hi = b[at + 4] | (b[at + 5] << 8) | (b[at + 6] << 16) | (b[at + 7] << 24);
-    const slot = Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b) >>> 24;
-    if (realLo[slot] === lo && realHi[slot] === hi && realValues[slot] !== null) return realValues[slot] as number;
-    const v = this.view.getFloat64(at, true);
-    realLo[slot] = lo;
-    realHi[slot] = hi;
-    realValues[slot] = v;
+    const slot = (Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b) >>> 24) | (integer ? 256 : 0);
+    const cached = this.numbers[slot];
+    if (cached !== null && this.numberLo[slot] === lo && this.numberHi[slot] === hi) return cached;
+    const read = this.view.getFloat64(at, true);
+    const v = integer ? Math.trunc(read) : read;
+    this.numberLo[slot] = lo;
+    this.numberHi[slot] = hi;
+    this.numbers[slot] = v;
     return v;
   }
 
