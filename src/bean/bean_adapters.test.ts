@@ -440,7 +440,9 @@ describe('every stored field, as its adapter declares it', () => {
       );
       const value = new BinaryReader(new Uint8Array(bytes), registry).readValue() as Record<string, unknown>;
       expect(value).toBeInstanceOf(entry.cls);
-      fields.forEach(([, property], i) => samples[i].check(value[property]));
+      fields.forEach(([, property], i) => {
+        samples[i].check(value[property]);
+      });
 
       // Written again: the same bytes, but a field kept only for older records is written as null.
       const box = await store.openBox(`every_field_${name}`);
