@@ -111,7 +111,7 @@ for (const [inset, phoneKind] of [
     await developerModeOn(page);
     await page.getByRole('button', { name: 'developer' }).click();
     await expect(page.getByTestId('developer-page')).toBeVisible();
-    await expectWholeTitle(page, inset, '开发者');
+    await expectWholeTitle(page, inset, '开发者模式');
     const { bar } = await shownBar(page);
     const icon = bar.locator('.app-bar-back-icon');
     await expect(icon).toHaveAttribute('data-picture', 'loaded');

@@ -214,6 +214,9 @@ async function renderInPage(page: Page, cards: { name: string; spec: CardSpec; s
 }
 
 test('cards render in Chromium with the served fonts at the panel sizes', async ({ page }) => {
+  // Every request the page makes (the page's resource timing keeps only its first 250 entries).
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
   await page.goto('/');
   const seven: CardSpec = {
     ...nameCard('王芳', '800*480px,7c'),
@@ -266,12 +269,7 @@ test('cards render in Chromium with the served fonts at the panel sizes', async 
     ['tag-two-sided-b', 122, 250],
   ]);
   // Fonts came from the app's own folder, and nothing was fetched from another address.
-  const fontRequests = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((n) => n.includes('.woff2') || n.includes('manifest.json')),
-  );
+  const fontRequests = requested.filter((n) => n.includes('.woff2') || n.includes('manifest.json'));
   expect(fontRequests.length).toBeGreaterThan(2);
   expect(fontRequests.every((n) => n.startsWith(`${new URL(page.url()).origin}/fonts/`))).toBe(true);
 });

@@ -10,7 +10,10 @@ test('the test hooks load the running app modules', async ({ page }) => {
   const found = await inApp(page, async (load) => {
     const { Registry } = await load('core/registry/registry');
     const { SettingService } = await load('core/service/setting_service');
-    return Registry.tryFind(SettingService) !== undefined;
+    // Modules beside the hooks and in other page folders are named from src/ too.
+    const { simulatedBox } = await load('page/app/web_platform');
+    const { HomeLogic } = await load('page/home/home_logic');
+    return Registry.tryFind(SettingService) !== undefined && simulatedBox !== undefined && HomeLogic !== undefined;
   });
   expect(found).toBe(true);
 });

@@ -24,6 +24,8 @@ export interface LogFiles {
   list(folder: string): Promise<LogFileEntry[]>;
   delete(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** The file's bytes. */
+  read(path: string): Promise<Uint8Array>;
 }
 
 export interface PermissionAnswer {
@@ -59,6 +61,7 @@ export function appFolderLogFiles(): LogFiles {
     },
     list: (folder) => folderListing().list(folder),
     delete: (path) => port().delete(path),
+    read: (path) => port().readAll(path),
     copy: async (from, to) => {
       const bytes = await port().readAll(from);
       await port().createEmpty(to);

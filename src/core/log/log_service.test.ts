@@ -42,6 +42,11 @@ class MemoryFiles implements LogFiles {
     if (!f) throw new Error(`missing ${from}`);
     this.files.set(to, { ...f });
   };
+  read = async (p: string) => {
+    const f = this.files.get(p);
+    if (!f) throw new Error(`missing ${p}`);
+    return new TextEncoder().encode(f.text);
+  };
   inFolder(folder: string) {
     return [...this.files.keys()].filter((p) => p.startsWith(`${folder}/`)).sort();
   }
@@ -201,6 +206,39 @@ describe('log service', () => {
     expect(files.textsIn('/ext/log')).toEqual(expected);
     expect(lines.some((l) => l.startsWith('保存导出日志成功'))).toBe(done);
     expect(lines.some((l) => l.startsWith('保存导出日志异常-->1/4-->/docs/log/b.txt'))).toBe(!done);
+  });
+
+  test.each([
+    { name: 'handed over', refuse: false, done: true },
+    { name: 'the hand-over refused (a closed share sheet)', refuse: true, done: false },
+  ])('export where files can be handed over: one text of every copy, $name', async ({ refuse, done }) => {
+    const files = new MemoryFiles();
+    const shared: { names: string[]; text: string; title: string }[] = [];
+    const service = new LogService({
+      files: () => files,
+      requestStoragePermission: async () => ({ granted: true, status: 'granted' }),
+      fileShare: () => ({
+        share: async (list, title) => {
+          shared.push({ names: list.map((f) => f.name), text: new TextDecoder().decode(list[0].bytes), title });
+          if (refuse) throw new Error('Share canceled');
+        },
+      }),
+    });
+    service.onInit();
+    await service.ready;
+    const old = T0 - 60_000;
+    files.files.set('/docs/log/a.txt', { text: 'first file', mtime: old });
+    vi.setSystemTime(T0 + 5000);
+    expect(await service.callCopyExportLogFile()).toBe(done);
+    const name = `logs_${formatCreateTime(T0 + 5000).replaceAll(':', '-')}.txt`;
+    expect(shared).toEqual([
+      {
+        names: [name],
+        title: name,
+        text: `==== ${formatCreateTime(old)} ====\nfirst file\n==== ${formatCreateTime(T0 + 5000)} ====\n\n`,
+      },
+    ]);
+    expect(lines.some((l) => l.startsWith('保存导出日志成功'))).toBe(done);
   });
 
   test('export with the permission refused copies nothing', async () => {

@@ -8,6 +8,7 @@
 import { observable } from 'mobx';
 import type { StreamSubscription } from '../../bs/manager/broadcast_stream';
 import { consoleLine } from '../../platform/console_logger';
+import { type FileSharePort, fileSharePort, type SharedFile } from '../../platform/file_share';
 import { type Clock, formatCreateTime, systemClock } from './clock';
 import type { DebugLogBean } from './debug_log_bean';
 import { type LogFiles, logFiles, type PermissionAnswer, requestStoragePermission } from './log_files';
@@ -23,6 +24,8 @@ export interface LogServiceDeps {
   clock: Clock;
   timers: LogTimers;
   requestStoragePermission: () => Promise<PermissionAnswer>;
+  /** Hands the exported logs to the person (share sheet, download); none: the copies only. */
+  fileShare: () => FileSharePort | undefined;
 }
 
 const defaultTimers: LogTimers = {
@@ -56,6 +59,7 @@ export class LogService {
       clock: systemClock,
       timers: defaultTimers,
       requestStoragePermission,
+      fileShare: fileSharePort,
       ...deps,
     };
     this.lastTimedFlush = this.deps.clock.now();
@@ -149,9 +153,28 @@ export class LogService {
   /**
    * Flushes, then copies every log file into the folder "log" of external storage, each named
    * by its last-modified local time without extension; files with the same time get "_2", "_3",
-   * ... in the order of their names, so no copy overwrites another. Every copy is tried; success
-   * is reported (and answered true) only when all were written.
+   * ... in the order of their names, so no copy overwrites another. Every copy is tried. Where
+   * the platform can hand files over (the phone's share sheet, a browser download), the copies
+   * are then handed over as one text file, each under a line with its name. Success is reported
+   * (and answered true) only when all were written and handed over.
    */
+  /** One text file of the exported copies in the given order, each after a line with its name, named by the time now. */
+  private async exportBundle(files: LogFiles, folder: string, names: string[]): Promise<SharedFile> {
+    const encoder = new TextEncoder();
+    const parts: Uint8Array[] = [];
+    for (const name of names) {
+      parts.push(encoder.encode(`==== ${name} ====\n`), await files.read(`${folder}/${name}`), encoder.encode('\n'));
+    }
+    const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    const time = formatCreateTime(this.deps.clock.now()).replaceAll(':', '-');
+    return { name: `logs_${time}.txt`, bytes, mimeType: 'text/plain' };
+  }
+
   async callCopyExportLogFile(): Promise<boolean> {
     try {
       await this._callWrite2File();
@@ -181,6 +204,12 @@ export class LogService {
       if (failures.length > 0) {
         consoleLine(`保存导出日志异常-->${failures.length}/${entries.length}-->${failures.join('; ')}`);
         return false;
+      }
+      const share = this.deps.fileShare();
+      if (share) {
+        // Oldest first: the names are local times, which sort as texts.
+        const bundle = await this.exportBundle(files, target, [...names].sort());
+        await share.share([bundle], bundle.name);
       }
       consoleLine(`保存导出日志成功-->${target}`);
       return true;

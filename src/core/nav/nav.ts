@@ -23,10 +23,19 @@ export const PAGE_PATH_PREFIX = '/page/';
 export type Direction = 'forward' | 'back' | 'root' | 'none';
 export type Action = 'push' | 'replace' | 'pop';
 
+/** How a pushed page comes in: the toolkit's slide (default) or at once, without a transition. */
+export type Transition = 'slide' | 'instant';
+
 /** What the router binding offers the facade. */
 export interface NavDriver {
-  navigate(path: string, direction: Direction, action: Action): void;
+  /** `transition` applies to this push and to the later return from the page. */
+  navigate(path: string, direction: Direction, action: Action, transition?: Transition): void;
   goBack(): void;
+}
+
+export interface PushOptions {
+  /** 'instant': the page shows (and later leaves) without a transition. */
+  transition?: Transition;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a page may take any props.
@@ -107,14 +116,15 @@ export class NavFacade {
   }
 
   /** Pushes a page object with its arguments; completes with the page's result. */
-  push<R = unknown, P = AnyProps>(page: PageRef<P>, props?: P): Promise<R | undefined> {
+  push<R = unknown, P = AnyProps>(page: PageRef<P>, props?: P, options: PushOptions = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const id = String(this.nextId++);
       const entry: PageEntry = { id, page, props: props ?? {}, resolve: resolve as (r: unknown) => void };
       this.pages.set(id, entry);
       const path = PAGE_PATH_PREFIX + id;
       this.stack.push({ path, page: entry });
-      this.drive((d) => d.navigate(path, 'forward', 'push'));
+      const transition = options.transition ?? 'slide';
+      this.drive((d) => d.navigate(path, 'forward', 'push', transition));
       this.changed();
     });
   }

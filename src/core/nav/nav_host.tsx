@@ -2,7 +2,7 @@
  * The router binding of the navigation facade: the Ionic router outlet with the named routes and
  * the route of pushed pages ("/page/<id>"), each page drawn from its entry in the facade.
  */
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { type AnimationBuilder, createAnimation, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { PagePathContext } from './body_resize';
@@ -14,12 +14,20 @@ export interface NamedPage {
   component: ComponentType;
 }
 
+/** A transition of no duration: the entering page shows at once (also when it is left again). */
+const instantTransition: AnimationBuilder = (_base, opts: { enteringEl?: Element; leavingEl?: Element }) => {
+  const animation = createAnimation().duration(0);
+  if (opts.enteringEl) animation.addElement(opts.enteringEl).fromTo('opacity', '1', '1');
+  return animation;
+};
+
 /** Hands the Ionic router to the facade. */
 function NavBinder(): null {
   const router = useIonRouter();
   useEffect(() => {
     Nav.attach({
-      navigate: (path, direction, action) => router.push(path, direction, action),
+      navigate: (path, direction, action, transition) =>
+        router.push(path, direction, action, undefined, transition === 'instant' ? instantTransition : undefined),
       goBack: () => router.goBack(),
     });
     return () => Nav.attach(undefined);

@@ -3,7 +3,7 @@ import type { CloudServer } from '../../../tools/cloud/server';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { StoreManager } from '../../manager/store_manager';
 import { Registry } from '../registry/registry';
-import { namePinyin, RosterService, tagOf } from './roster_service';
+import { mapAtMost, namePinyin, RosterService, tagOf } from './roster_service';
 import { type Harness, makeHarness, startTestCloud } from './service_test_support';
 
 function attendee(name: string | null, extra: Partial<TemplateFieldBean> = {}): TemplateFieldBean {
@@ -42,6 +42,27 @@ describe('sorting attendees by the pinyin of their names', () => {
     ]);
     expect(rows.every((r) => r.isShowSuspension === false)).toBe(true);
     expect(rows[0].fieldBean).toBe(list[6]);
+  });
+});
+
+describe('a few calls at a time', () => {
+  test.each([
+    [3, 10],
+    [4, 2],
+    [4, 0],
+  ])('at most %i under way over %i items, results in item order', async (limit, count) => {
+    let inFlight = 0;
+    let most = 0;
+    const items = Array.from({ length: count }, (_, i) => i);
+    const results = await mapAtMost(limit, items, async (i) => {
+      most = Math.max(most, ++inFlight);
+      // Later items finish sooner, so completion order differs from item order.
+      await new Promise((r) => setTimeout(r, (count - i) % 3));
+      inFlight--;
+      return i * 10;
+    });
+    expect(results).toEqual(items.map((i) => i * 10));
+    expect(most).toBe(Math.min(limit, count));
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The attendee list that several pages share: the locally stored entries followed by the cloud's
  * entries. It removes, clears and uploads entries and sorts attendees into the alphabetical rows
- * of the pick lists. The pinyin dictionary is large, so it is loaded on the first sort, not at start.
+ * of the pick lists. The pinyin dictionary is large, so it is loaded after the app's first frame
+ * (or by the first sort, if that comes sooner), not with the start-up script.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { RosterBean } from '../../bean/roster_bean';
@@ -60,6 +61,8 @@ export class RosterService {
 
   onReady(): void {
     debugLine('ready');
+    // After the first frame: the alphabetical lists then sort without waiting for the dictionary.
+    preloadPinyin();
   }
 
   onClose(): void {
@@ -144,16 +147,17 @@ export class RosterService {
   }
 
   /**
-   * Uploads attendees to the cloud (create, or update when an entry has a cloud id), all at
-   * once under the loading overlay. Answers true only when the cloud accepted every one; else it
-   * shows the cloud's text as a toast and answers false. The local store is not touched: a caller
-   * that replaces a stored entry by its upload removes the stored one only after true.
+   * Uploads attendees to the cloud (create, or update when an entry has a cloud id) under the
+   * loading overlay, at most `SAVE_REQUESTS_AT_ONCE` requests at a time so that a long list does
+   * not flood the cloud. Answers true only when the cloud accepted every one; else it shows the
+   * cloud's text as a toast and answers false. The local store is not touched: a caller that
+   * replaces a stored entry by its upload removes the stored one only after true.
    */
   async callAddEditTempField2DB(list: TemplateFieldBean[]): Promise<boolean> {
     consoleLine('准备开始同步 >>>>>>>');
     this.feedback.showLoading();
-    const answers = await Promise.all(
-      list.map((attendee) => this.send(() => this.vipConnect.apiSaveOrUpdateMeetingAttendeePost(attendee))),
+    const answers = await mapAtMost(SAVE_REQUESTS_AT_ONCE, list, (attendee) =>
+      this.send(() => this.vipConnect.apiSaveOrUpdateMeetingAttendeePost(attendee)),
     );
     this.feedback.hideLoading();
     consoleLine(' 同步完成 >>>>>>>');
@@ -197,6 +201,23 @@ export class RosterService {
   }
 }
 
+/** Save requests of one upload that are under way together. */
+export const SAVE_REQUESTS_AT_ONCE = 4;
+
+/** `fn` over `items` with at most `limit` calls under way at a time; the results in item order. */
+export async function mapAtMost<T, R>(limit: number, items: readonly T[], fn: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await fn(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
 type PinyinConverter = typeof import('pinyin-pro').pinyin;
 
 let pinyinLoad: Promise<PinyinConverter> | undefined;
@@ -211,6 +232,11 @@ function loadPinyin(): Promise<PinyinConverter> {
     },
   );
   return pinyinLoad;
+}
+
+/** Starts loading the pinyin dictionary ahead of the first sort (a failed load is tried again then). */
+export function preloadPinyin(): void {
+  loadPinyin().catch(() => {});
 }
 
 function pinyinOfName(pinyin: PinyinConverter, name: string | null | undefined): string {

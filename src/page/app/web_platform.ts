@@ -5,6 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { BoxTransport } from '../../native/box_transport';
+import type { UsbPluginRecord } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
 import { WebAppShell } from '../../platform/app_shell_web';
 import { setConnectivityPort } from '../../platform/connectivity';
@@ -14,6 +15,9 @@ import { WebDeviceInfo } from '../../platform/device_info_web';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
 import { WebDrawingPort } from '../../platform/drawing_port_web';
+import { setFileSharePort } from '../../platform/file_share';
+import { NativeFileShare } from '../../platform/file_share_native';
+import { WebFileShare } from '../../platform/file_share_web';
 import { setHapticsPort } from '../../platform/haptics';
 import { CapacitorHaptics } from '../../platform/haptics_capacitor';
 import { setHttpTransport } from '../../platform/http_native';
@@ -64,6 +68,9 @@ async function simulatedTransport(): Promise<BoxTransport> {
 /** The simulated box's radio when the build simulates the box (the tests reach the box through it). */
 export let simulatedBox: import('../../native/sim/sim_transport').SimBoxTransport | undefined;
 
+/** The simulated USB side in a browser (the tests read what was sent to it). */
+export let simulatedUsb: UsbPluginRecord | undefined;
+
 /**
  * Installs the ports at once, then loads and installs the box and USB plugins' native side. Those
  * carry the Protocol Buffers runtime and the Bluetooth LE library, which the first screen does not
@@ -79,6 +86,8 @@ export async function installWebPlatform(): Promise<void> {
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
   setDrawingPort(new WebDrawingPort());
+  // The phone hands exported files to its share sheet; a browser offers them as downloads.
+  setFileSharePort(native ? new NativeFileShare() : new WebFileShare());
   // The phone keeps secrets in the Keychain / Keystore; the browser keeps its encrypted IndexedDB storage.
   if (Capacitor.isNativePlatform()) setProtectedStorage(createNativeProtectedStorage());
   setHapticsPort(new CapacitorHaptics());
@@ -91,7 +100,7 @@ export async function installWebPlatform(): Promise<void> {
   if (nativeHttp) setHttpTransport(nativeHttp);
   const { installBoxPlugin } = await import('../../native/ble_box_native');
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : await bleTransport());
-  if (!native) (await import('../../native/usb_plugin_sim')).installUsbPluginSim();
+  if (!native) simulatedUsb = (await import('../../native/usb_plugin_sim')).installUsbPluginSim();
 }
 
 async function bleTransport(): Promise<BoxTransport> {

@@ -1,8 +1,136 @@
-import { HomeRosterState } from './home_roster_state';
+/**
+ * Controller of the attendee tab: loads the stored attendees and the cloud's into one list filed
+ * by the first letter of each name's pinyin, opens the add, edit and search pages, and deletes
+ * attendees. A load replaces the rows in one step once the cloud has answered, so overlapping
+ * loads each leave a whole list and the one that finishes last is shown.
+ */
+import { runInAction } from 'mobx';
+import { RosterBean } from '../../bean/roster_bean';
+import { TemplateFieldBean } from '../../bean/template_field_bean';
+import type { TemplateFieldModel } from '../../bean/template_field_model';
+import { LogManager } from '../../core/log/log_manager';
+import { Nav, type PageRef } from '../../core/nav/nav';
+import { Registry } from '../../core/registry/registry';
+import { preloadPinyin, RosterService } from '../../core/service/roster_service';
+import type { RosterAddEditArgs } from '../roster_add_edit/roster_add_edit_logic';
+import { HEAD_TAG, HomeRosterState } from './home_roster_state';
 
-/** Controller of the attendee tab. */
+/** What the tab uses of the attendee service. */
+export interface RosterSource {
+  readonly mTemplateFieldBeanObs: readonly TemplateFieldBean[];
+  getAllRoster(options?: { currentPage?: number }): Promise<TemplateFieldModel | undefined>;
+  remove(attendee: TemplateFieldBean): Promise<boolean>;
+  sortListByRosterName(list: readonly TemplateFieldBean[]): Promise<RosterBean[]>;
+}
+
+export interface HomeRosterDeps {
+  service(): RosterSource;
+  /** Opens the add page (no attendee) or the edit page of an attendee; completes when it closes. */
+  openAddEdit(attendee?: TemplateFieldBean): Promise<unknown>;
+  /** Opens the search page; completes when it closes. */
+  openSearch(): Promise<unknown>;
+}
+
+/** The add and edit page, loaded when it is first opened. */
+export const rosterAddEditPage: PageRef<RosterAddEditArgs> = {
+  load: () => import('../roster_add_edit/roster_add_edit_view'),
+};
+
+/** The search page, loaded when it is first opened. */
+export const rosterSearchPage: PageRef<Record<string, never>> = {
+  load: () => import('../roster_search/roster_search_view'),
+};
+
+export function defaultHomeRosterDeps(): HomeRosterDeps {
+  return {
+    service: () => Registry.find(RosterService),
+    openAddEdit: (attendee) => Nav.push(rosterAddEditPage, attendee ? { fieldBean: attendee } : {}),
+    openSearch: () => Nav.push(rosterSearchPage, {}, { transition: 'instant' }),
+  };
+}
+
+/**
+ * Sets the section flags of rows sorted by tag (on the first row of each tag) and puts the head
+ * row first; an empty list stays empty.
+ */
+export function headedRows(sorted: readonly RosterBean[]): RosterBean[] {
+  if (sorted.length === 0) return [];
+  let previous: string | undefined;
+  for (const row of sorted) {
+    const tag = row.getSuspensionTag();
+    row.isShowSuspension = tag !== previous;
+    previous = tag;
+  }
+  const head = new RosterBean({ tagIndex: HEAD_TAG });
+  head.isShowSuspension = false;
+  return [head, ...sorted];
+}
+
 export class HomeRosterLogic {
   readonly state = new HomeRosterState();
-  /** The cloud page shown last; the list starts at page 1. */
-  currentPage = 1;
+  private readonly deps: HomeRosterDeps;
+
+  constructor(deps: Partial<HomeRosterDeps> = {}) {
+    this.deps = { ...defaultHomeRosterDeps(), ...deps };
+  }
+
+  onReady(): void {
+    this.startLoad();
+  }
+
+  /** Rebuilds the list from the store and the cloud's page 1 (one page holds every cloud attendee). */
+  async callLoadData(): Promise<void> {
+    LogManager.v('加载名单列表数据');
+    // The dictionary loads while the cloud answers, not after.
+    preloadPinyin();
+    const service = this.deps.service();
+    const page = await service.getAllRoster({ currentPage: 1 });
+    const entries = service.mTemplateFieldBeanObs.filter((entry) => entry.rosterSource === 0);
+    for (const item of page?.list ?? []) entries.push(TemplateFieldBean.fromCloudBean(item));
+    const rows = await this._callHandleList(entries);
+    runInAction(() => this.state.rosterListObs.replace(rows));
+  }
+
+  /**
+   * The rows of the attendees: each filed under the upper-cased first letter of its name's
+   * pinyin, "#" for anything else (a missing or empty name too), sorted by tag with "#" last,
+   * section flags set, the head row first.
+   */
+  async _callHandleList(entries: readonly TemplateFieldBean[]): Promise<RosterBean[]> {
+    if (entries.length === 0) return [];
+    const sorted = await this.deps.service().sortListByRosterName(entries);
+    return headedRows(sorted);
+  }
+
+  callOpenRosterAddPage = async (): Promise<void> => {
+    await this.deps.openAddEdit();
+    this.startLoad();
+  };
+
+  callOpenRosterEditPage = async (row: RosterBean): Promise<void> => {
+    if (!row.fieldBean) return;
+    await this.deps.openAddEdit(row.fieldBean);
+    this.startLoad();
+  };
+
+  /** Deletes the row's attendee (in the cloud or the store) and reloads, whatever the outcome. */
+  callRosterDelete = async (row: RosterBean): Promise<void> => {
+    if (!row.fieldBean) return;
+    try {
+      await this.deps.service().remove(row.fieldBean);
+    } catch (error) {
+      LogManager.e(`删除名单失败-->${String(error)}`);
+    }
+    this.startLoad();
+  };
+
+  /** Opens the search page; the list is not reloaded when it closes. */
+  callOpenSearchPage = (): void => {
+    void this.deps.openSearch();
+  };
+
+  /** A load whose failure is logged instead of left unhandled. */
+  private startLoad(): void {
+    this.callLoadData().catch((error: unknown) => LogManager.e(`加载名单列表失败-->${String(error)}`));
+  }
 }

@@ -1,0 +1,199 @@
+import { describe, expect, test } from 'vitest';
+import type { RosterBean } from '../../bean/roster_bean';
+import { TemplateFieldBean } from '../../bean/template_field_bean';
+import { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
+import { RosterService } from '../../core/service/roster_service';
+import { HomeRosterLogic, type RosterSource } from './home_roster_logic';
+import { ROSTER_INDEX_SYMBOLS } from './home_roster_state';
+
+const sortListByRosterName = RosterService.prototype.sortListByRosterName;
+
+function entry(name: string | null, source = 0): TemplateFieldBean {
+  return new TemplateFieldBean({ name, rosterSource: source, rosterID: source === 1 ? 1 : null });
+}
+
+function cloudItem(id: number, name: string): TemplateFieldItem {
+  return Object.assign(new TemplateFieldItem(), { id, name });
+}
+
+function page(...items: TemplateFieldItem[]): TemplateFieldModel {
+  return Object.assign(new TemplateFieldModel(), { list: items });
+}
+
+/** A service whose list and cloud page are given; `remove` records what it was asked to delete. */
+class FakeRoster implements RosterSource {
+  mTemplateFieldBeanObs: TemplateFieldBean[] = [];
+  removed: TemplateFieldBean[] = [];
+  loads = 0;
+  nextPage: TemplateFieldModel | undefined;
+  gate: Promise<void> | undefined;
+  failRemove = false;
+  sortListByRosterName = sortListByRosterName;
+
+  async getAllRoster(): Promise<TemplateFieldModel | undefined> {
+    this.loads++;
+    const answer = this.nextPage;
+    if (this.gate) await this.gate;
+    return answer;
+  }
+
+  async remove(attendee: TemplateFieldBean): Promise<boolean> {
+    this.removed.push(attendee);
+    if (this.failRemove) throw new Error('offline');
+    return true;
+  }
+}
+
+function setup(service = new FakeRoster()) {
+  const opened: Array<TemplateFieldBean | undefined> = [];
+  const logic = new HomeRosterLogic({
+    service: () => service,
+    openAddEdit: async (attendee) => {
+      opened.push(attendee);
+    },
+    openSearch: async () => undefined,
+  });
+  return { logic, service, opened };
+}
+
+const shape = (rows: readonly RosterBean[]) =>
+  rows.map((r) => [r.tagIndex, r.fieldBean?.name ?? null, r.isShowSuspension]);
+
+describe('filing by the pinyin of the name', () => {
+  test.each([
+    ['a Chinese name under its first syllable', '张三', 'Z', 'zhang san'],
+    ['a surname read as a surname', '曾小明', 'Z', 'zeng xiao ming'],
+    ['a Latin name in lower case', 'bob', 'B', 'bob'],
+    ['a Latin name in upper case', 'Alice', 'A', 'Alice'],
+    ['a leading digit', '7号', '#', '7 hao'],
+    ['a leading blank', ' 李四', '#', '  li si'],
+    ['a letter outside A to Z', 'Émile', '#', 'Émile'],
+    ['an empty name', '', '#', ''],
+    ['no name (never "N" for "null")', null, '#', ''],
+  ])('%s', async (_case, name, tag, pinyinText) => {
+    const { logic } = setup();
+    const [head, row] = await logic._callHandleList([entry(name)]);
+    expect(head.tagIndex).toBe('↑');
+    expect([row.tagIndex, row.namePinyin, row.isShowSuspension]).toEqual([tag, pinyinText, true]);
+  });
+
+  test('rows by tag with "#" last, one header per tag, the head row first', async () => {
+    const { logic } = setup();
+    const names = ['7号', '王五', null, '李四', 'Bob', '刘备', 'alice', 'Zed'];
+    const rows = await logic._callHandleList(names.map((n) => entry(n)));
+    expect(shape(rows)).toEqual([
+      ['↑', null, false],
+      ['A', 'alice', true],
+      ['B', 'Bob', true],
+      ['L', '李四', true],
+      ['L', '刘备', false],
+      ['W', '王五', true],
+      ['Z', 'Zed', true],
+      ['#', '7号', true],
+      ['#', null, false],
+    ]);
+  });
+
+  test('an empty list gets no head row', async () => {
+    const { logic } = setup();
+    expect(await logic._callHandleList([])).toEqual([]);
+  });
+});
+
+describe('loading the tab', () => {
+  test('the stored entries first, then the page of the cloud; the converted cloud entries of the service are dropped', async () => {
+    const { logic, service } = setup();
+    service.mTemplateFieldBeanObs = [entry('本地甲'), entry('云端旧', 1), entry('Anna')];
+    service.nextPage = page(cloudItem(5, '赵六'), cloudItem(6, 'Anna'));
+    await logic.callLoadData();
+    const rows = logic.state.rosterListObs;
+    expect(shape(rows)).toEqual([
+      ['↑', null, false],
+      ['A', 'Anna', true],
+      ['A', 'Anna', false],
+      ['B', '本地甲', true],
+      ['Z', '赵六', true],
+    ]);
+    // Within a tag the local entry keeps its place before the cloud one.
+    expect(rows.map((r) => [r.fieldBean?.rosterSource ?? null, r.fieldBean?.rosterID ?? null])).toEqual([
+      [null, null],
+      [0, null],
+      [1, 6],
+      [0, null],
+      [1, 5],
+    ]);
+  });
+
+  test('without a cloud page: the stored entries alone; with none at all: the empty list', async () => {
+    const { logic, service } = setup();
+    service.mTemplateFieldBeanObs = [entry('本地甲')];
+    await logic.callLoadData();
+    expect(shape(logic.state.rosterListObs).map((r) => r[1])).toEqual([null, '本地甲']);
+    service.mTemplateFieldBeanObs = [];
+    await logic.callLoadData();
+    expect(logic.state.rosterListObs.length).toBe(0);
+  });
+
+  test('overlapping loads: the one that finishes last is shown whole', async () => {
+    const { logic, service } = setup();
+    let release = () => {};
+    service.gate = new Promise<void>((r) => {
+      release = r;
+    });
+    service.nextPage = page(cloudItem(1, 'Old'));
+    const first = logic.callLoadData();
+    service.gate = undefined;
+    service.nextPage = page(cloudItem(2, 'New'), cloudItem(3, 'Newer'));
+    await logic.callLoadData();
+    expect(shape(logic.state.rosterListObs).map((r) => r[1])).toEqual([null, 'New', 'Newer']);
+    release();
+    await first;
+    expect(shape(logic.state.rosterListObs).map((r) => r[1])).toEqual([null, 'Old']);
+  });
+});
+
+describe('index bar', () => {
+  test('a symbol jumps to the first row of its tag; the star and letters without rows go nowhere', async () => {
+    const { logic, service } = setup();
+    service.nextPage = page(cloudItem(1, '张三'), cloudItem(2, '李四'), cloudItem(3, '李五'), cloudItem(4, '9'));
+    await logic.callLoadData();
+    const jumps = Object.fromEntries(ROSTER_INDEX_SYMBOLS.map((s) => [s, logic.state.rowOfSymbol(s)]));
+    const defined = Object.entries(jumps).filter(([, row]) => row !== undefined);
+    expect(defined).toEqual([
+      ['↑', 0],
+      ['L', 1],
+      ['Z', 3],
+      ['#', 4],
+    ]);
+    expect(ROSTER_INDEX_SYMBOLS.length).toBe(29);
+  });
+});
+
+describe('add, edit and delete', () => {
+  test('the add page opens without an attendee, the edit page with the row attendee; each reload after it closes', async () => {
+    const { logic, service, opened } = setup();
+    service.mTemplateFieldBeanObs = [entry('本地甲')];
+    await logic.callLoadData();
+    const loads = service.loads;
+    await logic.callOpenRosterAddPage();
+    const row = logic.state.rosterListObs[1];
+    await logic.callOpenRosterEditPage(row);
+    expect(opened).toEqual([undefined, row.fieldBean]);
+    expect(service.loads).toBe(loads + 2);
+  });
+
+  test('delete: the head row does nothing; an attendee is removed and the list reloads, also after a failure', async () => {
+    const { logic, service } = setup();
+    service.mTemplateFieldBeanObs = [entry('本地甲')];
+    await logic.callLoadData();
+    const [head, row] = logic.state.rosterListObs;
+    const loads = service.loads;
+    await logic.callRosterDelete(head);
+    expect([service.removed.length, service.loads]).toEqual([0, loads]);
+    await logic.callRosterDelete(row);
+    service.failRemove = true;
+    await logic.callRosterDelete(row);
+    expect(service.removed).toEqual([row.fieldBean, row.fieldBean]);
+    expect(service.loads).toBe(loads + 2);
+  });
+});

@@ -1,0 +1,343 @@
+/**
+ * The attendee journeys on the phone, as an operator goes through them: the empty list, adding,
+ * editing, searching with the history, swipe-delete and a save the cloud refuses, against a
+ * stand-in cloud of this page's own (so its attendees are known), with screenshots of the tab,
+ * the add page and the search pages in both languages and both themes.
+ */
+import { mkdirSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import type { Attendee } from '../../tools/cloud/cloud_store';
+import { type CloudServer, startCloud } from '../../tools/cloud/server';
+import { inApp, openSignedIn, phone } from './support/app';
+
+const shots = 'test-results/roster';
+mkdirSync(shots, { recursive: true });
+
+test.use({ ...phone, locale: 'zh-CN' });
+
+const cloudPrefixes = ['/api/', '/auth/', '/merchant/', '/meeting/', '/template/'];
+
+type Seed = Omit<Attendee, 'id' | 'createdTime' | 'lastUpdateTime'>;
+const person = (name: string, more: Partial<Seed> = {}): Seed => ({
+  name,
+  title: '',
+  department: '',
+  company: '',
+  jobNum: '',
+  phone: '',
+  tag: '',
+  ...more,
+});
+
+/** Starts a stand-in cloud with exactly these attendees and passes the page's cloud requests to it. */
+async function ownCloud(page: Page, attendees: Seed[]): Promise<CloudServer> {
+  const cloud = await startCloud();
+  cloud.store.attendees = [];
+  for (const a of attendees) cloud.store.addAttendee(a);
+  await page.route(
+    (url) => cloudPrefixes.some((p) => url.pathname.startsWith(p)),
+    async (route) => {
+      const url = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: `${cloud.url}${url.pathname}${url.search}`, maxRedirects: 0 });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort('connectionrefused').catch(() => {});
+      }
+    },
+  );
+  return cloud;
+}
+
+/** The app's text of a key in the current language. */
+function text(page: Page, key: string): Promise<string> {
+  return inApp(page, async (load, k) => (await load('core/translations/tr')).tr(k), key);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function openRosterTab(page: Page): Promise<void> {
+  await page.getByRole('tab').nth(1).click();
+  await expect(page.getByTestId('tab-roster')).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId('roster-row');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+const toast = (page: Page) => page.getByTestId('toast');
+const editPage = (page: Page) => page.getByTestId('roster-add-edit-page');
+const field = (page: Page, name: string) => editPage(page).locator(`input[name="${name}"]`);
+
+/** Searches a key from the search page: types it and uses the keyboard's search action. */
+async function search(page: Page, key: string): Promise<void> {
+  const input = page.getByTestId('roster-search-page').locator('input[name="search"]');
+  await input.fill(key);
+  await input.press('Enter');
+  await expect(page.getByTestId('roster-search-result-page')).toBeVisible();
+}
+
+async function backToSearch(page: Page): Promise<void> {
+  await page.getByTestId('roster-result-key').click();
+  await expect(page.getByTestId('roster-search-result-page')).toHaveCount(0);
+}
+
+test.describe('attendee tab', () => {
+  test('no attendee anywhere: the empty view, no search entry', async ({ page }) => {
+    const cloud = await ownCloud(page, []);
+    try {
+      await openSignedIn(page);
+      await openRosterTab(page);
+      await expect(page.getByTestId('roster-empty')).toHaveText(await text(page, 'TheDataIsEmptyPleaseAdd'));
+      await expect(page.getByTestId('roster-search-entry')).toHaveCount(0);
+      await shot(page, 'empty_zh_light');
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  test('add 张三 with staff number 7: filed under "Z"; edit his title; the cloud holds one 张三', async ({ page }) => {
+    const cloud = await ownCloud(page, [person('Alice Smith', { title: 'CTO', company: 'Example Ltd' })]);
+    try {
+      await openSignedIn(page);
+      await openRosterTab(page);
+      await expect(row(page, 'Alice Smith')).toBeVisible();
+
+      await page.getByTestId('roster-add').click();
+      await expect(editPage(page)).toBeVisible();
+      await expect(page.locator('.app-bar-title').last()).toHaveText(await text(page, 'mRosterAdd'));
+      // The name is asked for first, then the staff number.
+      await page.getByTestId('roster-save').click();
+      await expect(toast(page)).toHaveText(await text(page, 'PleaseEnterYourName'));
+      await field(page, 'name').fill('张三');
+      await page.getByTestId('roster-save').click();
+      await expect(toast(page)).toHaveText(await text(page, 'PleaseEnterTheJobNumber'));
+      await field(page, 'jobNum').fill('7');
+      await shot(page, 'add_zh_light');
+      await page.getByTestId('roster-save').click();
+      await expect(toast(page)).toHaveText(await text(page, 'SavedSuccessfully'));
+      await expect(editPage(page)).toHaveCount(0);
+
+      const zhang = row(page, '张三');
+      await expect(zhang).toBeVisible();
+      // The "Z" header stands right above his row.
+      const header = page.getByTestId('roster-tag').filter({ hasText: 'Z' });
+      await expect(header).toBeVisible();
+      const [h, r] = [await header.boundingBox(), await zhang.boundingBox()];
+      expect(r && h && Math.round(r.y - (h.y + h.height))).toBe(0);
+      await expect(zhang.locator('.app-roster-cloud')).toBeVisible();
+
+      await zhang.click();
+      await expect(editPage(page)).toBeVisible();
+      await expect(page.locator('.app-bar-title').last()).toHaveText(await text(page, 'mRosterEdit'));
+      await expect(field(page, 'name')).toHaveValue('张三');
+      await expect(field(page, 'jobNum')).toHaveValue('7');
+      await field(page, 'job').fill('经理');
+      await page.getByTestId('roster-save').click();
+      await expect(editPage(page)).toHaveCount(0);
+      await expect(row(page, '张三')).toContainText('经理');
+      const zhangs = cloud.store.attendees.filter((a) => a.name === '张三');
+      expect(zhangs.map((a) => [a.jobNum, a.title])).toEqual([['7', '经理']]);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  test('a local entry moved to the cloud by an edit; a refused save keeps the page and the entry', async ({ page }) => {
+    const cloud = await ownCloud(page, []);
+    try {
+      await openSignedIn(page);
+      await inApp(page, async (load) => {
+        const { StoreManager } = await load('manager/store_manager');
+        const { TemplateFieldBean } = await load('bean/template_field_bean');
+        await StoreManager.instance.templateFieldBeanBox.add(new TemplateFieldBean({ name: '本地李四', jobNum: '9' }));
+        const { Registry } = await load('core/registry/registry');
+        const { HomeRosterLogic } = await load('page/home_roster/home_roster_logic');
+        await Registry.find(HomeRosterLogic).callLoadData();
+      });
+      await openRosterTab(page);
+      const local = row(page, '本地李四');
+      await expect(local).toBeVisible();
+      await expect(local.locator('.app-roster-cloud')).toHaveCount(0);
+
+      cloud.script('/meeting/saveOrUpdateMeetingAttendee', { status: 200, json: { code: 500, errorMsg: '名单已满' } });
+      await local.click();
+      await field(page, 'company').fill('示例公司');
+      await page.getByTestId('roster-save').click();
+      await expect(toast(page)).toHaveText('名单已满');
+      await expect(editPage(page)).toBeVisible();
+      const stored = () =>
+        inApp(page, async (load) => {
+          const { StoreManager } = await load('manager/store_manager');
+          return StoreManager.instance.templateFieldBeanBox.values.map((v: { name: string }) => v.name);
+        });
+      expect(await stored()).toEqual(['本地李四']);
+
+      // Accepted the second time: the cloud holds it, the store no more.
+      await page.getByTestId('roster-save').click();
+      await expect(editPage(page)).toHaveCount(0);
+      await expect(row(page, '本地李四').locator('.app-roster-cloud')).toBeVisible();
+      await expect.poll(stored).toEqual([]);
+      expect(cloud.store.attendees.map((a) => [a.name, a.company])).toEqual([['本地李四', '示例公司']]);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  /** Slides the row towards its start with the finger (mouse) held down. */
+  async function slideOpen(page: Page, name: string): Promise<void> {
+    const box = await row(page, name).boundingBox();
+    if (!box) throw new Error('no row');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 30; x > box.x + box.width * 0.5; x -= 15) await page.mouse.move(x, y);
+    await page.mouse.up();
+  }
+
+  test('swipe a row: a refused delete says so and keeps it; its delete action removes it in the cloud', async ({
+    page,
+  }) => {
+    const cloud = await ownCloud(page, [person('王芳', { title: '工程师' }), person('Bob Lee')]);
+    try {
+      await openSignedIn(page);
+      await openRosterTab(page);
+      const wang = row(page, '王芳');
+      await expect(wang).toBeVisible();
+      cloud.script('/meeting/deleteMeetingAttendee', { status: 200, json: { code: 500, errorMsg: '名单使用中' } });
+      await slideOpen(page, '王芳');
+      await page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete').click();
+      await expect(toast(page)).toHaveText('名单使用中');
+      await expect(wang).toHaveAttribute('data-open', 'false');
+      expect(cloud.store.attendees.map((a) => a.name)).toEqual(['王芳', 'Bob Lee']);
+
+      await slideOpen(page, '王芳');
+      const remove = page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete');
+      await expect(wang).toHaveAttribute('data-open', 'true');
+      await expect(remove).toBeInViewport();
+      await expect(remove).toContainText(await text(page, 'mDevicesDelete'));
+      // The action is a fifth of the row wide and stands at its end.
+      const action = await remove.boundingBox();
+      expect(action && [Math.round(action.width), Math.round(action.x + action.width)]).toEqual([78, 364]);
+      await shot(page, 'swipe_zh_light');
+      await remove.click();
+      await expect(row(page, '王芳')).toHaveCount(0);
+      await expect(row(page, 'Bob Lee')).toBeVisible();
+      expect(cloud.store.attendees.map((a) => a.name)).toEqual(['Bob Lee']);
+    } finally {
+      await cloud.close();
+    }
+  });
+});
+
+test.describe('attendee search', () => {
+  test('"Cha" finds one, the chip stays, "cha" finds none; eleven keys keep ten chips', async ({ page }) => {
+    const cloud = await ownCloud(page, [
+      person('Charlie Chaplin', { company: 'Studio', title: 'Actor' }),
+      person('李娜', { title: '市场总监', phone: 'Cha-123' }),
+    ]);
+    try {
+      await openSignedIn(page);
+      await openRosterTab(page);
+      await expect(row(page, 'Charlie Chaplin')).toBeVisible();
+      await page.getByTestId('roster-search-entry').click();
+      await expect(page.getByTestId('roster-search-page')).toBeVisible();
+      const input = page.getByTestId('roster-search-page').locator('input[name="search"]');
+      await expect(input).toBeFocused();
+
+      await search(page, 'Cha');
+      const results = page.getByTestId('roster-result-row');
+      // The phone number holds "Cha" too, but it is not searched.
+      await expect(results).toHaveCount(1);
+      await expect(results.first()).toContainText('Charlie Chaplin');
+      await expect(results.first()).toContainText('Studio');
+      await expect(results.first()).toContainText('Actor');
+      await shot(page, 'results_zh_light');
+      await backToSearch(page);
+      await expect(input).toHaveValue('Cha');
+      await expect(input).toBeFocused();
+      const chips = page.getByTestId('roster-history').locator('button');
+      await expect(chips).toHaveText(['Cha']);
+
+      await search(page, 'cha');
+      await expect(results).toHaveCount(0);
+      await backToSearch(page);
+      await expect(chips).toHaveText(['cha', 'Cha']);
+
+      // A chip searches its key again and moves to the front.
+      await chips.filter({ hasText: /^Cha$/ }).click();
+      await expect(results).toHaveCount(1);
+      await backToSearch(page);
+      await expect(chips).toHaveText(['Cha', 'cha']);
+
+      const keys = ['k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9'];
+      for (const key of keys) {
+        await search(page, key);
+        await backToSearch(page);
+      }
+      // Eleven keys were searched: ten chips, the oldest ("cha") gone.
+      await expect(chips).toHaveText([...keys].reverse().concat('Cha'));
+      await shot(page, 'search_zh_light');
+      await page.getByTestId('roster-history-clear').click();
+      await expect(chips).toHaveCount(0);
+      await expect(page.getByText(await text(page, 'HistoricalQuery'))).toBeVisible();
+    } finally {
+      await cloud.close();
+    }
+  });
+});
+
+test.describe('roster pages in both languages and themes', () => {
+  for (const locale of ['zh-CN', 'en-US']) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test.describe(`${locale} ${colorScheme}`, () => {
+        test.use({ locale, colorScheme });
+        test('tab, add page and search page', async ({ page }) => {
+          const cloud = await ownCloud(page, [
+            person('张伟', { title: '总经理', company: '示例会务公司' }),
+            person('Alice Smith', { title: 'CTO', company: 'Example Ltd' }),
+            person('李娜', { title: '市场总监', company: '示例会务公司' }),
+            person('7号嘉宾', { title: '', company: '' }),
+          ]);
+          try {
+            const tag = `${locale.slice(0, 2)}_${colorScheme}`;
+            await openSignedIn(page);
+            await inApp(page, async (load) => {
+              const { StoreManager } = await load('manager/store_manager');
+              const { TemplateFieldBean } = await load('bean/template_field_bean');
+              await StoreManager.instance.templateFieldBeanBox.add(new TemplateFieldBean({ name: '本地王五' }));
+              const { Registry } = await load('core/registry/registry');
+              const { HomeRosterLogic } = await load('page/home_roster/home_roster_logic');
+              await Registry.find(HomeRosterLogic).callLoadData();
+            });
+            await openRosterTab(page);
+            await expect(row(page, '张伟')).toBeVisible();
+            await shot(page, `tab_${tag}`);
+            // Holding a letter shows the hint bubble.
+            const w = page.getByTestId('roster-index').locator('[data-symbol="W"]');
+            const box = await w.boundingBox();
+            if (!box) throw new Error('no index');
+            await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+            await page.mouse.down();
+            await expect(page.getByTestId('roster-bubble')).toHaveText('W');
+            await shot(page, `index_${tag}`);
+            await page.mouse.up();
+            await page.getByTestId('roster-add').click();
+            await expect(editPage(page)).toBeVisible();
+            await shot(page, `add_${tag}`);
+            await page.locator('.app-bar-back').last().click();
+            await page.getByTestId('roster-search-entry').click();
+            await search(page, '示例');
+            await expect(page.getByTestId('roster-result-row')).toHaveCount(2);
+            await shot(page, `results_${tag}`);
+            await backToSearch(page);
+            await shot(page, `search_${tag}`);
+          } finally {
+            await cloud.close();
+          }
+        });
+      });
+    }
+  }
+});
