@@ -22,7 +22,7 @@ function contender(barrier: string, id: number): Promise<string> {
     const child = spawn(process.execPath, [
       '--import',
       'tsx',
-      'src/platform/lock_race_child.ts',
+      'src/platform/lock_contender_node.ts',
       home,
       barrier,
       `${id}`,

@@ -8,7 +8,7 @@ import { TypeRegistry } from '../manager/store/type_registry';
 import type { FileLock } from './file_port';
 import { FileLockedError } from './file_port';
 import { OpfsFilePort } from './file_port_opfs';
-import { MemoryDirectoryHandle } from './opfs_stand_in';
+import { MemoryDirectoryHandle } from './opfs_test_support';
 
 const HOME = 'documents/H20220320';
 
