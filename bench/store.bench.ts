@@ -4,6 +4,10 @@
  * app's own adapters: a table plate with side A holding a template of four elements (background, name,
  * job, company), the three bound values, a group and the usual texts (about 1.6 KB each).
  *
+ * The load (open the box, then read every record) is timed in turns with JSON.parse of the same
+ * records' JSON text read the same way, each after a full garbage collection; reports/bench.json gets
+ * both times and the ratio of each turn, `store_load_over_json_parse` (goal at most 0.7).
+ *
  * STORE_BENCH_DETAIL=1 also prints the split of a load (checksums, frame decoding, reading every value).
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
