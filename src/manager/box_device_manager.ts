@@ -104,6 +104,23 @@ export class BoxDeviceManager {
     }
   }
 
+  /**
+   * A plate found by the plate search whose serial is stored as a device added by hand: that device
+   * takes the plate's own MAC address. The one made from the serial on the add page does not name
+   * the plate, so the push engine's wake polls and the battery polls would never reach it. Answers
+   * whether a stored device changed; its save is started without waiting.
+   */
+  callTakePlateMac(found: DeviceBean): boolean {
+    const mac = found.devMacAddress;
+    if (mac?.split(':').length !== 8) return false;
+    const stored = StoreManager.instance.deviceBeanBox.values.find((d) => d.devSerial === found.devSerial);
+    if (!stored?.devSourceIsManual || stored.devMacAddress === mac) return false;
+    consoleLine(`plate search: ${stored.devSerial} takes the plate's MAC ${mac} (was ${stored.devMacAddress})`);
+    stored.devMacAddress = mac;
+    stored.save().catch((e) => consoleLine(`callTakePlateMac save failed: ${stored.devSerial} ${String(e)}`));
+    return true;
+  }
+
   /** Records a battery report on the first stored device with this MAC text and starts saving it. */
   callChangePower(
     devMacAddress: string | null | undefined,

@@ -383,18 +383,25 @@ test('a template without elements shows the translated empty text in both langua
 });
 
 test('the page can use the same faces for DOM text (the editor input), fetched file by file', async ({ page }) => {
-  // Every request the page makes (the page's resource timing keeps only its first 250 entries).
-  const requested: string[] = [];
-  page.on('request', (r) => requested.push(r.url()));
+  // The test build loads each module as its own file, which alone can fill the 250 entries the
+  // resource timing list keeps by default.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   await page.goto('/');
   const loaded = await inApp(page, async (load) => {
     const { registerDocumentFonts, documentFontOf } = await load('platform/drawing_port_web');
     await registerDocumentFonts();
     const font = documentFontOf('Song', true);
     const faces = await document.fonts.load(`${font.weight} 40px ${font.family}`, '张');
-    return { font, faces: faces.length };
+    return {
+      font,
+      faces: faces.length,
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.includes('noto-serif-sc-')).length,
+    };
   });
   expect(loaded.font).toEqual({ family: '"Plate Desk Serif"', weight: 700 });
   expect(loaded.faces).toBe(1);
-  expect(requested.filter((n) => n.includes('noto-serif-sc-'))).toHaveLength(1);
+  expect(loaded.fetched).toBe(1);
 });

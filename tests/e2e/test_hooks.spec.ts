@@ -16,4 +16,7 @@ test('the test hooks load the running app modules', async ({ page }) => {
     return Registry.tryFind(SettingService) !== undefined && simulatedBox !== undefined && HomeLogic !== undefined;
   });
   expect(found).toBe(true);
+  // Pages sit beside the hooks' own folder: they load by their path under src/ too.
+  const pageExports = await inApp(page, async (load) => Object.keys(await load('page/home/home_view')));
+  expect(pageExports).toContain('HomePage');
 });

@@ -381,7 +381,10 @@ export class BleService {
         nodeIpFirst: answer.nodeMac[6] ?? '00',
         nodeIpSecond: answer.nodeMac[7] ?? '00',
       });
-      await BoxDeviceManager.instance.callAddDevice2DB([BleService.deviceFromAnswer(answer)]);
+      const found = BleService.deviceFromAnswer(answer);
+      // A device added by hand under this serial learns the plate's own MAC address here.
+      BoxDeviceManager.instance.callTakePlateMac(found);
+      await BoxDeviceManager.instance.callAddDevice2DB([found]);
       // Without the survey tab (after a logout) the device is stored and the count is skipped.
       const survey = Registry.tryFind(HomeSurveyLogic);
       if (survey) {

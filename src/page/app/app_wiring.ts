@@ -5,6 +5,7 @@
  */
 import { AppUserConnect } from '../../core/connect/app_user_connect';
 import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
+import { Nav, type PageRef } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
@@ -15,6 +16,7 @@ import { UserStoreManager } from '../../manager/user_store_manager';
 import { consoleLine } from '../../platform/console_logger';
 import { showSnackBar } from '../../widget/toast/toast';
 import { setHomeChangePower } from '../home/home_logic';
+import { surveyPageOpeners } from '../home_survey/survey_page_openers';
 import { type MerchantAnswer, setSplashDeps } from '../splash/splash_logic';
 import type { StoreOpeners } from './app_start';
 
@@ -25,7 +27,23 @@ export function storeOpeners(): StoreOpeners {
   };
 }
 
+// The device pages the survey tab's tool menu opens, each loaded when first opened.
+const deviceAddPage: PageRef<{ addType?: string }> = {
+  load: async () => ({ default: (await import('../device_add/device_add_view')).DeviceAddPage }),
+};
+const devicePowerPage: PageRef<object> = {
+  load: async () => ({ default: (await import('../device_power/device_power_view')).DevicePowerPage }),
+};
+
+/** Puts the device add page, the code scan page and the battery page behind the survey tab's openers. */
+export function wireDevicePages(): void {
+  surveyPageOpeners.deviceAdd = (args) => Nav.push(deviceAddPage, { addType: args.addType });
+  surveyPageOpeners.scanCode = async () => (await import('../scan/scan_view')).ScanPage.open();
+  surveyPageOpeners.devicePower = () => Nav.push(devicePowerPage);
+}
+
 export function wireAppServices(): void {
+  wireDevicePages();
   setSplashDeps(() => ({
     initLocalFiles: async () => {
       await LocalFileManager.instance.init();

@@ -8,6 +8,7 @@ import type { BoxTransport } from '../../native/box_transport';
 import type { UsbPluginRecord } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
 import { WebAppShell } from '../../platform/app_shell_web';
+import { setCodeScannerPort } from '../../platform/code_scanner';
 import { setConnectivityPort } from '../../platform/connectivity';
 import { WebConnectivity } from '../../platform/connectivity_web';
 import { setDeviceInfoPort } from '../../platform/device_info';
@@ -98,6 +99,13 @@ export async function installWebPlatform(): Promise<void> {
   // browser keeps fetch.
   const nativeHttp = capacitorHttpTransport();
   if (nativeHttp) setHttpTransport(nativeHttp);
+  // On a phone the camera scanner is the ML Kit plugin (loaded when a scan page first opens); a
+  // browser keeps the default one, its camera with the app's own decoder.
+  if (Capacitor.isNativePlatform()) {
+    setCodeScannerPort({
+      open: async () => new (await import('../../platform/code_scanner_native')).NativeCodeScanner().open(),
+    });
+  }
   const { installBoxPlugin } = await import('../../native/ble_box_native');
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : await bleTransport());
   if (!native) simulatedUsb = (await import('../../native/usb_plugin_sim')).installUsbPluginSim();

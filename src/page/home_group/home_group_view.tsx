@@ -1,19 +1,285 @@
-/** The device group tab (home tab 2). */
-import { IonContent } from '@ionic/react';
+/**
+ * The group tab (home tab 2): the group chips with their counts, a menu of the groups and the
+ * group management, and the shown group's devices, which can be dragged into a new order, slid to
+ * delete, or selected in edit mode to move them to a group or delete them.
+ */
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonPopover,
+  IonReorder,
+  IonReorderGroup,
+} from '@ionic/react';
+import {
+  checkbox,
+  checkmark,
+  chevronForward,
+  createOutline,
+  listOutline,
+  reorderThreeOutline,
+  returnDownForwardOutline,
+  squareOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useRef, useState } from 'react';
+import type { DeviceBean } from '../../bean/device_bean';
+import type { DeviceGroupBean } from '../../bean/device_group_bean';
+import { Nav, type PageRef } from '../../core/nav/nav';
 import { usePageLogic } from '../../core/nav/use_page_logic';
+import { Registry } from '../../core/registry/registry';
+import { SettingService } from '../../core/service/setting_service';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
+import { CardDialog } from '../../widget/dialog/card_dialog';
+import { surveyPageOpeners } from '../home_survey/survey_page_openers';
+import { dragToNewIndex } from './device_group_rules';
+import { deleteActionColor, deviceRowLook } from './device_row_style';
 import { HomeGroupLogic } from './home_group_logic';
+import './home_group.css';
 
-export const HomeGroupPage = observer(function HomeGroupPage() {
-  usePageLogic(HomeGroupLogic, () => new HomeGroupLogic());
+/** The single-device publishing page, through the same opener as the survey tab's rows. */
+function openIssuePage(devSerial: string): void {
+  void surveyPageOpeners.issueDevice(devSerial);
+}
+
+const groupListPage: PageRef<object> = {
+  load: async () => {
+    const module = await import('../group_list/group_list_view');
+    return { default: module.GroupListPage };
+  },
+};
+
+function developerMode(): boolean {
+  return Registry.tryFind(SettingService)?.queryDeveloperEnable() ?? false;
+}
+
+const DeviceRow = observer(function DeviceRow({ logic, device }: { logic: HomeGroupLogic; device: DeviceBean }) {
+  void logic.state.storeVersionObs;
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const look = deviceRowLook(device, developerMode());
+  const edit = logic.state.editEnableObs;
+  return (
+    <IonItemSliding ref={sliding} className="app-group-row" data-group-serial={device.devSerial}>
+      <IonItem
+        lines="none"
+        button={false}
+        detail={false}
+        className={look.light ? 'app-group-row-item app-group-row-light' : 'app-group-row-item'}
+        style={{ '--background': look.background } as React.CSSProperties}
+        onClick={() => logic.onTapDevice(device)}
+      >
+        {edit && (
+          <IonIcon
+            slot="start"
+            className="app-group-row-check"
+            icon={logic.isChecked(device) ? checkbox : squareOutline}
+            aria-checked={logic.isChecked(device)}
+            role="checkbox"
+          />
+        )}
+        <div className="app-group-row-texts">
+          <div className="app-group-row-title">
+            {device.devSerial} - {device.mResolvingPowerAlias}
+          </div>
+          <div className="app-group-row-subtitle">{device.simplifiedTitle || '-'}</div>
+        </div>
+        <div className="app-group-row-end" slot="end">
+          {look.stateText && <span className="app-group-row-state">{look.stateText}</span>}
+          <span className="app-group-badge" data-testid="group-badge">
+            {device.devGroupNumber ?? ''}
+          </span>
+          <IonReorder className="app-group-row-handle" onClick={(e) => e.stopPropagation()}>
+            <IonIcon icon={reorderThreeOutline} />
+          </IonReorder>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          className="app-group-row-delete"
+          style={{ '--background': deleteActionColor(device) } as React.CSSProperties}
+          onClick={() => {
+            void sliding.current?.close();
+            void logic.callDeleteDevice(undefined, device);
+          }}
+        >
+          <div className="app-slide-action">
+            <IonIcon icon={trashOutline} />
+            <span>{tr('mDevicesDelete')}</span>
+          </div>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+const MoveDialog = observer(function MoveDialog({ logic }: { logic: HomeGroupLogic }) {
+  const s = logic.state;
+  const target = s.moveTargetObs;
+  const same = (g: DeviceGroupBean) => target !== undefined && (g.code ?? null) === (target.code ?? null);
+  return (
+    <CardDialog
+      isOpen={s.moveDialogOpenObs}
+      cancelText="取消"
+      confirmText="确定"
+      onCancel={() => logic.closeMoveDialog()}
+      onConfirm={() => logic.confirmMove()}
+      testId="move-dialog"
+    >
+      <div className="app-card-dialog-title">选择移动到分组</div>
+      <div className="app-move-list">
+        {logic.groupList.map((g) => (
+          <button
+            type="button"
+            key={g.code ?? ''}
+            className={same(g) ? 'app-move-row app-move-row-on' : 'app-move-row'}
+            onClick={() => logic.chooseMoveTarget(g)}
+          >
+            <span>{g.title}</span>
+            {same(g) && <IonIcon icon={checkmark} />}
+          </button>
+        ))}
+      </div>
+    </CardDialog>
+  );
+});
+
+const GroupMenu = observer(function GroupMenu({ logic }: { logic: HomeGroupLogic }) {
+  const [open, setOpen] = useState(false);
+  const [event, setEvent] = useState<Event | undefined>(undefined);
+  const chosen = useRef(false);
+  const choose = (fn: () => void) => {
+    chosen.current = true;
+    setOpen(false);
+    fn();
+  };
   return (
     <>
-      <AutoAppBarView titleName={tr('mHomeGroup')} backShowEnable={false} />
-      <IonContent className="ion-padding" data-testid="tab-group">
-        <p className="app-hint">{tr('mDefaultGrouping')}</p>
-      </IonContent>
+      <button
+        type="button"
+        className="app-group-menu-button"
+        aria-label="groups"
+        onClick={(e) => {
+          chosen.current = false;
+          setEvent(e.nativeEvent);
+          setOpen(true);
+        }}
+      >
+        <IonIcon icon={listOutline} />
+      </button>
+      <IonPopover
+        isOpen={open}
+        event={event}
+        className="app-group-menu"
+        side="bottom"
+        alignment="end"
+        onDidDismiss={() => {
+          setOpen(false);
+          // Leaving the menu without a choice shows the default group.
+          if (!chosen.current) logic.callChoiceGroup('');
+        }}
+      >
+        <div className="app-group-menu-list" data-testid="group-menu">
+          {logic.groupList.map((g) => (
+            <button
+              type="button"
+              key={g.code ?? ''}
+              className="app-group-menu-item"
+              onClick={() => choose(() => logic.callChoiceGroup(g.code))}
+            >
+              <span>{g.title}</span>
+              <IonIcon icon={chevronForward} />
+            </button>
+          ))}
+          <button type="button" className="app-group-menu-item" onClick={() => choose(() => logic.openGroupListPage())}>
+            <span>{tr('mGroupManagement')}</span>
+            <IonIcon icon={reorderThreeOutline} />
+          </button>
+        </div>
+      </IonPopover>
     </>
+  );
+});
+
+export const HomeGroupPage = observer(function HomeGroupPage(): ReactNode {
+  const logic = usePageLogic(
+    HomeGroupLogic,
+    () =>
+      new HomeGroupLogic({
+        openIssuePage,
+        openGroupListPage: () => void Nav.push(groupListPage),
+      }),
+  );
+  const s = logic.state;
+  const devices = logic.shownDevices;
+  const action = s.editEnableObs ? (
+    <button type="button" className="app-bar-text-action" onClick={() => logic.callSwitchEdit()}>
+      {tr('mTemplateComplete')}
+    </button>
+  ) : (
+    <button type="button" className="app-bar-icon-action" aria-label="edit" onClick={() => logic.callSwitchEdit()}>
+      <IonIcon icon={createOutline} />
+    </button>
+  );
+  return (
+    <div className="app-group-page">
+      <AutoAppBarView titleName={tr('mHomeGroup')} backShowEnable={false} elevation={4} actions={[action]} />
+      <div className="app-group-head">
+        <div className="app-group-chips">
+          {logic.groupList.map((g) => (
+            <button
+              type="button"
+              key={g.code ?? ''}
+              className={logic.isShown(g) ? 'app-group-chip app-group-chip-on' : 'app-group-chip'}
+              onClick={() => logic.callChoiceGroup(g.code)}
+            >
+              {g.title}({logic.countOf(g)})
+            </button>
+          ))}
+        </div>
+        <GroupMenu logic={logic} />
+      </div>
+      <IonContent className="app-group-content" data-testid="tab-group">
+        {devices.length > 0 && (
+          <div className="app-rule-hint">
+            {s.editEnableObs ? `已选择${s.checkDevListObs.length}项` : tr('mLongPressToDragAndReorder')}
+          </div>
+        )}
+        <IonList className="app-group-list" lines="none">
+          <IonReorderGroup
+            disabled={false}
+            onIonItemReorder={(e) => {
+              const { from } = e.detail;
+              // The list is drawn again from the new numbers; the toolkit must not move rows itself.
+              e.detail.complete(false);
+              logic.callReorder(from, dragToNewIndex(e.detail));
+            }}
+          >
+            {devices.map((d) => (
+              <DeviceRow key={d.key ?? d.devSerial} logic={logic} device={d} />
+            ))}
+          </IonReorderGroup>
+        </IonList>
+        {s.editEnableObs && <div className="app-group-action-space" />}
+      </IonContent>
+      {s.editEnableObs && (
+        <div className="app-group-action-bar">
+          <button type="button" onClick={() => logic.openMoveDialog()}>
+            <IonIcon icon={returnDownForwardOutline} />
+            <span>移动</span>
+          </button>
+          <button type="button" onClick={() => void logic.callDeleteDeviceBatch()}>
+            <IonIcon icon={trashOutline} />
+            <span>删除</span>
+          </button>
+        </div>
+      )}
+      <MoveDialog logic={logic} />
+    </div>
   );
 });

@@ -1,0 +1,126 @@
+/**
+ * The battery page and the device add page against the simulated box and plates: the battery poll
+ * goes through the push engine to the box, the plates answer with their status frames, and a
+ * device added by hand reaches its plate once a plate search has brought in the plate's own MAC.
+ */
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Registry } from '../../core/registry/registry';
+import { BoxDeviceManager } from '../../manager/box_device_manager';
+import { StoreManager } from '../../manager/store_manager';
+import { installTempStore, type TempStore } from '../../manager/store_test_support';
+import { settleRealWork } from '../../native/sim/real_work';
+import { deviceFor, platePreset, type SimWorld, startSimWorld } from '../../native/sim/sim_harness';
+import { Channels } from '../../platform/channels';
+import { DeviceAddLogic } from '../device_add/device_add_logic';
+import { DevicePowerLogic } from './device_power_logic';
+
+const fake: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
+
+async function runFor(ms: number, step = 20): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    await vi.advanceTimersByTimeAsync(step);
+    await settleRealWork();
+  }
+}
+
+async function runUntil(done: () => boolean, maxMs: number): Promise<void> {
+  for (let t = 0; !done() && t < maxMs; t += 20) await runFor(20);
+}
+
+let env: TempStore;
+let world: SimWorld;
+
+async function setup(count: number): Promise<void> {
+  Registry.reset();
+  Registry.setFrameScheduler((fn) => fn());
+  Channels.reset();
+  const plates = Array.from({ length: count }, (_, i) => platePreset(i + 1, { battery: 50 + i }));
+  world = await startSimWorld(plates);
+  vi.useFakeTimers(fake);
+  const connecting = world.ble.connect(world.boxRecord);
+  await runUntil(() => world.ble.boxConnectedObs, 2000);
+  expect(await connecting).toBe(true);
+}
+
+/** A plate search on the command channel until every plate has been acknowledged. */
+async function search(): Promise<void> {
+  const switched = world.op.pushX80OrderChannel();
+  await runFor(1000);
+  expect(await switched).toBe(true);
+  world.survey.state.interruptSearchEnable = false;
+  void world.ble.pushX20();
+  await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
+  world.survey.state.interruptSearchEnable = true;
+  await runFor(500);
+}
+
+beforeEach(async () => {
+  env = await installTempStore();
+});
+
+afterEach(async () => {
+  world?.op.clearAllImgTask(true);
+  vi.useRealTimers();
+  await env.dispose();
+});
+
+describe('battery sync through the simulated box', () => {
+  test('sync all with 25 plates polls in frames of at most 20 plates and every card gets its battery', async () => {
+    await setup(25);
+    vi.useRealTimers();
+    await BoxDeviceManager.instance.callAddDevice2DB(world.box.plates.map((p) => deviceFor(p)));
+    vi.useFakeTimers(fake);
+    const page = new DevicePowerLogic();
+    page.onInit();
+    expect(page.state.devListObs).toHaveLength(25);
+    const firstPoll = world.box.log.length;
+    void page.onTapAll();
+    await runUntil(() => page.state.repeatTimer === undefined && page.state.pendingDevList.length === 0, 5000);
+    const polls = world.box.log.slice(firstPoll).filter((f) => f.cmd === 0x81);
+    expect(polls.slice(0, 2).map((f) => f.payload.length / 2)).toEqual([20, 5]);
+    const byMac = new Map(world.box.plates.map((p) => [p.macText, p.battery]));
+    for (const d of page.state.devListObs) expect(d.power).toBe(String(byMac.get(d.devMacAddress!)));
+    expect(page.state.devListObs.every((d) => d.devPowerState === '2')).toBe(true);
+    await runFor(2100);
+    expect(page.state.devListObs.every((d) => d.devPowerState === '0')).toBe(true);
+    page.onClose();
+  });
+
+  test('a plate added by hand is not reached by its serial MAC; after a plate search it answers the battery poll', async () => {
+    await setup(1);
+    const add = new DeviceAddLogic(undefined, { scan: async () => undefined, back: () => {} });
+    add.onSerialChanged('ZQ000001');
+    vi.useRealTimers();
+    expect(await add.callAddDevice()).toBe(true);
+    vi.useFakeTimers(fake);
+    const device = StoreManager.instance.deviceBeanBox.values[0];
+    const serialMac = device.devMacAddress;
+    expect(serialMac).not.toBe(world.box.plates[0].macText);
+
+    const page = new DevicePowerLogic();
+    page.onInit();
+    void page.onTapDevice(device);
+    await runFor(61_000, 250);
+    expect([device.devPowerState, device.power]).toEqual(['3', null]);
+    page.onClose();
+
+    await search();
+    expect(StoreManager.instance.deviceBeanBox.values).toEqual([device]);
+    expect([device.devMacAddress, device.devSource]).toEqual([world.box.plates[0].macText, '1']);
+
+    const again = new DevicePowerLogic();
+    again.onInit();
+    void again.onTapDevice(device);
+    await runUntil(() => device.devPowerState === '2', 5000);
+    expect(device.power).toBe('50');
+    again.onClose();
+    await StoreManager.instance.deviceBeanBox.flushed();
+    vi.useRealTimers();
+    await env.reopen();
+    expect(StoreManager.instance.deviceBeanBox.values.map((d) => [d.devMacAddress, d.power])).toEqual([
+      [world.box.plates[0].macText, '50'],
+    ]);
+  });
+});

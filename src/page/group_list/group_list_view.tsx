@@ -1,0 +1,172 @@
+/**
+ * The group management page: the default group with its count, then the stored groups, which can
+ * be renamed (tap), dragged into a new order, slid to delete or selected in delete mode; a
+ * floating button adds a group.
+ */
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonReorder,
+  IonReorderGroup,
+} from '@ionic/react';
+import { add, checkbox, reorderThreeOutline, squareOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useRef } from 'react';
+import type { DeviceGroupBean } from '../../bean/device_group_bean';
+import { usePageLogic } from '../../core/nav/use_page_logic';
+import { tr } from '../../core/translations/tr';
+import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
+import { CardDialog } from '../../widget/dialog/card_dialog';
+import { dragToNewIndex } from '../home_group/device_group_rules';
+import { GroupListLogic } from './group_list_logic';
+import '../home_group/home_group.css';
+
+const GroupRow = observer(function GroupRow({ logic, group }: { logic: GroupListLogic; group: DeviceGroupBean }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const edit = logic.state.editEnableObs;
+  return (
+    <IonItemSliding ref={sliding} className="app-group-list-row" data-code={group.code ?? ''}>
+      <IonItem lines="none" detail={false} className="app-group-list-item" onClick={() => logic.onTapGroup(group)}>
+        {edit && (
+          <IonIcon
+            slot="start"
+            className="app-group-row-check"
+            icon={logic.isChecked(group) ? checkbox : squareOutline}
+            aria-checked={logic.isChecked(group)}
+            role="checkbox"
+          />
+        )}
+        <span className="app-group-list-title">
+          {group.title}({logic.countOf(group)})
+        </span>
+        <IonReorder slot="end" className="app-group-row-handle" onClick={(e) => e.stopPropagation()}>
+          <IonIcon icon={reorderThreeOutline} />
+        </IonReorder>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          className="app-group-row-delete"
+          style={{ '--background': '#e81515' } as React.CSSProperties}
+          onClick={() => {
+            void sliding.current?.close();
+            void logic.callDeleteOneGroup(group);
+          }}
+        >
+          <div className="app-slide-action">
+            <IonIcon icon={trashOutline} />
+            <span>{tr('mDevicesDelete')}</span>
+          </div>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+const NameDialog = observer(function NameDialog({ logic }: { logic: GroupListLogic }) {
+  const s = logic.state;
+  const mode = s.nameDialogObs;
+  const input = useRef<HTMLInputElement>(null);
+  const title = !mode ? '' : mode.kind === 'add' ? tr('mNewGrouping') : `修改 '${mode.group.title ?? ''}' 名称`;
+  return (
+    <CardDialog
+      isOpen={mode !== undefined}
+      cancelText="取消"
+      confirmText="确定"
+      onCancel={() => logic.closeNameDialog()}
+      onConfirm={() => logic.confirmNameDialog()}
+      onShown={() => input.current?.focus()}
+      testId="group-name-dialog"
+    >
+      <div className="app-card-dialog-title">{title}</div>
+      <input
+        ref={input}
+        className="app-card-dialog-input"
+        name="groupName"
+        type="text"
+        autoComplete="off"
+        value={s.nameTextObs}
+        onChange={(e) => logic.setNameText(e.target.value)}
+      />
+    </CardDialog>
+  );
+});
+
+export const GroupListPage = observer(function GroupListPage(): ReactNode {
+  const logic = usePageLogic(GroupListLogic, () => new GroupListLogic());
+  const s = logic.state;
+  const groups = logic.groups;
+  const actions = s.editEnableObs
+    ? [
+        <button
+          key="done"
+          type="button"
+          className="app-bar-text-action"
+          onClick={() => logic.callSwitchDeleteMode(false)}
+        >
+          {tr('mTemplateComplete')}
+        </button>,
+        <button
+          key="delete"
+          type="button"
+          className="app-bar-text-action app-bar-text-action-accent"
+          onClick={() => void logic.callBatchDeleteGroupList()}
+        >
+          {tr('mDeleteTheSelected')}
+        </button>,
+      ]
+    : [
+        <button
+          key="sweep"
+          type="button"
+          className="app-bar-icon-action"
+          aria-label="delete mode"
+          onClick={() => logic.callSwitchDeleteMode(true)}
+        >
+          <IonIcon icon={trashBinOutline} />
+        </button>,
+      ];
+  return (
+    <>
+      <AutoAppBarView titleName={tr(s.editEnableObs ? 'mGroupEdit' : 'mGroupList')} elevation={4} actions={actions} />
+      <IonContent className="app-group-list-page" data-testid="group-list-page">
+        <div className="app-group-list-body">
+          <div className="app-group-list-default">
+            {tr('mDefaultGrouping')}({logic.countOf(undefined)})
+          </div>
+          <IonList lines="none" className="app-group-list">
+            <IonReorderGroup
+              disabled={false}
+              onIonItemReorder={(e) => {
+                const { from } = e.detail;
+                e.detail.complete(false);
+                logic.callReorder(from, dragToNewIndex(e.detail));
+              }}
+            >
+              {groups.map((g) => (
+                <GroupRow key={g.key ?? g.code ?? ''} logic={logic} group={g} />
+              ))}
+            </IonReorderGroup>
+          </IonList>
+          {groups.length > 0 && (
+            <div className="app-rule-hint app-group-list-hint">{tr('mLongPressToDragAndReorder')}</div>
+          )}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="app-group-add">
+          <IonFabButton size="small" aria-label="add group" onClick={() => logic.openNameDialog({ kind: 'add' })}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <NameDialog logic={logic} />
+    </>
+  );
+});
+
+export default GroupListPage;
