@@ -1,12 +1,11 @@
 /**
  * How the template pages open one another without importing one another's views: each entry
- * pushes its page through the navigation facade, loading the page's script on demand. The
- * template editor and the own-templates page install their openers here when they are built
- * (`TemplatePages.openEditor = ...`); until then the entries only log that the page is missing.
+ * pushes its page through the navigation facade, loading the page's script on demand.
  */
 import type { TemplateObjectBean } from '../bean/template_object_bean';
 import { Nav, type PageRef } from '../core/nav/nav';
-import { consoleLine } from '../platform/console_logger';
+import { openCustomTemplatePage } from './custom_template/custom_template_opener';
+import { openMyTemplatePage } from './my_template/my_template_opener';
 
 // One page object per page: the router keeps the loaded view per object.
 const detailPage: PageRef<{ template: TemplateObjectBean }> = {
@@ -31,11 +30,11 @@ export interface TemplatePageOpeners {
 }
 
 export const TemplatePages: TemplatePageOpeners = {
-  async openEditor(template) {
-    consoleLine(`模板编辑页未接入，无法打开模板 ${String(template.code)}`);
+  openEditor(template) {
+    return openCustomTemplatePage(template);
   },
-  async openMyTemplates() {
-    consoleLine('我的模板页未接入');
+  openMyTemplates() {
+    return openMyTemplatePage();
   },
   openDetail(template) {
     return Nav.push(detailPage, { template });

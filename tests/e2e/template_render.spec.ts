@@ -389,6 +389,8 @@ test('the page can use the same faces for DOM text (the editor input), fetched f
   await page.goto('/');
   const loaded = await inApp(page, async (load) => {
     const { registerDocumentFonts, documentFontOf } = await load('platform/drawing_port_web');
+    // Only what this step fetches counts: the start-up's own requests may have filled the buffer.
+    performance.clearResourceTimings();
     await registerDocumentFonts();
     const font = documentFontOf('Song', true);
     const faces = await document.fonts.load(`${font.weight} 40px ${font.family}`, '张');

@@ -31,6 +31,9 @@ import { setPackageInfoPort } from '../../platform/package_info';
 import { WebPackageInfo } from '../../platform/package_info_web';
 import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
+import { setPicturePickerPort } from '../../platform/picture_picker';
+import { CapacitorPicturePicker } from '../../platform/picture_picker_capacitor';
+import { FileInputPicturePicker } from '../../platform/picture_picker_web';
 import { setProtectedStorage } from '../../platform/protected_storage';
 import { createNativeProtectedStorage } from '../../platform/protected_storage_native';
 import { setStatusBarPort } from '../../platform/status_bar';
@@ -94,6 +97,8 @@ export async function installWebPlatform(): Promise<void> {
   setHapticsPort(new CapacitorHaptics());
   setStatusBarPort(new CapacitorStatusBar());
   setKeyboardPort(new CapacitorKeyboard());
+  // Phones pick from the gallery; a browser opens its file dialog.
+  setPicturePickerPort(native ? new CapacitorPicturePicker() : new FileInputPicturePicker());
   setNativeSplashPort(new CapacitorNativeSplash());
   // On a phone, native HTTP sends the requests (it can send "User-Agent" and needs no CORS); a
   // browser keeps fetch.

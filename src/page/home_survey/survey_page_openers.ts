@@ -7,6 +7,7 @@
  */
 import { Nav } from '../../core/nav/nav';
 import { consoleLine } from '../../platform/console_logger';
+import { openCustomTemplatePage } from '../custom_template/custom_template_opener';
 import { TemplatePages } from '../template_pages';
 
 /** The forms of the device add page: table cards by default, "jiaqian" the price-tag form. */
@@ -46,7 +47,7 @@ export const surveyPageOpeners: SurveyPageOpeners = {
   deviceAdd: pageNotWired('DeviceAddPage'),
   scanCode: pageNotWired('ScanPage'),
   batchPublish: pageNotWired('IssueMultiPage'),
-  customTemplate: pageNotWired('CustomTemplatePage'),
+  customTemplate: () => openCustomTemplatePage(),
   onlineTemplate: () => TemplatePages.openMarket(),
   devicePower: pageNotWired('DevicePowerPage'),
   issueDevice: pageNotWired('IssuePage'),
