@@ -4,7 +4,9 @@ const root = typeof process.getuid === 'function' && process.getuid() === 0;
 
 /**
  * E2E_PORT_OFFSET moves every port of the browser tests, so that several checkouts can run their
- * suites on one machine at once.
+ * suites on one machine at once. Keep offsets below 1000, so that one run's ports never meet
+ * another's (the three bases lie 1000 and more apart). Servers are never reused: a server left
+ * running by another run would serve that run's build and data.
  */
 const portOffset = Number(process.env.E2E_PORT_OFFSET ?? 0);
 /** The dev server that serves the test pages of the shared views and the store. */
@@ -42,13 +44,13 @@ export default defineConfig({
     {
       command: `npx vite --host 127.0.0.1 --port ${DEV_E2E_PORT} --strictPort`,
       url: `http://127.0.0.1:${DEV_E2E_PORT}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 120_000,
     },
     {
       command: `npx tsx tools/cloud/main.ts --port ${CLOUD_E2E_PORT}`,
       port: CLOUD_E2E_PORT,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
@@ -57,7 +59,7 @@ export default defineConfig({
         `VITE_TEST_HOOKS=1 VITE_CLOUD_HOST=${APP_E2E_URL} VITE_BOX_TRANSPORT=simulated npx vite build --config scripts/vite_serve.config.ts --outDir ${APP_E2E_DIST} --emptyOutDir --logLevel warn && ` +
         `APP_PORT=${APP_E2E_PORT} CLOUD_URL=http://127.0.0.1:${CLOUD_E2E_PORT} npx vite preview --config scripts/vite_serve.config.ts --outDir ${APP_E2E_DIST}`,
       url: `${APP_E2E_URL}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 180_000,
     },
   ],

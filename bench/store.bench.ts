@@ -4,11 +4,17 @@
  * app's own adapters: a table plate with side A holding a template of four elements (background, name,
  * job, company), the three bound values, a group and the usual texts (about 1.6 KB each).
  *
+ * The load (open the box, then read every record) is timed in turns with JSON.parse of the same
+ * records' JSON text read the same way, each after a full garbage collection; reports/bench.json gets
+ * both times and the ratio of each turn, `store_load_over_json_parse` (goal at most 0.7).
+ *
  * STORE_BENCH_DETAIL=1 also prints the split of a load (checksums, frame decoding, reading every value).
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { storedClassEntries } from '../src/bean/bean_adapters';
 import { DeviceBean } from '../src/bean/device_bean';
 import { DeviceGroupBean } from '../src/bean/device_group_bean';
@@ -16,9 +22,9 @@ import { DivObjectBean } from '../src/bean/div_object_bean';
 import { TemplateDynamicFieldBean } from '../src/bean/template_dynamic_field_bean';
 import { TemplateObjectBean } from '../src/bean/template_object_bean';
 import { BoxStore } from '../src/manager/store/box_store';
-import { TypeRegistry } from '../src/manager/store/type_adapter';
+import { TypeRegistry } from '../src/manager/store/type_registry';
 import { NodeFilePort } from '../src/platform/file_port_node';
-import { report } from './timing';
+import { recordFigure, report } from './timing';
 
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
@@ -85,6 +91,17 @@ function device(i: number): DeviceBean {
   });
 }
 
+/** The fields both readings touch, as records and as parsed JSON. */
+interface StoredShape {
+  devSerial: string;
+  tempBeanA: { divObjectBeanList: unknown[] } | null;
+  tempFieldA: { content: string | null }[] | null;
+}
+
+/** A full garbage collection, so each timed step starts from the same heap and pays only for itself. */
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -104,20 +121,45 @@ export default async function (): Promise<void> {
     await store.closeAll();
     const size = statSync(path.join(home, 'devicebean.box')).size;
 
-    // Opening the box and reading every record once: what the device page does at start.
+    // Opening the box and reading every record once (what the device page does at start), against
+    // JSON.parse of the same records' JSON text read the same way, in turns in this process.
+    const json = JSON.stringify(Array.from({ length: 10000 }, (_, i) => device(i)));
+    /** Reads every record as a page would: its serial, its side A template's elements, a bound value. */
+    const readAll = (records: Iterable<StoredShape>): number => {
+      let seen = 0;
+      for (const d of records) {
+        if (d.devSerial.length > 0 && (d.tempBeanA?.divObjectBeanList.length ?? 0) === 4 && d.tempFieldA?.[0].content) {
+          seen++;
+        }
+      }
+      return seen;
+    };
     const loads: number[] = [];
     const opens: number[] = [];
-    for (let run = 0; run < 9; run++) {
+    const parses: number[] = [];
+    const ratios: number[] = [];
+    for (let run = 0; run < 15; run++) {
       store = new BoxStore({ files, home, registry: registry(), log: quiet });
+      collectGarbage();
       const t0 = performance.now();
       box = await store.openBox<DeviceBean>('DeviceBean');
       const t1 = performance.now();
-      let serials = 0;
-      for (const d of box.values) if (d.devSerial.length > 0 && d.tempBeanA !== null) serials++;
-      loads.push(performance.now() - t0);
-      opens.push(t1 - t0);
-      if (box.length !== 10000 || serials !== 10000) throw new Error(`loaded ${box.length} records`);
+      const seen = readAll(box.values);
+      const load = performance.now() - t0;
+      if (box.length !== 10000 || seen !== 10000) throw new Error(`loaded ${box.length} records, read ${seen}`);
       await store.closeAll();
+
+      collectGarbage();
+      const t2 = performance.now();
+      const parsedSeen = readAll(JSON.parse(json) as StoredShape[]);
+      const parse = performance.now() - t2;
+      if (parsedSeen !== 10000) throw new Error(`parsed ${parsedSeen} records`);
+      // The first runs warm both up.
+      if (run < 3) continue;
+      loads.push(load);
+      opens.push(t1 - t0);
+      parses.push(parse);
+      ratios.push(load / parse);
     }
     if (process.env.STORE_BENCH_DETAIL) {
       const { decodeFrames } = await import('../src/manager/store/frames');
@@ -137,12 +179,12 @@ export default async function (): Promise<void> {
       report('  decode the frames', median(d), 'ms');
       report('  open the box (before the first read)', median(opens), 'ms');
     }
-    report(
-      `load a box of 10,000 device records (${(size / 1e6).toFixed(1)} MB), read all`,
-      median(loads),
-      'ms',
-      '<= 250 ms',
+    console.log(
+      `10,000 device records: a box file of ${(size / 1e6).toFixed(1)} MB, JSON text of ${(json.length / 1e6).toFixed(1)} M characters`,
     );
+    recordFigure('store_load_10000_devices', 'ms', loads);
+    recordFigure('json_parse_10000_devices', 'ms', parses);
+    recordFigure('store_load_over_json_parse', 'x', ratios, 0.7);
 
     // 1,000 puts one after another into the open box.
     store = new BoxStore({ files, home, registry: registry(), log: quiet });

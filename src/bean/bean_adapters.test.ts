@@ -7,8 +7,10 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { BinaryReader } from '../manager/store/binary_reader';
 import { BoxStore } from '../manager/store/box_store';
-import { BinaryReader, TypeRegistry } from '../manager/store/type_adapter';
+import type { FieldsAdapter, FieldType } from '../manager/store/record_fields';
+import { TypeRegistry } from '../manager/store/type_registry';
 import { NodeFilePort } from '../platform/file_port_node';
 import { AppDeveloperBean } from './app_developer_bean';
 import { AppUserBean } from './app_user_bean';
@@ -377,4 +379,81 @@ describe('reading records the system did not write', () => {
     const bytes = rec(9, [txt('abc'), int(1000)]).slice(0, 12);
     expect(() => new BinaryReader(new Uint8Array(bytes), registry).readValue()).toThrow('Not enough bytes available.');
   });
+});
+
+describe('every stored field, as its adapter declares it', () => {
+  const entries = storedClassEntries();
+  const typeIdOf = (cls: unknown) => entries.findIndex((e) => e.cls === cls);
+  /**
+   * A nested record of `cls` with every stored field null, but for the fields that read with a
+   * fallback (a device's serial and times, a template's element list), so it writes back as it reads.
+   */
+  const fallbacks = new Map<unknown, Record<number, Bytes>>([
+    [DeviceBean, { 0: txt(''), 9: int(0), 10: int(0) }],
+    [TemplateObjectBean, { 5: list([]) }],
+  ]);
+  const nullRecord = (cls: unknown): Bytes => {
+    const id = typeIdOf(cls);
+    const given = fallbacks.get(cls) ?? {};
+    return rec(
+      id,
+      (entries[id].adapter as FieldsAdapter<object>).fields.fields.map(([index]) => given[index] ?? NUL),
+    );
+  };
+
+  /** A value of the declared kind for field `index`, and what reading it must give. */
+  function sample(type: FieldType, index: number): { bytes: Bytes; check: (v: unknown) => void } {
+    switch (type.kind) {
+      case 'text':
+        return { bytes: txt(`t${index}`), check: (v) => expect(v).toBe(`t${index}`) };
+      case 'int':
+        return { bytes: int(index + 1), check: (v) => expect(v).toBe(index + 1) };
+      case 'real':
+        return { bytes: real(index + 0.5), check: (v) => expect(v).toBe(index + 0.5) };
+      case 'bool':
+        return { bytes: bool(true), check: (v) => expect(v).toBe(true) };
+      case 'textList':
+        return { bytes: textList(['a', 'b']), check: (v) => expect(v).toEqual(['a', 'b']) };
+      case 'record':
+        return { bytes: nullRecord(type.cls), check: (v) => expect(v).toBeInstanceOf(type.cls) };
+      case 'recordList':
+        return {
+          bytes: list([nullRecord(type.cls), nullRecord(type.cls)]),
+          check: (v) => {
+            expect(v).toHaveLength(2);
+            for (const e of v as unknown[]) expect(e).toBeInstanceOf(type.cls);
+          },
+        };
+      default:
+        throw new Error(`no sample for ${type.kind}`);
+    }
+  }
+
+  test.each(entries.map((e) => [e.boxName, e] as const))(
+    '%s: each field read from its index lands in its property, and writes back to the same bytes',
+    async (name, entry) => {
+      const fields = (entry.adapter as FieldsAdapter<object>).fields.fields;
+      const samples = fields.map(([index, , type]) => sample(type, index));
+      const bytes = rec(
+        entry.adapter.typeId,
+        samples.map((s) => s.bytes),
+      );
+      const value = new BinaryReader(new Uint8Array(bytes), registry).readValue() as Record<string, unknown>;
+      expect(value).toBeInstanceOf(entry.cls);
+      fields.forEach(([, property], i) => {
+        samples[i].check(value[property]);
+      });
+
+      // Written again: the same bytes, but a field kept only for older records is written as null.
+      const box = await store.openBox(`every_field_${name}`);
+      await box.clear();
+      await box.add(value);
+      const written = rec(
+        entry.adapter.typeId,
+        fields.map(([, , type], i) => (type.writtenAsNull ? NUL : samples[i].bytes)),
+      );
+      const file = await readFile(join(folder, `every_field_${name.toLowerCase()}.box`));
+      expect(hex(file)).toBe(hex(frame(0, written)));
+    },
+  );
 });

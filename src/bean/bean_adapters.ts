@@ -1,22 +1,24 @@
 /**
- * Store adapters of the thirteen stored record classes. Each adapter fixes the record's type id and the
- * index and declared kind of every stored field; every field is written on every write, nulls included.
- * Reading takes each stored field from its index, or null when the index is missing (no default applies);
- * indexes the class does not store are ignored.
+ * Store adapters of the thirteen stored record classes. Each adapter fixes the record's type id and
+ * lists the stored fields once, with index, property and declared kind; every field is written on every
+ * write, nulls included. Reading takes each stored field from its index, or null when the index is
+ * missing (no default applies); indexes the class does not store are ignored.
  */
+
+import type { BinaryReader } from '../manager/store/binary_reader';
 import {
-  type BinaryReader,
-  type BinaryWriter,
-  FieldKind,
-  type FieldSpec,
-  fieldBool,
-  fieldNumber,
-  fieldRecordList,
-  fieldText,
-  fieldTextList,
-  type RecordClass,
-  type TypeAdapter,
-} from '../manager/store/type_adapter';
+  bool,
+  FieldsAdapter,
+  int,
+  RecordFields,
+  real,
+  record,
+  recordList,
+  text,
+  textList,
+  writtenAsNull,
+} from '../manager/store/record_fields';
+import type { RecordClass, TypeAdapter } from '../manager/store/type_registry';
 import { AppDeveloperBean } from './app_developer_bean';
 import { AppUserBean } from './app_user_bean';
 import { BaseStationBean } from './base_station_bean';
@@ -31,580 +33,447 @@ import { TemplateDynamicFieldBean } from './template_dynamic_field_bean';
 import { TemplateFieldBean } from './template_field_bean';
 import { TemplateObjectBean } from './template_object_bean';
 
-type Fields = Map<number, unknown>;
+// Constructor arguments of the records that reading fills, made once: every stored field is then set
+// from the record or to null, so these values never stay.
+const UNSTORED_DEVICE = Object.freeze({ creatDate: 0, devMacAddress: null, devSource: null, updateDate: 0 });
+const NO_CODE = Object.freeze({ code: null });
+/** Replaced by the list read (or a new empty one) before the template is handed out. */
+const NO_ELEMENTS: DivObjectBean[] = Object.freeze([]) as unknown as DivObjectBean[];
+const EMPTY_ELEMENT = Object.freeze({
+  content: null,
+  divHeightPercent: null,
+  divIndex: null,
+  divObjectType: null,
+  divTitle: null,
+  divWidthPercent: null,
+  code: null,
+});
 
-/** Records of another class, and null elements, are dropped from a stored list of records. */
-function recordList<T>(f: Fields, index: number, cls: RecordClass<T>): T[] | null {
-  const list = fieldRecordList(f, index, cls);
-  return list === null ? null : list.filter((e): e is T => e !== null);
-}
-
-// The hot adapters (devices and what a device holds) read their fields straight from the reader into
-// the record instead of through a field table: one pass over the (index, value) pairs, a later pair with
-// the same index replacing an earlier one, unknown indexes dropped, a missing index read as null and a
-// value of another kind than the field's read as null, exactly as the field-table helpers do.
-
-function textOf(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-function numberOf(v: unknown): number | null {
-  return typeof v === 'number' ? v : null;
-}
-
-function boolOf(v: unknown): boolean | null {
-  return typeof v === 'boolean' ? v : null;
-}
-
-/** A list of records of `cls`, other elements (and nulls) dropped; a read list that fits is kept. */
-function recordListOf<T>(v: unknown, cls: RecordClass<T>): T[] | null {
-  if (!Array.isArray(v)) return null;
-  const n = v.length;
-  let i = 0;
-  while (i < n && v[i] instanceof cls) i++;
-  if (i === n) return v as T[];
-  return v.filter((e): e is T => e instanceof cls);
-}
-
-/** Shared equality and hash: same class means same adapter (and so the same type id). */
-abstract class BeanAdapter<T> implements TypeAdapter<T> {
-  constructor(readonly typeId: number) {}
-
-  abstract read(reader: BinaryReader): T;
-  abstract fields(obj: T): FieldSpec[];
-
-  write(writer: BinaryWriter, obj: T): void {
-    writer.writeFields(this.fields(obj));
-  }
-
-  get hashCode(): number {
-    return this.typeId;
-  }
-
-  equals(other: unknown): boolean {
-    return other === this || (other instanceof BeanAdapter && other.constructor === this.constructor);
-  }
-}
-
-export class AppDeveloperBeanAdapter extends BeanAdapter<AppDeveloperBean> {
+export class AppDeveloperBeanAdapter extends FieldsAdapter<AppDeveloperBean> {
+  static readonly fields = new RecordFields<AppDeveloperBean>([
+    [0, 'developerEnable', bool],
+    [1, 'serviceType', int],
+  ]);
   constructor() {
-    super(0);
+    super(0, AppDeveloperBeanAdapter.fields);
   }
   read(reader: BinaryReader): AppDeveloperBean {
-    const f = reader.readFields();
-    const b = new AppDeveloperBean();
-    b.developerEnable = fieldBool(f, 0);
-    b.serviceType = fieldNumber(f, 1);
-    return b;
-  }
-  fields(b: AppDeveloperBean): FieldSpec[] {
-    return [
-      [0, FieldKind.bool, b.developerEnable],
-      [1, FieldKind.int, b.serviceType],
-    ];
+    return this.fields.readInto(reader, new AppDeveloperBean());
   }
 }
 
-export class BlueBoxDeviceBeanAdapter extends BeanAdapter<BlueBoxDeviceBean> {
+export class BlueBoxDeviceBeanAdapter extends FieldsAdapter<BlueBoxDeviceBean> {
+  static readonly fields = new RecordFields<BlueBoxDeviceBean>([
+    [0, 'devName', text],
+    [1, 'devMacAddress', text],
+    [2, 'subDevList', recordList(DeviceBean)],
+    [3, 'version', text],
+  ]);
   constructor() {
-    super(1);
+    super(1, BlueBoxDeviceBeanAdapter.fields);
   }
   read(reader: BinaryReader): BlueBoxDeviceBean {
-    const f = reader.readFields();
-    const b = new BlueBoxDeviceBean(null, null);
-    b.devName = fieldText(f, 0);
-    b.devMacAddress = fieldText(f, 1);
-    b.subDevList = recordList(f, 2, DeviceBean);
-    b.version = fieldText(f, 3);
-    return b;
-  }
-  fields(b: BlueBoxDeviceBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.devName],
-      [1, FieldKind.text, b.devMacAddress],
-      [2, FieldKind.recordList, b.subDevList],
-      [3, FieldKind.text, b.version],
-    ];
+    return this.fields.readInto(reader, new BlueBoxDeviceBean(null, null));
   }
 }
 
-export class DeviceBeanAdapter extends BeanAdapter<DeviceBean> {
+const DEVICE_FIELDS = new RecordFields<DeviceBean>([
+  [0, 'devSerial', text],
+  [1, 'devMacAddress', text],
+  [2, 'resolvingPower', text],
+  [3, 'devSource', text],
+  [4, 'tempBeanA', record(TemplateObjectBean)],
+  [5, 'tempFieldA', recordList(TemplateDynamicFieldBean)],
+  [6, 'tempBeanB', record(TemplateObjectBean)],
+  [7, 'tempFieldB', recordList(TemplateDynamicFieldBean)],
+  [8, 'panelType', text],
+  [9, 'creatDate', int],
+  [10, 'updateDate', int],
+  [11, 'serialNumber', int],
+  [12, 'power', text],
+  [13, 'powerUpdateDate', int],
+  [14, 'lastUserModifyMD5', text],
+  [15, 'lastUserModifyMD5TempA', text],
+  [16, 'lastUserModifyMD5TempB', text],
+  [17, 'supPanelType', text],
+  [18, 'devGroupBean', record(DeviceGroupBean)],
+  [19, 'devGroupNumber', int],
+  [20, 'devType', text],
+  [21, 'supColorType', text],
+  [22, 'simplifiedTitle', text],
+]);
+const DEVICE = DEVICE_FIELDS.index;
+
+export class DeviceBeanAdapter extends FieldsAdapter<DeviceBean> {
   constructor() {
-    super(2);
+    super(2, DEVICE_FIELDS);
   }
   read(reader: BinaryReader): DeviceBean {
-    let devSerial: string | null = null;
-    let devMacAddress: string | null = null;
-    let resolvingPower: string | null = null;
-    let devSource: string | null = null;
-    let tempBeanA: TemplateObjectBean | null = null;
-    let tempFieldA: TemplateDynamicFieldBean[] | null = null;
-    let tempBeanB: TemplateObjectBean | null = null;
-    let tempFieldB: TemplateDynamicFieldBean[] | null = null;
-    let panelType: string | null = null;
-    let creatDate: number | null = null;
-    let updateDate: number | null = null;
-    let serialNumber: number | null = null;
-    let power: string | null = null;
-    let powerUpdateDate: number | null = null;
-    let lastUserModifyMD5: string | null = null;
-    let lastUserModifyMD5TempA: string | null = null;
-    let lastUserModifyMD5TempB: string | null = null;
-    let supPanelType: string | null = null;
-    let devGroupBean: DeviceGroupBean | null = null;
-    let devGroupNumber: number | null = null;
-    let devType: string | null = null;
-    let supColorType: string | null = null;
-    let simplifiedTitle: string | null = null;
+    // Constructed for its run-time fields; every stored field is then set from the record or to null,
+    // so no constructor default stays (a missing serialNumber reads as null, not -1). The serial and
+    // the two times are never absent in a record this system writes; a foreign record without them
+    // reads as the empty serial and time 0 rather than breaking every reader of devices.
+    const d = new DeviceBean('', UNSTORED_DEVICE);
+    d.devMacAddress = null;
+    d.resolvingPower = null;
+    d.devSource = null;
+    d.tempBeanA = null;
+    d.tempFieldA = null;
+    d.tempBeanB = null;
+    d.tempFieldB = null;
+    d.panelType = null;
+    d.serialNumber = null;
+    d.power = null;
+    d.powerUpdateDate = null;
+    d.lastUserModifyMD5 = null;
+    d.lastUserModifyMD5TempA = null;
+    d.lastUserModifyMD5TempB = null;
+    d.supPanelType = null;
+    d.devGroupBean = null;
+    d.devGroupNumber = null;
+    d.devType = null;
+    d.supColorType = null;
+    d.simplifiedTitle = null;
     for (let n = reader.readByte(); n > 0; n--) {
-      const index = reader.readByte();
-      const v = reader.readValue();
-      switch (index) {
-        case 0:
-          devSerial = textOf(v);
+      switch (reader.readByte()) {
+        case DEVICE.devSerial:
+          d.devSerial = reader.readTextField() ?? '';
           break;
-        case 1:
-          devMacAddress = textOf(v);
+        case DEVICE.devMacAddress:
+          d.devMacAddress = reader.readTextField();
           break;
-        case 2:
-          resolvingPower = textOf(v);
+        case DEVICE.resolvingPower:
+          d.resolvingPower = reader.readTextField();
           break;
-        case 3:
-          devSource = textOf(v);
+        case DEVICE.devSource:
+          d.devSource = reader.readTextField();
           break;
-        case 4:
-          tempBeanA = v instanceof TemplateObjectBean ? v : null;
+        case DEVICE.tempBeanA:
+          d.tempBeanA = reader.readRecordField(TemplateObjectBean);
           break;
-        case 5:
-          tempFieldA = recordListOf(v, TemplateDynamicFieldBean);
+        case DEVICE.tempFieldA:
+          d.tempFieldA = reader.readRecordListField(TemplateDynamicFieldBean);
           break;
-        case 6:
-          tempBeanB = v instanceof TemplateObjectBean ? v : null;
+        case DEVICE.tempBeanB:
+          d.tempBeanB = reader.readRecordField(TemplateObjectBean);
           break;
-        case 7:
-          tempFieldB = recordListOf(v, TemplateDynamicFieldBean);
+        case DEVICE.tempFieldB:
+          d.tempFieldB = reader.readRecordListField(TemplateDynamicFieldBean);
           break;
-        case 8:
-          panelType = textOf(v);
+        case DEVICE.panelType:
+          d.panelType = reader.readTextField();
           break;
-        case 9:
-          creatDate = numberOf(v);
+        case DEVICE.creatDate:
+          d.creatDate = reader.readNumberField() ?? 0;
           break;
-        case 10:
-          updateDate = numberOf(v);
+        case DEVICE.updateDate:
+          d.updateDate = reader.readNumberField() ?? 0;
           break;
-        case 11:
-          serialNumber = numberOf(v);
+        case DEVICE.serialNumber:
+          d.serialNumber = reader.readNumberField();
           break;
-        case 12:
-          power = textOf(v);
+        case DEVICE.power:
+          d.power = reader.readTextField();
           break;
-        case 13:
-          powerUpdateDate = numberOf(v);
+        case DEVICE.powerUpdateDate:
+          d.powerUpdateDate = reader.readNumberField();
           break;
-        case 14:
-          lastUserModifyMD5 = textOf(v);
+        case DEVICE.lastUserModifyMD5:
+          d.lastUserModifyMD5 = reader.readTextField();
           break;
-        case 15:
-          lastUserModifyMD5TempA = textOf(v);
+        case DEVICE.lastUserModifyMD5TempA:
+          d.lastUserModifyMD5TempA = reader.readTextField();
           break;
-        case 16:
-          lastUserModifyMD5TempB = textOf(v);
+        case DEVICE.lastUserModifyMD5TempB:
+          d.lastUserModifyMD5TempB = reader.readTextField();
           break;
-        case 17:
-          supPanelType = textOf(v);
+        case DEVICE.supPanelType:
+          d.supPanelType = reader.readTextField();
           break;
-        case 18:
-          devGroupBean = v instanceof DeviceGroupBean ? v : null;
+        case DEVICE.devGroupBean:
+          d.devGroupBean = reader.readRecordField(DeviceGroupBean);
           break;
-        case 19:
-          devGroupNumber = numberOf(v);
+        case DEVICE.devGroupNumber:
+          d.devGroupNumber = reader.readNumberField();
           break;
-        case 20:
-          devType = textOf(v);
+        case DEVICE.devType:
+          d.devType = reader.readTextField();
           break;
-        case 21:
-          supColorType = textOf(v);
+        case DEVICE.supColorType:
+          d.supColorType = reader.readTextField();
           break;
-        case 22:
-          simplifiedTitle = textOf(v);
+        case DEVICE.simplifiedTitle:
+          d.simplifiedTitle = reader.readTextField();
           break;
+        default:
+          reader.readValue();
       }
     }
-    // Every stored field is passed explicitly, null included, so no constructor default applies.
-    // The serial and the two times are never absent in a record this system writes; a foreign record
-    // without them reads as the empty serial and time 0 rather than breaking every reader of devices.
-    return new DeviceBean(devSerial ?? '', {
-      creatDate: creatDate ?? 0,
-      devMacAddress,
-      devSource,
-      updateDate: updateDate ?? 0,
-      resolvingPower,
-      tempBeanA,
-      tempFieldA,
-      tempBeanB,
-      tempFieldB,
-      panelType,
-      serialNumber,
-      power,
-      powerUpdateDate,
-      lastUserModifyMD5,
-      lastUserModifyMD5TempA,
-      lastUserModifyMD5TempB,
-      supPanelType,
-      devGroupBean,
-      devGroupNumber,
-      devType,
-      supColorType,
-      simplifiedTitle,
-    });
-  }
-  fields(b: DeviceBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.devSerial],
-      [1, FieldKind.text, b.devMacAddress],
-      [2, FieldKind.text, b.resolvingPower],
-      [3, FieldKind.text, b.devSource],
-      [4, FieldKind.record, b.tempBeanA],
-      [5, FieldKind.recordList, b.tempFieldA],
-      [6, FieldKind.record, b.tempBeanB],
-      [7, FieldKind.recordList, b.tempFieldB],
-      [8, FieldKind.text, b.panelType],
-      [9, FieldKind.int, b.creatDate],
-      [10, FieldKind.int, b.updateDate],
-      [11, FieldKind.int, b.serialNumber],
-      [12, FieldKind.text, b.power],
-      [13, FieldKind.int, b.powerUpdateDate],
-      [14, FieldKind.text, b.lastUserModifyMD5],
-      [15, FieldKind.text, b.lastUserModifyMD5TempA],
-      [16, FieldKind.text, b.lastUserModifyMD5TempB],
-      [17, FieldKind.text, b.supPanelType],
-      [18, FieldKind.record, b.devGroupBean],
-      [19, FieldKind.int, b.devGroupNumber],
-      [20, FieldKind.text, b.devType],
-      [21, FieldKind.text, b.supColorType],
-      [22, FieldKind.text, b.simplifiedTitle],
-    ];
+    return d;
   }
 }
 
-export class EditTextBeanAdapter extends BeanAdapter<EditTextBean> {
+export class EditTextBeanAdapter extends FieldsAdapter<EditTextBean> {
+  static readonly fields = new RecordFields<EditTextBean>([
+    [0, 'titleName', text],
+    [1, 'valueName', text],
+  ]);
   constructor() {
-    super(3);
+    super(3, EditTextBeanAdapter.fields);
   }
   read(reader: BinaryReader): EditTextBean {
-    const f = reader.readFields();
-    const b = new EditTextBean();
-    b.titleName = fieldText(f, 0);
-    b.valueName = fieldText(f, 1);
-    return b;
-  }
-  fields(b: EditTextBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.titleName],
-      [1, FieldKind.text, b.valueName],
-    ];
+    return this.fields.readInto(reader, new EditTextBean());
   }
 }
 
-export class TemplateObjectBeanAdapter extends BeanAdapter<TemplateObjectBean> {
+const TEMPLATE_FIELDS = new RecordFields<TemplateObjectBean>([
+  [0, 'code', text],
+  [1, 'title', text],
+  [2, 'coverPath', text],
+  [3, 'coverUrl', text],
+  [4, 'resolvingPower', text],
+  [5, 'divObjectBeanList', recordList(DivObjectBean)],
+  [6, 'htmlNote', text],
+  [7, 'rotate', real],
+]);
+const TEMPLATE = TEMPLATE_FIELDS.index;
+
+export class TemplateObjectBeanAdapter extends FieldsAdapter<TemplateObjectBean> {
   constructor() {
-    super(4);
+    super(4, TEMPLATE_FIELDS);
   }
   read(reader: BinaryReader): TemplateObjectBean {
-    // The code is set from the record below, so loading does not make (and throw away) a new one.
-    const b = new TemplateObjectBean([], { code: null });
+    // The code comes from the record, so loading does not make (and throw away) a new one; every
+    // stored field is set from the record or left null.
+    const t = new TemplateObjectBean(NO_ELEMENTS, NO_CODE);
+    t.rotate = null;
     let list: DivObjectBean[] | null = null;
-    b.rotate = null;
     for (let n = reader.readByte(); n > 0; n--) {
-      const index = reader.readByte();
-      const v = reader.readValue();
-      switch (index) {
-        case 0:
-          b.code = textOf(v);
+      switch (reader.readByte()) {
+        case TEMPLATE.code:
+          t.code = reader.readTextField();
           break;
-        case 1:
-          b.title = textOf(v);
+        case TEMPLATE.title:
+          t.title = reader.readTextField();
           break;
-        case 2:
-          b.coverPath = textOf(v);
+        case TEMPLATE.coverPath:
+          t.coverPath = reader.readTextField();
           break;
-        case 3:
-          b.coverUrl = textOf(v);
+        case TEMPLATE.coverUrl:
+          t.coverUrl = reader.readTextField();
           break;
-        case 4:
-          b.resolvingPower = textOf(v);
+        case TEMPLATE.resolvingPower:
+          t.resolvingPower = reader.readTextField();
           break;
-        case 5:
-          list = recordListOf(v, DivObjectBean);
+        case TEMPLATE.divObjectBeanList:
+          list = reader.readRecordListField(DivObjectBean);
           break;
-        case 6:
-          b.htmlNote = textOf(v);
+        case TEMPLATE.htmlNote:
+          t.htmlNote = reader.readTextField();
           break;
-        case 7:
-          b.rotate = numberOf(v);
+        case TEMPLATE.rotate:
+          t.rotate = reader.readNumberField();
           break;
+        default:
+          reader.readValue();
       }
     }
     // The element list is never absent in a record this system writes; a missing one reads as empty.
-    if (list !== null) b.divObjectBeanList = list;
-    return b;
-  }
-  fields(b: TemplateObjectBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.code],
-      [1, FieldKind.text, b.title],
-      [2, FieldKind.text, b.coverPath],
-      [3, FieldKind.text, b.coverUrl],
-      [4, FieldKind.text, b.resolvingPower],
-      [5, FieldKind.recordList, b.divObjectBeanList],
-      [6, FieldKind.text, b.htmlNote],
-      [7, FieldKind.real, b.rotate],
-    ];
+    t.divObjectBeanList = list ?? [];
+    return t;
   }
 }
 
-export class DivObjectBeanAdapter extends BeanAdapter<DivObjectBean> {
+const ELEMENT_FIELDS = new RecordFields<DivObjectBean>([
+  [0, 'code', text],
+  [1, 'divIndex', int],
+  [2, 'divObjectType', text],
+  [3, 'content', text],
+  [4, 'divWidthPercent', real],
+  [5, 'divHeightPercent', real],
+  [6, 'fontFamily', text],
+  [7, 'fontSize', real],
+  [8, 'fontStyleBold', text],
+  [9, 'fontStyleItalic', text],
+  [10, 'fontStyleUnderline', text],
+  [11, 'bgColor', text],
+  [12, 'ctColor', text],
+  [13, 'alignmentX', real],
+  [14, 'alignmentY', real],
+  [15, 'textAlign', text],
+  [16, 'borderColor', text],
+  [17, 'rotate', real],
+  [18, 'divTitle', text],
+  [19, 'divIsCircularBg', bool],
+]);
+const ELEMENT = ELEMENT_FIELDS.index;
+
+export class DivObjectBeanAdapter extends FieldsAdapter<DivObjectBean> {
   constructor() {
-    super(5);
+    super(5, ELEMENT_FIELDS);
   }
   read(reader: BinaryReader): DivObjectBean {
-    const b = new DivObjectBean({
-      content: null,
-      divHeightPercent: null,
-      divIndex: null,
-      divObjectType: null,
-      divTitle: null,
-      divWidthPercent: null,
-      code: null,
-    });
+    const d = new DivObjectBean(EMPTY_ELEMENT);
     // No class default survives a load: a field missing from the record reads as null.
-    b.fontFamily = null;
-    b.fontSize = null;
-    b.fontStyleBold = null;
-    b.fontStyleItalic = null;
-    b.fontStyleUnderline = null;
-    b.bgColor = null;
-    b.ctColor = null;
-    b.alignmentX = null;
-    b.alignmentY = null;
-    b.textAlign = null;
-    b.borderColor = null;
-    b.rotate = null;
-    b.divIsCircularBg = null;
+    d.fontFamily = null;
+    d.fontSize = null;
+    d.fontStyleBold = null;
+    d.fontStyleItalic = null;
+    d.fontStyleUnderline = null;
+    d.bgColor = null;
+    d.ctColor = null;
+    d.alignmentX = null;
+    d.alignmentY = null;
+    d.textAlign = null;
+    d.borderColor = null;
+    d.rotate = null;
+    d.divIsCircularBg = null;
     for (let n = reader.readByte(); n > 0; n--) {
-      const index = reader.readByte();
-      const v = reader.readValue();
-      switch (index) {
-        case 0:
-          b.code = textOf(v);
+      switch (reader.readByte()) {
+        case ELEMENT.code:
+          d.code = reader.readTextField();
           break;
-        case 1:
-          b.divIndex = numberOf(v);
+        case ELEMENT.divIndex:
+          d.divIndex = reader.readNumberField();
           break;
-        case 2:
-          b.divObjectType = textOf(v);
+        case ELEMENT.divObjectType:
+          d.divObjectType = reader.readTextField();
           break;
-        case 3:
-          b.content = textOf(v);
+        case ELEMENT.content:
+          d.content = reader.readTextField();
           break;
-        case 4:
-          b.divWidthPercent = numberOf(v);
+        case ELEMENT.divWidthPercent:
+          d.divWidthPercent = reader.readNumberField();
           break;
-        case 5:
-          b.divHeightPercent = numberOf(v);
+        case ELEMENT.divHeightPercent:
+          d.divHeightPercent = reader.readNumberField();
           break;
-        case 6:
-          b.fontFamily = textOf(v);
+        case ELEMENT.fontFamily:
+          d.fontFamily = reader.readTextField();
           break;
-        case 7:
-          b.fontSize = numberOf(v);
+        case ELEMENT.fontSize:
+          d.fontSize = reader.readNumberField();
           break;
-        case 8:
-          b.fontStyleBold = textOf(v);
+        case ELEMENT.fontStyleBold:
+          d.fontStyleBold = reader.readTextField();
           break;
-        case 9:
-          b.fontStyleItalic = textOf(v);
+        case ELEMENT.fontStyleItalic:
+          d.fontStyleItalic = reader.readTextField();
           break;
-        case 10:
-          b.fontStyleUnderline = textOf(v);
+        case ELEMENT.fontStyleUnderline:
+          d.fontStyleUnderline = reader.readTextField();
           break;
-        case 11:
-          b.bgColor = textOf(v);
+        case ELEMENT.bgColor:
+          d.bgColor = reader.readTextField();
           break;
-        case 12:
-          b.ctColor = textOf(v);
+        case ELEMENT.ctColor:
+          d.ctColor = reader.readTextField();
           break;
-        case 13:
-          b.alignmentX = numberOf(v);
+        case ELEMENT.alignmentX:
+          d.alignmentX = reader.readNumberField();
           break;
-        case 14:
-          b.alignmentY = numberOf(v);
+        case ELEMENT.alignmentY:
+          d.alignmentY = reader.readNumberField();
           break;
-        case 15:
-          b.textAlign = textOf(v);
+        case ELEMENT.textAlign:
+          d.textAlign = reader.readTextField();
           break;
-        case 16:
-          b.borderColor = textOf(v);
+        case ELEMENT.borderColor:
+          d.borderColor = reader.readTextField();
           break;
-        case 17:
-          b.rotate = numberOf(v);
+        case ELEMENT.rotate:
+          d.rotate = reader.readNumberField();
           break;
-        case 18:
-          b.divTitle = textOf(v);
+        case ELEMENT.divTitle:
+          d.divTitle = reader.readTextField();
           break;
-        case 19:
-          b.divIsCircularBg = boolOf(v);
+        case ELEMENT.divIsCircularBg:
+          d.divIsCircularBg = reader.readBoolField();
           break;
+        default:
+          reader.readValue();
       }
     }
-    return b;
-  }
-  fields(b: DivObjectBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.code],
-      [1, FieldKind.int, b.divIndex],
-      [2, FieldKind.text, b.divObjectType],
-      [3, FieldKind.text, b.content],
-      [4, FieldKind.real, b.divWidthPercent],
-      [5, FieldKind.real, b.divHeightPercent],
-      [6, FieldKind.text, b.fontFamily],
-      [7, FieldKind.real, b.fontSize],
-      [8, FieldKind.text, b.fontStyleBold],
-      [9, FieldKind.text, b.fontStyleItalic],
-      [10, FieldKind.text, b.fontStyleUnderline],
-      [11, FieldKind.text, b.bgColor],
-      [12, FieldKind.text, b.ctColor],
-      [13, FieldKind.real, b.alignmentX],
-      [14, FieldKind.real, b.alignmentY],
-      [15, FieldKind.text, b.textAlign],
-      [16, FieldKind.text, b.borderColor],
-      [17, FieldKind.real, b.rotate],
-      [18, FieldKind.text, b.divTitle],
-      [19, FieldKind.bool, b.divIsCircularBg],
-    ];
+    return d;
   }
 }
 
-export class NetUrl2LocalPathBeanAdapter extends BeanAdapter<NetUrl2LocalPathBean> {
+export class NetUrl2LocalPathBeanAdapter extends FieldsAdapter<NetUrl2LocalPathBean> {
+  static readonly fields = new RecordFields<NetUrl2LocalPathBean>([
+    [0, 'url', text],
+    [1, 'path', text],
+  ]);
   constructor() {
-    super(6);
+    super(6, NetUrl2LocalPathBeanAdapter.fields);
   }
   read(reader: BinaryReader): NetUrl2LocalPathBean {
-    const f = reader.readFields();
-    const b = new NetUrl2LocalPathBean();
-    b.url = fieldText(f, 0);
-    b.path = fieldText(f, 1);
-    return b;
-  }
-  fields(b: NetUrl2LocalPathBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.url],
-      [1, FieldKind.text, b.path],
-    ];
+    return this.fields.readInto(reader, new NetUrl2LocalPathBean());
   }
 }
 
-export class TemplateFieldBeanAdapter extends BeanAdapter<TemplateFieldBean> {
+export class TemplateFieldBeanAdapter extends FieldsAdapter<TemplateFieldBean> {
+  static readonly fields = new RecordFields<TemplateFieldBean>([
+    [0, 'name', text],
+    [1, 'job', text],
+    [2, 'jobNum', text],
+    [3, 'phone', text],
+    [4, 'department', text],
+    [5, 'company', text],
+    [6, 'conferenceTitle', text],
+    [7, 'tag', text],
+  ]);
   constructor() {
-    super(7);
+    super(7, TemplateFieldBeanAdapter.fields);
   }
   read(reader: BinaryReader): TemplateFieldBean {
-    const f = reader.readFields();
     // The fields that are not stored take their constructor values: a local entry without cloud id.
-    return new TemplateFieldBean({
-      name: fieldText(f, 0),
-      job: fieldText(f, 1),
-      jobNum: fieldText(f, 2),
-      phone: fieldText(f, 3),
-      department: fieldText(f, 4),
-      company: fieldText(f, 5),
-      conferenceTitle: fieldText(f, 6),
-      tag: fieldText(f, 7),
-    });
-  }
-  fields(b: TemplateFieldBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.name],
-      [1, FieldKind.text, b.job],
-      [2, FieldKind.text, b.jobNum],
-      [3, FieldKind.text, b.phone],
-      [4, FieldKind.text, b.department],
-      [5, FieldKind.text, b.company],
-      [6, FieldKind.text, b.conferenceTitle],
-      [7, FieldKind.text, b.tag],
-    ];
+    return this.fields.readInto(reader, new TemplateFieldBean());
   }
 }
 
-/** Field order of the base-station record: index, field name. Index 8 is the list of texts. */
-const BASE_STATION_FIELDS = [
-  'softwareVersion',
-  'enableEslHeartbeatDetection',
-  'eslHeartbeatDetectionPeriod',
-  'eslHeartbeatDetectionTs',
-  'enableEslQuickSleep',
-  'eslQuickSleepPhase',
-  'isEslQuickSleepTriggered',
-  'enableEslLocation',
-  'eslLocationApMacs',
-  'eslLocationInfoUpdatePeriod',
-  'isEslLocationInfoUpdateTriggered',
-  'isEslSpontaneousUploadTriggered',
-  'serialInfoList',
-  'enableDeviceSearching',
-  'deviceSearchingChannel',
-  'deviceSearchingRfPower',
-  'deviceSearchingPaPower',
-  'deviceSearchingRoundMinTime',
-  'deviceSearchingLimit',
-  'zqWakeUpRetryLimit',
-  'zqRequestRetryLimit',
-  'loggingRules',
-] as const;
-const BASE_STATION_LIST_INDEX = 8;
-
-export class BaseStationBeanAdapter extends BeanAdapter<BaseStationBean> {
+export class BaseStationBeanAdapter extends FieldsAdapter<BaseStationBean> {
+  static readonly fields = new RecordFields<BaseStationBean>([
+    [0, 'softwareVersion', text],
+    [1, 'enableEslHeartbeatDetection', text],
+    [2, 'eslHeartbeatDetectionPeriod', text],
+    [3, 'eslHeartbeatDetectionTs', text],
+    [4, 'enableEslQuickSleep', text],
+    [5, 'eslQuickSleepPhase', text],
+    [6, 'isEslQuickSleepTriggered', text],
+    [7, 'enableEslLocation', text],
+    [8, 'eslLocationApMacs', textList],
+    [9, 'eslLocationInfoUpdatePeriod', text],
+    [10, 'isEslLocationInfoUpdateTriggered', text],
+    [11, 'isEslSpontaneousUploadTriggered', text],
+    [12, 'serialInfoList', text],
+    [13, 'enableDeviceSearching', text],
+    [14, 'deviceSearchingChannel', text],
+    [15, 'deviceSearchingRfPower', text],
+    [16, 'deviceSearchingPaPower', text],
+    [17, 'deviceSearchingRoundMinTime', text],
+    [18, 'deviceSearchingLimit', text],
+    [19, 'zqWakeUpRetryLimit', text],
+    [20, 'zqRequestRetryLimit', text],
+    [21, 'loggingRules', text],
+  ]);
   constructor() {
-    super(8);
+    super(8, BaseStationBeanAdapter.fields);
   }
   read(reader: BinaryReader): BaseStationBean {
-    const f = reader.readFields();
-    const b = new BaseStationBean();
-    const fields = b as unknown as Record<string, unknown>;
-    BASE_STATION_FIELDS.forEach((name, i) => {
-      if (i === BASE_STATION_LIST_INDEX) {
-        fields[name] = fieldTextList(f, i);
-      } else {
-        fields[name] = fieldText(f, i);
-      }
-    });
-    return b;
-  }
-  fields(b: BaseStationBean): FieldSpec[] {
-    const fields = b as unknown as Record<string, unknown>;
-    return BASE_STATION_FIELDS.map(
-      (name, i): FieldSpec => [i, i === BASE_STATION_LIST_INDEX ? FieldKind.textList : FieldKind.text, fields[name]],
-    );
+    return this.fields.readInto(reader, new BaseStationBean());
   }
 }
 
-export class SearchHistoryBeanAdapter extends BeanAdapter<SearchHistoryBean> {
+export class SearchHistoryBeanAdapter extends FieldsAdapter<SearchHistoryBean> {
+  static readonly fields = new RecordFields<SearchHistoryBean>([
+    [0, 'name', text],
+    [1, 'updateTime', int],
+  ]);
   constructor() {
-    super(9);
+    super(9, SearchHistoryBeanAdapter.fields);
   }
   read(reader: BinaryReader): SearchHistoryBean {
-    const f = reader.readFields();
-    const b = new SearchHistoryBean();
-    b.name = fieldText(f, 0);
-    b.updateTime = fieldNumber(f, 1);
-    return b;
-  }
-  fields(b: SearchHistoryBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.name],
-      [1, FieldKind.int, b.updateTime],
-    ];
+    return this.fields.readInto(reader, new SearchHistoryBean());
   }
 }
 
@@ -613,76 +482,83 @@ export class SearchHistoryBeanAdapter extends BeanAdapter<SearchHistoryBean> {
  * (written as null) so that records written earlier still read; the account service keeps both in
  * protected storage.
  */
-export class AppUserBeanAdapter extends BeanAdapter<AppUserBean> {
+export class AppUserBeanAdapter extends FieldsAdapter<AppUserBean> {
+  static readonly fields = new RecordFields<AppUserBean>([
+    [0, 'userName', text],
+    [1, 'password', writtenAsNull(text)],
+    [2, 'savePassword', bool],
+    [3, 'token', writtenAsNull(text)],
+    [4, 'isCurrent', bool],
+  ]);
   constructor() {
-    super(10);
+    super(10, AppUserBeanAdapter.fields);
   }
   read(reader: BinaryReader): AppUserBean {
-    const f = reader.readFields();
-    const b = new AppUserBean();
-    b.userName = fieldText(f, 0);
-    b.password = fieldText(f, 1);
-    b.savePassword = fieldBool(f, 2);
-    b.token = fieldText(f, 3);
-    b.isCurrent = fieldBool(f, 4);
-    return b;
-  }
-  fields(b: AppUserBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.userName],
-      [1, FieldKind.text, null],
-      [2, FieldKind.bool, b.savePassword],
-      [3, FieldKind.text, null],
-      [4, FieldKind.bool, b.isCurrent],
-    ];
+    return this.fields.readInto(reader, new AppUserBean());
   }
 }
 
-export class TemplateDynamicFieldBeanAdapter extends BeanAdapter<TemplateDynamicFieldBean> {
+const BOUND_VALUE_FIELDS = new RecordFields<TemplateDynamicFieldBean>([
+  [0, 'code', text],
+  [1, 'title', text],
+  [2, 'content', text],
+]);
+const BOUND_VALUE = BOUND_VALUE_FIELDS.index;
+
+export class TemplateDynamicFieldBeanAdapter extends FieldsAdapter<TemplateDynamicFieldBean> {
   constructor() {
-    super(11);
+    super(11, BOUND_VALUE_FIELDS);
   }
   read(reader: BinaryReader): TemplateDynamicFieldBean {
     const b = new TemplateDynamicFieldBean();
     for (let n = reader.readByte(); n > 0; n--) {
-      const index = reader.readByte();
-      const v = reader.readValue();
-      if (index === 0) b.code = textOf(v);
-      else if (index === 1) b.title = textOf(v);
-      else if (index === 2) b.content = textOf(v);
+      switch (reader.readByte()) {
+        case BOUND_VALUE.code:
+          b.code = reader.readTextField();
+          break;
+        case BOUND_VALUE.title:
+          b.title = reader.readTextField();
+          break;
+        case BOUND_VALUE.content:
+          b.content = reader.readTextField();
+          break;
+        default:
+          reader.readValue();
+      }
     }
     return b;
-  }
-  fields(b: TemplateDynamicFieldBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.code],
-      [1, FieldKind.text, b.title],
-      [2, FieldKind.text, b.content],
-    ];
   }
 }
 
-export class DeviceGroupBeanAdapter extends BeanAdapter<DeviceGroupBean> {
+const GROUP_FIELDS = new RecordFields<DeviceGroupBean>([
+  [0, 'code', text],
+  [1, 'title', text],
+  [2, 'index', int],
+]);
+const GROUP = GROUP_FIELDS.index;
+
+export class DeviceGroupBeanAdapter extends FieldsAdapter<DeviceGroupBean> {
   constructor() {
-    super(12);
+    super(12, GROUP_FIELDS);
   }
   read(reader: BinaryReader): DeviceGroupBean {
-    const b = new DeviceGroupBean();
+    const g = new DeviceGroupBean();
     for (let n = reader.readByte(); n > 0; n--) {
-      const index = reader.readByte();
-      const v = reader.readValue();
-      if (index === 0) b.code = textOf(v);
-      else if (index === 1) b.title = textOf(v);
-      else if (index === 2) b.index = numberOf(v);
+      switch (reader.readByte()) {
+        case GROUP.code:
+          g.code = reader.readTextField();
+          break;
+        case GROUP.title:
+          g.title = reader.readTextField();
+          break;
+        case GROUP.index:
+          g.index = reader.readNumberField();
+          break;
+        default:
+          reader.readValue();
+      }
     }
-    return b;
-  }
-  fields(b: DeviceGroupBean): FieldSpec[] {
-    return [
-      [0, FieldKind.text, b.code],
-      [1, FieldKind.text, b.title],
-      [2, FieldKind.int, b.index],
-    ];
+    return g;
   }
 }
 

@@ -5,10 +5,15 @@
 import SparkMD5 from 'spark-md5';
 import { tr } from '../core/translations/tr';
 
-/** MD5 of the UTF-8 bytes of a text, as 32 lower-case hex digits. */
+const utf8 = new TextEncoder();
+
+/**
+ * MD5 of the UTF-8 bytes of a text, as 32 lower-case hex digits. Every text has a digest: an unpaired
+ * surrogate is encoded as U+FFFD, as the store writes texts, so well-formed UTF-8 is what is digested.
+ */
 export function md5Hex(text: string): string {
-  // SparkMD5.hash encodes the text as UTF-8 before digesting.
-  return SparkMD5.hash(text);
+  const bytes = utf8.encode(text);
+  return SparkMD5.ArrayBuffer.hash(bytes.buffer as ArrayBuffer);
 }
 
 /**

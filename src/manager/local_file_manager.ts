@@ -3,7 +3,7 @@
  * folder on iOS, the app's external-storage folder elsewhere), one folder per template code in it, and
  * the local file name of a downloaded picture.
  */
-import SparkMD5 from 'spark-md5';
+import { md5Hex } from '../bean/bean_text';
 import { documentsDir } from '../platform/documents_dir';
 
 export const TEMP_RESOURCE_FOLDER = 'tempResource';
@@ -58,7 +58,7 @@ export function safeFolderName(code: string): string {
     .map((c) => (FOLDER_CHAR.test(c) ? c : '_'))
     .join('')
     .slice(0, 60);
-  return `${reduced}_${SparkMD5.hash(code)}`;
+  return `${reduced}_${md5Hex(code)}`;
 }
 
 export class LocalFileManager {
@@ -150,7 +150,7 @@ export class LocalFileManager {
     }
     let name = isPlainFileName(segment) ? segment : '';
     const holder = name ? names.get(name) : undefined;
-    if (!name || (holder !== undefined && holder !== url)) name = `${SparkMD5.hash(url)}${extensionOf(segment)}`;
+    if (!name || (holder !== undefined && holder !== url)) name = `${md5Hex(url)}${extensionOf(segment)}`;
     if (!names.has(name)) names.set(name, url);
     return `${folder}/${name}`;
   }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { NodeFilePort } from '../platform/file_port_node';
 import { BoxStore } from './store/box_store';
 import { FaultyPort, tempHome } from './store/test_support';
-import { TypeRegistry } from './store/type_adapter';
+import { TypeRegistry } from './store/type_registry';
 import {
   bluetoothBoxMacKey,
   bluetoothBoxNameKey,

@@ -15,6 +15,16 @@ export interface FileAppender {
   close(): Promise<void>;
 }
 
+/** An open file read at explicit positions. */
+export interface FileSource {
+  /**
+   * Reads up to `into.length` bytes from `position` into `into` and answers how many it read: fewer only
+   * where the file ends.
+   */
+  read(into: Uint8Array, position: number): Promise<number>;
+  close(): Promise<void>;
+}
+
 /** An exclusive hold on a lock file; released by `release`. */
 export interface FileLock {
   release(): Promise<void>;
@@ -33,13 +43,20 @@ export interface FilePort {
   exists(path: string): Promise<boolean>;
   /** The whole file in one piece. */
   readAll(path: string): Promise<Uint8Array>;
+  /** Opens the file for reading at positions (streaming through a buffer of the caller's). */
+  openSource(path: string): Promise<FileSource>;
+  /** The file's length in bytes. */
+  size(path: string): Promise<number>;
   /** Opens the file for appending, creating it empty when missing. */
   openAppender(path: string): Promise<FileAppender>;
   /** Creates the file empty, or empties it. */
   createEmpty(path: string): Promise<void>;
   /** Cuts the file to `length` bytes. */
   truncate(path: string, length: number): Promise<void>;
-  /** Moves `from` to `to`, replacing `to`. */
+  /**
+   * Moves `from` to `to`, replacing `to`. If it is cut short, `to` holds either its old bytes or all of
+   * `from`'s, and `from` is still there.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Removes the file; nothing happens when it is missing. */
   delete(path: string): Promise<void>;

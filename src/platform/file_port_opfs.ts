@@ -9,7 +9,14 @@
  * not available (or with a custom root folder), each append goes through a writable stream that keeps
  * the existing data and commits on close, which copies the whole file per append.
  */
-import { type FileAppender, type FileLock, FileLockedError, type FilePort, joinPath } from './file_port';
+import {
+  type FileAppender,
+  type FileLock,
+  FileLockedError,
+  type FilePort,
+  type FileSource,
+  joinPath,
+} from './file_port';
 import type { OpfsWorkerAnswer, OpfsWorkerRequest } from './file_port_opfs_messages';
 
 function parts(path: string): string[] {
@@ -156,6 +163,42 @@ export class OpfsFilePort implements FilePort {
     return new Uint8Array(await f.arrayBuffer());
   }
 
+  async openSource(path: string): Promise<FileSource> {
+    const key = parts(path).join('/');
+    const worker = this.worker;
+    if (worker && this.workerPaths.has(key)) {
+      // The worker's handle locks the file: read through it.
+      return {
+        async read(into: Uint8Array, position: number): Promise<number> {
+          const got = new Uint8Array(
+            (await worker.call({ op: 'read', path: key, at: position, length: into.length })) as ArrayBuffer,
+          );
+          into.set(got);
+          return got.length;
+        },
+        async close(): Promise<void> {},
+      };
+    }
+    // A snapshot of the file as it is now; the store changes no file while it reads one.
+    const file = await (await this.file(path)).getFile();
+    return {
+      async read(into: Uint8Array, position: number): Promise<number> {
+        const got = new Uint8Array(await file.slice(position, position + into.length).arrayBuffer());
+        into.set(got);
+        return got.length;
+      },
+      async close(): Promise<void> {},
+    };
+  }
+
+  async size(path: string): Promise<number> {
+    const key = parts(path).join('/');
+    if (this.worker && this.workerPaths.has(key)) {
+      return (await this.worker.call({ op: 'size', path: key })) as number;
+    }
+    return (await (await this.file(path)).getFile()).size;
+  }
+
   async openAppender(path: string): Promise<FileAppender> {
     const worker = this.workerClient();
     if (worker) {
@@ -269,19 +312,29 @@ export class OpfsFilePort implements FilePort {
   async rename(from: string, to: string): Promise<void> {
     const source = (await this.file(from)) as MovableHandle;
     const target = await this.parentOf(to);
-    // Remove the target first: if the page dies in between, the source alone is left, which the
-    // store settles at the next open (a lone compaction file becomes the box file).
-    await target.dir.removeEntry(target.name).catch((e) => {
-      if (!isNotFound(e)) throw e;
-    });
     if (typeof source.move === 'function') {
+      // Remove the target first: if the page dies in between, the source alone is left, which the
+      // store settles at the next open (a lone compaction file becomes the box file).
+      await target.dir.removeEntry(target.name).catch((e) => {
+        if (!isNotFound(e)) throw e;
+      });
       await source.move(target.dir, target.name);
       return;
     }
+    // No move: write the source's bytes over the target. A writable stream commits only when it
+    // closes, so until then the target keeps its old bytes, and a page that dies in mid-copy leaves
+    // the target as it was beside the whole source. The source goes only after the commit.
     const bytes = await this.readAll(from);
-    const w = await (await target.dir.getFileHandle(target.name, { create: true })).createWritable();
-    await w.write(bytes as Uint8Array<ArrayBuffer>);
-    await w.close();
+    const w = await (await target.dir.getFileHandle(target.name, { create: true })).createWritable({
+      keepExistingData: false,
+    });
+    try {
+      await w.write(bytes as Uint8Array<ArrayBuffer>);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => undefined);
+      throw e;
+    }
     await this.delete(from);
   }
 

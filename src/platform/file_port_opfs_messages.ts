@@ -6,7 +6,9 @@ export type OpfsWorkerRequest =
   | { id: number; op: 'flush'; handle: number }
   | { id: number; op: 'truncate'; handle: number; length: number }
   | { id: number; op: 'close'; handle: number }
-  | { id: number; op: 'readAll'; path: string };
+  | { id: number; op: 'readAll'; path: string }
+  | { id: number; op: 'read'; path: string; at: number; length: number }
+  | { id: number; op: 'size'; path: string };
 
 export type OpfsWorkerAnswer =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; name: string; message: string };

@@ -81,6 +81,24 @@ async function run(req: OpfsWorkerRequest): Promise<{ value: unknown; transfer?:
       o?.handle.close();
       return { value: undefined };
     }
+    case 'read': {
+      // Reads of a range: through the open handle when there is one, else from a snapshot of the file.
+      const o = openFor(req.path);
+      let buffer: ArrayBuffer;
+      if (o) {
+        const bytes = new Uint8Array(Math.max(0, Math.min(req.length, o.handle.getSize() - req.at)));
+        const read = o.handle.read(bytes, { at: req.at });
+        buffer = bytes.buffer.slice(0, read);
+      } else {
+        const file = await (await fileHandle(req.path, false)).getFile();
+        buffer = await file.slice(req.at, req.at + req.length).arrayBuffer();
+      }
+      return { value: buffer, transfer: [buffer] };
+    }
+    case 'size': {
+      const o = openFor(req.path);
+      return { value: o ? o.handle.getSize() : (await (await fileHandle(req.path, false)).getFile()).size };
+    }
     case 'readAll': {
       const o = openFor(req.path);
       const buffer = o ? readThrough(o) : await (await (await fileHandle(req.path, false)).getFile()).arrayBuffer();

@@ -7,6 +7,8 @@ type StoreApi = {
   secondOpenRefused(): Promise<string>;
   churn(): Promise<{ length: number; value: unknown }>;
   churnRead(): Promise<[number | string, unknown][]>;
+  repairThenCompact(): Promise<{ dead: number; entries: [number | string, unknown][] }>;
+  repairedRead(): Promise<[number | string, unknown][]>;
   syncAppends(): boolean;
 };
 
@@ -65,6 +67,18 @@ for (const mode of MODES) {
         ['counter', 'value 99'],
         ['tail', 'end'],
       ]);
+    });
+
+    test('after an open that cut a torn tail back, the box still compacts', async ({ page }) => {
+      await open(page, mode.query);
+      await page.evaluate(() => window.storeApi.reset());
+      const { dead, entries } = await page.evaluate(() => window.storeApi.repairThenCompact());
+      // 70 replacements of 20 entries: compactions ran on the way (more than 60 dead frames never stay).
+      expect(dead).toBeLessThan(61);
+      expect(entries).toEqual(Array.from({ length: 20 }, (_, k) => [k, `again ${k + 60 >= 70 ? k + 40 : k + 60}`]));
+      await page.reload();
+      await expect(page.locator('#status')).toHaveText('ready');
+      expect(await page.evaluate(() => window.storeApi.repairedRead())).toEqual(entries);
     });
   });
 }

@@ -1,7 +1,11 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { CloudServer } from '../../../tools/cloud/server';
 import { AppUserBean } from '../../bean/app_user_bean';
 import { HttpManager } from '../../manager/http/http_manager';
+import { BinaryWriter, FieldKind, TypeRegistry } from '../../manager/store';
+import { encodeFrame } from '../../manager/store/frames';
 import { StoreManager } from '../../manager/store_manager';
 import { AppLogic } from '../../page/app/app_logic';
 import { AppUserConnect } from '../connect/app_user_connect';
@@ -156,6 +160,50 @@ describe('account service', () => {
     await box.add(new AppUserBean({ userName: 'b' }));
     const { users: later } = await restart();
     expect(later.mCurrentUserObs?.userName).toBe('a');
+  });
+
+  test('secrets an earlier version wrote into the store file move to protected storage and leave the file', async () => {
+    // An earlier version's account records: password and token at indexes 1 and 3, replaced once.
+    class OldAccount {
+      constructor(
+        readonly name: string,
+        readonly password: string,
+        readonly token: string,
+      ) {}
+    }
+    const registry = new TypeRegistry();
+    registry.registerAdapter(
+      {
+        typeId: 10,
+        read: () => undefined as unknown as OldAccount,
+        write: (w: BinaryWriter, a: OldAccount) =>
+          w.writeFields([
+            [0, FieldKind.text, a.name],
+            [1, FieldKind.text, a.password],
+            [2, FieldKind.bool, true],
+            [3, FieldKind.text, a.token],
+            [4, FieldKind.bool, true],
+          ]),
+      },
+      OldAccount,
+    );
+    const writer = new BinaryWriter(registry);
+    encodeFrame(writer, 0, new OldAccount('old', 'old-pw-1', 'old-token-1'), false);
+    encodeFrame(writer, 0, new OldAccount('old', 'old-pw-2', 'old-token-2'), false);
+    await h.closeStore();
+    writeFileSync(path.join(h.folder, 'H20220320', 'appuserbean.box'), writer.toBytes());
+    await h.openStore();
+    h.registerClients();
+
+    const { users } = start();
+    const ready = await users.mCurrentUserReady;
+    expect([ready?.userName, ready?.password, ready?.token]).toEqual(['old', 'old-pw-2', 'old-token-2']);
+    expect(h.secrets.values.get(passwordKey('old'))).toBe('old-pw-2');
+    expect(h.secrets.values.get(tokenKey('old'))).toBe('old-token-2');
+    await h.closeStore();
+    const bytes = h.storeBytes();
+    expect(bytes).toContain('old');
+    for (const secret of ['old-pw-1', 'old-pw-2', 'old-token-1', 'old-token-2']) expect(bytes).not.toContain(secret);
   });
 
   test('secrets an earlier version left in a record move to protected storage', async () => {

@@ -185,6 +185,9 @@ export class AppUserService {
       stripSecrets(record);
       if (record.key !== undefined) await box.put(record.key, record);
     }
+    // The frames replaced above (and any an earlier version replaced) still hold the secrets until a
+    // compaction drops them, which a box this small would almost never reach: compact it now.
+    if (box.deadFrames > 0) await box.compact();
   }
 }
 

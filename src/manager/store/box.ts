@@ -4,10 +4,11 @@
  * when it is called, and its frame is appended (and flushed) by the box's file queue, in call order.
  */
 import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
+import { BinaryWriter } from './binary_writer';
 import type { BoxKey } from './frames';
 import { DELETED, encodeFrame } from './frames';
 import { StoredRecord } from './stored_record';
-import { BinaryWriter, type TypeRegistry } from './type_adapter';
+import type { TypeRegistry } from './type_registry';
 
 export type { BoxKey } from './frames';
 
@@ -156,7 +157,13 @@ export class Box<T = unknown> {
 
   /** Keys in key order: integer keys ascending, then text keys by UTF-16 code units. */
   get keys(): readonly BoxKey[] {
-    if (!this.sortedKeys) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+    if (!this.sortedKeys) {
+      const keys = [...this.entries.keys()];
+      // Keys mostly come in order already (a box loads its frames in the order they were added).
+      let sorted = true;
+      for (let i = 1; i < keys.length && sorted; i++) sorted = compareKeys(keys[i - 1], keys[i]) < 0;
+      this.sortedKeys = sorted ? keys : keys.sort(compareKeys);
+    }
     return this.sortedKeys;
   }
 
@@ -517,36 +524,51 @@ export class Box<T = unknown> {
       if (n && !n.deleted) copy.push(n);
     }
     copy.sort((a, b) => a.offset - b.offset);
-    const source = await port.readAll(boxPath);
-    await port.createEmpty(compactPath);
-    const out = await port.openAppender(compactPath);
+    // The live frames are copied in file order through two fixed buffers: one holds a stretch of the
+    // box file, the other collects the compaction file's next bytes.
+    const source = await port.openSource(boxPath);
     const newOffsets: number[] = new Array(copy.length);
     try {
-      const buffer = new Uint8Array(COMPACT_BUFFER);
-      let fill = 0;
-      let total = 0;
-      for (let i = 0; i < copy.length; i++) {
-        const n = copy[i];
-        if (n.offset + n.length > source.length) throw new Error(COMPACT_EOF);
-        newOffsets[i] = total;
-        total += n.length;
-        let pos = n.offset;
-        const end = n.offset + n.length;
-        while (pos < end) {
-          const take = Math.min(end - pos, COMPACT_BUFFER - fill);
-          buffer.set(source.subarray(pos, pos + take), fill);
-          fill += take;
-          pos += take;
-          if (fill === COMPACT_BUFFER) {
-            await out.append(buffer);
-            fill = 0;
+      await port.createEmpty(compactPath);
+      const out = await port.openAppender(compactPath);
+      try {
+        const input = new Uint8Array(COMPACT_BUFFER);
+        const output = new Uint8Array(COMPACT_BUFFER);
+        // The box file's bytes [inStart, inEnd) are in `input`.
+        let inStart = 0;
+        let inEnd = 0;
+        let fill = 0;
+        let total = 0;
+        for (let i = 0; i < copy.length; i++) {
+          const n = copy[i];
+          newOffsets[i] = total;
+          total += n.length;
+          let pos = n.offset;
+          const end = n.offset + n.length;
+          while (pos < end) {
+            if (pos < inStart || pos >= inEnd) {
+              const got = await source.read(input, pos);
+              if (got === 0) throw new Error(COMPACT_EOF);
+              inStart = pos;
+              inEnd = pos + got;
+            }
+            const take = Math.min(end - pos, inEnd - pos, COMPACT_BUFFER - fill);
+            output.set(input.subarray(pos - inStart, pos - inStart + take), fill);
+            fill += take;
+            pos += take;
+            if (fill === COMPACT_BUFFER) {
+              await out.append(output);
+              fill = 0;
+            }
           }
         }
+        if (fill > 0) await out.append(output.subarray(0, fill));
+        await out.flush();
+      } finally {
+        await out.close();
       }
-      if (fill > 0) await out.append(buffer.subarray(0, fill));
-      await out.flush();
     } finally {
-      await out.close();
+      await source.close();
     }
     await this.files.appender.close();
     try {

@@ -3,12 +3,6 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FileLockedError } from '../../platform/file_port';
 import { NodeFilePort } from '../../platform/file_port_node';
-import type { Box } from './box';
-import { BoxStore, RECOVERING_CORRUPTED, RESTORING_COMPACTED } from './box_store';
-import { crc32 } from './crc32';
-import { encodeFrame } from './frames';
-import { NOT_IN_BOX, StoredRecord } from './stored_record';
-import { FaultyPort, tempHome } from './test_support';
 import {
   type BinaryReader,
   BinaryWriter,
@@ -18,7 +12,13 @@ import {
   NOT_ENOUGH_BYTES,
   type TypeAdapter,
   TypeRegistry,
-} from './type_adapter';
+} from '.';
+import type { Box } from './box';
+import { BoxStore, RECOVERING_CORRUPTED, RESTORING_COMPACTED } from './box_store';
+import { crc32 } from './crc32';
+import { encodeFrame } from './frames';
+import { NOT_IN_BOX, StoredRecord } from './stored_record';
+import { FaultyPort, tempHome } from './test_support';
 
 class SearchHistoryBean extends StoredRecord {
   name: string | null = null;
@@ -225,7 +225,7 @@ describe('loading with repair', () => {
     ['unregistered record type', rawFrame(unhex('00 09 00 00 00 2a 00')), 'Cannot read type byte 42'],
     ['a value running past its frame', rawFrame(unhex('00 09 00 00 00 04 10 00 00 00 61 62')), NOT_ENOUGH_BYTES],
     ['malformed UTF-8', rawFrame(unhex('00 09 00 00 00 04 02 00 00 00 c3 28')), 'Malformed UTF-8'],
-  ])('%s: the file is kept aside whole, an empty box opens and the failure is reported', async (_n, bad, msg) => {
+  ])('%s: the frames before it are kept, a copy of the file is kept aside and it is reported', async (_n, bad, msg) => {
     const original = Buffer.concat([file, bad, frame(20, 'after')]);
     const store = newStore();
     await store.openBox('x');
@@ -235,21 +235,41 @@ describe('loading with repair', () => {
     const seen: string[] = [];
     fresh.onOpenFailure((f) => seen.push(f.boxName));
     const box = await fresh.openBox<unknown>('TestBox');
-    expect(box.length).toBe(0);
-    expect(fileBytes().length).toBe(0);
+    // As for a damaged tail: every frame before the bad one loads, the file is cut back to them.
+    expect(entriesOf(box)).toEqual(expected(frames.length).entries);
+    expect(box.deadFrames).toBe(expected(frames.length).dead);
+    expect(fileBytes()).toEqual(file);
     expect(fresh.openFailures).toHaveLength(1);
     const failure = fresh.openFailures[0];
     expect((failure.cause as Error).message).toContain(msg);
+    expect(failure.keptRecords).toBe(3);
     expect(readFileSync(failure.keptAs)).toEqual(original);
     expect(path.basename(failure.keptAs)).toMatch(/^testbox\.box\.damaged-\d{8}T\d{9}$/);
     expect(seen).toEqual(['testbox']);
     expect(lines).toEqual([failure.message]);
     expect(failure.message).toContain('testbox');
-    // The empty box works and survives a restart; the kept file stays.
-    await box.put(0, 'new');
+    expect(failure.message).toContain('with the 3 entries before the damage');
+    // The box works on and survives a restart; the kept copy stays.
+    await box.put(21, 'new');
     const again = await reopen<unknown>();
-    expect(entriesOf(again)).toEqual([[0, 'new']]);
+    expect(entriesOf(again)).toEqual([...expected(frames.length).entries.slice(0, 2), [21, 'new'], ['lang', 'zh']]);
     expect(existsSync(failure.keptAs)).toBe(true);
+  });
+
+  test('a bad first frame leaves an empty box; a copy that cannot be written fails the open and leaves the file', async () => {
+    const bad = Buffer.concat([rawFrame(unhex('02 00 00 00 00 00')), file]);
+    await newStore().openBox('x');
+    writeFileSync(boxFile(), bad);
+    for (const s of stores.splice(0)) await s.closeAll();
+    const port = new FaultyPort();
+    port.failCreates = 1;
+    await expect(newStore(port).openBox('TestBox')).rejects.toThrow('Unsupported key type');
+    expect(fileBytes()).toEqual(bad);
+    const box = await reopen<unknown>();
+    expect(box.length).toBe(0);
+    expect(fileBytes().length).toBe(0);
+    expect(stores[0].openFailures[0].message).toContain('the box was opened empty.');
+    expect(readFileSync(stores[0].openFailures[0].keptAs)).toEqual(bad);
   });
 
   test('a read error keeps the file aside too', async () => {
@@ -295,6 +315,8 @@ describe('compaction', () => {
     ['61 dead in 400 entries compacts', 400, 61, true],
     ['61 dead in 407 entries does not', 407, 61, false],
     ['60 dead in 100 entries does not', 100, 60, false],
+    ['63 dead in 420 entries, a share of exactly 0.15, does not', 420, 63, false],
+    ['64 dead in 420 entries compacts', 420, 64, true],
   ])('%s', async (_n, entries, dead, compacts) => {
     const box = await boxWith(entries);
     await replace(box, dead);
@@ -357,6 +379,42 @@ describe('compaction', () => {
     expect(again.get(0)).toBe('compacted');
     expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.lock', 'x.box']);
     expect(lines).toEqual([RESTORING_COMPACTED]);
+  });
+
+  test('after an open that cut a torn tail back, writes set off compactions that succeed', async () => {
+    const box = await boxWith(100);
+    await replace(box, 30);
+    writeFileSync(boxFile(), Buffer.concat([fileBytes(), frame(7, 'torn').subarray(0, 9)]));
+    const repaired = await reopen<string>();
+    expect(lines).toEqual([RECOVERING_CORRUPTED]);
+    lines = [];
+    // 31 more replacements bring the dead frames to 61 of 100: the write compacts the box.
+    for (let i = 30; i < 61; i++) await repaired.put(i, `x${i}`);
+    expect(repaired.deadFrames).toBe(0);
+    expect(lines).toEqual([]);
+    const live = repaired.keys.map((k) => frame(k, repaired.get(k)).length).reduce((a, b) => a + b, 0);
+    expect(fileBytes().length).toBe(live);
+    // And it keeps compacting: another 61 replacements compact again.
+    for (let i = 0; i < 61; i++) await repaired.put(i, `y${i}`);
+    expect(repaired.deadFrames).toBe(0);
+    const again = await reopen<string>();
+    expect(entriesOf(again)).toEqual(entriesOf(repaired));
+  });
+
+  test('streams the box file through buffers of 64000 bytes, never reading it whole', async () => {
+    const port = new FaultyPort();
+    const box = await newStore(port).openBox<string>('TestBox');
+    const all = new Map<number, string>();
+    for (let i = 0; i < 400; i++) all.set(i, `${i}`.padEnd(500, '.'));
+    await box.putAll(all);
+    await box.putAll(new Map([...all].slice(0, 100).map(([k]) => [k, 'short'])));
+    const reads = port.readAllPaths.length;
+    await box.compact();
+    expect(port.readAllPaths.length).toBe(reads);
+    expect(port.sourceReads.length).toBeGreaterThan(2);
+    expect(port.sourceReads.every((n) => n === 64000)).toBe(true);
+    const again = await reopen<string>();
+    expect(entriesOf(again)).toEqual(entriesOf(box));
   });
 
   test('a frame missing from the file fails the compaction and leaves the box file as it was', async () => {

@@ -3,16 +3,22 @@
  * file while open ("<name>.lock") and a compaction file while compacting ("<name>.boxc").
  *
  * Opening a box settles an interrupted compaction, takes the lock, reads the whole file and loads its
- * frames; a damaged or half-written tail is cut back to the last good frame. A file that cannot be
- * loaded at all (a frame whose checksum holds but whose content does not decode, or a read error) is
- * kept aside under a new name, an empty box opens in its place, and the failure is reported: a console
- * line, `openFailures`, and the listeners of `onOpenFailure`.
+ * frames; a damaged or half-written tail is cut back to the last good frame. A frame whose checksum
+ * holds but whose content does not decode ends the loading there too: the frames before it are kept,
+ * a copy of the whole file is kept aside under a new name, and the failure is reported (a console
+ * line, `openFailures`, and the listeners of `onOpenFailure`). A file that cannot be read at all is
+ * moved aside, an empty box opens in its place, and that is reported the same way.
  */
 import { consoleLine } from '../../platform/console_logger';
 import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
 import { Box } from './box';
-import { decodeFrames } from './frames';
-import { typeRegistry as defaultRegistry, type RecordClass, type TypeAdapter, type TypeRegistry } from './type_adapter';
+import { type BoxKey, DELETED, type DecodedFrames, decodeFrames } from './frames';
+import {
+  typeRegistry as defaultRegistry,
+  type RecordClass,
+  type TypeAdapter,
+  type TypeRegistry,
+} from './type_registry';
 
 /** The data-file extension of every box; the compaction file adds "c". */
 export const BOX_EXTENSION = 'box';
@@ -22,17 +28,22 @@ export const LOCK_EXTENSION = 'lock';
 export const RESTORING_COMPACTED = 'Restoring compacted file.';
 export const RECOVERING_CORRUPTED = 'Recovering corrupted box.';
 
-/** A box whose file could not be loaded: kept aside at `keptAs`, opened empty in its place. */
+/**
+ * A box whose file could not be loaded whole: the file was kept aside at `keptAs`, and the box opened
+ * with the `keptRecords` entries of the frames before the damage (none when the file could not be read).
+ */
 export class BoxOpenFailure extends Error {
   override name = 'BoxOpenFailure';
   constructor(
     readonly boxName: string,
     readonly keptAs: string,
     override readonly cause: unknown,
+    readonly keptRecords = 0,
   ) {
     super(
       `Box ${boxName} could not be loaded (${(cause as Error)?.message ?? String(cause)}); ` +
-        `its file was kept as ${keptAs} and the box was opened empty.`,
+        `its file was kept as ${keptAs} and the box was opened ` +
+        (keptRecords > 0 ? `with the ${keptRecords} entries before the damage.` : 'empty.'),
     );
   }
 }
@@ -151,29 +162,39 @@ export class BoxStore {
     let appender: FileAppender | undefined;
     try {
       await this.settleCompaction(paths.box, paths.compact);
-      let box: Box<unknown>;
+      let bytes: Uint8Array;
       try {
-        const loaded = await this.load(lower, paths.box, paths.compact, lock);
-        box = loaded.box;
-        appender = loaded.appender;
+        bytes = await f.readAll(paths.box);
       } catch (cause) {
-        const keptAs = await this.keepAside(paths.box, cause);
-        const failure = new BoxOpenFailure(lower, keptAs, cause);
-        this.log(failure.message);
+        // Unreadable: move the file aside and open the box empty in its place.
+        const keptAs = await this.keepAside(paths.box, cause, (target) => f.rename(paths.box, target));
         await f.createEmpty(paths.box);
-        appender = await f.openAppender(paths.box);
-        box = new Box(lower, this.registry, {
-          port: f,
-          boxPath: paths.box,
-          compactPath: paths.compact,
-          appender,
-          lock,
-          log: this.log,
-        });
-        box._loaded(0);
-        this.openFailures.push(failure);
-        for (const l of this.failureListeners) l(failure);
+        bytes = new Uint8Array(0);
+        this.report(new BoxOpenFailure(lower, keptAs, cause));
       }
+      const { frames, validEnd, error } = decodeFrames(bytes, this.registry);
+      if (error !== undefined) {
+        // A frame that passed its checksum but does not decode: keep a copy of the whole file, then
+        // load the frames before it, as for a damaged tail.
+        const keptAs = await this.keepAside(paths.box, error, (target) => this.copyFile(bytes, target));
+        await f.truncate(paths.box, validEnd);
+        this.report(new BoxOpenFailure(lower, keptAs, error, countEntries(frames)));
+      } else if (validEnd < bytes.length) {
+        this.log(RECOVERING_CORRUPTED);
+        await f.truncate(paths.box, validEnd);
+      }
+      appender = await f.openAppender(paths.box);
+      const box = new Box(lower, this.registry, {
+        port: f,
+        boxPath: paths.box,
+        compactPath: paths.compact,
+        appender,
+        lock,
+        log: this.log,
+      });
+      const { keys, values, offsets, lengths } = frames;
+      for (let i = 0; i < keys.length; i++) box._loadFrame(keys[i], values[i], offsets[i], lengths[i]);
+      box._loaded(validEnd);
       return box;
     } catch (e) {
       try {
@@ -186,12 +207,29 @@ export class BoxStore {
     }
   }
 
+  private report(failure: BoxOpenFailure): void {
+    this.log(failure.message);
+    this.openFailures.push(failure);
+    for (const l of this.failureListeners) l(failure);
+  }
+
+  /**
+   * Settles an interrupted compaction: a box file beside a compaction file wins, and a lone compaction
+   * file becomes the box file. An empty box file beside a compaction file that holds frames is what a
+   * copying rename leaves when it is cut short before it wrote the box file, so the compaction file wins
+   * there (the store never empties a box file while a compaction file exists).
+   */
   private async settleCompaction(boxPath: string, compactPath: string): Promise<void> {
     const f = this.files;
     const hasBox = await f.exists(boxPath);
     const hasCompact = await f.exists(compactPath);
     if (hasBox && hasCompact) {
-      await f.delete(compactPath);
+      if ((await f.size(boxPath)) === 0 && (await f.size(compactPath)) > 0) {
+        this.log(RESTORING_COMPACTED);
+        await f.rename(compactPath, boxPath);
+      } else {
+        await f.delete(compactPath);
+      }
     } else if (hasCompact) {
       this.log(RESTORING_COMPACTED);
       await f.rename(compactPath, boxPath);
@@ -200,47 +238,44 @@ export class BoxStore {
     }
   }
 
-  private async load(
-    lower: string,
-    boxPath: string,
-    compactPath: string,
-    lock: FileLock,
-  ): Promise<{ box: Box<unknown>; appender: FileAppender }> {
+  /** Writes `bytes` to a new file at `target`. */
+  private async copyFile(bytes: Uint8Array, target: string): Promise<void> {
     const f = this.files;
-    const bytes = await f.readAll(boxPath);
-    // Decoding may throw: then nothing has been cut, and the caller keeps the whole file aside.
-    const { frames, validEnd } = decodeFrames(bytes, this.registry);
-    if (validEnd < bytes.length) {
-      this.log(RECOVERING_CORRUPTED);
-      await f.truncate(boxPath, validEnd);
+    await f.createEmpty(target);
+    const out = await f.openAppender(target);
+    try {
+      await out.append(bytes);
+      await out.flush();
+    } finally {
+      await out.close();
     }
-    const appender = await f.openAppender(boxPath);
-    const box = new Box(lower, this.registry, {
-      port: f,
-      boxPath,
-      compactPath,
-      appender,
-      lock,
-      log: this.log,
-    });
-    for (const fr of frames) box._loadFrame(fr.key, fr.value, fr.offset, fr.length);
-    box._loaded(validEnd);
-    return { box, appender };
   }
 
-  /** Renames the box file to a free "<name>.box.damaged-<time>" name and returns that path. */
-  private async keepAside(boxPath: string, cause: unknown): Promise<string> {
+  /**
+   * Keeps the box file aside under a free "<name>.box.damaged-<time>" name (moved or copied by `keep`)
+   * and returns that path. When it cannot be kept, the open fails with `cause` and the box file stays.
+   */
+  private async keepAside(boxPath: string, cause: unknown, keep: (target: string) => Promise<void>): Promise<string> {
     const f = this.files;
     if (!(await f.exists(boxPath))) throw cause;
     const base = `${boxPath}.damaged-${stamp(this.now())}`;
     let target = base;
     for (let i = 1; await f.exists(target); i++) target = `${base}-${i}`;
     try {
-      await f.rename(boxPath, target);
+      await keep(target);
     } catch {
-      // The file cannot even be moved: fail the open, leaving the file where it is.
       throw cause;
     }
     return target;
   }
+}
+
+/** The number of entries that loading `frames` in order leaves. */
+function countEntries(frames: DecodedFrames): number {
+  const live = new Set<BoxKey>();
+  frames.keys.forEach((key, i) => {
+    if (frames.values[i] === DELETED) live.delete(key);
+    else live.add(key);
+  });
+  return live.size;
 }

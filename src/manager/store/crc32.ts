@@ -15,24 +15,70 @@ for (let n = 0; n < 256; n++) {
   }
 }
 
+/** Whether 32-bit words read as little-endian here (every platform the app runs on). */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** CRC-32 of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  return crc32Words(bytes, null, start, end);
+}
+
+/**
+ * CRC-32 of `bytes[start, end)`, reading whole 32-bit words from `words` where they are aligned (half
+ * the loads of reading bytes). `words` views the same memory as `bytes` from the same offset.
+ */
+function crc32Words(bytes: Uint8Array, words: Int32Array | null, start: number, end: number): number {
   const t = T;
   let c = -1;
   let i = start;
-  for (const last = end - 7; i < last; i += 8) {
-    c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
-    const d = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
-    c =
-      t[1792 + (c & 0xff)] ^
-      t[1536 + ((c >>> 8) & 0xff)] ^
-      t[1280 + ((c >>> 16) & 0xff)] ^
-      t[1024 + (c >>> 24)] ^
-      t[768 + (d & 0xff)] ^
-      t[512 + ((d >>> 8) & 0xff)] ^
-      t[256 + ((d >>> 16) & 0xff)] ^
-      t[d >>> 24];
+  if (words) {
+    for (; i < end && (i & 3) !== 0; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+    for (const last = end - 7; i < last; i += 8) {
+      const w = i >> 2;
+      c ^= words[w];
+      const d = words[w + 1];
+      c =
+        t[1792 + (c & 0xff)] ^
+        t[1536 + ((c >>> 8) & 0xff)] ^
+        t[1280 + ((c >>> 16) & 0xff)] ^
+        t[1024 + (c >>> 24)] ^
+        t[768 + (d & 0xff)] ^
+        t[512 + ((d >>> 8) & 0xff)] ^
+        t[256 + ((d >>> 16) & 0xff)] ^
+        t[d >>> 24];
+    }
+  } else {
+    for (const last = end - 7; i < last; i += 8) {
+      c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+      const d = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
+      c =
+        t[1792 + (c & 0xff)] ^
+        t[1536 + ((c >>> 8) & 0xff)] ^
+        t[1280 + ((c >>> 16) & 0xff)] ^
+        t[1024 + (c >>> 24)] ^
+        t[768 + (d & 0xff)] ^
+        t[512 + ((d >>> 8) & 0xff)] ^
+        t[256 + ((d >>> 16) & 0xff)] ^
+        t[d >>> 24];
+    }
   }
   for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
+}
+
+/** Checksums of many ranges of one buffer (the frames of a box file). */
+export class RangeCrc32 {
+  private readonly words: Int32Array | null;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.words =
+      LITTLE_ENDIAN && bytes.byteOffset % 4 === 0
+        ? new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
+        : null;
+  }
+
+  /** CRC-32 of `bytes[start, end)`. */
+  of(start: number, end: number): number {
+    return crc32Words(this.bytes, this.words, start, end);
+  }
 }

@@ -2,8 +2,11 @@
  * Frames of a box file: L (uint32, whole frame length), key, value (absent in a deletion), CRC-32 of the
  * first L - 4 bytes. All numbers little-endian. A frame holds nothing that depends on its place in the file.
  */
-import { crc32 } from './crc32';
-import { BinaryReader, type BinaryWriter, type TypeRegistry } from './type_adapter';
+
+import { BinaryReader } from './binary_reader';
+import type { BinaryWriter } from './binary_writer';
+import { crc32, RangeCrc32 } from './crc32';
+import type { TypeRegistry } from './type_registry';
 
 export type BoxKey = number | string;
 
@@ -13,12 +16,13 @@ export const MIN_FRAME_LENGTH = 8;
 /** Marks a deletion in a decoded frame. */
 export const DELETED: unique symbol = Symbol('deleted');
 
-export interface DecodedFrame {
-  key: BoxKey;
-  /** The value, or DELETED for a deletion frame. */
-  value: unknown;
-  offset: number;
-  length: number;
+/** The frames of a file as decoded, in file order, one list per part (no object per frame). */
+export interface DecodedFrames {
+  keys: BoxKey[];
+  /** The values, DELETED for a deletion frame. */
+  values: unknown[];
+  offsets: number[];
+  lengths: number[];
 }
 
 /**
@@ -37,32 +41,44 @@ export function encodeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, d
 }
 
 export interface LoadResult {
-  frames: DecodedFrame[];
+  frames: DecodedFrames;
   /** End of the last good frame; less than the file's length when loading stopped early. */
   validEnd: number;
+  /** Why loading stopped at a frame whose checksum held: its content did not decode (StoreFormatError). */
+  error?: unknown;
 }
 
 /**
  * Decodes the frames of a whole box file. Stops at a short tail, a length below 8, a frame running past
- * the end, or a checksum mismatch (the tail from there is damage to cut off). A frame whose checksum
- * holds but whose content cannot be decoded throws (StoreFormatError).
+ * the end, or a checksum mismatch (the tail from there is damage to cut off), and at a frame whose
+ * checksum holds but whose content cannot be decoded (then `error` tells why).
  */
 export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: DecodedFrame[] = [];
+  const frames: DecodedFrames = { keys: [], values: [], offsets: [], lengths: [] };
   let offset = 0;
   const size = bytes.length;
   const reader = new BinaryReader(bytes, registry);
+  const checksum = new RangeCrc32(bytes);
   while (size - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH || length > size - offset) break;
     const stored = view.getUint32(offset + length - 4, true);
-    if (crc32(bytes, offset, offset + length - 4) !== stored) break;
+    if (checksum.of(offset, offset + length - 4) !== stored) break;
     reader.setRange(offset + 4, offset + length - 4);
-    const key = reader.readKey();
-    // Bytes left over after the value are skipped.
-    const value = reader.available === 0 ? DELETED : reader.readValue();
-    frames.push({ key, value, offset, length });
+    let key: BoxKey;
+    let value: unknown;
+    try {
+      key = reader.readKey();
+      // Bytes left over after the value are skipped.
+      value = reader.available === 0 ? DELETED : reader.readValue();
+    } catch (error) {
+      return { frames, validEnd: offset, error };
+    }
+    frames.keys.push(key);
+    frames.values.push(value);
+    frames.offsets.push(offset);
+    frames.lengths.push(length);
     offset += length;
   }
   return { frames, validEnd: offset };

@@ -1,4 +1,7 @@
 /** The box store engine: boxes of checksummed frames over a file port. */
+
+export { BinaryReader } from './binary_reader';
+export { BinaryWriter } from './binary_writer';
 export { BOX_CLOSED, Box, type BoxEvent, type BoxKey, type BoxListener, COMPACT_EOF } from './box';
 export {
   BOX_EXTENSION,
@@ -11,5 +14,7 @@ export {
   RESTORING_COMPACTED,
 } from './box_store';
 export { crc32 } from './crc32';
+export * from './record_fields';
 export { NOT_IN_BOX, type RecordHome, StoredRecord } from './stored_record';
-export * from './type_adapter';
+export { type RecordClass, type TypeAdapter, TypeRegistry, typeRegistry } from './type_registry';
+export * from './value_types';

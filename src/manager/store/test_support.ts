@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
+import type { FileAppender, FileLock, FilePort, FileSource } from '../../platform/file_port';
 import { NodeFilePort } from '../../platform/file_port_node';
 
 export function tempHome(): { home: string; cleanup: () => void } {
@@ -10,13 +10,22 @@ export function tempHome(): { home: string; cleanup: () => void } {
   return { home: path.join(dir, 'H20220320'), cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Wraps the Node port; counts appends and fails the next appends to box files, or reads, on request. */
+/**
+ * Wraps the Node port; counts appends and fails the next appends to box files, or reads, on request;
+ * records the whole-file reads and the sizes of positioned reads.
+ */
 export class FaultyPort implements FilePort {
   private readonly inner = new NodeFilePort();
   appends = 0;
+  /** Paths read whole, in order. */
+  readAllPaths: string[] = [];
+  /** Lengths asked of positioned reads, in order. */
+  sourceReads: number[] = [];
   failAppends = 0;
   failReads = 0;
   failRenames = 0;
+  /** Fails the next creations of files other than box files. */
+  failCreates = 0;
 
   join(folder: string, name: string): string {
     return this.inner.join(folder, name);
@@ -32,7 +41,21 @@ export class FaultyPort implements FilePort {
       this.failReads--;
       return Promise.reject(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }));
     }
+    this.readAllPaths.push(p);
     return this.inner.readAll(p);
+  }
+  async openSource(p: string): Promise<FileSource> {
+    const source = await this.inner.openSource(p);
+    return {
+      read: (into, position) => {
+        this.sourceReads.push(into.length);
+        return source.read(into, position);
+      },
+      close: () => source.close(),
+    };
+  }
+  size(p: string): Promise<number> {
+    return this.inner.size(p);
   }
   async openAppender(p: string): Promise<FileAppender> {
     const a = await this.inner.openAppender(p);
@@ -53,6 +76,10 @@ export class FaultyPort implements FilePort {
     };
   }
   createEmpty(p: string): Promise<void> {
+    if (this.failCreates > 0 && !p.endsWith('.box')) {
+      this.failCreates--;
+      return Promise.reject(Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' }));
+    }
     return this.inner.createEmpty(p);
   }
   truncate(p: string, n: number): Promise<void> {

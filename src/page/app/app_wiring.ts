@@ -70,11 +70,11 @@ export function wireAppServices(): void {
   setHomeChangePower((mac, power) => BoxDeviceManager.instance.callChangePower(mac, power));
 }
 
-/** Reports, once the app is up, every store box that could not be read and was kept aside. */
+/** Reports, once the app is up, every store box that could not be read whole and whose file was kept aside. */
 export function reportStoreProblems(): void {
   const failures = StoreManager.instance.store.openFailures;
   if (failures.length === 0) return;
   const message = failures.map((f) => f.message).join('\n');
-  consoleLine(`store boxes opened empty: ${message}`);
+  consoleLine(`store boxes not read whole: ${message}`);
   showSnackBar({ title: 'Store / 数据存储', message, position: 'top', durationMs: 15_000 });
 }

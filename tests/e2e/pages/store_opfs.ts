@@ -1,6 +1,5 @@
 /** A page that drives the box store over the Origin Private File System for the browser test. */
-import { BoxStore } from '../../../src/manager/store/box_store';
-import { StoredRecord } from '../../../src/manager/store/stored_record';
+
 import {
   type BinaryReader,
   type BinaryWriter,
@@ -9,7 +8,9 @@ import {
   fieldText,
   type TypeAdapter,
   TypeRegistry,
-} from '../../../src/manager/store/type_adapter';
+} from '../../../src/manager/store';
+import { BoxStore } from '../../../src/manager/store/box_store';
+import { StoredRecord } from '../../../src/manager/store/stored_record';
 import { OpfsFilePort } from '../../../src/platform/file_port_opfs';
 
 class NoteBean extends StoredRecord {
@@ -104,6 +105,37 @@ const api = {
   /** Opens the churned box again and returns its entries. */
   async churnRead(): Promise<[number | string, unknown][]> {
     const box = await newStore().openBox<unknown>('Churn');
+    return box.keys.map((k) => [k, box.get(k)]);
+  },
+
+  /**
+   * Writes 20 entries, appends a torn frame to the file as a killed write would, opens the box again
+   * (which cuts the tail back) and replaces entries until the box compacts; returns the dead frames
+   * left and the entries.
+   */
+  async repairThenCompact(): Promise<{ dead: number; entries: [number | string, unknown][] }> {
+    let store = newStore();
+    let box = await store.openBox<unknown>('Repaired');
+    for (let i = 0; i < 20; i++) await box.put(i, `first ${i}`);
+    await store.closeAll();
+    const path = `${HOME}/repaired.box`;
+    const size = (await files.readAll(path)).length;
+    let dir = await navigator.storage.getDirectory();
+    for (const part of HOME.split('/')) dir = await dir.getDirectoryHandle(part);
+    const w = await (await dir.getFileHandle('repaired.box')).createWritable({ keepExistingData: true });
+    await w.write({ type: 'write', position: size, data: new Uint8Array([40, 0, 0, 0, 0, 7, 0]) });
+    await w.close();
+    store = newStore();
+    box = await store.openBox<unknown>('Repaired');
+    for (let i = 0; i < 70; i++) await box.put(i % 20, `again ${i}`);
+    const result = { dead: box.deadFrames, entries: box.keys.map((k): [number | string, unknown] => [k, box.get(k)]) };
+    await store.closeAll();
+    return result;
+  },
+
+  /** Opens the repaired box again and returns its entries. */
+  async repairedRead(): Promise<[number | string, unknown][]> {
+    const box = await newStore().openBox<unknown>('Repaired');
     return box.keys.map((k) => [k, box.get(k)]);
   },
 

@@ -8,7 +8,7 @@ import {
   NOT_ENOUGH_BYTES,
   type TypeAdapter,
   TypeRegistry,
-} from './type_adapter';
+} from '.';
 
 class History {
   name: string | null = null;
@@ -151,6 +151,33 @@ describe('texts and field tables as read', () => {
     for (const s of texts) expect(new BinaryReader(text(s)).readValue()).toBe(s);
   });
 
+  // Texts of one buffer are looked up by their length, first, middle and last four bytes, and then
+  // compared whole: these differ only elsewhere, next to each other in one record body.
+  test('texts of one buffer read back exactly, also those that differ only where the lookup does not look', () => {
+    const texts = [
+      'aXcd1234',
+      'aYcd1234',
+      'aXcd1234',
+      'ab1de6gh1234',
+      'ab2de6gh1234',
+      'ab1de6gh1234',
+      'xy',
+      'xz',
+      'x',
+      '姓名',
+      '姓吖',
+      '姓名',
+      'p'.repeat(256),
+      `${'p'.repeat(128)}q${'p'.repeat(127)}`,
+      'p'.repeat(256),
+      'r'.repeat(257),
+    ];
+    const w = new BinaryWriter();
+    w.writeTextList(texts);
+    const read = new BinaryReader(w.toBytes()).readValue() as string[];
+    expect(read).toEqual(texts);
+  });
+
   test('malformed UTF-8 fails every time, also after the same length of good text was read', () => {
     expect(new BinaryReader(unhex('04 02000000 c3a9')).readValue()).toBe('é');
     for (let i = 0; i < 2; i++) {
@@ -158,6 +185,10 @@ describe('texts and field tables as read', () => {
         'Malformed UTF-8 in a stored text.',
       );
     }
+    // In one buffer: a good text, then a bad one of the same length, first and last bytes.
+    const reader = new BinaryReader(unhex('04 02000000 c3a9 04 02000000 c3a9 04 03000000 c3c3a9'));
+    expect([reader.readValue(), reader.readValue()]).toEqual(['é', 'é']);
+    expect(() => reader.readValue()).toThrow('Malformed UTF-8 in a stored text.');
   });
 
   // Record bodies: field count, then (index, value) pairs.
