@@ -9,6 +9,7 @@ import {
   type TypeAdapter,
   TypeRegistry,
 } from '.';
+import { decodeText } from './text_cache';
 
 class History {
   name: string | null = null;
@@ -176,6 +177,32 @@ describe('texts and field tables as read', () => {
     w.writeTextList(texts);
     const read = new BinaryReader(w.toBytes()).readValue() as string[];
     expect(read).toEqual(texts);
+  });
+
+  // Short ASCII texts are built by a call of their own length; every length, and a non-ASCII or bad
+  // byte at each end, must still read as the UTF-8 decoder reads them.
+  test('texts of every length up to 70 bytes read back exactly, also with a non-ASCII byte first or last', () => {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    for (let n = 1; n <= 70; n++) {
+      const ascii = Uint8Array.from({ length: n }, (_, i) => 0x20 + ((i * 37) % 95));
+      expect(decodeText(ascii, 0, n), `ascii ${n}`).toBe(decoder.decode(ascii));
+      const framed = new Uint8Array(n + 2);
+      framed.set(ascii, 1);
+      framed[0] = 0xff;
+      framed[n + 1] = 0xff;
+      expect(decodeText(framed, 1, n), `ascii ${n} inside other bytes`).toBe(decoder.decode(ascii));
+      if (n >= 2) {
+        const last = ascii.slice();
+        last.set([0xc3, 0xa9], n - 2);
+        expect(decodeText(last, 0, n), `é last ${n}`).toBe(decoder.decode(last));
+        const first = ascii.slice();
+        first.set([0xc3, 0xa9], 0);
+        expect(decodeText(first, 0, n), `é first ${n}`).toBe(decoder.decode(first));
+      }
+      const bad = ascii.slice();
+      bad[n - 1] = 0x80;
+      expect(() => decodeText(bad, 0, n), `bad last byte ${n}`).toThrow('Malformed UTF-8 in a stored text.');
+    }
   });
 
   test('malformed UTF-8 fails every time, also after the same length of good text was read', () => {
