@@ -23,6 +23,7 @@ const asciiArgs: number[][] = Array.from({ length: ASCII_BUILD_BYTES + 1 }, (_, 
  * serials and addresses a box holds by the ten thousand) are built by one call with a fixed number of
  * arguments, several times cheaper than spreading an argument array.
  */
+// biome-ignore format: the calls stay one to a line, as a table by length.
 function asciiText(b: Uint8Array, s: number, n: number): string {
   switch (n) {
     case 1:
