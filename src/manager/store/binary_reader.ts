@@ -9,18 +9,24 @@ import { NOT_ENOUGH_BYTES, StoreFormatError, StoreReferenceList, ValueType } fro
 
 /** Little-endian reader over a byte range (a frame, or part of one). */
 export class BinaryReader {
-  private readonly view: DataView;
+  private bytes: Uint8Array;
+  private view: DataView;
   private pos: number;
+  private end: number;
+  private registryUsed: TypeRegistry;
 
   /** Reads `bytes[start, end)`. */
-  constructor(
-    private readonly bytes: Uint8Array,
-    readonly registry: TypeRegistry = typeRegistry,
-    start = 0,
-    private end = bytes.length,
-  ) {
+  constructor(bytes: Uint8Array, registry: TypeRegistry = typeRegistry, start = 0, end = bytes.length) {
+    this.bytes = bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+    this.end = end;
+    this.registryUsed = registry;
+  }
+
+  /** The registry whose adapters read records. */
+  get registry(): TypeRegistry {
+    return this.registryUsed;
   }
 
   /** The texts read so far, made at the first text. */
@@ -30,6 +36,20 @@ export class BinaryReader {
   setRange(start: number, end: number): void {
     this.pos = start;
     this.end = end;
+  }
+
+  /**
+   * Moves the reader to all of other bytes, read with `registry`; the texts read so far are forgotten
+   * (the table of numbers, which holds values and no places, stays). One long-lived reader serves every
+   * file that loads: see `decodeFrames`.
+   */
+  reset(bytes: Uint8Array, registry: TypeRegistry): void {
+    this.bytes = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = 0;
+    this.end = bytes.length;
+    this.registryUsed = registry;
+    this.textCache?.reset(bytes, this.view);
   }
 
   /** Offset of the next byte to read. */
@@ -188,7 +208,7 @@ export class BinaryReader {
       }
     }
     if (type >= ValueType.recordBase) {
-      const adapter = this.registry.adapterForTypeId(type - ValueType.recordBase);
+      const adapter = this.registryUsed.adapterForTypeId(type - ValueType.recordBase);
       if (adapter) return adapter.read(this);
     }
     throw new StoreFormatError(`Cannot read type byte ${type}: unknown type. Did you register an adapter?`);

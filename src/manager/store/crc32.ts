@@ -88,13 +88,24 @@ function crc32Words(bytes: Uint8Array, words: Int32Array | null, start: number, 
 
 /** Checksums of many ranges of one buffer (the frames of a box file). */
 export class RangeCrc32 {
-  private readonly words: Int32Array | null;
+  private bytes: Uint8Array;
+  private words: Int32Array | null;
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.words =
-      LITTLE_ENDIAN && bytes.byteOffset % 4 === 0
-        ? new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
-        : null;
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+    this.words = RangeCrc32.wordsOf(bytes);
+  }
+
+  /** Moves to other bytes (a long-lived instance serves every file that loads). */
+  reset(bytes: Uint8Array): void {
+    this.bytes = bytes;
+    this.words = RangeCrc32.wordsOf(bytes);
+  }
+
+  private static wordsOf(bytes: Uint8Array): Int32Array | null {
+    return LITTLE_ENDIAN && bytes.byteOffset % 4 === 0
+      ? new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
+      : null;
   }
 
   /** CRC-32 of `bytes[start, end)`. */

@@ -6,7 +6,7 @@
 import { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
 import { crc32, RangeCrc32 } from './crc32';
-import type { TypeRegistry } from './type_registry';
+import { type TypeRegistry, typeRegistry } from './type_registry';
 
 export type BoxKey = number | string;
 
@@ -48,18 +48,44 @@ export interface LoadResult {
   error?: unknown;
 }
 
+const NO_BYTES = new Uint8Array(0);
+
+/**
+ * The reader and the checksum of every load, kept for the life of the module and moved from file to
+ * file. The optimised code of the reading functions, of the record adapters and of the checksum is tied
+ * to the objects it was made with: were each load's reader collected afterwards, that code would be
+ * thrown away with it, and every later load would read its first thousands of records in unoptimised
+ * code (a quarter slower overall). Between loads they hold no bytes. A load begun inside another (never
+ * done today) gets objects of its own.
+ */
+const loadReader = new BinaryReader(NO_BYTES);
+const loadChecksum = new RangeCrc32(NO_BYTES);
+let loadReaderBusy = false;
+
 /**
  * Decodes the frames of a whole box file. Stops at a short tail, a length below 8, a frame running past
  * the end, or a checksum mismatch (the tail from there is damage to cut off), and at a frame whose
  * checksum holds but whose content cannot be decoded (then `error` tells why).
  */
 export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadResult {
+  if (loadReaderBusy) return decodeWith(bytes, new BinaryReader(bytes, registry), new RangeCrc32(bytes));
+  loadReaderBusy = true;
+  loadReader.reset(bytes, registry);
+  loadChecksum.reset(bytes);
+  try {
+    return decodeWith(bytes, loadReader, loadChecksum);
+  } finally {
+    loadReader.reset(NO_BYTES, typeRegistry);
+    loadChecksum.reset(NO_BYTES);
+    loadReaderBusy = false;
+  }
+}
+
+function decodeWith(bytes: Uint8Array, reader: BinaryReader, checksum: RangeCrc32): LoadResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: DecodedFrames = { keys: [], values: [], offsets: [], lengths: [] };
   let offset = 0;
   const size = bytes.length;
-  const reader = new BinaryReader(bytes, registry);
-  const checksum = new RangeCrc32(bytes);
   while (size - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH || length > size - offset) break;

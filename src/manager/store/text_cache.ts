@@ -124,10 +124,18 @@ export class TextCache {
   private readonly texts: string[] = new Array(SLOTS).fill('');
 
   constructor(
-    private readonly bytes: Uint8Array,
+    private bytes: Uint8Array,
     /** Views the same bytes as `bytes`. */
-    private readonly view: DataView,
+    private view: DataView,
   ) {}
+
+  /** Empties the table and moves it to other bytes. */
+  reset(bytes: Uint8Array, view: DataView): void {
+    this.bytes = bytes;
+    this.view = view;
+    this.lengths.fill(-1);
+    this.texts.fill('');
+  }
 
   /** The text of `bytes[start, start + n)`, 0 < n <= CACHED_TEXT_BYTES. */
   text(start: number, n: number): string {
