@@ -312,6 +312,40 @@ test.describe('groups', () => {
     await expect(tab.locator('.app-group-chip-on')).toHaveText('Default Grouping(1)');
     await expect(tab.getByTestId('group-badge')).toHaveText(['2']);
   });
+  test('a saved change of one device redraws its row; the others keep theirs', async ({ page }) => {
+    await openSignedIn(page);
+    await look(page, 'en', 'light');
+    await seedDevices(page, [
+      ['ZQ000001', plateMac(1)],
+      ['ZQ000002', plateMac(2)],
+    ]);
+    const tab = await tabGroup(page);
+    const first = tab.locator('.app-group-row[data-group-serial="ZQ000001"]');
+    const second = tab.locator('.app-group-row[data-group-serial="ZQ000002"]');
+    await expect(first.locator('.app-group-row-state')).toHaveCount(0);
+    const setState = (state: string, title: string) =>
+      inApp(
+        page,
+        async (load, [st, t]) => {
+          const { StoreManager } = await load('manager/store_manager');
+          const { DevState } = await load('bean/device_bean');
+          const device = StoreManager.instance.deviceBeanBox.values.find(
+            (d: { devSerial: string }) => d.devSerial === 'ZQ000001',
+          );
+          device.devState = DevState[st].value;
+          device.simplifiedTitle = t;
+          await device.save();
+        },
+        [state, title] as const,
+      );
+    await setState('refresh', 'Anna');
+    await expect(first.locator('.app-group-row-state')).toHaveText('Refreshing');
+    await expect(first.locator('.app-group-row-subtitle')).toHaveText('Anna');
+    await setState('success', 'Anna');
+    await expect(first.locator('.app-group-row-state')).toHaveText('Refresh succeeded');
+    await expect(second.locator('.app-group-row-state')).toHaveCount(0);
+    await expect(second.locator('.app-group-row-subtitle')).toHaveText('-');
+  });
 });
 
 test.describe('battery page', () => {

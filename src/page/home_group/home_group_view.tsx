@@ -59,8 +59,33 @@ function developerMode(): boolean {
   return Registry.tryFind(SettingService)?.queryDeveloperEnable() ?? false;
 }
 
-const DeviceRow = observer(function DeviceRow({ logic, device }: { logic: HomeGroupLogic; device: DeviceBean }) {
-  void logic.state.storeVersionObs;
+/**
+ * What a row shows of its device, as one text. The records are plain objects changed in place, so
+ * a row cannot observe them; the list hands each row this text instead, and a store write redraws
+ * only the rows whose text changed (a batch send saves every chosen device, often twice).
+ */
+function rowShown(device: DeviceBean, developer: boolean): string {
+  const look = deviceRowLook(device, developer);
+  return [
+    device.devSerial,
+    device.mResolvingPowerAlias,
+    device.simplifiedTitle ?? '',
+    look.background,
+    look.stateText,
+    device.devGroupNumber ?? '',
+    deleteActionColor(device),
+  ].join('\u0001');
+}
+
+const DeviceRow = observer(function DeviceRow({
+  logic,
+  device,
+}: {
+  logic: HomeGroupLogic;
+  device: DeviceBean;
+  /** Changes whenever what the row shows changes (see `rowShown`). */
+  shown: string;
+}) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const look = deviceRowLook(device, developerMode());
   const edit = logic.state.editEnableObs;
@@ -217,6 +242,7 @@ export const HomeGroupPage = observer(function HomeGroupPage(): ReactNode {
   );
   const s = logic.state;
   const devices = logic.shownDevices;
+  const developer = developerMode();
   const action = s.editEnableObs ? (
     <button type="button" className="app-bar-text-action" onClick={() => logic.callSwitchEdit()}>
       {tr('mTemplateComplete')}
@@ -261,7 +287,7 @@ export const HomeGroupPage = observer(function HomeGroupPage(): ReactNode {
             }}
           >
             {devices.map((d) => (
-              <DeviceRow key={d.key ?? d.devSerial} logic={logic} device={d} />
+              <DeviceRow key={d.key ?? d.devSerial} logic={logic} device={d} shown={rowShown(d, developer)} />
             ))}
           </IonReorderGroup>
         </IonList>
