@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setConsoleSink } from '../../platform/console_logger';
 import { AgreementManager } from '../bean/agreement/agreement_manager';
-import { OptimizationLevel, OptimizeUtil, type Rgb, upperPalettes } from './optimize_util';
+import {
+  lowerPalette7C,
+  lowerPaletteBWR,
+  OptimizationLevel,
+  OptimizeUtil,
+  type Rgb,
+  upperPalettes,
+} from './optimize_util';
 import { decodePng, encodePng, type PixelImage } from './pixel_image';
 
 beforeEach(() => setConsoleSink(() => {}));
@@ -113,6 +120,98 @@ describe('nearest colour', () => {
         )!.imageSource,
       ),
     ).toEqual([want]);
+  });
+});
+
+/** Nearest colour per pixel straight from the rule: least squared distance, the first entry wins a tie. */
+function referenceNearest(img: PixelImage, palette: readonly Rgb[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < img.width * img.height * 4; i += 4) {
+    const d = palette.map(
+      ([r, g, b]) => (img.data[i] - r) ** 2 + (img.data[i + 1] - g) ** 2 + (img.data[i + 2] - b) ** 2,
+    );
+    out.push([...palette[d.indexOf(Math.min(...d))], 255].join(','));
+  }
+  return out;
+}
+
+/** Colours at equal distance from two entries of a palette (red/white, yellow/white, black/white...). */
+const ties: Rgba[] = [
+  [255, 127, 128],
+  [255, 255, 127],
+  [127, 128, 128, 0],
+  [255, 210, 0],
+  [128, 0, 0],
+];
+
+/** Random pixels (alpha too), flat runs and ties among them. */
+function randomPicture(width: number, height: number, seed: number): PixelImage {
+  let s = seed;
+  const rnd = () => {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    return s >>> 24;
+  };
+  let last: Rgba = [0, 0, 0, 0];
+  return picture(width, height, () => {
+    const r = rnd();
+    // Now and then a colour at equal distance from two palette entries.
+    if (r < 16) last = ties[r % ties.length];
+    else if (r < 96) last = [rnd(), rnd(), rnd(), rnd()];
+    return last;
+  });
+}
+
+/** The same picture with its bytes starting off a 4-byte boundary. */
+function unaligned(img: PixelImage): PixelImage {
+  const bytes = new Uint8Array(img.data.length + 1);
+  bytes.set(img.data, 1);
+  return { ...img, data: bytes.subarray(1) };
+}
+
+/** The nearest-colour palettes as colours, in their tie-breaking order. */
+const lowerPalettes = {
+  BWR: lowerPaletteBWR.map(unpack),
+  '7C': lowerPalette7C.map(unpack),
+} as const;
+
+function unpack(p: number): Rgb {
+  return [(p >>> 16) & 0xff, (p >>> 8) & 0xff, p & 0xff];
+}
+
+describe('reduction against the rule, on pictures of odd sizes', () => {
+  const sizes = [
+    [1, 1],
+    [1, 9],
+    [9, 1],
+    [37, 23],
+    [250, 3],
+  ] as const;
+  test.each([
+    ['nearest colour, black/white/red', '', OptimizationLevel.lower, 'BWR'],
+    ['nearest colour, seven colours', 'SEVEN', OptimizationLevel.lower, '7C'],
+    ['diffusion, black/white/red', '', OptimizationLevel.upper, 'BWR'],
+    ['diffusion, seven colours', 'SEVEN', OptimizationLevel.upper, '7C'],
+  ] as const)('%s: pixels as the rule gives them, the PNG decoding to them', (_n, type, level, key) => {
+    sizes.forEach(([w, h], n) => {
+      const img = randomPicture(w, h, n + 3);
+      const want =
+        level === OptimizationLevel.lower
+          ? referenceNearest(img, lowerPalettes[key])
+          : referenceDiffusion(img, upperPalettes[key]);
+      const result = reduce(img, type, level)!;
+      expect(pixels(result.imageSource)).toEqual(want);
+      expect(pixels(decodePng(result.u8List)!)).toEqual(want);
+    });
+  });
+
+  test('pixels that do not start on a 4-byte boundary are reduced in place alike', () => {
+    const img = randomPicture(13, 7, 11);
+    const near = unaligned(img);
+    OptimizeUtil._preliminaryProcessing(near, { pesudoColorListBefore: lowerPalette7C });
+    expect(pixels(near)).toEqual(referenceNearest(img, lowerPalettes['7C']));
+    const diffused = unaligned(img);
+    OptimizeUtil.optPixels(diffused, 'BWR');
+    expect(pixels(diffused)).toEqual(referenceDiffusion(img, upperPalettes.BWR));
   });
 });
 

@@ -1,5 +1,5 @@
 import { consoleLine } from '../../platform/console_logger';
-import { decodePng, encodeIndexedPng, encodePng, type PixelImage } from './pixel_image';
+import { decodePng, encodeIndexedPngOfIndices, type PixelImage, pixelWords, rgbWord, rgbWordMask } from './pixel_image';
 
 /** How a picture is reduced to the panel's palette. */
 export enum OptimizationLevel {
@@ -98,6 +98,40 @@ function nearestUpper(vr: number, vg: number, vb: number, seven: boolean): numbe
   return best;
 }
 
+/** The pixel word (see `pixelWords`) of an opaque colour. */
+function opaqueWord(r: number, g: number, b: number): number {
+  return (rgbWord(r, g, b) | ~rgbWordMask) >>> 0;
+}
+
+/**
+ * The picture's pixels as bytes and as 32-bit words: its own buffer when the bytes start on a
+ * 4-byte boundary (as decoded pictures do), else an aligned copy that the caller copies back.
+ */
+function alignedPixels(image: PixelImage): { data: Uint8Array; words: Uint32Array } {
+  const words = pixelWords(image);
+  if (words !== undefined) return { data: image.data, words };
+  const data = image.data.slice(0, image.width * image.height * 4);
+  return { data, words: new Uint32Array(data.buffer, 0, image.width * image.height) };
+}
+
+/** Position of the nearest entry of a packed palette to (r, g, b), as `OptimizeUtil._g` picks it. */
+function nearestIndex(r: number, g: number, b: number, palette: readonly number[]): number {
+  let best = 0;
+  let bestDist = Number.POSITIVE_INFINITY;
+  for (let j = 0; j < palette.length; j++) {
+    const p = palette[j];
+    const dr = r - ((p >>> 16) & 0xff);
+    const dg = g - ((p >>> 8) & 0xff);
+    const db = b - (p & 0xff);
+    const d = dr * dr + dg * dg + db * db;
+    if (d < bestDist) {
+      bestDist = d;
+      best = j;
+    }
+  }
+  return best;
+}
+
 /** Colour reduction to the panels' palettes, in place on decoded pixels. */
 export class OptimizeUtil {
   /** Nearest palette entry (packed 0xAARRGGBB) to a packed pixel; alpha is ignored, the first entry wins ties. */
@@ -120,33 +154,46 @@ export class OptimizeUtil {
     return best;
   }
 
-  /** Nearest-colour reduction in place; every written pixel is opaque. Returns the same image. */
+  /**
+   * Nearest-colour reduction in place; every written pixel is opaque. With `indices` (one cell per
+   * pixel), each pixel's colour is also noted there as its position in `order`. Returns the same image.
+   */
   static _preliminaryProcessing(
     image: PixelImage,
     { pesudoColorListBefore = lowerPaletteBWR }: { pesudoColorListBefore?: readonly number[] } = {},
+    indices?: Uint8Array,
+    order: readonly Rgb[] = upperPalettes.BWR,
   ): PixelImage {
     const palette = pesudoColorListBefore;
-    const data = image.data;
-    const end = image.width * image.height * 4;
+    // Per palette entry: the opaque pixel word it writes and its position in `order` (0 when absent).
+    const outWords = palette.map((p) => opaqueWord((p >>> 16) & 0xff, (p >>> 8) & 0xff, p & 0xff));
+    const outIndex = palette.map((p) =>
+      Math.max(
+        0,
+        order.findIndex(([r, g, b]) => argb(r, g, b) === p >>> 0),
+      ),
+    );
+    const count = image.width * image.height;
+    const own = alignedPixels(image);
+    const data = own.data;
+    const px = own.words;
+    const cells = indices ?? new Uint8Array(count);
     // Rendered pictures have large flat areas: remember the last colour's answer.
     let lastRgb = -1;
-    let outR = 0;
-    let outG = 0;
-    let outB = 0;
-    for (let i = 0; i < end; i += 4) {
-      const rgb = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+    let outWord = 0;
+    let outAt = 0;
+    for (let i = 0; i < count; i++) {
+      const rgb = (px[i] & rgbWordMask) >>> 0;
       if (rgb !== lastRgb) {
-        const p = OptimizeUtil._g(rgb, palette);
-        outR = (p >>> 16) & 0xff;
-        outG = (p >>> 8) & 0xff;
-        outB = p & 0xff;
+        const j = nearestIndex(data[i * 4], data[i * 4 + 1], data[i * 4 + 2], palette);
+        outWord = outWords[j];
+        outAt = outIndex[j];
         lastRgb = rgb;
       }
-      data[i] = outR;
-      data[i + 1] = outG;
-      data[i + 2] = outB;
-      data[i + 3] = 255;
+      px[i] = outWord;
+      cells[i] = outAt;
     }
+    if (own.data !== image.data) image.data.set(own.data);
     return image;
   }
 
@@ -176,43 +223,46 @@ export class OptimizeUtil {
   /**
    * Error diffusion in place with the palette of `key`. Half of each pixel's error goes to its neighbours
    * (weights of 32nds); two rows of error triples are kept. Pictures one pixel wide are handled without
-   * writing outside the row. Returns the same image.
+   * writing outside the row. With `indices` (one cell per pixel), each pixel's palette position is also
+   * noted there. Returns the same image.
    */
-  static optPixels(image: PixelImage, key: PaletteKey): PixelImage {
+  static optPixels(image: PixelImage, key: PaletteKey, indices?: Uint8Array): PixelImage {
     const palette = upperPalettes[key] ?? upperPalettes.BWR;
     const k = palette.length;
     const pr = new Float64Array(k);
     const pg = new Float64Array(k);
     const pb = new Float64Array(k);
-    for (let j = 0; j < k; j++) [pr[j], pg[j], pb[j]] = palette[j];
-    const { width: w, height: h, data } = image;
+    const pw = new Uint32Array(k);
+    for (let j = 0; j < k; j++) {
+      [pr[j], pg[j], pb[j]] = palette[j];
+      pw[j] = opaqueWord(pr[j], pg[j], pb[j]);
+    }
+    const { width: w, height: h } = image;
     if (w === 0) return image;
+    const own = alignedPixels(image);
+    const data = own.data;
+    const px = own.words;
+    const cells = indices ?? new Uint8Array(w * h);
     // Errors carried from the row above (cur) and into the row below (next), three channels each.
     // Every cell of the row below is assigned once per row, so it needs no clearing.
     let cur = new Float64Array(w * 3);
     let next = new Float64Array(w * 3);
-
     const seven = key === paletteKey7C;
-    /** Reduces pixel i with the value (vr, vg, vb) and returns the chosen palette index. */
-    const choose = (i: number, vr: number, vg: number, vb: number): number => {
-      const best = nearestUpper(vr, vg, vb, seven);
-      data[i] = pr[best];
-      data[i + 1] = pg[best];
-      data[i + 2] = pb[best];
-      data[i + 3] = 255;
-      return best;
-    };
 
     for (let y = 0; y < h; y++) {
       const swap = cur;
       cur = next;
       next = swap;
-      let i = y * w * 4;
+      // p: the pixel, i: its first byte.
+      let p = y * w;
+      let i = p * 4;
       // Column 0: 7 to the right, 7 below, 2 below right.
       let vr = data[i] + cur[0];
       let vg = data[i + 1] + cur[1];
       let vb = data[i + 2] + cur[2];
-      let c = choose(i, vr, vg, vb);
+      let c = nearestUpper(vr, vg, vb, seven);
+      px[p] = pw[c];
+      cells[p] = c;
       let er = (vr - pr[c]) / 32;
       let eg = (vg - pg[c]) / 32;
       let eb = (vb - pb[c]) / 32;
@@ -235,21 +285,17 @@ export class OptimizeUtil {
       let a1b = eb * 2;
       // Middle columns: 7 to the right, 3 below left, 5 below, 1 below right.
       for (let x = 1; x < w - 1; x++) {
+        p++;
         i += 4;
         vr = data[i] + carryR;
         vg = data[i + 1] + carryG;
         vb = data[i + 2] + carryB;
         c = nearestUpper(vr, vg, vb, seven);
-        const cr = pr[c];
-        const cg = pg[c];
-        const cb = pb[c];
-        data[i] = cr;
-        data[i + 1] = cg;
-        data[i + 2] = cb;
-        data[i + 3] = 255;
-        er = (vr - cr) / 32;
-        eg = (vg - cg) / 32;
-        eb = (vb - cb) / 32;
+        px[p] = pw[c];
+        cells[p] = c;
+        er = (vr - pr[c]) / 32;
+        eg = (vg - pg[c]) / 32;
+        eb = (vb - pb[c]) / 32;
         const e = x * 3;
         carryR = cur[e + 3] + er * 7;
         carryG = cur[e + 4] + eg * 7;
@@ -265,11 +311,14 @@ export class OptimizeUtil {
         a1b = eb;
       }
       // Last column: 7 below left, 9 below.
+      p++;
       i += 4;
       vr = data[i] + carryR;
       vg = data[i + 1] + carryG;
       vb = data[i + 2] + carryB;
-      c = choose(i, vr, vg, vb);
+      c = nearestUpper(vr, vg, vb, seven);
+      px[p] = pw[c];
+      cells[p] = c;
       er = (vr - pr[c]) / 32;
       eg = (vg - pg[c]) / 32;
       eb = (vb - pb[c]) / 32;
@@ -281,40 +330,46 @@ export class OptimizeUtil {
       next[e + 1] = a1g + eg * 9;
       next[e + 2] = a1b + eb * 9;
     }
+    if (data !== image.data) image.data.set(data);
     return image;
   }
 
   private static wrap(
     bytes: Uint8Array,
     key: PaletteKey,
-    reduce: (image: PixelImage) => void,
+    reduce: (image: PixelImage, indices: Uint8Array) => void,
   ): OptimizeResult | undefined {
     const image = decodePng(bytes);
     if (image === undefined) {
       consoleLine('OptimizeUtil: the bytes are not a PNG picture');
       return undefined;
     }
-    reduce(image);
-    // Every reduced pixel is a palette colour; the RGBA form is only a safety net.
-    const png = encodeIndexedPng(image, upperPalettes[key]) ?? encodePng(image);
-    return { u8List: png.slice(), imageSource: image };
+    // The reduction notes every pixel's position in the PNG's palette as it goes.
+    const indices = new Uint8Array(image.width * image.height);
+    reduce(image, indices);
+    const png = encodeIndexedPngOfIndices(image.width, image.height, indices, upperPalettes[key]);
+    return { u8List: png, imageSource: image };
   }
 
   static preliminaryProcessingOfRedBlackWhitePixelsToResult(bytes: Uint8Array): OptimizeResult | undefined {
-    return OptimizeUtil.wrap(bytes, paletteKeyBWR, (img) => OptimizeUtil._preliminaryProcessing(img));
+    return OptimizeUtil.wrap(bytes, paletteKeyBWR, (img, indices) =>
+      OptimizeUtil._preliminaryProcessing(img, {}, indices, upperPalettes.BWR),
+    );
   }
 
   static preliminaryProcessingOfSevenColorsPixelsToResult(bytes: Uint8Array): OptimizeResult | undefined {
-    return OptimizeUtil.wrap(bytes, paletteKey7C, (img) =>
-      OptimizeUtil._preliminaryProcessing(img, { pesudoColorListBefore: lowerPalette7C }),
+    return OptimizeUtil.wrap(bytes, paletteKey7C, (img, indices) =>
+      OptimizeUtil._preliminaryProcessing(img, { pesudoColorListBefore: lowerPalette7C }, indices, upperPalettes['7C']),
     );
   }
 
   static optPixelsRBWFormUint8ListToResult(bytes: Uint8Array): OptimizeResult | undefined {
-    return OptimizeUtil.wrap(bytes, paletteKeyBWR, (img) => OptimizeUtil.optPixels(img, paletteKeyBWR));
+    return OptimizeUtil.wrap(bytes, paletteKeyBWR, (img, indices) =>
+      OptimizeUtil.optPixels(img, paletteKeyBWR, indices),
+    );
   }
 
   static optPixelsSeventColorsFormUint8ListToResult(bytes: Uint8Array): OptimizeResult | undefined {
-    return OptimizeUtil.wrap(bytes, paletteKey7C, (img) => OptimizeUtil.optPixels(img, paletteKey7C));
+    return OptimizeUtil.wrap(bytes, paletteKey7C, (img, indices) => OptimizeUtil.optPixels(img, paletteKey7C, indices));
   }
 }

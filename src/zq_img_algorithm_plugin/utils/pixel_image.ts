@@ -331,12 +331,14 @@ function pngFile(chunks: readonly [string, Uint8Array][]): Uint8Array {
   return out;
 }
 
+/** Bits per index of an indexed PNG of `n` colours: the smallest depth that holds them. */
+const indexDepth = (n: number) => (n <= 2 ? 1 : n <= 4 ? 2 : n <= 16 ? 4 : 8);
+
 /**
  * Encodes a picture whose every pixel is one of `palette`'s colours as an indexed PNG of the
  * smallest depth that holds the palette (2 bits for three colours, 4 for seven), which decodes to
  * the same opaque pixels. Gives none when a pixel is not in the palette (alpha is not looked at:
- * the pixels of a reduced picture are opaque). Pixels are read as 32-bit words where the bytes
- * allow it, and packed straight into the rows the PNG compresses.
+ * the pixels of a reduced picture are opaque).
  */
 export function encodeIndexedPng(
   image: PixelImage,
@@ -345,38 +347,70 @@ export function encodeIndexedPng(
   const { width, height, data } = image;
   const n = palette.length;
   if (n === 0 || n > 256 || width === 0 || height === 0 || data.length < width * height * 4) return undefined;
-  const depth = n <= 2 ? 1 : n <= 4 ? 2 : n <= 16 ? 4 : 8;
-  const perByte = 8 / depth;
-  const rowBytes = Math.ceil((width * depth) / 8);
-  // Each row: its filter byte (0, none) and the packed indices.
-  const rows = new Uint8Array(height * (rowBytes + 1));
+  const count = width * height;
+  const indices = new Uint8Array(count);
   const words = palette.map(([r, g, b]) => rgbWord(r, g, b));
-  const rgbMask = rgbWordMask;
   const px = pixelWords(image);
   // Runs of one colour are long in a reduced picture: the last colour's index is kept.
   let lastWord = -1;
   let lastIndex = 0;
-  let i = 0;
-  for (let y = 0; y < height; y++) {
+  for (let i = 0; i < count; i++) {
+    const word =
+      px !== undefined ? (px[i] & rgbWordMask) >>> 0 : rgbWord(data[i * 4], data[i * 4 + 1], data[i * 4 + 2]);
+    if (word !== lastWord) {
+      const index = words.indexOf(word);
+      if (index < 0) return undefined;
+      lastWord = word;
+      lastIndex = index;
+    }
+    indices[i] = lastIndex;
+  }
+  return encodeIndexedPngOfIndices(width, height, indices, palette);
+}
+
+/**
+ * Encodes a picture given as one palette position per pixel (rows from the top, each from the
+ * left; every position below the palette's length) as an indexed PNG of the smallest depth that
+ * holds the palette. The indices are packed straight into the rows the PNG compresses.
+ */
+export function encodeIndexedPngOfIndices(
+  width: number,
+  height: number,
+  indices: Uint8Array,
+  palette: readonly (readonly [number, number, number])[],
+): Uint8Array {
+  const n = palette.length;
+  if (n === 0 || n > 256 || width === 0 || height === 0 || indices.length < width * height) {
+    throw new RangeError('no picture to encode');
+  }
+  const depth = indexDepth(n);
+  const perByte = 8 / depth;
+  const rowBytes = Math.ceil((width * depth) / 8);
+  // Each row: its filter byte (0, none) and the packed indices.
+  const rows = new Uint8Array(height * (rowBytes + 1));
+  // Whole bytes of a row, then the part-filled last byte.
+  const whole = Math.floor(width / perByte);
+  for (let y = 0, i = 0; y < height; y++) {
     let o = y * (rowBytes + 1) + 1;
-    let acc = 0;
-    let inByte = 0;
-    for (let x = 0; x < width; x++, i++) {
-      const word = px !== undefined ? (px[i] & rgbMask) >>> 0 : rgbWord(data[i * 4], data[i * 4 + 1], data[i * 4 + 2]);
-      if (word !== lastWord) {
-        const index = words.indexOf(word);
-        if (index < 0) return undefined;
-        lastWord = word;
-        lastIndex = index;
+    if (depth === 2) {
+      for (let q = 0; q < whole; q++, i += 4) {
+        rows[o++] = (indices[i] << 6) | (indices[i + 1] << 4) | (indices[i + 2] << 2) | indices[i + 3];
       }
-      acc = (acc << depth) | lastIndex;
-      if (++inByte === perByte) {
+    } else if (depth === 4) {
+      for (let q = 0; q < whole; q++, i += 2) rows[o++] = (indices[i] << 4) | indices[i + 1];
+    } else {
+      for (let q = 0; q < whole; q++) {
+        let acc = 0;
+        for (let k = 0; k < perByte; k++) acc = (acc << depth) | indices[i++];
         rows[o++] = acc;
-        acc = 0;
-        inByte = 0;
       }
     }
-    if (inByte > 0) rows[o] = acc << (depth * (perByte - inByte));
+    const rest = width - whole * perByte;
+    if (rest > 0) {
+      let acc = 0;
+      for (let k = 0; k < rest; k++) acc = (acc << depth) | indices[i++];
+      rows[o] = acc << (depth * (perByte - rest));
+    }
   }
   const ihdr = new Uint8Array(13);
   const view = new DataView(ihdr.buffer);
