@@ -107,6 +107,22 @@ describe('truecolour PNGs as pictures are drawn', () => {
     expect([...img.data]).toEqual(want);
   });
 
+  test.each([
+    ['Paeth', [4]],
+    ['Sub, Up and Paeth in turn', [1, 2, 4, 4, 2]],
+  ])('RGBA with %s over flat areas and their edges decodes to its pixels', (_n, filters) => {
+    // Blocks of one colour, so that left, above and upper left are often equal, some of them not.
+    const w = 12;
+    const rows = Array.from({ length: 9 }, (_, y) =>
+      Array.from({ length: w }, (_, x) => {
+        const block = (x >> 2) + 3 * (y >> 2);
+        return [(block * 70) & 0xff, (block * 40 + (x === 5 ? 1 : 0)) & 0xff, 255 - block * 20, y === 6 ? 128 : 255];
+      }).flat(),
+    );
+    const img = decodePng(truecolourPng(w, rows, 4, filters))!;
+    expect([...img.data]).toEqual(rows.flat());
+  });
+
   test('damaged picture data gives no picture', () => {
     const png = truecolourPng(width, rowsOf(4), 4, [2]);
     // The first byte of the compressed data (behind the 8-byte IDAT head) is no zlib header.

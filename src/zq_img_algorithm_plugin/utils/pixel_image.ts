@@ -1,5 +1,6 @@
 import { convertIndexedToRgb, decode, encode, hasPngSignature } from 'fast-png';
-import { unzlibSync, zlibSync } from 'fflate';
+import { zlibSync } from 'fflate';
+import { inflateZlibInto } from './inflate';
 
 /** A decoded picture: rows from the top, each from the left, 8-bit red, green, blue, alpha per pixel. */
 export interface PixelImage {
@@ -47,10 +48,21 @@ const u32be = (b: Uint8Array, o: number) => ((b[o] << 24) | (b[o + 1] << 16) | (
 /** Adds four pairs of bytes packed in 32-bit words, each byte on its own (mod 256). */
 const addBytes = (a: number, b: number) => ((a & 0x7f7f7f7f) + (b & 0x7f7f7f7f)) ^ ((a ^ b) & 0x80808080);
 
+/** The Paeth predictor: of left (a), above (b) and upper left (c), the one nearest to a + b - c, in that order. */
+function paeth(a: number, b: number, c: number): number {
+  let pa = b - c;
+  let pb = a - c;
+  let pc = pa + pb;
+  if (pa < 0) pa = -pa;
+  if (pb < 0) pb = -pb;
+  if (pc < 0) pc = -pc;
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
 /**
  * Undoes the filter of one row of `bpp`-byte pixels: `raw` holds the filtered bytes, `row` gets
- * the row, `prev` is the row above (none for the first row). Sub and Up work on four bytes at once
- * when the pixels are four bytes and the rows are 32-bit views (`row32`, `prev32`, `raw32`).
+ * the row, `prev` is the row above (none for the first row). Sub, Up and Paeth work on four bytes at
+ * once when the pixels are four bytes and the rows are 32-bit views (`row32`, `prev32`, `raw32`).
  */
 function unfilterRow(
   filter: number,
@@ -104,19 +116,23 @@ function unfilterRow(
         return;
       }
       for (let i = 0; i < bpp; i++) row[i] = (raw[i] + prev[i]) & 0xff;
-      for (let i = bpp; i < n; i++) {
-        const a = row[i - bpp];
-        const b = prev[i];
-        const c = prev[i - bpp];
-        // Paeth: the neighbour nearest to a + b - c, in the order left, above, upper left.
-        let pa = b - c;
-        let pb = a - c;
-        let pc = pa + pb;
-        if (pa < 0) pa = -pa;
-        if (pb < 0) pb = -pb;
-        if (pc < 0) pc = -pc;
-        row[i] = (raw[i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
+      if (words?.prev32 !== undefined) {
+        // Where the pixel above equals the one above left, every byte's nearest neighbour is the
+        // left one; where the left equals the upper left, it is the one above. Flat areas take
+        // these word paths, the rest goes byte by byte.
+        const { raw32, row32, prev32 } = words;
+        for (let k = 1; k < row32.length; k++) {
+          const a = row32[k - 1];
+          const b = prev32[k];
+          const c = prev32[k - 1];
+          if (b === c) row32[k] = addBytes(raw32[k], a);
+          else if (a === c) row32[k] = addBytes(raw32[k], b);
+          else
+            for (let i = k * 4; i < k * 4 + 4; i++) row[i] = (raw[i] + paeth(row[i - 4], prev[i], prev[i - 4])) & 0xff;
+        }
+        return;
       }
+      for (let i = bpp; i < n; i++) row[i] = (raw[i] + paeth(row[i - bpp], prev[i], prev[i - bpp])) & 0xff;
       return;
     default:
       throw new Error(`unknown PNG filter ${filter}`);
@@ -168,8 +184,8 @@ function decodeTruecolourPng(bytes: Uint8Array): PixelImage | undefined {
   const bpp = colourType === COLOUR_RGBA ? 4 : 3;
   const rowBytes = width * bpp;
   const rawLength = height * (rowBytes + 1);
-  const raw = unzlibSync(zdata, { out: new Uint8Array(rawLength) });
-  if (raw.length < rawLength) throw new Error('PNG data cut short');
+  const raw = new Uint8Array(rawLength);
+  if (inflateZlibInto(zdata, raw) < rawLength) throw new Error('PNG data cut short');
   const data = new Uint8Array(width * height * 4);
   if (bpp === 4) {
     // Rows are unfiltered in place in the RGBA buffer; a filtered row is first copied to an
