@@ -144,7 +144,7 @@ const ties: Rgba[] = [
   [128, 0, 0],
 ];
 
-/** Random pixels (alpha too), flat runs and ties among them. */
+/** Random pixels (alpha too), flat runs, light and dark areas and ties among them. */
 function randomPicture(width: number, height: number, seed: number): PixelImage {
   let s = seed;
   const rnd = () => {
@@ -157,6 +157,9 @@ function randomPicture(width: number, height: number, seed: number): PixelImage 
     // Now and then a colour at equal distance from two palette entries.
     if (r < 16) last = ties[r % ties.length];
     else if (r < 96) last = [rnd(), rnd(), rnd(), rnd()];
+    // Light and dark areas, as on a card, with the errors of their neighbours around them.
+    else if (r < 128) last = [190 + (rnd() % 66), 190 + (rnd() % 66), 190 + (rnd() % 66)];
+    else if (r < 160) last = [rnd() % 66, rnd() % 66, rnd() % 66];
     return last;
   });
 }

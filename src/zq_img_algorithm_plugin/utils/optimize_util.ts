@@ -59,6 +59,11 @@ export const upperPalettes: Readonly<Record<PaletteKey, readonly Rgb[]>> = {
  * those of gnc(); the first entry wins a tie.
  */
 function nearestUpper(vr: number, vg: number, vb: number, seven: boolean): number {
+  // Most of a card is near white or near black. With every channel at least 200 white is nearer
+  // than any other entry by more than 35000 (squared), with every channel at most 55 black is:
+  // margins far beyond the rounding of the sums below, so these answers are theirs.
+  if (vr >= 200 && vg >= 200 && vb >= 200) return 0;
+  if (vr <= 55 && vg <= 55 && vb <= 55) return 1;
   const r0 = vr * vr;
   const g0 = vg * vg;
   const b0 = vb * vb;
@@ -114,15 +119,21 @@ function alignedPixels(image: PixelImage): { data: Uint8Array; words: Uint32Arra
   return { data, words: new Uint32Array(data.buffer, 0, image.width * image.height) };
 }
 
-/** Position of the nearest entry of a packed palette to (r, g, b), as `OptimizeUtil._g` picks it. */
-function nearestIndex(r: number, g: number, b: number, palette: readonly number[]): number {
+/** Slots of the nearest-colour cache: a power of two. */
+const CACHE_SLOTS = 4096;
+
+/**
+ * Position of the nearest entry of a palette, given as its channels `pr`, `pg`, `pb`, to (r, g, b),
+ * as `OptimizeUtil._g` picks it: least squared distance, the first entry wins a tie.
+ */
+function nearestIndex(r: number, g: number, b: number, pr: Int32Array, pg: Int32Array, pb: Int32Array): number {
   let best = 0;
-  let bestDist = Number.POSITIVE_INFINITY;
-  for (let j = 0; j < palette.length; j++) {
-    const p = palette[j];
-    const dr = r - ((p >>> 16) & 0xff);
-    const dg = g - ((p >>> 8) & 0xff);
-    const db = b - (p & 0xff);
+  // Above any squared distance of 8-bit channels (at most 3 * 255 * 255).
+  let bestDist = 0x7fffffff;
+  for (let j = 0; j < pr.length; j++) {
+    const dr = r - pr[j];
+    const dg = g - pg[j];
+    const db = b - pb[j];
     const d = dr * dr + dg * dg + db * db;
     if (d < bestDist) {
       bestDist = d;
@@ -165,27 +176,48 @@ export class OptimizeUtil {
     order: readonly Rgb[] = upperPalettes.BWR,
   ): PixelImage {
     const palette = pesudoColorListBefore;
-    // Per palette entry: the opaque pixel word it writes and its position in `order` (0 when absent).
-    const outWords = palette.map((p) => opaqueWord((p >>> 16) & 0xff, (p >>> 8) & 0xff, p & 0xff));
-    const outIndex = palette.map((p) =>
-      Math.max(
+    const k = palette.length;
+    // Per palette entry: its channels, the opaque pixel word it writes and its position in `order` (0 when absent).
+    const pr = new Int32Array(k);
+    const pg = new Int32Array(k);
+    const pb = new Int32Array(k);
+    const outWords = new Uint32Array(k);
+    const outIndex = new Uint8Array(k);
+    for (let j = 0; j < k; j++) {
+      const p = palette[j] >>> 0;
+      pr[j] = (p >>> 16) & 0xff;
+      pg[j] = (p >>> 8) & 0xff;
+      pb[j] = p & 0xff;
+      outWords[j] = opaqueWord(pr[j], pg[j], pb[j]);
+      outIndex[j] = Math.max(
         0,
-        order.findIndex(([r, g, b]) => argb(r, g, b) === p >>> 0),
-      ),
-    );
+        order.findIndex(([r, g, b]) => argb(r, g, b) === p),
+      );
+    }
     const count = image.width * image.height;
     const own = alignedPixels(image);
     const data = own.data;
     const px = own.words;
     const cells = indices ?? new Uint8Array(count);
-    // Rendered pictures have large flat areas: remember the last colour's answer.
+    // Rendered pictures have large flat areas, and their edges (anti-aliased text) repeat a few
+    // hundred colours: the last colour's answer is kept, and the answers of earlier colours in a
+    // small cache by colour.
+    const cacheKey = new Int32Array(CACHE_SLOTS).fill(-1);
+    const cacheEntry = new Uint8Array(CACHE_SLOTS);
     let lastRgb = -1;
     let outWord = 0;
     let outAt = 0;
     for (let i = 0; i < count; i++) {
-      const rgb = (px[i] & rgbWordMask) >>> 0;
+      const rgb = px[i] & rgbWordMask;
       if (rgb !== lastRgb) {
-        const j = nearestIndex(data[i * 4], data[i * 4 + 1], data[i * 4 + 2], palette);
+        const slot = Math.imul(rgb, 0x9e3779b1) >>> 20;
+        let j: number;
+        if (cacheKey[slot] === rgb) j = cacheEntry[slot];
+        else {
+          j = nearestIndex(data[i * 4], data[i * 4 + 1], data[i * 4 + 2], pr, pg, pb);
+          cacheKey[slot] = rgb;
+          cacheEntry[slot] = j;
+        }
         outWord = outWords[j];
         outAt = outIndex[j];
         lastRgb = rgb;
