@@ -1,5 +1,5 @@
 import { convertIndexedToRgb, decode, encode, hasPngSignature } from 'fast-png';
-import { zlibSync } from 'fflate';
+import { deflateRuns } from './deflate_runs';
 import { inflateZlibInto } from './inflate';
 
 /** A decoded picture: rows from the top, each from the left, 8-bit red, green, blue, alpha per pixel. */
@@ -387,7 +387,9 @@ export function encodeIndexedPng(
 /**
  * Encodes a picture given as one palette position per pixel (rows from the top, each from the
  * left; every position below the palette's length) as an indexed PNG of the smallest depth that
- * holds the palette. The indices are packed straight into the rows the PNG compresses.
+ * holds the palette. The indices are packed straight into the rows the PNG compresses, and the
+ * rows are compressed for speed (runs and repeated rows), since the PNG is read only to rebuild the
+ * pixels.
  */
 export function encodeIndexedPngOfIndices(
   width: number,
@@ -439,10 +441,7 @@ export function encodeIndexedPngOfIndices(
   return pngFile([
     ['IHDR', ihdr],
     ['PLTE', plte],
-    ['IDAT', zlibSync(rows, { level: INDEXED_ZLIB_LEVEL })],
+    ['IDAT', deflateRuns(rows, rowBytes + 1)],
     ['IEND', new Uint8Array(0)],
   ]);
 }
-
-/** Compression level of the reduced picture's PNG: its rows of few colours pack well even at low levels. */
-const INDEXED_ZLIB_LEVEL = 2;

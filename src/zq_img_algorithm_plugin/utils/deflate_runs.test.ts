@@ -1,0 +1,44 @@
+import { inflateSync } from 'node:zlib';
+import { expect, test } from 'vitest';
+import { deflateRuns } from './deflate_runs';
+
+function random(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    return s >>> 8;
+  };
+}
+
+/** Rows of `stride` bytes: noise, runs of one byte, and rows that repeat the one above with a few changes. */
+function rows(stride: number, count: number, seed: number): Uint8Array {
+  const rnd = random(seed);
+  const d = new Uint8Array(stride * count);
+  for (let i = 0; i < d.length; i++) {
+    const r = rnd() % 100;
+    if (i >= stride && r < 45) d[i] = d[i - stride];
+    else if (i > 0 && r < 90) d[i] = d[i - 1];
+    else d[i] = rnd() & 0xff;
+  }
+  return d;
+}
+
+test.each([
+  ['nothing', new Uint8Array(0), 1],
+  ['one byte', Uint8Array.of(7), 1],
+  ['one long run (matches of 258 and a rest)', new Uint8Array(258 * 3 + 2).fill(9), 10],
+  ['noise', rows(64, 1, 3).map((_, i) => (i * 151) & 0xff), 64],
+  ['rows of 201 bytes', rows(201, 480, 1), 201],
+  ['rows of 401 bytes', rows(401, 100, 2), 401],
+  ['rows of 3 bytes', rows(3, 500, 4), 3],
+  ['rows longer than the farthest distance', rows(40_000, 2, 5), 40_000],
+])('%s: a zlib stream that inflates, check value included, to the bytes', (_n, data, stride) => {
+  const z = deflateRuns(data, stride);
+  expect(Buffer.from(inflateSync(z)).equals(Buffer.from(data))).toBe(true);
+});
+
+test('rows of one colour compress to a small part of their size', () => {
+  const data = new Uint8Array(201 * 480);
+  for (let y = 100; y < 200; y++) data.fill(0x55, y * 201 + 1, y * 201 + 120);
+  expect(deflateRuns(data, 201).length).toBeLessThan(data.length / 50);
+});
