@@ -688,7 +688,7 @@ export const BROKEN_ID = {
 } as const;
 
 /**
- * Market items broken on purpose, which tests put into the market: no ratio in the spec, no id,
+ * Market items broken on purpose, which tests put into the market: no ratio, no id,
  * no cover address, a description that cannot be read (an index written 1.0), content without a
  * description, and a description naming a picture the market does not have.
  */

@@ -91,6 +91,17 @@ function Row({ title, children, testId }: { title: string; children: ReactNode; 
   );
 }
 
+/** A row whose button clears a kind of stored data (after asking). */
+function ClearRow({ title, testId, onClear }: { title: string; testId: string; onClear: () => void }) {
+  return (
+    <Row title={title}>
+      <button type="button" className="app-dev-danger" data-testid={testId} onClick={onClear}>
+        全部清空
+      </button>
+    </Row>
+  );
+}
+
 const DeveloperModeSwitch = observer(function DeveloperModeSwitch({ logic }: { logic: DeveloperLogic }) {
   const on = Registry.tryFind(SettingService)?.queryDeveloperEnable() ?? false;
   return (
@@ -158,26 +169,8 @@ export const DeveloperPage = observer(function DeveloperPage() {
             <Row title="每N包延迟时间ms">
               <NumberInput logic={logic} name="whenPkDelayNum" change={logic.changeWhenPkDelayNum} />
             </Row>
-            <Row title="清空设备">
-              <button
-                type="button"
-                className="app-dev-danger"
-                data-testid="developer-clear-devices"
-                onClick={() => void logic.callClearDevices()}
-              >
-                全部清空
-              </button>
-            </Row>
-            <Row title="清空名单">
-              <button
-                type="button"
-                className="app-dev-danger"
-                data-testid="developer-clear-roster"
-                onClick={() => void logic.callClearRoster()}
-              >
-                全部清空
-              </button>
-            </Row>
+            <ClearRow title="清空设备" testId="developer-clear-devices" onClear={() => void logic.callClearDevices()} />
+            <ClearRow title="清空名单" testId="developer-clear-roster" onClear={() => void logic.callClearRoster()} />
             <Row title="是否保证切换信道成功">
               <IonToggle
                 aria-label="是否保证切换信道成功"

@@ -21,6 +21,35 @@ export interface DeviceAddPageProps {
   addType?: DeviceAddType | string;
 }
 
+/** A text field with a scan icon that fills it from a scanned code. */
+function ScanField(props: {
+  name: string;
+  value: string;
+  placeholder: string;
+  scanLabel: string;
+  onText: (text: string) => void;
+  onScan: () => void;
+}): ReactNode {
+  return (
+    <div className="app-device-add-field">
+      <IonInput
+        name={props.name}
+        value={props.value}
+        placeholder={props.placeholder}
+        clearInput
+        autocorrect={false}
+        autocapitalize="off"
+        autocomplete="off"
+        spellcheck={false}
+        onIonInput={(e) => props.onText(String(e.detail.value ?? ''))}
+      />
+      <button type="button" className="app-device-add-scan" aria-label={props.scanLabel} onClick={props.onScan}>
+        <IonIcon icon={scanOutline} />
+      </button>
+    </div>
+  );
+}
+
 export const DeviceAddPage = observer(function DeviceAddPage({ addType }: DeviceAddPageProps): ReactNode {
   const logic = usePageLogic(
     DeviceAddLogic,
@@ -32,48 +61,22 @@ export const DeviceAddPage = observer(function DeviceAddPage({ addType }: Device
       <AutoAppBarView titleName={tr(logic.addType.titleKey)} />
       <IonContent className="app-device-add" data-testid="device-add-page">
         <div className="app-device-add-column" onPointerDown={blurOnOutsideTap}>
-          <div className="app-device-add-field">
-            <IonInput
-              name="devSerial"
-              value={s.serialText}
-              placeholder={tr('EnterTheDeviceSerialNumber')}
-              clearInput
-              autocorrect={false}
-              autocapitalize="off"
-              autocomplete="off"
-              spellcheck={false}
-              onIonInput={(e) => logic.onSerialChanged(String(e.detail.value ?? ''))}
-            />
-            <button
-              type="button"
-              className="app-device-add-scan"
-              aria-label="scan serial"
-              onClick={() => void logic.scanSerial()}
-            >
-              <IonIcon icon={scanOutline} />
-            </button>
-          </div>
-          <div className="app-device-add-field">
-            <IonInput
-              name="devMacAddress"
-              value={s.macText}
-              placeholder={tr('EnterDeviceMacAddress')}
-              clearInput
-              autocorrect={false}
-              autocapitalize="off"
-              autocomplete="off"
-              spellcheck={false}
-              onIonInput={(e) => logic.onMacChanged(String(e.detail.value ?? ''))}
-            />
-            <button
-              type="button"
-              className="app-device-add-scan"
-              aria-label="scan mac"
-              onClick={() => void logic.scanMac()}
-            >
-              <IonIcon icon={scanOutline} />
-            </button>
-          </div>
+          <ScanField
+            name="devSerial"
+            value={s.serialText}
+            placeholder={tr('EnterTheDeviceSerialNumber')}
+            scanLabel="scan serial"
+            onText={(text) => logic.onSerialChanged(text)}
+            onScan={() => void logic.scanSerial()}
+          />
+          <ScanField
+            name="devMacAddress"
+            value={s.macText}
+            placeholder={tr('EnterDeviceMacAddress')}
+            scanLabel="scan mac"
+            onText={(text) => logic.onMacChanged(text)}
+            onScan={() => void logic.scanMac()}
+          />
           <div className="app-device-add-switches">
             <div className="app-device-add-switch">
               {s.alternativeShownObs && (
