@@ -27,6 +27,7 @@ import type { Agreement02Bean } from '../../zq_img_algorithm_plugin/bean/agreeme
 import type { Agreement04Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_04_bean';
 import { AgreementBean } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
 import { LogManager } from '../log/log_manager';
+import { tr } from '../translations/tr';
 import { frame04Length, writeFrame04 } from './ble/frame04';
 import type { RefreshImgTaskBean } from './ble/node_mac_bean';
 import { OperateWriteEncoder } from './ble/operate_write_encoder';
@@ -138,6 +139,33 @@ export class BleOperateService {
     BleOperateService.whenPkDelayNum = undefined;
   }
 
+  // ---- the box link ----
+
+  /** Whether the box handles of a link are set (the box service sets them at a connect). */
+  get hasLink(): boolean {
+    return this.devBean !== undefined && this.gattService !== undefined && this.characteristic !== undefined;
+  }
+
+  /** Forgets the box handles: the link is gone, and nothing more is written to it. */
+  releaseLink(): void {
+    this.devBean = undefined;
+    this.gattService = undefined;
+    this.characteristic = undefined;
+    this._writeEncoder = undefined;
+  }
+
+  /**
+   * Ends every queued task as failed because no box link is there (lost, or never made): the
+   * queue is cleared as at a link loss, and the reason goes to the log and to the operator.
+   */
+  failAllForNoLink(): void {
+    const serials = this.imgTaskList.map((t) => t.macBean.devSerial);
+    this.clearAllImgTask(false);
+    if (serials.length === 0) return;
+    LogManager.e(`蓝牙盒子未连接，发送任务失败[${serials.join(',')}]`);
+    showToast(tr('UpdateFailedBluetooth'));
+  }
+
   // ---- writing ----
 
   _write(bytes: ArrayLike<number>): OperateDevWrite {
@@ -212,6 +240,11 @@ export class BleOperateService {
   }
 
   periodicPushX81(opts: { maxRepeatTime?: number } = {}): void {
+    if (this.imgTaskList.length > 0 && !this.hasLink) {
+      // Nothing can reach a plate: the queued tasks end now, as at a link loss.
+      this.failAllForNoLink();
+      return;
+    }
     if (this.timer81Running || this.isSending || this.imgTaskList.length === 0) {
       consoleLine('跳过本次发送x81命令');
       return;

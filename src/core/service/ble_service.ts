@@ -124,7 +124,9 @@ export class BleService {
         this._onNotify(fromBinary(OperateDevNotifyChangedSchema, bean.arguments).data);
         break;
       case N2FBean_N2FMethod.Disconnected:
-        this.bleOperateService.clearAllImgTask(false);
+        // The handles stay here (the survey tab reconnects the same box), not in the engine.
+        this.bleOperateService.releaseLink();
+        this.bleOperateService.failAllForNoLink();
         runInAction(() => {
           this.boxConnectedObs = false;
         });
@@ -212,6 +214,7 @@ export class BleService {
       this.boxConnectedObs = false;
     });
     this.connectedBleDevice = undefined;
+    this.bleOperateService.releaseLink();
   }
 
   async connect(box: BlueBoxDeviceBean): Promise<boolean> {

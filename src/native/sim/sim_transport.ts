@@ -23,6 +23,8 @@ export class SimBoxTransport implements BoxTransport {
   bytesWritten = 0;
   writes = 0;
   failedWrites = 0;
+  /** Writes the app tried while no link was up (a link that is gone, or none made). */
+  writesWithoutLink = 0;
   private busyUntil = 0;
   private onLinkLost?: () => void;
   private scanTimer?: ReturnType<typeof setTimeout>;
@@ -106,7 +108,10 @@ export class SimBoxTransport implements BoxTransport {
   }
 
   async writeWithoutResponse(_mac: string, _service: string, _char: string, bytes: Uint8Array): Promise<boolean> {
-    if (!this.connected) return false;
+    if (!this.connected) {
+      this.writesWithoutLink++;
+      return false;
+    }
     const now = Date.now();
     const start = this.busyUntil >= now - 1 ? this.busyUntil : now;
     this.busyUntil = start + (bytes.length * 1000) / this.box.timings.linkBytesPerSecond;

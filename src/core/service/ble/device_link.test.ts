@@ -14,8 +14,9 @@ import { Channels } from '../../../platform/channels';
 import { setConsoleSink } from '../../../platform/console_logger';
 import { NodeFilePort } from '../../../platform/file_port_node';
 import { toastStore } from '../../../widget/toast/toast';
+import { LogManager } from '../../log/log_manager';
 import { Registry } from '../../registry/registry';
-import { clearLocale, setLocale } from '../../translations/tr';
+import { clearLocale, setLocale, tr } from '../../translations/tr';
 import { BleOperateService } from '../ble_operate_service';
 
 /** Advances fake time in small steps, letting real I/O (store files) finish in between. */
@@ -161,6 +162,13 @@ function expectReducedPicture(
 }
 
 let world: SimWorld;
+
+/** Collects the log records written from now on (the developer page shows them). */
+function logLines(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const sub = LogManager.to.listen((r) => lines.push(r.data));
+  return { lines, stop: () => sub.cancel() };
+}
 
 beforeAll(async () => {
   setConsoleSink(() => {});
@@ -432,6 +440,33 @@ describe('queue, time-outs and link loss', () => {
     expect(world.op.imgTaskList).toHaveLength(0);
     expect(world.ble.targetBtDeviceObs).toBe(world.boxRecord);
     expect(world.ble.connectedBleDevice).toBeDefined();
+  });
+
+  test.each([
+    ['after a link loss', true],
+    ['with no box ever connected (developer mode)', false],
+  ])('a send %s: its devices fail at once with the reason, nothing is written', async (_n, connectFirst) => {
+    const config = platePreset(55);
+    world = await setup([config]);
+    if (connectFirst) {
+      await connect(world);
+      world.transport.loseLink();
+      await runUntil(() => !world.ble.boxConnectedObs, 1000);
+    }
+    const heard = logLines();
+    const { device, ok } = await queue(world, config, cardPng(200, 100, bwr));
+    expect(ok).toBe(true);
+    // The page starts the engine once its dialog has closed.
+    await world.op.beginImgTask();
+    await runFor(100);
+    expect(device.devState).toBe(DevState.fail.value);
+    expect(world.op.imgTaskList).toHaveLength(0);
+    expect(heard.lines.some((l) => l.includes('蓝牙盒子未连接') && l.includes(config.serial))).toBe(true);
+    expect(toastStore.toast?.text).toBe(tr('UpdateFailedBluetooth'));
+    await runFor(5000, 100);
+    heard.stop();
+    expect(world.transport.writesWithoutLink).toBe(0);
+    expect(world.op.timer81Running).toBe(false);
   });
 
   test('a disconnect with isSuccess true frees waiting devices', async () => {

@@ -71,6 +71,9 @@ export async function handleU8List(service: BleService, task: BoxDeviceTaskBean)
       outcome = false;
     }
   }
+  // The engine knows the device from the moment its task is queued, in the same turn: a clear of
+  // the queue while the device is being saved must find it to take it out of "waiting".
+  service.taskDeviceMap.set(device.devSerial, device);
   device.devState = outcome ? DevState.waiting.value : DevState.fail.value;
   device.devRefreshState = 'X00';
   if (device.isInBox) {
@@ -80,7 +83,6 @@ export async function handleU8List(service: BleService, task: BoxDeviceTaskBean)
       consoleLine(`保存设备失败:${e}`);
     }
   }
-  service.taskDeviceMap.set(device.devSerial, device);
   LogManager.e(`图片准备结束:${device.devSerial} ${outcome}`);
   return outcome;
 }

@@ -3,9 +3,15 @@
  * it, and a queue reset that leaves devices usable again tells the stores (so lists redraw). Also
  * the box service's reconnection of the remembered box at start, and its failure.
  */
+import { create } from '@bufbuild/protobuf';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { DeviceBean } from '../../../bean/device_bean';
+import {
+  BleDeviceBeanSchema,
+  BleGattCharacteristicSchema,
+  BleGattServiceSchema,
+} from '../../../generated/ble_box/bean/pb_some_bean_pb';
 import { StoreManager } from '../../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../../manager/store_test_support';
 import { settleRealWork } from '../../../native/sim/real_work';
@@ -44,6 +50,13 @@ function queued(op: BleOperateService, serial: string, tag: number, state = '4')
   return task;
 }
 
+/** Gives the engine the handles of a connected box. */
+function linked(op: BleOperateService): void {
+  op.devBean = create(BleDeviceBeanSchema, { mac: 'A4:C1:38:00:00:01', name: 'ZQ-BOX-01' });
+  op.gattService = create(BleGattServiceSchema, { uuid: '000000ff-0000-1000-8000-00805f9b34fb' });
+  op.characteristic = create(BleGattCharacteristicSchema, { uuid: '0000ff03-0000-1000-8000-00805f9b34fb' });
+}
+
 describe('dropping the tasks of one device', () => {
   test('its tasks and caches go; the others stay', () => {
     const op = new BleOperateService();
@@ -65,6 +78,7 @@ describe('dropping the tasks of one device', () => {
   test('the last task gone stops the wake cycle', () => {
     vi.useFakeTimers();
     const op = new BleOperateService();
+    linked(op);
     queued(op, 'A', 1);
     op.periodicPushX81();
     expect(op.timer81Running).toBe(true);
