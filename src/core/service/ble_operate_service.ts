@@ -255,7 +255,11 @@ export class BleOperateService {
     const limit = opts.maxRepeatTime ?? (this.currentImgTask ? 60000 : 180000);
     const begin = this.currentImgTask?.deviceBean.beginTime;
     const start = this.currentImgTask && begin ? begin.getTime() : Date.now();
-    const cycle: WakeCycle = { limit, start, firstTick: true, busy: false, listed: [] };
+    // The cycle after an announcement wakes its task alone from its start: a time-out counts for that
+    // task even when it comes at the first tick, so a plate that answers polls but never takes the
+    // picture runs out of time-outs instead of being announced to for ever.
+    const listed = this.currentImgTask ? [this.currentImgTask] : [];
+    const cycle: WakeCycle = { limit, start, firstTick: true, busy: false, listed };
     try {
       const timer = setInterval(() => void this._tick(cycle, timer), 500);
       this._timerFor81 = timer;
@@ -327,7 +331,8 @@ export class BleOperateService {
     for (const task of [...this.imgTaskList]) {
       if (!listed.includes(task)) continue;
       task.setOverTimeWithPlusOne();
-      if ((task.overTimeNum ?? 0) > 10) await this.finishedImgTaskBean(false, task);
+      const count = task.overTimeNum ?? 0;
+      if (count > 10) await this.finishedImgTaskBean(false, task, `${count}次唤醒周期超时未完成`);
     }
     this.periodicPushX81();
   }
@@ -345,7 +350,9 @@ export class BleOperateService {
     }
   }
 
-  async finishedImgTaskBean(success: boolean, task: RefreshImgTaskBean): Promise<void> {
+  /** Finishes one task; a failure's `reason`, when given, goes to the log with the serial. */
+  async finishedImgTaskBean(success: boolean, task: RefreshImgTaskBean, reason?: string): Promise<void> {
+    if (!success && reason) LogManager.e(`发送任务失败[${task.macBean.devSerial}]：${reason}`);
     this._x04ListMap.delete(task.macBean.queueId);
     this._hexDataListMap.delete(task.macBean.taskTag);
     const device = this._deviceOf(task);
@@ -361,9 +368,12 @@ export class BleOperateService {
     consoleLine(`发送任务剩余[${this.imgTaskList.length}]`);
   }
 
-  async finishedWithBeginNext(task: RefreshImgTaskBean, opts: { success?: boolean } = {}): Promise<void> {
+  async finishedWithBeginNext(
+    task: RefreshImgTaskBean,
+    opts: { success?: boolean; reason?: string } = {},
+  ): Promise<void> {
     const generation = this._generation;
-    await this.finishedImgTaskBean(opts.success ?? true, task);
+    await this.finishedImgTaskBean(opts.success ?? true, task, opts.reason);
     // A queue cleared meanwhile is not woken for by a task of the queue before.
     if (generation === this._generation) this.periodicPushX81();
   }
@@ -398,10 +408,12 @@ export class BleOperateService {
 
   /**
    * Drops the queued tasks of one device (it is being deleted, so it must not be pushed), with
-   * their packet caches; the wake cycle stops when nothing is left. Answers whether any was queued.
+   * their packet caches, and those of the companion that shows a two-sided tag's side B; the wake
+   * cycle stops when nothing is left. Answers whether any was queued.
    */
   dropImgTaskOf(devSerial: string): boolean {
-    const dropped = this.imgTaskList.filter((t) => t.macBean.devSerial === devSerial);
+    const serials = [devSerial, `${devSerial}_XB`];
+    const dropped = this.imgTaskList.filter((t) => serials.includes(t.macBean.devSerial));
     if (dropped.length === 0) return false;
     for (const task of dropped) {
       this._x04ListMap.delete(task.macBean.queueId);
@@ -409,7 +421,7 @@ export class BleOperateService {
     }
     this.imgTaskList = this.imgTaskList.filter((t) => !dropped.includes(t));
     if (this.currentImgTask && dropped.includes(this.currentImgTask)) this.currentImgTask = undefined;
-    this.taskDeviceMap.delete(devSerial);
+    for (const serial of serials) this.taskDeviceMap.delete(serial);
     if (this.imgTaskList.length === 0) this._timerFor81Cancel();
     consoleLine(`删除设备的发送任务:${devSerial}，剩余[${this.imgTaskList.length}]`);
     return true;
@@ -516,15 +528,15 @@ export class BleOperateService {
   }
 
   /**
-   * Ends a burst or resend: releases the task, clears `isSending` and wakes again, or finishes
-   * the task as failed. After a clear of the queue nothing is touched (what runs now owns the
+   * Ends a burst or resend: releases the task, clears `isSending` and wakes again, or, with the
+   * reason of a failure, finishes the task as failed. After a clear of the queue nothing is touched (what runs now owns the
    * flag and the cycle); a task that ended meanwhile is not finished again.
    */
-  private async _endSending(errand: Errand, failed: boolean): Promise<void> {
+  private async _endSending(errand: Errand, failReason?: string): Promise<void> {
     if (!this._sameQueue(errand)) return;
     this.isSending = false;
-    if (failed && this.imgTaskList.includes(errand.task)) {
-      await this.finishedWithBeginNext(errand.task, { success: false });
+    if (failReason !== undefined && this.imgTaskList.includes(errand.task)) {
+      await this.finishedWithBeginNext(errand.task, { success: false, reason: failReason });
       return;
     }
     if (this.currentImgTask === errand.task) this.currentImgTask = undefined;
@@ -551,7 +563,7 @@ export class BleOperateService {
     }
     const x04 = task.macBean.x04For02;
     if (!x04 || x04.packetCount < 1) {
-      await this.finishedWithBeginNext(task, { success: false });
+      await this.finishedWithBeginNext(task, { success: false, reason: '没有图片数据' });
       return;
     }
     await this.readyPushX02(bean, task);
@@ -687,11 +699,11 @@ export class BleOperateService {
     const stream = this._hexDataListMap.get(task.macBean.taskTag);
     if (!stream) {
       consoleLine(`准备发送04指令错误，没查到源数据,taskTag:${task.macBean.taskTag}`);
-      await this._endSending(errand, true);
+      await this._endSending(errand, '没查到图片源数据');
       return;
     }
     if (!(await this.pushX80DataChannel(goOn))) {
-      await this._endSending(errand, true);
+      await this._endSending(errand, '切换数据信道失败');
       return;
     }
     const grouper = this._grouper(
@@ -703,7 +715,7 @@ export class BleOperateService {
       grouper.add(packet, n, n === count),
     );
     if (goOn()) this._x04ListMap.set(task.macBean.queueId, packets);
-    await this._endSending(errand, false);
+    await this._endSending(errand);
   }
 
   async handleX82(bean: Agreement82Bean, frame: AgreementBean): Promise<void> {
@@ -740,7 +752,7 @@ export class BleOperateService {
     }
     if (!packets) {
       LogManager.i(`❌❌尝试寻找数据源，${mac.devSerial}配置X04List失败了,taskTag:${mac.taskTag}`);
-      await this._endSending(errand, true);
+      await this._endSending(errand, '补发时没有图片数据');
       return;
     }
     const wanted = bean.pageInfo;
@@ -749,11 +761,11 @@ export class BleOperateService {
       LogManager.i(
         `❌错误，请求补送发${mac.devSerial}的数据长度:${wanted.length}大于当前缓存数据长度:${packets.length}`,
       );
-      await this._endSending(errand, true);
+      await this._endSending(errand, '补发请求的包数多于图片的包数');
       return;
     }
     if (!(await this.pushX80DataChannel(goOn))) {
-      await this._endSending(errand, true);
+      await this._endSending(errand, '切换数据信道失败');
       return;
     }
     LogManager.i(`[x82] 开始补发送数据[${mac.devSerial}]`);
@@ -772,7 +784,7 @@ export class BleOperateService {
     // When the last requested index was skipped, the frames gathered before it still go out.
     await grouper.flush();
     if (goOn()) LogManager.i(`补发送数据完成[${mac.devSerial}]`);
-    await this._endSending(errand, false);
+    await this._endSending(errand);
   }
 
   async handleX05(bean: Agreement05Bean, _frame?: AgreementBean): Promise<void> {

@@ -11,6 +11,7 @@ const node = 0x01f4;
 let box: SimBox;
 let plate: SimPlate;
 let heard: SimFrame[];
+let reports: string[];
 
 beforeEach(() => {
   setConsoleSink(() => {});
@@ -18,7 +19,9 @@ beforeEach(() => {
   box = new SimBox();
   plate = box.addPlate({ mac, serial: 'ZQ000500', width: 16, height: 8, type: 0 });
   heard = [];
+  reports = [];
   box.notifySink = (bytes) => heard.push(...decodeFrames(bytes).frames);
+  box.onPlateReport = (line) => reports.push(line);
 });
 
 afterEach(() => {
@@ -67,11 +70,21 @@ describe('announcements (02)', () => {
 });
 
 describe('pictures a plate cannot rebuild', () => {
-  /** The 64-byte packets of a 16 x 8 picture with black and red, as the app builds them. */
-  async function packets(refreshArea: number, change?: (payload: number[]) => void): Promise<number[][]> {
-    const image = createPixelImage(16, 8);
+  interface Picture {
+    width?: number;
+    height?: number;
+    colourType?: string;
+  }
+
+  /** The 64-byte packets of a picture (16 x 8 black and red unless told), as the app builds them. */
+  async function packets(
+    refreshArea: number,
+    change?: (payload: number[]) => void,
+    { width = 16, height = 8, colourType = '' }: Picture = {},
+  ): Promise<number[][]> {
+    const image = createPixelImage(width, height);
     for (let i = 0; i < 40; i++) image.data.set(i % 3 ? [0, 0, 0, 255] : [255, 0, 0, 255], i * 4);
-    const bean = (await AgreementHelper.readySend04When01(image, refreshArea, '', undefined))!;
+    const bean = (await AgreementHelper.readySend04When01(image, refreshArea, colourType, undefined))!;
     const payload = bean.hexDataList.map((t) => Number.parseInt(t, 16));
     change?.(payload);
     return Array.from({ length: bean.packetCount }, (_, i) => payload.slice(i * 64, i * 64 + 64));
@@ -85,20 +98,36 @@ describe('pictures a plate cannot rebuild', () => {
     box.channel = 1;
   }
 
-  test.each([
-    ['its own refresh area: rebuilt and reported (05)', 3, undefined, 1],
-    ['the refresh area of a tag', 1, undefined, 0],
-    ['a wrong header length', 3, (p: number[]) => (p[26] = 27), 0],
-  ])('%s', async (_n, area, change, reported) => {
-    await transfer(await packets(area, change));
+  test.each<[string, number, ((p: number[]) => void) | undefined, Picture, number]>([
+    ['its own refresh area: rebuilt and reported (05)', 3, undefined, {}, 1],
+    ['both sides of the card stacked (16 x 16): rebuilt', 3, undefined, { height: 16 }, 1],
+    ['the refresh area of a tag', 1, undefined, {}, 0],
+    ['a wrong header length', 3, (p: number[]) => (p[26] = 27), {}, 0],
+    ['a picture wider than the panel (24 x 8)', 3, undefined, { width: 24 }, 0],
+    ['a picture of another height (16 x 12)', 3, undefined, { height: 12 }, 0],
+    ['a seven-colour picture on a black/white/red panel', 3, undefined, { colourType: 'SEVEN' }, 0],
+  ])('%s', async (_n, area, change, picture, reported) => {
+    await transfer(await packets(area, change, picture));
     expect(heard.filter((f) => f.cmd === 0x05)).toHaveLength(reported);
     expect(plate.pictures).toHaveLength(reported);
     expect(plate.decodeErrors).toHaveLength(1 - reported);
+    expect(reports).toEqual(plate.decodeErrors.map((e) => `模拟设备[ZQ000500]无法显示收到的图片：${e}`));
     // A plate that could not rebuild the picture answers no wake poll for a while.
     await send(0, 0x81, [0x01, 0xf4]);
     expect(heard.filter((f) => f.cmd === 0x01)).toHaveLength(reported);
     await vi.advanceTimersByTimeAsync(box.timings.plateRecoverMs);
     await send(0, 0x81, [0x01, 0xf4]);
     expect(heard.filter((f) => f.cmd === 0x01)).toHaveLength(reported + 1);
+  });
+
+  test.each([
+    ['its seven-colour picture: rebuilt', 'SEVEN', 1],
+    ['a black/white/red picture: refused', '', 0],
+  ])('a seven-colour plate takes %s', async (_n, colourType, reported) => {
+    box.plates.length = 0;
+    plate = box.addPlate({ mac, serial: 'ZQ000500', width: 16, height: 8, type: 2, color: 4 });
+    await transfer(await packets(3, undefined, { colourType }));
+    expect(plate.pictures).toHaveLength(reported);
+    expect(plate.decodeErrors).toHaveLength(1 - reported);
   });
 });

@@ -10,7 +10,7 @@
  * on timers, so tests can run it on fake time.
  */
 import { decodeFrames, encodeFrame, SimRandom } from './sim_frame';
-import { type PlatePicture, pictureToPng, rebuildPicture } from './sim_picture';
+import { type PlatePanel, type PlatePicture, pictureToPng, rebuildPicture } from './sim_picture';
 
 export interface SimPlateConfig {
   /** Eight bytes. */
@@ -27,6 +27,8 @@ export interface SimPlateConfig {
   lastQueueId?: number;
   /** Never answers anything. */
   silent?: boolean;
+  /** Answers wake polls but never takes an announced picture (no ready, no transfer). */
+  deaf?: boolean;
 }
 
 export interface SimFaults {
@@ -68,9 +70,14 @@ const commandChannel = 1;
 const setCommandChannel = 0x00;
 const setDataChannel = 0x01;
 
+/** Tags (one side each; a two-sided tag is two plates) rather than table cards (two sides). */
+function isTag(type: number): boolean {
+  return type === 1 || type === 3;
+}
+
 /** The refresh area a plate of this kind takes: table cards 3, tags 1. */
 function refreshAreaOf(type: number): number {
-  return type === 1 || type === 3 ? 1 : 3;
+  return isTag(type) ? 1 : 3;
 }
 
 interface Transfer {
@@ -92,6 +99,9 @@ export class SimPlate {
   lastQueueId: number;
   lastQueueCount: number;
   silent: boolean;
+  deaf: boolean;
+  /** Announcements (02) for this plate that it did not take (a deaf plate). */
+  announcementsIgnored = 0;
   /** The channel the plate listens on. */
   listening = commandChannel;
   acknowledged = false;
@@ -121,6 +131,13 @@ export class SimPlate {
     this.lastQueueId = config.lastQueueId ?? 0;
     this.lastQueueCount = this.lastQueueId > 0 ? 1 : 0;
     this.silent = config.silent ?? false;
+    this.deaf = config.deaf ?? false;
+  }
+
+  /** The panel: its width, one side's height (both sides stacked on a table card), its colours. */
+  get panel(): PlatePanel {
+    const heights = isTag(this.type) ? [this.height] : [this.height, this.height * 2];
+    return { width: this.width, heights, sevenColours: this.color === 4 };
   }
 
   get node(): number {
@@ -208,6 +225,10 @@ export class SimPlate {
         this.foreignAnnouncements++;
         return;
       }
+      if (this.deaf) {
+        this.announcementsIgnored++;
+        return;
+      }
       const queueId = (payload[1] << 8) | payload[2];
       const packetCount = ((payload[4] << 24) | (payload[5] << 16) | (payload[6] << 8) | payload[7]) >>> 0;
       const same = this.transfer && this.transfer.queueId === queueId && this.transfer.packetCount === packetCount;
@@ -256,10 +277,12 @@ export class SimPlate {
       this.transfer = undefined;
       this.listening = commandChannel;
       try {
-        this.lastPicture = rebuildPicture(all, { refreshArea: refreshAreaOf(this.type) });
+        this.lastPicture = rebuildPicture(all, { refreshArea: refreshAreaOf(this.type), panel: this.panel });
         this.pictures.push(this.lastPicture);
       } catch (e) {
-        this.decodeErrors.push(String(e));
+        const reason = e instanceof Error ? e.message : String(e);
+        this.decodeErrors.push(reason);
+        this.box.onPlateReport?.(`模拟设备[${this.serial}]无法显示收到的图片：${reason}`);
         this.quietUntil = Date.now() + this.box.timings.plateRecoverMs;
         return;
       }
@@ -288,6 +311,8 @@ export class SimBox {
   readonly random = new SimRandom(7);
   /** Set by the transport: delivers one notification to the app. */
   notifySink?: (bytes: Uint8Array) => void;
+  /** Where a plate says why it did not show a picture (the demo writes it to the app's log). */
+  onPlateReport?: (line: string) => void;
   /** Written 04 frames (for the link-loss fault and the bench). */
   packetsWritten = 0;
   /** Time the simulator itself spent on received writes (decoding, rebuilding), in ms. */

@@ -7,6 +7,7 @@
 import { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
 import { BoxDeviceTaskBean } from '../../bean/box_device_task_bean';
 import { DeviceBean } from '../../bean/device_bean';
+import { LogManager } from '../../core/log/log_manager';
 import { Registry } from '../../core/registry/registry';
 import { workerTasks } from '../../core/service/ble/worker_tasks';
 import { BleOperateService } from '../../core/service/ble_operate_service';
@@ -26,10 +27,20 @@ export interface SimWorld {
   boxRecord: BlueBoxDeviceBean;
 }
 
-/** Registers the services over a fresh simulated box (the registry must be empty of them). */
-export async function startSimWorld(plates: SimPlateConfig[] = []): Promise<SimWorld> {
+/**
+ * A simulated box with these plates around it; a plate that cannot show a picture it received
+ * says why in the app's log (the developer page shows it).
+ */
+export function simBoxWith(plates: SimPlateConfig[]): SimBox {
   const box = new SimBox();
   for (const p of plates) box.addPlate(p);
+  box.onPlateReport = (line) => LogManager.e(line);
+  return box;
+}
+
+/** Registers the services over a fresh simulated box (the registry must be empty of them). */
+export async function startSimWorld(plates: SimPlateConfig[] = []): Promise<SimWorld> {
+  const box = simBoxWith(plates);
   const transport = new SimBoxTransport(box);
   installBoxPlugin(transport);
   setWorkerPort(new InProcessWorkerPort(workerTasks));
@@ -51,6 +62,14 @@ export function platePreset(n: number, over: Partial<SimPlateConfig> = {}): SimP
     type: 0,
     ...over,
   };
+}
+
+/**
+ * The plates around the demo's box: three 800 x 480 table cards and a 400 x 300 tag. The plate
+ * search keeps these sizes outside developer mode too, so the demo publishes as a user would.
+ */
+export function demoPlates(): SimPlateConfig[] {
+  return [platePreset(1), platePreset(2), platePreset(3), platePreset(4, { type: 1, width: 400, height: 300 })];
 }
 
 /** The device record of a simulated plate, as the app would have stored it. */

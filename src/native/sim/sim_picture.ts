@@ -29,16 +29,27 @@ const u32 = (b: Uint8Array, o: number) => ((b[o] << 24) | (b[o + 1] << 16) | (b[
 
 export class PictureError extends Error {}
 
+/** The panel a plate shows pictures on. */
+export interface PlatePanel {
+  width: number;
+  /** The picture heights it shows: one side, or both sides stacked on a two-sided card. */
+  heights: number[];
+  /** Seven colours (4-bit colour indices); otherwise black/white/red bit planes. */
+  sevenColours: boolean;
+}
+
 /** What a plate takes of a picture. */
 export interface PictureExpectation {
   /** The refresh area of the plate's kind; a picture for another area is refused. */
   refreshArea?: number;
+  /** The plate's panel; a picture of another size or colour type is refused. */
+  panel?: PlatePanel;
 }
 
 /**
  * Rebuilds the picture from the whole image payload (header, compressed block, padding). Throws
  * a `PictureError` for a picture the plate cannot take: a wrong header, header length or refresh
- * area, or data that does not unpack to the picture.
+ * area, a size or colour type that is not its panel's, or data that does not unpack to the picture.
  */
 export function rebuildPicture(payload: Uint8Array, expect: PictureExpectation = {}): PlatePicture {
   if (payload.length < 23 || payload[0] !== 0 || payload[1] !== 1) throw new PictureError('bad image header');
@@ -52,6 +63,15 @@ export function rebuildPicture(payload: Uint8Array, expect: PictureExpectation =
   if (n > 2 || payload.length < 23 + 4 * n) throw new PictureError(`bad palette size ${n}`);
   const palette: number[] = [];
   for (let i = 0; i < n; i++) palette.push(u32(payload, 15 + 4 * i));
+  const indexed = n === 1 && palette[0] === 0xffffffff;
+  const panel = expect.panel;
+  if (panel && (width !== panel.width || !panel.heights.includes(height))) {
+    throw new PictureError(`picture ${width}*${height}, the panel shows ${panel.width}*${panel.heights.join(' or ')}`);
+  }
+  if (panel && indexed !== panel.sevenColours) {
+    const kind = (seven: boolean) => (seven ? 'seven colours' : 'black/white/red');
+    throw new PictureError(`picture in ${kind(indexed)}, the panel shows ${kind(panel.sevenColours)}`);
+  }
   // The header length: 27 with one palette entry, 31 otherwise.
   const headLength = u32(payload, 15 + 4 * n);
   if (headLength !== (n === 1 ? 27 : 31)) throw new PictureError(`header length ${headLength}`);
@@ -63,7 +83,6 @@ export function rebuildPicture(payload: Uint8Array, expect: PictureExpectation =
     throw new PictureError('bad compression header');
   }
   const pixels = width * height;
-  const indexed = n === 1 && palette[0] === 0xffffffff;
   const expected = indexed ? Math.ceil(pixels / 2) : Math.ceil(pixels / 8) * n;
   const raw = new Uint8Array(expected);
   let filled = 0;

@@ -50,18 +50,16 @@ export function simulatedBoxWanted(env: BuildEnv = buildEnv(), native = Capacito
   return !native;
 }
 
-/** A simulated box with a few table cards and a tag around it, for the browser demo. */
+/**
+ * The simulated box of the browser demo, with three table cards and a tag around it whose sizes
+ * the plate search keeps outside developer mode.
+ */
 async function simulatedTransport(): Promise<BoxTransport> {
-  const [{ SimBox }, { SimBoxTransport }, { platePreset }] = await Promise.all([
-    import('../../native/sim/sim_box'),
+  const [{ SimBoxTransport }, { demoPlates, simBoxWith }] = await Promise.all([
     import('../../native/sim/sim_transport'),
     import('../../native/sim/sim_harness'),
   ]);
-  const box = new SimBox();
-  for (let n = 1; n <= 3; n++) box.addPlate(platePreset(n));
-  // The tag has a catalogued size, so it can be published too.
-  box.addPlate(platePreset(4, { type: 1, width: 122, height: 250 }));
-  simulatedBox = new SimBoxTransport(box);
+  simulatedBox = new SimBoxTransport(simBoxWith(demoPlates()));
   return simulatedBox;
 }
 

@@ -1,8 +1,13 @@
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DeviceBean } from '../../bean/device_bean';
 import { DebugLogBean } from '../../core/log/debug_log_bean';
+import { Registry } from '../../core/registry/registry';
+import { NodeMacBean, RefreshImgTaskBean } from '../../core/service/ble/node_mac_bean';
 import { BleOperateService } from '../../core/service/ble_operate_service';
-import { type DeveloperDeps, DeveloperLogic, usbTestFrame, versionLine } from './developer_logic';
+import { StoreManager } from '../../manager/store_manager';
+import { installTempStore } from '../../manager/store_test_support';
+import { type DeveloperDeps, DeveloperLogic, defaultDeveloperDeps, usbTestFrame, versionLine } from './developer_logic';
 import { parseDeveloperInt, type TunableName, tunableChange } from './developer_tunables';
 
 describe('reading an input text', () => {
@@ -226,6 +231,34 @@ describe('developer page', () => {
     calls.length = 0;
     await logic[action]();
     expect([calls, toasts]).toEqual([[`ask ${question}`, ...done], [toast]]);
+  });
+
+  test('clearing the devices drops their queued pushes, with a tag side B; a task of no stored device stays', async () => {
+    const env = await installTempStore();
+    try {
+      Registry.reset();
+      const engine = Registry.put(BleOperateService, () => new BleOperateService());
+      const stored = ['A', 'B'].map(
+        (serial) => new DeviceBean(serial, { creatDate: 1, devMacAddress: null, devSource: '1', updateDate: 1 }),
+      );
+      for (const d of stored) await StoreManager.instance.deviceBeanBox.add(d);
+      const other = new DeviceBean('C', { creatDate: 1, devMacAddress: null, devSource: '1', updateDate: 1 });
+      for (const [serial, device] of [
+        ['A', stored[0]],
+        ['A_XB', stored[0]],
+        ['B', stored[1]],
+        ['C', other],
+      ] as const) {
+        engine.imgTaskList.push(new RefreshImgTaskBean(new NodeMacBean(serial, []), device));
+      }
+      const { logic } = setup({ clearDevices: defaultDeveloperDeps().clearDevices });
+      await logic.callClearDevices();
+      expect(StoreManager.instance.deviceBeanBox.values).toEqual([]);
+      expect(engine.imgTaskList.map((t) => t.macBean.devSerial)).toEqual(['C']);
+    } finally {
+      Registry.reset();
+      await env.dispose();
+    }
   });
 
   test('a failed clear of the devices says so', async () => {

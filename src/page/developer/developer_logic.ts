@@ -9,6 +9,7 @@ import type { DebugLogBean } from '../../core/log/debug_log_bean';
 import { LogManager } from '../../core/log/log_manager';
 import { LogService } from '../../core/log/log_service';
 import { Registry } from '../../core/registry/registry';
+import { clearStoredDevices } from '../../core/service/ble/device_removal';
 import { BleOperateService } from '../../core/service/ble_operate_service';
 import { RosterService } from '../../core/service/roster_service';
 import { SettingService } from '../../core/service/setting_service';
@@ -35,7 +36,7 @@ export interface DeveloperDeps {
   developerEnable(): boolean;
   updateDeveloperModel(on: boolean): Promise<unknown>;
   log(): ShownLog | undefined;
-  /** Deletes every stored device. */
+  /** Deletes every stored device, with its queued pushes. */
   clearDevices(): Promise<unknown>;
   /** Deletes every local attendee (cloud attendees stay). */
   clearRoster(): Promise<unknown>;
@@ -58,7 +59,7 @@ export function defaultDeveloperDeps(): DeveloperDeps {
     developerEnable: () => Registry.tryFind(SettingService)?.queryDeveloperEnable() ?? false,
     updateDeveloperModel: async (on) => Registry.tryFind(SettingService)?.callUpdateDeveloperModel(on),
     log: () => Registry.tryFind(LogService),
-    clearDevices: () => StoreManager.instance.deviceBeanBox.clear(),
+    clearDevices: () => clearStoredDevices(StoreManager.instance.deviceBeanBox, Registry.tryFind(BleOperateService)),
     clearRoster: async () => Registry.tryFind(RosterService)?.clear(),
     reloadRosterTab: () => {
       Registry.tryFind(HomeRosterLogic)

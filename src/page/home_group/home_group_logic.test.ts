@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DeviceBean } from '../../bean/device_bean';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { NodeMacBean, RefreshImgTaskBean } from '../../core/service/ble/node_mac_bean';
+import { BleOperateService } from '../../core/service/ble_operate_service';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
 import { toastStore } from '../../widget/toast/toast';
@@ -212,6 +214,34 @@ describe('delete', () => {
     await settle();
     await env.reopen();
     expect(store().deviceBeanBox.values.map((d) => [d.devSerial, d.devGroupBean?.code])).toEqual([['b', 'g1']]);
+  });
+
+  test.each<[string, (l: HomeGroupLogic, d: DeviceBean) => Promise<void>]>([
+    ['its slide action', (l, d) => l.callDeleteDevice(undefined, d)],
+    [
+      'the batch delete',
+      async (l, d) => {
+        l.callSwitchEdit();
+        l.callBatchCheckItem(d);
+        await l.callDeleteDeviceBatch();
+      },
+    ],
+  ])('a device deleted by %s takes its queued pushes with it, its tag side B too', async (_n, remove) => {
+    const engine = new BleOperateService();
+    const pages = { openIssuePage: () => {}, openGroupListPage: () => {} };
+    const tab = new HomeGroupLogic({ ...pages, pushQueue: () => engine });
+    const [a, b] = await devices(['a', null, 1], ['b', null, 2]);
+    for (const [serial, n] of [
+      ['a', 1],
+      ['a_XB', 2],
+      ['b', 3],
+    ] as const) {
+      const node = new NodeMacBean(serial, ['00', '12', '34', '56', '78', '9A', '00', `0${n}`], { taskTag: n });
+      engine.imgTaskList.push(new RefreshImgTaskBean(node, serial === 'b' ? b : a));
+    }
+    await remove(tab, a);
+    expect(store().deviceBeanBox.values).toEqual([b]);
+    expect(engine.imgTaskList.map((t) => t.macBean.devSerial)).toEqual(['b']);
   });
 
   test('deleting a device leaves a gap in its group', async () => {

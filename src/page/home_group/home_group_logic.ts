@@ -6,6 +6,9 @@
 import { action, computed, makeObservable } from 'mobx';
 import type { DeviceBean } from '../../bean/device_bean';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { Registry } from '../../core/registry/registry';
+import { deleteStoredDevice, type PushQueue } from '../../core/service/ble/device_removal';
+import { BleOperateService } from '../../core/service/ble_operate_service';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine } from '../../platform/console_logger';
@@ -27,6 +30,8 @@ export interface HomeGroupDeps {
   openIssuePage(devSerial: string): void;
   /** Opens the group management page. */
   openGroupListPage(): void;
+  /** The push engine, whose queued pushes of a deleted device are dropped (the registered one unless given). */
+  pushQueue?(): PushQueue | undefined;
 }
 
 const noPages: HomeGroupDeps = {
@@ -207,30 +212,23 @@ export class HomeGroupLogic {
     })();
   }
 
-  /** Deletes every selected device, one after another; the deleted ones leave the selection. */
+  private get pushQueue(): PushQueue | undefined {
+    return this.deps.pushQueue ? this.deps.pushQueue() : Registry.tryFind(BleOperateService);
+  }
+
+  /**
+   * Deletes every selected device, one after another, with its queued pushes; the deleted ones
+   * leave the selection.
+   */
   async callDeleteDeviceBatch(_context?: unknown): Promise<void> {
-    for (const device of [...this.state.checkDevListObs]) {
-      if (device.isInBox) {
-        try {
-          await device.delete();
-        } catch (e) {
-          logFailure(`delete ${device.devSerial}`)(e);
-        }
-      }
-    }
+    for (const device of [...this.state.checkDevListObs]) await deleteStoredDevice(device, this.pushQueue);
     this.pruneSelection();
   }
 
-  /** Deletes one device record (from its row's slide action). */
+  /** Deletes one device record with its queued pushes (from its row's slide action). */
   async callDeleteDevice(_context: unknown, device: DeviceBean | undefined): Promise<void> {
     if (!device) return;
-    if (device.isInBox) {
-      try {
-        await device.delete();
-      } catch (e) {
-        logFailure(`delete ${device.devSerial}`)(e);
-      }
-    }
+    await deleteStoredDevice(device, this.pushQueue);
     this.pruneSelection();
   }
 

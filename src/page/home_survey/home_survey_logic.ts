@@ -11,6 +11,7 @@ import type { DeviceBean } from '../../bean/device_bean';
 import type { DeviceGroupBean } from '../../bean/device_group_bean';
 import { BsEventBusMixin } from '../../bs/manager/bs_event_bus_manager';
 import { Registry } from '../../core/registry/registry';
+import { deleteStoredDevice } from '../../core/service/ble/device_removal';
 import { BleOperateService } from '../../core/service/ble_operate_service';
 import { BleService } from '../../core/service/ble_service';
 import { SettingService } from '../../core/service/setting_service';
@@ -366,13 +367,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
 
   /** Deletes a stored device and drops its queued push, if any; a device no longer stored is left alone. */
   async callDeleteDevice(_context: unknown, device: DeviceBean): Promise<void> {
-    if (!device.isInBox) return;
-    this.deps.operate()?.dropImgTaskOf(device.devSerial);
-    try {
-      await device.delete();
-    } catch (e) {
-      consoleLine(`device not deleted: ${device.devSerial} ${String(e)}`);
-    }
+    await deleteStoredDevice(device, this.deps.operate());
   }
 
   // ---- tool menu ----

@@ -8,7 +8,14 @@ import { DevState } from '../../../bean/device_bean';
 import { StoreManager } from '../../../manager/store_manager';
 import { settleRealWork } from '../../../native/sim/real_work';
 import type { SimPlateConfig } from '../../../native/sim/sim_box';
-import { deviceFor, platePreset, type SimWorld, startSimWorld, taskFor } from '../../../native/sim/sim_harness';
+import {
+  demoPlates,
+  deviceFor,
+  platePreset,
+  type SimWorld,
+  startSimWorld,
+  taskFor,
+} from '../../../native/sim/sim_harness';
 import { HomeSurveyLogic } from '../../../page/home_survey/home_survey_logic';
 import { Channels } from '../../../platform/channels';
 import { setConsoleSink } from '../../../platform/console_logger';
@@ -190,6 +197,13 @@ async function connect(w: SimWorld): Promise<void> {
   expect(await p).toBe(true);
 }
 
+/** Switches the box to its command channel, as the survey tab does before a search. */
+async function runSwitch(w: SimWorld): Promise<boolean> {
+  const switched = w.op.pushX80OrderChannel();
+  await runFor(1000);
+  return switched;
+}
+
 async function queue(w: SimWorld, config: SimPlateConfig, png: Uint8Array, over = {}, optimise: boolean | null = null) {
   const device = deviceFor(config, over);
   vi.useRealTimers();
@@ -228,6 +242,22 @@ describe('connect and plate search', () => {
     expect(StoreManager.instance.deviceBeanBox.length - before).toBe(3);
     expect(stored.map((d) => d.serialNumber).sort()).toEqual([1, 2, 3]);
     expect(world.survey.state.searchSubDevNumObs).toBe(StoreManager.instance.deviceBeanBox.length);
+  });
+
+  test('outside developer mode a search keeps the size of every demo plate', async () => {
+    world = await setup(demoPlates());
+    // Earlier tests stored devices under the same serials.
+    await StoreManager.instance.deviceBeanBox.clear();
+    await connect(world);
+    expect(await runSwitch(world)).toBe(true);
+    world.survey.state.interruptSearchEnable = false;
+    void world.ble.pushX20();
+    await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
+    world.survey.state.interruptSearchEnable = true;
+    await runFor(500);
+    const stored = StoreManager.instance.deviceBeanBox.values;
+    const found = world.box.plates.map((p) => stored.find((d) => d.devSerial === p.serial)?.resolvingPower);
+    expect(found).toEqual(world.box.plates.map((p) => `${p.width}*${p.height}px`));
   });
 
   test('a plate answer without the survey tab registered still stores the plate', async () => {
@@ -364,26 +394,54 @@ describe('pushing pictures', () => {
     expect(device.devRefreshState).toBe('X00');
   });
 
-  test('a picture its plate cannot rebuild gets no 05: the task fails by its time-outs, never as a success', async () => {
+  test.each([
     // A tag takes refresh area 1; a record that calls it a table card sends area 3.
-    const config = platePreset(33, { type: 1, width: 296, height: 128 });
-    world = await setup([config]);
-    await connect(world);
-    const { device, ok } = await queue(world, config, cardPng(296, 128, bwr), { devType: 'Table' });
-    expect(ok).toBe(true);
-    await world.op.beginImgTask();
-    let succeeded = false;
-    for (let t = 0; t < 12 * 205_000 && device.devState !== DevState.fail.value; t += 1000) {
-      await runFor(1000, 500);
-      succeeded ||= device.devState === DevState.success.value;
-    }
-    const plate = world.box.plates[0];
-    expect(succeeded).toBe(false);
-    expect(device.devState).toBe(DevState.fail.value);
-    expect(plate.pictures).toEqual([]);
-    expect(plate.decodeErrors.length).toBeGreaterThan(0);
-    expect(plate.decodeErrors[0]).toContain('refresh area 3');
-  });
+    [
+      'the refresh area of a table card to a tag',
+      platePreset(33, { type: 1, width: 296, height: 128 }),
+      { devType: 'Table' },
+      cardPng(296, 128, bwr),
+      'refresh area 3',
+    ],
+    // The demo's old tag: its size was not kept by the plate search, so it was sent a 7.5" card.
+    [
+      'an 800 x 480 picture to a 400 x 300 tag',
+      platePreset(34, { type: 1, width: 400, height: 300 }),
+      {},
+      cardPng(800, 480, bwr),
+      'picture 800*480, the panel shows 400*300',
+    ],
+    [
+      'a seven-colour picture to a black/white/red card',
+      platePreset(35, { width: 296, height: 128 }),
+      { supColorType: 'SEVEN' },
+      cardPng(296, 128, seven),
+      'picture in seven colours, the panel shows black/white/red',
+    ],
+  ])(
+    '%s: no 05, the task fails by its time-outs, never as a success; the plate says why',
+    async (_n, config, over, png, why) => {
+      world = await setup([config]);
+      await connect(world);
+      const heard = logLines();
+      const { device, ok } = await queue(world, config, png, over);
+      expect(ok).toBe(true);
+      await world.op.beginImgTask();
+      let succeeded = false;
+      for (let t = 0; t < 12 * 205_000 && device.devState !== DevState.fail.value; t += 1000) {
+        await runFor(1000, 500);
+        succeeded ||= device.devState === DevState.success.value;
+      }
+      heard.stop();
+      const plate = world.box.plates[0];
+      expect(succeeded).toBe(false);
+      expect(device.devState).toBe(DevState.fail.value);
+      expect(plate.pictures).toEqual([]);
+      expect(plate.decodeErrors.length).toBeGreaterThan(0);
+      expect(plate.decodeErrors[0]).toContain(why);
+      expect(heard.lines).toContain(`模拟设备[${config.serial}]无法显示收到的图片：${plate.decodeErrors[0]}`);
+    },
+  );
 
   test('a device without a MAC address fails without queueing', async () => {
     world = await setup([]);
@@ -422,6 +480,41 @@ describe('queue, time-outs and link loss', () => {
     await runFor(20000, 500);
     expect(device.devState).toBe(DevState.fail.value);
     expect(world.op.imgTaskList).toHaveLength(0);
+  });
+
+  test.each([
+    ['first', 0],
+    ['second', 1],
+  ])('a deaf plate %s in the queue fails after its time-outs; every healthy plate is refreshed', async (_n, at) => {
+    const healthy = [platePreset(45, { width: 296, height: 128 }), platePreset(46, { width: 296, height: 128 })];
+    const deaf = platePreset(47, { width: 296, height: 128, deaf: true });
+    const configs = [...healthy];
+    configs.splice(at, 0, deaf);
+    world = await setup(configs);
+    await connect(world);
+    const heard = logLines();
+    const png = cardPng(296, 128, bwr);
+    const devices = [];
+    for (const c of configs) devices.push((await queue(world, c, png)).device);
+    await world.op.beginImgTask();
+    const deafDevice = devices[at];
+    const ended = () =>
+      devices.every((d) => d.devState === DevState.success.value || d.devState === DevState.fail.value);
+    const took = await runUntil(ended, 10 * 60_000, 250);
+    heard.stop();
+    expect(devices.map((d) => d.devState)).toEqual(
+      configs.map((c) => (c === deaf ? DevState.fail.value : DevState.success.value)),
+    );
+    for (const c of healthy) expect(world.box.plateBySerial(c.serial)?.pictures).toHaveLength(1);
+    // Half a minute from its queueing, then its eleven time-outs of about a second each.
+    expect(took).toBeLessThan(90_000);
+    expect(heard.lines.some((l) => l.includes(`发送任务失败[${deafDevice.devSerial}]`) && l.includes('超时'))).toBe(
+      true,
+    );
+    // Nothing more is announced to it once it has failed.
+    const announced = world.box.plates[at].announcementsIgnored;
+    await runFor(30_000, 500);
+    expect(world.box.plates[at].announcementsIgnored).toBe(announced);
   });
 
   test('link loss in mid-transfer fails the queue and keeps the box for a reconnect', async () => {
@@ -484,7 +577,7 @@ describe('queue, time-outs and link loss', () => {
   });
 
   test('frames split over notifications at a small MTU are joined and served', async () => {
-    const config = platePreset(70);
+    const config = platePreset(70, { width: 296, height: 128 });
     world = await setup([config]);
     world.box.faults.notifyMtu = 9;
     await connect(world);

@@ -58,21 +58,24 @@ function linked(op: BleOperateService): void {
 }
 
 describe('dropping the tasks of one device', () => {
-  test('its tasks and caches go; the others stay', () => {
+  test('its tasks and caches go, with its tag side B; the others stay', () => {
     const op = new BleOperateService();
     const a = queued(op, 'A', 1);
     const b = queued(op, 'B', 2);
     const a2 = queued(op, 'A', 3);
+    queued(op, 'A_XB', 4);
+    queued(op, 'AB', 5);
     op.currentImgTask = a2;
     expect(op.dropImgTaskOf('A')).toBe(true);
-    expect(op.imgTaskList).toEqual([b]);
+    expect(op.imgTaskList.map((t) => t.macBean.devSerial)).toEqual(['B', 'AB']);
     expect(op.currentImgTask).toBeUndefined();
-    expect([...op._hexDataListMap.keys()]).toEqual([2]);
-    expect([...op._x04ListMap.keys()]).toEqual([b.macBean.queueId]);
+    expect([...op._hexDataListMap.keys()]).toEqual([2, 5]);
+    expect([...op._x04ListMap.keys()]).toEqual([b.macBean.queueId, 105]);
     expect(op.taskDeviceMap.has('A')).toBe(false);
+    expect(op.taskDeviceMap.has('A_XB')).toBe(false);
     expect(a.deviceBean.devSerial).toBe('A');
     expect(op.dropImgTaskOf('nobody')).toBe(false);
-    expect(op.imgTaskList).toEqual([b]);
+    expect(op.imgTaskList).toHaveLength(2);
   });
 
   test('the last task gone stops the wake cycle', () => {
