@@ -3,7 +3,7 @@
  * (81 frames of at most 20 node addresses each); every plate that wakes reports its battery on the
  * event bus, which the page stores and shows for two seconds. A sync ends when no device is
  * waiting, when the push engine refuses the poll (a picture push is under way), or at its 60th
- * pass, whether or not a box is connected meanwhile.
+ * pass, whether or not a box is connected or its poll writes settle meanwhile.
  */
 import { action } from 'mobx';
 import type { DeviceBean } from '../../bean/device_bean';
@@ -26,6 +26,21 @@ export const PASS_INTERVAL_MS = 1000;
 export const REPORTED_SHOWN_MS = 2000;
 /** Plates named in one poll frame, as in the push engine's own wake frames. */
 export const PLATES_PER_POLL = 20;
+/**
+ * How long a pass waits for its poll writes. A write that has not settled by then is given up
+ * on: the pass counts and ends before the next one is due, so a link whose writes never settle
+ * cannot hold the sync back from its last pass.
+ */
+export const POLL_WRITES_TIMEOUT_MS = 800;
+
+/** The write's answer, or undefined once `ms` have passed without one. */
+function withinTime<T>(write: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([write, late]).finally(() => clearTimeout(timer));
+}
 
 /** The power states of a card. */
 export const PowerState = { idle: '0', syncing: '1', reported: '2', failed: '3' } as const;
@@ -136,8 +151,9 @@ export class DevicePowerLogic extends BsEventBusMixin {
   }
 
   /**
-   * One pass; answers false when the push engine refused the poll. A pass that finds the previous
-   * one still waiting for its poll is skipped and not counted.
+   * One pass; answers false when the push engine refused the poll. Its writes are bounded in time
+   * (a pass whose writes do not settle counts and leaves the devices as they are), so passes do
+   * not overlap; a tick that found the previous pass still running would be skipped, uncounted.
    */
   async _x81WithDevBeans(): Promise<boolean> {
     const s = this.state;
@@ -156,8 +172,14 @@ export class DevicePowerLogic extends BsEventBusMixin {
         return true;
       }
       let accepted = true;
+      const deadline = Date.now() + POLL_WRITES_TIMEOUT_MS;
       for (const frame of pollFrames(s.pendingDevList)) {
-        accepted = await this.deps.pushX81List(frame);
+        const answer = await withinTime(this.deps.pushX81List(frame), deadline - Date.now());
+        if (answer === undefined) {
+          consoleLine(`battery poll not written within ${POLL_WRITES_TIMEOUT_MS} ms`);
+          return true;
+        }
+        accepted = answer;
         if (!accepted) break;
       }
       if (accepted) {

@@ -156,10 +156,10 @@ describe('merchant query outcomes', () => {
   test.each([
     ['no account', undefined],
     ['an account without token', { userName: 'demo', token: null }],
-  ])('%s: the login page at once, no query', async (_name, user) => {
+  ])('%s: no query, the log-out road to the login page (the box disconnects, no reconnect)', async (_name, user) => {
     const { deps, calls } = fakeDeps({ status: 200, code: 200, data: merchant }, { currentUser: async () => user });
     await ready(deps);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['clear', 'reconnect off', 'disconnect at /login']);
     expect(Nav.paths).toEqual(['/login']);
   });
 

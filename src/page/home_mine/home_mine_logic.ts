@@ -138,8 +138,9 @@ export class HomeMineLogic {
     }
     const token = user?.token;
     if (!user || token === undefined || token === null) {
-      // Nobody is signed in: a merchant query could only be refused.
-      this.leaveTo(NamedRoute.login);
+      // Nobody is signed in: a merchant query could only be refused. The log-out road all the same,
+      // so the box link closes and the remembered box is not reconnected.
+      await this.goLogin();
       return;
     }
     this.deps.setAccountToken(token);
