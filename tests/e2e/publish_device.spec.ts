@@ -295,6 +295,64 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
   expect(await snackBarsShown(page)).toEqual([succeeded]);
 });
 
+/** Downloads a template from the market, opened from the survey tab's tool menu, and goes back. */
+async function downloadFromMarket(page: Page, codes: string[]): Promise<void> {
+  await page.locator('[data-testid="survey-tool"][data-label="mOnlineTemplate"]').click();
+  await expect(page.getByTestId('market-grid')).toBeVisible({ timeout: 15_000 });
+  for (const code of codes) {
+    const card = page.locator(`[data-testid="market-card"][data-code="${code}"]`);
+    await card.getByTestId('market-card-layer').click();
+    await page.getByTestId('market-download-dialog').locator('.market-dialog-confirm').click();
+    await expect(card).toHaveAttribute('data-stored', 'true', { timeout: 15_000 });
+  }
+  await page.locator('.app-bar-back').last().click();
+  await expect(page.getByTestId('market-grid')).toHaveCount(0);
+}
+
+test('the demo set-up: the plate search keeps every demo plate, and each is published outside developer mode', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  await openSignedIn(page);
+  const developer = await inApp(page, async (load) => {
+    const { Registry } = await load('core/registry/registry');
+    const { SettingService } = await load('core/service/setting_service');
+    return Registry.find(SettingService).queryDeveloperEnable() as boolean;
+  });
+  expect(developer).toBe(false);
+  await connectBox(page);
+  await page.getByTestId('survey-search').click();
+  const rows = page.getByTestId('survey-row');
+  await expect(rows).toHaveCount(4, { timeout: 30_000 });
+  await page.getByTestId('survey-search').click();
+  await expect(page.getByTestId('survey-search')).toHaveAttribute('data-state', 'normal', { timeout: 3000 });
+  // Each plate's size was kept: the rows name the table cards' and the tag's panels.
+  const serials = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-serial') ?? ''));
+  await expect(rows).toContainText(['7.50"/800/AB', '7.50"/800/AB', '7.50"/800/AB', '4.20"/400/A']);
+  await page.screenshot({ path: `${shots}/demo-search-en-light.png` });
+  // A table card template and a tag template of the market, one for each panel size.
+  await downloadFromMarket(page, ['1001', '1009']);
+
+  const succeeded = await text(page, 'mDevicesRefreshSucceeded');
+  const names = ['张伟明', '李雷', '韩梅梅', '王芳'];
+  for (const [i, serial] of serials.entries()) {
+    await prepareDevice(page, serial, names[i]);
+    await confirmAndWatchDialog(page);
+    await expect(page.getByTestId('snack-bar')).toContainText(succeeded, { timeout: 60_000 });
+    const check = await plateCheck(page, serial);
+    expect(check.state).toBe('2');
+    // The plate shows exactly the reduced picture of what the preview draws, at its panel's size.
+    expect(check.pictures).toEqual([{ serial, size: i < 3 ? [800, 960] : [400, 300], same: true }]);
+    await page.goBack();
+    await expect(page.getByTestId('issue-page')).toHaveCount(0);
+    await expect(page.locator(`[data-testid=survey-row][data-serial="${serial}"]`)).toHaveAttribute(
+      'data-state',
+      'success',
+    );
+  }
+  await page.screenshot({ path: `${shots}/demo-published-en-light.png` });
+});
+
 test('an empty store shows the empty placeholder; a swipe shows the neighbour with its header and Confirm', async ({
   page,
 }) => {
