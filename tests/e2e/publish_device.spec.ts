@@ -199,9 +199,10 @@ async function confirmAndWatchDialog(page: Page, pressBack = false): Promise<str
   }
   const seen: string[] = [];
   for (let i = 0; i < 200 && (await dialog.isVisible()); i++) {
+    // The dialog may close between the two reads: its text is then not waited for.
     const t = await page
       .getByTestId('send-progress-text')
-      .textContent()
+      .textContent({ timeout: 500 })
       .catch(() => null);
     if (t && seen.at(-1) !== t) seen.push(t);
     await page.waitForTimeout(25);
@@ -351,7 +352,68 @@ test('the demo set-up: the plate search keeps every demo plate, and each is publ
     );
   }
   await page.screenshot({ path: `${shots}/demo-published-en-light.png` });
+  for (const [lang, scheme] of [
+    ['zh', 'dark'],
+    ['zh', 'light'],
+    ['en', 'dark'],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await inApp(
+      page,
+      async (load, l) => {
+        (await load('core/translations/tr')).changeLanguage(l);
+      },
+      lang,
+    );
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/demo-published-${lang}-${scheme}.png` });
+  }
 });
+
+for (const [lang, scheme] of [
+  ['en', 'light'],
+  ['zh', 'dark'],
+] as const) {
+  test(`a send while the box is away (developer mode) fails at once and says why, ${lang} ${scheme}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    await openSignedIn(page);
+    await inApp(
+      page,
+      async (load, l) => {
+        (await load('core/translations/tr')).changeLanguage(l);
+      },
+      lang,
+    );
+    const serials = await inApp(page, seed);
+    await connectBox(page);
+    await inApp(page, async (load) => {
+      const { Registry } = await load('core/registry/registry');
+      const { SettingService } = await load('core/service/setting_service');
+      await Registry.find(SettingService).callUpdateDeveloperModel(true);
+      (await load('page/app/web_platform')).simulatedBox.loseLink();
+    });
+    await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'false', { timeout: 10_000 });
+    const serial = serials[0];
+    await prepareDevice(page, serial, lang === 'zh' ? '张伟明' : 'Zhang Weiming');
+    await confirmAndWatchDialog(page);
+    const reason = await text(page, 'UpdateFailedBluetooth');
+    await expect(page.getByTestId('toast')).toHaveText(reason, { timeout: 10_000 });
+    await page.screenshot({ path: `${shots}/no-link-${lang}-${scheme}.png` });
+    const written = await inApp(
+      page,
+      async (load) => (await load('page/app/web_platform')).simulatedBox.writesWithoutLink,
+    );
+    expect(written).toBe(0);
+    await page.goBack();
+    await expect(page.getByTestId('issue-page')).toHaveCount(0);
+    const row = page.locator(`[data-testid=survey-row][data-serial="${serial}"]`);
+    await expect(row).toHaveAttribute('data-state', 'fail');
+    await page.screenshot({ path: `${shots}/no-link-survey-${lang}-${scheme}.png` });
+  });
+}
 
 test('an empty store shows the empty placeholder; a swipe shows the neighbour with its header and Confirm', async ({
   page,
