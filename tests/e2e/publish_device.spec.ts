@@ -92,6 +92,16 @@ const openIssue = (page: Page, serial: string) =>
 /** The shown device's panel. */
 const panel = (page: Page, serial: string) => page.locator(`[data-testid=device-detail][data-serial="${serial}"]`);
 
+/** Switches the app's language for the run. */
+const useLanguage = (page: Page, lang: 'en' | 'zh') =>
+  inApp(
+    page,
+    async (load, l) => {
+      (await load('core/translations/tr')).changeLanguage(l);
+    },
+    lang,
+  );
+
 /** The text of a translation key in the app's current language. */
 const text = (page: Page, key: string) =>
   inApp(
@@ -358,13 +368,7 @@ test('the demo set-up: the plate search keeps every demo plate, and each is publ
     ['en', 'dark'],
   ] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await inApp(
-      page,
-      async (load, l) => {
-        (await load('core/translations/tr')).changeLanguage(l);
-      },
-      lang,
-    );
+    await useLanguage(page, lang);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/demo-published-${lang}-${scheme}.png` });
   }
@@ -380,13 +384,7 @@ for (const [lang, scheme] of [
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page);
-    await inApp(
-      page,
-      async (load, l) => {
-        (await load('core/translations/tr')).changeLanguage(l);
-      },
-      lang,
-    );
+    await useLanguage(page, lang);
     const serials = await inApp(page, seed);
     await connectBox(page);
     await inApp(page, async (load) => {
@@ -494,14 +492,7 @@ for (const [lang, scheme] of looks) {
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page);
-    await inApp(
-      page,
-      async (load, l) => {
-        const { changeLanguage } = await load('core/translations/tr');
-        changeLanguage(l);
-      },
-      lang,
-    );
+    await useLanguage(page, lang);
     const serials = await inApp(page, seed);
     await connectBox(page);
     await inApp(page, async (load) => {

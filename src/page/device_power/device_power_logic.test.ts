@@ -172,24 +172,27 @@ describe('sync', () => {
   test.each([
     ['never settles', () => new Promise<boolean>(() => {})],
     ['takes longer than a second', () => new Promise<boolean>((r) => setTimeout(() => r(true), 2500))],
-  ])('a poll write that %s: each pass gives up after 800 ms and counts; the sync ends at its 60th pass', async (_n, write) => {
-    await seed(2);
-    answer = write;
-    const first = logic.onTapAll();
-    await advance(800);
-    await first;
-    expect(logic.state.repeatCount).toBe(1);
-    // A pass every second, none skipped: the ticks never find the pass before still running.
-    await advance(10_000);
-    expect(polls).toHaveLength(11);
-    expect(logic.state.repeatCount).toBe(11);
-    expect(states()).toEqual(['0', '0']);
-    await advance(50_000);
-    expect(polls).toHaveLength(59);
-    expect(states()).toEqual(['3', '3']);
-    expect(logic.state.repeatTimer).toBeUndefined();
-    expect(logic.state.syncing).toBe(false);
-  });
+  ])(
+    'a poll write that %s: each pass gives up after 800 ms and counts; the sync ends at its 60th pass',
+    async (_n, write) => {
+      await seed(2);
+      answer = write;
+      const first = logic.onTapAll();
+      await advance(800);
+      await first;
+      expect(logic.state.repeatCount).toBe(1);
+      // A pass every second, none skipped: the ticks never find the pass before still running.
+      await advance(10_000);
+      expect(polls).toHaveLength(11);
+      expect(logic.state.repeatCount).toBe(11);
+      expect(states()).toEqual(['0', '0']);
+      await advance(50_000);
+      expect(polls).toHaveLength(59);
+      expect(states()).toEqual(['3', '3']);
+      expect(logic.state.repeatTimer).toBeUndefined();
+      expect(logic.state.syncing).toBe(false);
+    },
+  );
 
   test('sync all during a sync replaces the pending devices with the shown ones without a new timer', async () => {
     const [d1, d2, d3] = await seed(3);

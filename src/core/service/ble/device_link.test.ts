@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { encode } from 'fast-png';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BlueBoxDeviceBean } from '../../../bean/blue_box_device_bean';
-import { DevState } from '../../../bean/device_bean';
+import { type DeviceBean, DevState } from '../../../bean/device_bean';
 import { StoreManager } from '../../../manager/store_manager';
 import { settleRealWork } from '../../../native/sim/real_work';
 import type { SimPlateConfig } from '../../../native/sim/sim_box';
@@ -494,7 +494,7 @@ describe('queue, time-outs and link loss', () => {
     await connect(world);
     const heard = logLines();
     const png = cardPng(296, 128, bwr);
-    const devices = [];
+    const devices: DeviceBean[] = [];
     for (const c of configs) devices.push((await queue(world, c, png)).device);
     await world.op.beginImgTask();
     const deafDevice = devices[at];
