@@ -93,7 +93,7 @@ const openIssue = (page: Page, serial: string) =>
 const panel = (page: Page, serial: string) => page.locator(`[data-testid=device-detail][data-serial="${serial}"]`);
 
 /** Switches the app's language for the run. */
-const useLanguage = (page: Page, lang: 'en' | 'zh') =>
+const switchLanguage = (page: Page, lang: 'en' | 'zh') =>
   inApp(
     page,
     async (load, l) => {
@@ -368,7 +368,7 @@ test('the demo set-up: the plate search keeps every demo plate, and each is publ
     ['en', 'dark'],
   ] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await useLanguage(page, lang);
+    await switchLanguage(page, lang);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/demo-published-${lang}-${scheme}.png` });
   }
@@ -384,7 +384,7 @@ for (const [lang, scheme] of [
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page);
-    await useLanguage(page, lang);
+    await switchLanguage(page, lang);
     const serials = await inApp(page, seed);
     await connectBox(page);
     await inApp(page, async (load) => {
@@ -492,7 +492,7 @@ for (const [lang, scheme] of looks) {
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page);
-    await useLanguage(page, lang);
+    await switchLanguage(page, lang);
     const serials = await inApp(page, seed);
     await connectBox(page);
     await inApp(page, async (load) => {
