@@ -1,6 +1,34 @@
 /** One item of the template market list. Not stored. */
-import { asJsonObject, jsonInt, jsonText } from './bean_text';
+import { asJsonObject } from './bean_text';
+import { isJsonNumber, member, showJson } from './strict_json';
 import { TemplateObjectBean } from './template_object_bean';
+
+/** An integer of a market item; beyond the exact range of a number (2^53) a bigint, with every digit. */
+export type MarketInt = number | bigint;
+
+const INTEGER = /^-?(0|[1-9]\d*)$/;
+
+/**
+ * An integer member: a JSON integer as the plain reader gives it, or as the strict reader does (its
+ * own digits, without a decimal point or exponent). Any other value is a type error.
+ */
+function itemInt(map: Record<string, unknown>, key: string): MarketInt | null {
+  const v = member(map, key);
+  if (v === undefined) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (isJsonNumber(v) && INTEGER.test(v.value)) {
+    const n = Number(v.value);
+    return Number.isSafeInteger(n) ? n : BigInt(v.value);
+  }
+  throw new TypeError(`"${key}" is not an integer: ${showJson(v)}`);
+}
+
+function itemText(map: Record<string, unknown>, key: string): string | null {
+  const v = member(map, key);
+  if (v === undefined) return null;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text: ${showJson(v)}`);
+  return v;
+}
 
 const INT_KEYS = new Set(['id', 'industryId', 'templateTypeId', 'source', 'merchantId', 'type', 'temLang', 'status']);
 
@@ -34,25 +62,25 @@ const KEYS = [
 ] as const;
 
 export class TemplateInfoBean {
-  id: number | null = null;
+  id: MarketInt | null = null;
   templateSpuId: string | null = null;
-  industryId: number | null = null;
+  industryId: MarketInt | null = null;
   industryName: string | null = null;
-  templateTypeId: number | null = null;
+  templateTypeId: MarketInt | null = null;
   templateTypeName: string | null = null;
   /** The template's title. */
   name: string | null = null;
   relation: string | null = null;
   /** A JSON object text whose "ratio" is the template's resolution value text. */
   spec: string | null = null;
-  source: number | null = null;
+  source: MarketInt | null = null;
   supportDeviceSku: string | null = null;
-  merchantId: number | null = null;
-  type: number | null = null;
+  merchantId: MarketInt | null = null;
+  type: MarketInt | null = null;
   /** The cover address (the key is spelt so). */
   templateImgeUrl: string | null = null;
   /** The market language. */
-  temLang: number | null = null;
+  temLang: MarketInt | null = null;
   preProcAction: string | null = null;
   commonNumber: string | null = null;
   createdUserId: string | null = null;
@@ -61,13 +89,13 @@ export class TemplateInfoBean {
   precinct: string | null = null;
   createdTime: string | null = null;
   lastUpdateTime: string | null = null;
-  status: number | null = null;
+  status: MarketInt | null = null;
   imgUrl: string | null = null;
 
   static fromJson(map: Record<string, unknown>): TemplateInfoBean {
     const b = new TemplateInfoBean();
     const fields = b as unknown as Record<string, unknown>;
-    for (const key of KEYS) fields[key] = INT_KEYS.has(key) ? jsonInt(map, key) : jsonText(map, key);
+    for (const key of KEYS) fields[key] = INT_KEYS.has(key) ? itemInt(map, key) : itemText(map, key);
     return b;
   }
 
@@ -89,7 +117,10 @@ export class TemplateInfoBean {
     return ratio === null || ratio === undefined ? null : String(ratio);
   }
 
-  /** The item as a template without elements; an absent value is written as the text "null". */
+  /**
+   * The item as a template without elements; an absent value is written as the text "null". The
+   * code is the id's own decimal digits, so two ids never share a template or a folder.
+   */
   toTemplateObjectBean(): TemplateObjectBean {
     const temp = new TemplateObjectBean([], {
       title: String(this.name),

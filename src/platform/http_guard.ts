@@ -28,7 +28,23 @@ export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** The error code of a refused redirect. */
-const ERR_REDIRECT_REFUSED = 'ERR_REDIRECT_REFUSED';
+export const ERR_REDIRECT_REFUSED = 'ERR_REDIRECT_REFUSED';
+/** The error code of an answer refused for its size. */
+export const ERR_ANSWER_TOO_LARGE = 'ERR_ANSWER_TOO_LARGE';
+/** Statuses of a gateway that could not reach the server behind it (the app's own origin passes requests on). */
+const GATEWAY_STATUSES = new Set([502, 504]);
+
+/**
+ * Whether a failed request means the cloud cannot be reached: no answer came at all (no network,
+ * a refused connection, a name that does not resolve, a time-out), or a gateway answered that it
+ * could not reach the cloud (502, 504). An answer that came and was refused here (too large, a
+ * redirect refused), any other status and a cancellation are not.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof AxiosError)) return false;
+  if (error.response) return GATEWAY_STATUSES.has(error.response.status);
+  return error.code !== ERR_REDIRECT_REFUSED && error.code !== ERR_ANSWER_TOO_LARGE && error.code !== 'ERR_CANCELED';
+}
 
 function defaultAdapter(): AxiosAdapter {
   // In a browser only fetch can be told not to follow redirects and stop reading a long body.
@@ -93,7 +109,7 @@ function guardedAdapter(): AxiosAdapter {
         if (error instanceof AxiosError && /maxContentLength/.test(error.message)) {
           throw new AxiosError(
             `Answer larger than ${maxBytes} bytes refused`,
-            AxiosError.ERR_BAD_RESPONSE,
+            ERR_ANSWER_TOO_LARGE,
             config,
             error.request,
           );

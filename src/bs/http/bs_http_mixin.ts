@@ -5,6 +5,7 @@
  * manager (`HttpManager`) builds on it.
  */
 import { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
+import type { HttpFailure } from '../../manager/http/http_api_bean';
 import { AppLogic } from '../../page/app/app_logic';
 import { debugLine } from '../../platform/console_logger';
 import { deviceInfoPort } from '../../platform/device_info';
@@ -23,6 +24,8 @@ export interface EngineAnswer {
   url?: string;
   /** Set when the answer arrived but its body could not be decoded. */
   decodeFailed?: boolean;
+  /** Why the request failed, when an interceptor turned its failure into this answer. */
+  failure?: HttpFailure;
 }
 
 export type SuccessConverter<R> = (context: HttpContext, answer: EngineAnswer) => R;
@@ -69,12 +72,19 @@ function text(value: unknown): string {
 
 function toEngineAnswer(response: AxiosResponse | undefined): EngineAnswer | undefined {
   if (!response) return undefined;
+  const failure = (response as { failure?: HttpFailure }).failure;
   return {
     status: response.status,
     statusText: response.statusText || undefined,
     data: response.data === '' ? undefined : response.data,
     url: response.config?.url,
+    ...(failure ? { failure } : {}),
   };
+}
+
+export interface SendOptions {
+  /** Hand the answer's body to the success converter as text, not decoded as JSON. */
+  rawText?: boolean;
 }
 
 /** The answer of a download: its HTTP status (-1 when the transfer failed) and status text. */
@@ -181,10 +191,13 @@ export abstract class BsHttpMixin {
     cancelToken: AbortSignal | undefined,
     success: SuccessConverter<R>,
     failure: FailureConverter<R>,
+    { rawText = false }: SendOptions = {},
   ): Promise<R | undefined> {
     const options = {
       method: this.methodNames[method],
       headers: headers && Object.keys(headers).length ? headers : undefined,
+      // The body as it came, for a converter that reads it with its own JSON reader.
+      ...(rawText ? { responseType: 'text' as const, transformResponse: (data: unknown) => data } : {}),
     };
     AppLogic.addLog(`开始请求接口${url}`);
     let answer: EngineAnswer | undefined;

@@ -44,6 +44,7 @@ const coreTextRows: readonly TextRow[] = [
   ['mSmartLoadFailed', 'Load failed', '加载更多失败'],
   ['mSmartNoMore', 'No more', '没有更多数据'],
   ['mLoadingError', 'Loading error ~', '网络错误了～'],
+  ['CloudUnreachable', 'Cannot reach the cloud, check the network', '无法连接云端，请检查网络'],
   ['mLoadingEmpty', 'Loading empty ~', '空空如也～'],
   ['mLoadingContent', 'Loading...', '加载中...'],
   ['mLoadingMore', 'Loading more...', '加载更多...'],

@@ -9,4 +9,6 @@ export const templatesTextRows: readonly TextRow[] = [
     '不支持该图片格式，请选择PNG、JPEG、GIF、WebP或BMP图片',
   ],
   ['DeleteElementQuestion', 'Delete this element?', '删除该元素？'],
+  // Template market.
+  ['MarketLoadFailed', 'The template market could not be loaded, please try again', '模板市场加载失败，请重试'],
 ];

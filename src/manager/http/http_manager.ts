@@ -4,7 +4,9 @@
  * an `HttpApiBean`; only code 200 counts as success.
  */
 import type { AxiosInstance } from 'axios';
+import { stringify } from 'lossless-json';
 import { ServiceType } from '../../bean/app_developer_bean';
+import { isJsonNumber, parseStrictJson } from '../../bean/strict_json';
 import { BsHttpMethod } from '../../bs/http/bs_http_method';
 import { BsHttpMixin, type EngineAnswer, type HttpContext } from '../../bs/http/bs_http_mixin';
 import { cloudEndpoints } from '../../core/connect/cloud_endpoints';
@@ -19,7 +21,12 @@ type JsonObject = Record<string, unknown>;
 
 function isJsonObject(v: unknown): v is JsonObject {
   return (
-    typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof ArrayBuffer) && !ArrayBuffer.isView(v)
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !isJsonNumber(v) &&
+    !(v instanceof ArrayBuffer) &&
+    !ArrayBuffer.isView(v)
   );
 }
 
@@ -27,7 +34,8 @@ function text(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value);
+      // Numbers read by the strict reader keep their own digits.
+      return String(stringify(value));
     } catch {
       return String(value);
     }
@@ -39,6 +47,7 @@ function typeName(value: unknown): string {
   if (value === undefined || value === null) return 'Null';
   if (Array.isArray(value)) return 'List';
   if (typeof value === 'string') return 'String';
+  if (isJsonNumber(value)) return 'number';
   return typeof value;
 }
 
@@ -47,30 +56,58 @@ class EnvelopeDecodeError extends Error {
   override name = 'EnvelopeDecodeError';
 }
 
-function member<T>(body: JsonObject, key: string, ok: (v: unknown) => boolean): T | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) return undefined;
-  if (!ok(v)) throw new EnvelopeDecodeError(`"${key}" has the wrong type: ${text(v)}`);
-  return v as T;
+/** An integer as JSON.parse gives it, or as the strict reader does (digits only, within the exact range). */
+function asInteger(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
+  if (isJsonNumber(v) && /^-?(0|[1-9]\d*)$/.test(v.value)) {
+    const n = Number(v.value);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
 }
 
-/** Envelope decoder: the members of a JSON-object body, or an empty envelope for any other body. */
+function member<T>(body: JsonObject, key: string, read: (v: unknown) => T | undefined): T | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  const value = read(v);
+  if (value === undefined) throw new EnvelopeDecodeError(`"${key}" has the wrong type: ${text(v)}`);
+  return value;
+}
+
+const asBoolean = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
+const asText = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+/**
+ * Envelope decoder: the members of a JSON-object body, or an empty envelope for any other body.
+ * A body that stands for a failed request keeps why it failed; any other body that is no JSON
+ * object is an answer that cannot be read.
+ */
 function decodeHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
   const body = answer.data;
   if (!isJsonObject(body)) {
     AppLogic.addLog(`处理异常!!!!_rData=${text(body)},_rData type=${typeName(body)}`);
-    return new HttpApiBean();
+    return new HttpApiBean({ failure: answer.failure ?? 'failed' });
   }
   const bean = new HttpApiBean({
-    code: member<number>(body, 'code', Number.isInteger),
-    success: member<boolean>(body, 'success', (v) => typeof v === 'boolean'),
-    type: member<number>(body, 'type', Number.isInteger),
-    errorMsg: member<string>(body, 'errorMsg', (v) => typeof v === 'string'),
-    detailError: member<string>(body, 'detailError', (v) => typeof v === 'string'),
+    code: member(body, 'code', asInteger),
+    success: member(body, 'success', asBoolean),
+    type: member(body, 'type', asInteger),
+    errorMsg: member(body, 'errorMsg', asText),
+    detailError: member(body, 'detailError', asText),
     data: body.data,
   });
   AppLogic.addLog(`sucResponseCall=${text(bean.code)}`);
   return bean;
+}
+
+/**
+ * The strict envelope decoder of the market list: the body text read with the reader of the
+ * market descriptions, so every number keeps its own digits (ids above 2^53 stay apart). A body
+ * that is not JSON throws, which the sending routine turns into a failed answer.
+ */
+function decodeStrictHttpApiBean(context: HttpContext, answer: EngineAnswer): HttpApiBean {
+  const body = typeof answer.data === 'string' ? parseStrictJson(answer.data) : answer.data;
+  return decodeHttpApiBean(context, { ...answer, data: body });
 }
 
 /**
@@ -83,6 +120,7 @@ function statusHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApi
     success: false,
     errorMsg: text(answer.statusText),
     detailError: text(answer.data),
+    failure: answer.failure ?? 'failed',
   });
 }
 
@@ -142,13 +180,17 @@ export class HttpManager extends BsHttpMixin {
     return HttpManager.readyClient();
   }
 
-  /** One request to base address + path; always answers an envelope. */
+  /**
+   * One request to base address + path; always answers an envelope. With `strictJson` the answer
+   * is read with the strict reader: its numbers are `LosslessNumber`s.
+   */
   async _request(
     context: HttpContext,
     path: string,
     cancelToken: AbortSignal | undefined,
     method: BsHttpMethod,
     body?: unknown,
+    { strictJson = false }: { strictJson?: boolean } = {},
   ): Promise<HttpApiBean> {
     await this.readyEngine();
     const headers: Record<string, string> = {
@@ -164,10 +206,11 @@ export class HttpManager extends BsHttpMixin {
       transportHeaders(headers),
       body,
       cancelToken,
-      decodeHttpApiBean,
+      strictJson ? decodeStrictHttpApiBean : decodeHttpApiBean,
       statusHttpApiBean,
+      { rawText: strictJson },
     );
-    return result ?? new HttpApiBean();
+    return result ?? new HttpApiBean({ failure: 'failed' });
   }
 
   /** GET of base address + path, decoding the data object with `fromJson` when the code is 200. */
@@ -180,8 +223,8 @@ export class HttpManager extends BsHttpMixin {
     success?: (record: T | undefined) => void,
   ): Promise<HttpApiBean<T>> {
     const raw = await this._request(context, path, cancelToken, BsHttpMethod.get);
-    const { code, success: ok, type, errorMsg, detailError } = raw;
-    const result = new HttpApiBean<T>({ code, success: ok, type, errorMsg, detailError });
+    const { code, success: ok, type, errorMsg, detailError, failure: why } = raw;
+    const result = new HttpApiBean<T>({ code, success: ok, type, errorMsg, detailError, failure: why });
     let record: T | undefined;
     let readable = raw.code === 200;
     if (readable && isJsonObject(raw.data)) {
@@ -204,9 +247,11 @@ export class HttpManager extends BsHttpMixin {
   }
 
   /**
-   * POST of the market page. With code 200 the data is the list of decoded items; an answer
-   * without a list gives an empty list (the end of the market), items that are not JSON objects
-   * are skipped. Any other code gives no data.
+   * POST of the market page, read with the strict reader (numbers keep their own digits). With
+   * code 200 the data is the list of decoded items: absent data or data without a "list" gives an
+   * empty list (the end of the market), items that are not JSON objects are skipped. A "list" (or
+   * data) that is a text, a number or a boolean is an answer that cannot be read: no data, and the
+   * failure said. Any other code gives no data.
    */
   async requestBeanList<T>(
     context: HttpContext,
@@ -215,9 +260,11 @@ export class HttpManager extends BsHttpMixin {
     extractor: ((raw: HttpApiBean) => unknown) | undefined,
     body: unknown,
   ): Promise<HttpApiBean<T[]>> {
-    const raw = await this._request(context, '/template/templateMarket', cancelToken, BsHttpMethod.post, body);
-    const { code, success, type, errorMsg, detailError } = raw;
-    const result = new HttpApiBean<T[]>({ code, success, type, errorMsg, detailError });
+    const raw = await this._request(context, '/template/templateMarket', cancelToken, BsHttpMethod.post, body, {
+      strictJson: true,
+    });
+    const { code, success, type, errorMsg, detailError, failure } = raw;
+    const result = new HttpApiBean<T[]>({ code, success, type, errorMsg, detailError, failure });
     if (raw.code === 200) {
       let value: unknown;
       try {
@@ -226,6 +273,12 @@ export class HttpManager extends BsHttpMixin {
         value = undefined;
       }
       value ??= raw.data;
+      // Absent data, or data without a list, is the end of the market; anything else that is no list cannot be read.
+      if (value !== undefined && value !== null && !Array.isArray(value) && !isJsonObject(value)) {
+        AppLogic.addLog(`处理异常!!!!_rData=${text(raw.data)},模板市场的列表无法读取`);
+        result.failure = 'failed';
+        return result;
+      }
       const list: T[] = [];
       if (Array.isArray(value)) {
         for (const item of value) {

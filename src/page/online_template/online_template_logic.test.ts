@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startFloodServer } from '../../../tools/cloud/hostile_server';
 import { BROKEN_ID, brokenMarketTemplates, seedMarketTemplates } from '../../../tools/cloud/market_seed';
 import { TemplateInfoBean } from '../../bean/template_info_bean';
 import { type TemplateObjectBean, TempOperationState } from '../../bean/template_object_bean';
@@ -7,6 +8,7 @@ import { Nav } from '../../core/nav/nav';
 import { HttpManager } from '../../manager/http/http_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { SilentHaptics, setHapticsPort } from '../../platform/haptics';
+import { MAX_ANSWER_BYTES } from '../../platform/http_guard';
 import type { TemplatePageOpeners } from '../template_pages';
 import { type MarketHarness, makeMarketHarness } from './market_test_support';
 import { MarketItemError, marketTemplateOf, OnlineTemplateLogic } from './online_template_logic';
@@ -100,13 +102,83 @@ describe('loading the market', () => {
   });
 
   test.each([
-    ['a failed load keeps the list', false, 20],
-    ['a failed refresh empties it', true, 0],
-  ])('%s and ends in no more', async (_name, refresh, left) => {
+    { name: 'a status 500', why: 'failed', answer: { status: 500, json: { code: 500 } } },
+    { name: 'a gateway that cannot reach the cloud (502)', why: 'unreachable', answer: { status: 502, text: '' } },
+    { name: 'a body that is no JSON', why: 'failed', answer: { text: '<html>busy</html>' } },
+    { name: 'a list that is a text', why: 'failed', answer: { json: { code: 200, data: { list: 'none' } } } },
+    { name: 'code 500 in the body', why: 'failed', answer: { json: { code: 500, errorMsg: 'down' } } },
+    {
+      name: 'a redirect to another origin',
+      why: 'failed',
+      answer: { status: 302, headers: { location: 'http://127.0.0.1:1/elsewhere' } },
+    },
+  ] as const)('$name: a refresh empties the list and the page says why ($why)', async ({ why, answer }) => {
+    const logic = await opened();
+    h.cloud.script('/template/templateMarket', answer);
+    expect(await logic.callSmartBeanListCallback(undefined, true)).toEqual({
+      success: false,
+      noMore: false,
+      footerNoMore: true,
+    });
+    expect(logic.state.cloudTempListObs).toHaveLength(0);
+    expect(logic.state.loadFailureObs).toBe(why);
+    expect(logic.state.pageIndexObs).toBe(1);
+  });
+
+  test('a load that fails keeps the list, says it failed (not "no more") and can be tried again', async () => {
     const logic = await opened();
     h.cloud.script('/template/templateMarket', { status: 500, json: { code: 500 } });
-    expect(await logic.callSmartBeanListCallback(undefined, refresh)).toMatchObject({ noMore: true });
-    expect(logic.state.cloudTempListObs).toHaveLength(left);
+    expect(await logic.callSmartBeanListCallback(undefined, false)).toEqual({
+      success: false,
+      noMore: false,
+      footerNoMore: false,
+    });
+    expect(logic.state.cloudTempListObs).toHaveLength(20);
+    expect(logic.state.pageIndexObs).toBe(2);
+    expect(logic.state.loadFailureObs).toBe('failed');
+    // The same page again, now answered: the failure is gone.
+    expect(await logic.callSmartBeanListCallback(undefined, false)).toEqual({ noMore: false });
+    expect(logic.state.cloudTempListObs).toHaveLength(27);
+    expect(logic.state.loadFailureObs).toBeNull();
+  });
+
+  test('a page larger than answers may be is refused: the market could not be loaded', async () => {
+    const flood = await startFloodServer(2 * MAX_ANSWER_BYTES);
+    try {
+      const logic = await opened();
+      HttpManager.http.baseAddress = flood.url;
+      await logic.callSmartBeanListCallback(undefined, true);
+      expect(logic.state.loadFailureObs).toBe('failed');
+      expect(logic.state.cloudTempListObs).toEqual([]);
+    } finally {
+      await flood.close();
+    }
+  });
+
+  test('a cloud that cannot be reached is said so; an empty market that answered is not a failure', async () => {
+    const logic = await opened();
+    HttpManager.http.baseAddress = 'http://127.0.0.1:1';
+    await logic.callSmartBeanListCallback(undefined, true);
+    expect(logic.state.loadFailureObs).toBe('unreachable');
+    HttpManager.http.baseAddress = h.cloud.url;
+    h.cloud.script('/template/templateMarket', { json: { code: 200, data: { list: [] } } });
+    expect(await logic.callSmartBeanListCallback(undefined, true)).toEqual({ noMore: true, footerNoMore: true });
+    expect(logic.state.loadFailureObs).toBeNull();
+  });
+
+  test('ids above 2^53 stay two templates, each with its own digits as its code', async () => {
+    const item = (id: string, name: string) =>
+      `{"id":${id},"name":"${name}","spec":"{\\"ratio\\":\\"800*480px\\"}","templateImgeUrl":"x"}`;
+    h.cloud.script('/template/templateMarket', {
+      contentType: 'application/json',
+      text: `{"code":200,"data":{"list":[${item('9007199254740993', 'A')},${item('9007199254740992', 'B')}]}}`,
+    });
+    const logic = await opened();
+    expect(codes(logic.state.cloudTempListObs)).toEqual(['9007199254740993', '9007199254740992']);
+    expect(logic.state.cloudTempListObs.map((t) => t.title)).toEqual(['A', 'B']);
+    // The content of the first is asked for by its own id.
+    await logic.callDownloadTemplateHtml(undefined, logic.state.cloudTempListObs[0]);
+    expect(h.cloud.requests.some((r) => r.path === '/template/selectTemplateCommon/9007199254740993')).toBe(true);
   });
 
   test('loading more while a refresh runs asks nothing; a page asked for before a refresh is dropped', async () => {
@@ -132,12 +204,13 @@ describe('loading the market', () => {
     expect(logic.state.pageIndexObs).toBe(2);
   });
 
-  test('a token the cloud refuses gets an empty market (401), which ends the list', async () => {
+  test('a token the cloud refuses (401): the market could not be loaded, which ends the list', async () => {
     token = 'not-a-token';
     const logic = await opened();
     expect(marketRequests()[0].headers.esl_token).toBe('not-a-token');
-    expect(await logic.firstLoad).toEqual({ noMore: true, footerNoMore: true });
+    expect(await logic.firstLoad).toEqual({ success: false, noMore: false, footerNoMore: true });
     expect(logic.state.cloudTempListObs).toEqual([]);
+    expect(logic.state.loadFailureObs).toBe('failed');
     expect(logic.state.firstLoadDoneObs).toBe(true);
   });
 

@@ -96,7 +96,7 @@ export class OnlineTemplateLogic {
     this.api.http.token = token;
     this.firstLoad = this.callSmartBeanListCallback(undefined, true).then((result) => {
       this.state.setFirstLoadDone();
-      this.state.refreshController?.finishLoad(result.noMore ?? false);
+      this.state.refreshController?.finishLoad(result.footerNoMore ?? result.noMore ?? false);
       return result;
     });
   }
@@ -132,7 +132,9 @@ export class OnlineTemplateLogic {
 
   /**
    * Loads one market page: page 1 again on a refresh (replacing the list), else the next one.
-   * Answers the indicator's result: no more after an empty or failed answer.
+   * Answers the indicator's result: no more after an empty answer; a failed one after a page that
+   * could not be loaded, whose reason the page then shows (the cloud out of reach, or the market
+   * not loaded).
    */
   async callSmartBeanListCallback(context: unknown, refresh: boolean): Promise<IndicatorResult> {
     if (!this.api.http.token) {
@@ -162,7 +164,15 @@ export class OnlineTemplateLogic {
     if (generation !== this.generation) return { noMore: false };
     if (refresh) this.state.setCloudTempList([]);
     LogManager.i('刷新结束，开始处理返回的数据');
-    const templates = this._templatesOf(answer.data ?? []);
+    if (answer.code !== 200 || answer.data === undefined) {
+      // A page that could not be loaded is said so, never shown as an empty market.
+      const failure = answer.failure === 'unreachable' ? 'unreachable' : 'failed';
+      LogManager.e(`模板市场加载失败:${failure},code=${String(answer.code)},errorMsg=${String(answer.errorMsg)}`);
+      this.state.setLoadFailure(failure);
+      return { success: false, noMore: false, footerNoMore: this.state.cloudTempListObs.length === 0 };
+    }
+    this.state.setLoadFailure(null);
+    const templates = this._templatesOf(answer.data);
     if (templates.length > 0) {
       LogManager.i(`处理返回数据列表完成，有数据:${templates.length}`);
       this.state.setPageIndex(n + 1);

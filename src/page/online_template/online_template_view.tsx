@@ -23,6 +23,7 @@ import { RefreshListLogic } from '../../widget/list_view/refresh_list_logic';
 import { pullTriggerHaptic, RefreshListView } from '../../widget/list_view/refresh_list_view';
 import { assetUrl, ManyStateType, ManyStateView } from '../../widget/state/many_state_view';
 import { OnlineTemplateLogic } from './online_template_logic';
+import type { MarketLoadFailure } from './online_template_state';
 import './online_template.css';
 
 const DOWNLOAD_ICON = 'static/svg/ic_download.svg';
@@ -138,12 +139,24 @@ function useDownloadDialog() {
   );
 }
 
-const EmptyView = observer(function EmptyView() {
+/** The text of an empty market: why the page could not be loaded, or that the market has no data. */
+export function emptyMarketTextKey(failure: MarketLoadFailure | null): string {
+  if (failure === 'unreachable') return 'CloudUnreachable';
+  if (failure === 'failed') return 'MarketLoadFailed';
+  return 'TheDataIsEmptyPleaseTry';
+}
+
+const EmptyView = observer(function EmptyView({ failure }: { failure: MarketLoadFailure | null }) {
   return (
-    <div className="market-empty" data-testid="market-empty">
-      <IonIcon icon={warningOutline} style={{ fontSize: 30 }} />
+    <div
+      className="market-empty"
+      data-testid="market-empty"
+      data-failure={failure ?? ''}
+      role={failure ? 'alert' : undefined}
+    >
+      <IonIcon icon={warningOutline} style={{ fontSize: 30 }} aria-hidden="true" />
       <div style={{ height: 50 }} />
-      <span style={{ fontSize: 20 }}>{tr('TheDataIsEmptyPleaseTry')}</span>
+      <span style={{ fontSize: 20 }}>{tr(emptyMarketTextKey(failure))}</span>
     </div>
   );
 });
@@ -182,7 +195,7 @@ export const OnlineTemplatePage = observer(function OnlineTemplatePage() {
       </div>
     );
   } else if (s.cloudTempListObs.length === 0) {
-    body = <EmptyView />;
+    body = <EmptyView failure={s.loadFailureObs} />;
   } else {
     body = (
       <div className="market-grid" data-testid="market-grid">

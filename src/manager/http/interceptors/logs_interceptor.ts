@@ -1,11 +1,17 @@
 /**
  * Logs every template request and answer to the debug console (without the "ESL_TOKEN" value),
  * and turns every failure except a cancellation into an answer with status -1 and no body, so
- * that network and server failures never reach the sender as errors.
+ * that network and server failures never reach the sender as errors. The answer keeps whether
+ * the cloud could not be reached, for what the page tells the operator.
  */
 import { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, isCancel } from 'axios';
 import { redactHeaders, redactUrl } from '../../../core/log/redact';
 import { debugLine, isDebugBuild } from '../../../platform/console_logger';
+import { isUnreachable } from '../../../platform/http_guard';
+import type { HttpFailure } from '../http_api_bean';
+
+/** The answer that stands in for a failed request, with why it failed. */
+export type FailedAnswer = AxiosResponse & { failure: HttpFailure };
 
 function show(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -41,13 +47,14 @@ export class LogsInterceptor {
     debugLine(`拦截器|Error请求异常: ${String(error.cause ?? error)}`);
     debugLine('拦截器|Error请求异常信息: 具体分析如下面内容');
     this._printDataLog(error.config, error.response);
-    const resolved: AxiosResponse = {
+    const resolved: FailedAnswer = {
       data: undefined,
       status: -1,
       statusText: error.message,
       headers: {},
       config: (error.config ?? { headers: {} }) as InternalAxiosRequestConfig,
       request: error.request,
+      failure: isUnreachable(error) ? 'unreachable' : 'failed',
     };
     debugLine(`拦截器|Error转换错误信息: {status: -1, statusText: ${error.message}}`);
     return resolved;
