@@ -1,8 +1,8 @@
 /**
  * Servers on 127.0.0.1 that misbehave, for tests of the clients' defences: one that records
  * whatever reaches it (the target of a redirect to another origin), and one that answers every
- * request with an endless JSON body, counting the bytes it managed to send before the client
- * hung up.
+ * request with an endless body (JSON, or a "picture"), or declares a length it never sends,
+ * counting the bytes it managed to send before the client hung up.
  */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -53,11 +53,22 @@ export async function startRecordingServer(): Promise<HostileServer> {
   return { url, requests, bytesSent: 0, idle: async () => {}, close: closer(server) };
 }
 
+export interface FloodOptions {
+  /** The answer's content type (JSON by default). */
+  contentType?: string;
+  /**
+   * A "content-length" to declare. With it the server writes only `totalBytes` of the body and
+   * then holds the answer open, so a client that waits for the declared length waits for ever.
+   */
+  declaredLength?: number;
+}
+
 /**
- * Answers every request with status 200 and a JSON text of `totalBytes` (a list of numbers),
- * written in chunks as fast as the client reads, without a length header.
+ * Answers every request with status 200 and a body of `totalBytes` (a JSON list of numbers),
+ * written in chunks as fast as the client reads, without a length header unless one is declared.
  */
-export async function startFloodServer(totalBytes: number): Promise<HostileServer> {
+export async function startFloodServer(totalBytes: number, options: FloodOptions = {}): Promise<HostileServer> {
+  const { contentType = 'application/json; charset=utf-8', declaredLength } = options;
   const requests: SeenRequest[] = [];
   let bytesSent = 0;
   let writing = 0;
@@ -67,7 +78,10 @@ export async function startFloodServer(totalBytes: number): Promise<HostileServe
     requests.push({ method: req.method ?? 'GET', url: req.url ?? '/', headers: { ...req.headers } });
     req.resume();
     writing++;
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.writeHead(200, {
+      'content-type': contentType,
+      ...(declaredLength === undefined ? {} : { 'content-length': String(declaredLength) }),
+    });
     res.write('[');
     let left = totalBytes;
     res.once('close', () => {
@@ -84,7 +98,7 @@ export async function startFloodServer(totalBytes: number): Promise<HostileServe
           return;
         }
       }
-      if (!res.destroyed) res.end('0]');
+      if (!res.destroyed && declaredLength === undefined) res.end('0]');
     };
     pump();
   });

@@ -156,7 +156,9 @@ const EmptyView = observer(function EmptyView({ failure }: { failure: MarketLoad
     >
       <IonIcon icon={warningOutline} style={{ fontSize: 30 }} aria-hidden="true" />
       <div style={{ height: 50 }} />
-      <span style={{ fontSize: 20 }}>{tr(emptyMarketTextKey(failure))}</span>
+      <span className="market-empty-text" style={{ fontSize: 20 }}>
+        {tr(emptyMarketTextKey(failure))}
+      </span>
     </div>
   );
 });

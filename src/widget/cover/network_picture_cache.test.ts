@@ -1,5 +1,11 @@
-import { describe, expect, test, vi } from 'vitest';
-import { NetworkPictureCache, type PictureCachePlatform, PictureFetchError } from './network_picture_cache';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { type HostileServer, startFloodServer } from '../../../tools/cloud/hostile_server';
+import {
+  NetworkPictureCache,
+  type PictureCachePlatform,
+  PictureFetchError,
+  PictureTooLargeError,
+} from './network_picture_cache';
 
 /** A Cache Storage of one bucket in memory, and a network that answers from a table of pictures. */
 function platform(pictures: Record<string, { status?: number; type?: string }>, withCaches = true) {
@@ -87,5 +93,60 @@ describe('the network picture cache', () => {
     for (const url of Object.keys(table)) await cache.load(url);
     await vi.waitFor(() => expect(p.revokeObjectURL).toHaveBeenCalledWith('blob:1'));
     expect(p.revokeObjectURL).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('covers larger than a cover may be, from a hostile picture server', () => {
+  const MAX = NetworkPictureCache.maxBytes;
+  let server: HostileServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  /** The cache over the real network, with Cache Storage in memory. */
+  function realNetwork() {
+    const stored = new Map<string, Response>();
+    const p: PictureCachePlatform = {
+      caches: {
+        open: async () => ({
+          match: async (url: string) => stored.get(url)?.clone(),
+          put: async (url: string, response: Response) => {
+            stored.set(url, response);
+          },
+        }),
+      } as unknown as CacheStorage,
+      fetch: (input, init) => fetch(input, init),
+      createObjectURL: () => 'blob:cover',
+      revokeObjectURL: () => {},
+    };
+    return { cache: new NetworkPictureCache(p), stored };
+  }
+
+  // The body is "[" + n bytes + "0]" (see the flood server): n = size - 3 makes a body of `size` bytes.
+  test.each([
+    { name: 'an endless picture is refused as its bytes arrive', bytes: 64 * MAX, declared: undefined },
+    { name: 'one byte over the limit is refused', bytes: MAX - 2, declared: undefined },
+    // The server declares 1 GiB and then sends a little and waits: only the declared length can refuse it.
+    { name: 'a declared 1 GiB is refused before its body', bytes: 10_000, declared: 1024 ** 3 },
+  ])('$name: not kept, nothing shown', async ({ bytes, declared }) => {
+    server = await startFloodServer(bytes, { contentType: 'image/png', declaredLength: declared });
+    const { cache, stored } = realNetwork();
+    const url = `${server.url}/static/pic/cover.png`;
+    await expect(cache.load(url)).rejects.toThrow(PictureTooLargeError);
+    await server.idle();
+    expect(stored.size).toBe(0);
+    // The sender's and receiver's socket buffers hold a few megabytes more at most.
+    expect(server.bytesSent).toBeLessThan(2 * MAX);
+  });
+
+  test('a picture of exactly the limit is kept whole', async () => {
+    server = await startFloodServer(MAX - 3, { contentType: 'image/png' });
+    const { cache, stored } = realNetwork();
+    const url = `${server.url}/static/pic/cover.png`;
+    expect(await cache.load(url)).toBe('blob:cover');
+    const kept = stored.get(url);
+    expect(kept?.headers.get('content-type')).toBe('image/png');
+    expect((await kept?.arrayBuffer())?.byteLength).toBe(MAX);
   });
 });
