@@ -1,11 +1,13 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BROKEN_ID, brokenMarketTemplates, marketPicture } from '../../tools/cloud/market_seed';
 import { HttpManager } from '../manager/http/http_manager';
 import { LocalFileManager } from '../manager/local_file_manager';
 import { type MarketHarness, makeMarketHarness } from '../page/online_template/market_test_support';
+import { setConsoleSink } from '../platform/console_logger';
 import { setDocumentsDir } from '../platform/documents_dir';
 import { NodeDocumentsDir } from '../platform/documents_dir_node';
+import { PicturePathRefusedError, readStoredPicture } from '../render/picture_files';
 import { NoteFormatError } from './strict_json';
 import { _callDownloadFile2Local, descriptionPage, downloadList, escapeHtml } from './template_import';
 import { TemplateObjectBean } from './template_object_bean';
@@ -159,6 +161,69 @@ describe('a market template imported from the stand-in cloud', () => {
     const photo = t.divObjectBeanList.find((d) => d.content?.endsWith('photo_1.jpg'));
     expect(photo?.content).toBe('/tempResource/1004/photo_1.jpg');
     expect(existsSync(`${docs}${photo?.content}`)).toBe(true);
+  });
+});
+
+describe('picture paths a description names', () => {
+  /** A description of one background and one picture element per title. */
+  const describing = (titles: string[]) =>
+    JSON.stringify({
+      tempGroup: [
+        {
+          component: 'rectangle',
+          width: 800,
+          height: 480,
+          child: titles.map((title, i) => ({ component: 'Images', title, x: 10 * i, y: 0, width: 100, height: 100 })),
+        },
+      ],
+    });
+
+  test("only files of the template's own folder stay; any other path is refused and reported", async () => {
+    const lines: string[] = [];
+    setConsoleSink((_l, t) => lines.push(t));
+    try {
+      const t = marketTemplate(1001);
+      const logo = `${h.cloud.url}/static/pic/logo_black.png`;
+      const refused = [
+        '../../x.png',
+        '/etc/passwd',
+        'file:///etc/hosts.png',
+        '..\\..\\x.png',
+        `${h.resourcePath}/1001/../1002/x.png`,
+        // Another template's folder: a description may not reach into it.
+        `${h.resourcePath}/1002/x.png`,
+        'C:\\Windows\\x.png',
+      ];
+      t.htmlNote = describing([...refused, logo]);
+      await t.initAutoData();
+      const contents = t.divObjectBeanList.filter((d) => d.isImageType).map((d) => d.content);
+      expect(contents).toEqual([...refused.map(() => null), `${h.resourcePath}/1001/logo_black.png`]);
+      for (const path of refused) {
+        expect(h.devLog()).toContain(`图片路径不在模板文件夹内，已拒绝-->${path}`);
+        expect(lines.some((l) => l.startsWith(`图片路径不在模板文件夹内，已拒绝-->${path}`))).toBe(true);
+      }
+    } finally {
+      setConsoleSink(undefined);
+    }
+  });
+
+  test('a picture whose download failed keeps its address (drawn as nothing), not refused', async () => {
+    const t = marketTemplate(1001);
+    const missing = `${h.cloud.url}/static/pic/missing.png`;
+    t.htmlNote = describing([missing]);
+    await t.initAutoData();
+    expect(t.divObjectBeanList.find((d) => d.isImageType)?.content).toBe(missing);
+    expect(h.devLog()).not.toContain('已拒绝');
+  });
+
+  test('the picture reader reads template folders only', async () => {
+    const folder = await LocalFileManager.instance.createTempDir('1001');
+    writeFileSync(`${folder}/a.png`, 'png');
+    writeFileSync(`${h.resourcePath}/../outside.png`, 'secret');
+    expect(new TextDecoder().decode(await readStoredPicture(`${folder}/a.png`))).toBe('png');
+    for (const path of [`${h.resourcePath}/../outside.png`, `${folder}/../../outside.png`, `file://${folder}/a.png`]) {
+      await expect(readStoredPicture(path)).rejects.toThrow(PicturePathRefusedError);
+    }
   });
 });
 

@@ -2,15 +2,17 @@
  * The import of a downloaded market template: the description is read and converted first (a
  * description that cannot be read fails before anything is written), then two escaped copies of
  * it go into the template's folder, the cover and every picture the description names are
- * downloaded at once, and the elements are pointed at the local files. The caller stores the
- * template; nothing here saves it.
+ * downloaded at once, and the elements are pointed at the local files; a picture path that leads
+ * anywhere else is refused. The caller stores the template; nothing here saves it.
  */
 import { HttpManager } from '../manager/http/http_manager';
 import { LocalFileManager } from '../manager/local_file_manager';
 import { AppLogic } from '../page/app/app_logic';
 import { consoleLine } from '../platform/console_logger';
 import { documentsDir } from '../platform/documents_dir';
+import { appPictureFolders, picturePathRefusal } from '../render/picture_files';
 import { showToast } from '../widget/toast/toast';
+import type { DivObjectBean } from './div_object_bean';
 import { NetUrl2LocalPathBean } from './net_url2_local_path_bean';
 import { isWebAddress } from './template_note_convert';
 import type { TemplateObjectBean } from './template_object_bean';
@@ -93,6 +95,28 @@ export async function _callDownloadFile2Local(folder: string, url: string): Prom
 }
 
 /**
+ * After the downloads a picture element names a file of the template's own folder, or the
+ * address of a picture whose download failed (drawn as nothing). Any other path that a description
+ * named ("../../x.png", an absolute path, a "file:" address, a backslash) is refused: the element
+ * keeps no path, and the refusal is reported (console and developer log).
+ */
+function refuseForeignPictures(elements: readonly DivObjectBean[], folder: string): void {
+  const files = LocalFileManager.instance;
+  for (const element of elements) {
+    const path = element.content;
+    if (!element.isImageType || !path || isWebAddress(path)) continue;
+    const refusal =
+      picturePathRefusal(path, appPictureFolders()) ??
+      (files.toOpenPath(path).startsWith(`${folder}/`) ? undefined : "outside the template's own folder");
+    if (refusal === undefined) continue;
+    const line = `图片路径不在模板文件夹内，已拒绝-->${path}: ${refusal}`;
+    consoleLine(line);
+    AppLogic.addLog(line);
+    element.content = null;
+  }
+}
+
+/**
  * Imports a template whose `htmlNote` holds its market description. With `customTemp` it only
  * makes sure the template's folder exists (the editor's new template). Throws when the
  * description cannot be read; the template is then left as it was and nothing is written.
@@ -123,6 +147,7 @@ export async function initAutoData(
     if (result.url === template.coverUrl) template.coverPath = stored;
     for (const element of elements) if (element.content === result.url) element.content = stored;
   }
+  refuseForeignPictures(elements, folder);
   AppLogic.addLog('保存到对象上');
   template.divObjectBeanList = elements;
   AppLogic.addLog('保存到对象上完成');

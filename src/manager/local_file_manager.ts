@@ -79,6 +79,11 @@ export class LocalFileManager {
     return LocalFileManager._resourcePath;
   }
 
+  /** The resource folder when `init` has run (the UI thread); undefined before it and in workers. */
+  static get knownResourcePath(): string | undefined {
+    return LocalFileManager._resourcePath;
+  }
+
   private _tmpIOSRootPath: string | undefined;
 
   /** The documents folder on iOS, to which stored picture paths are relative; unset elsewhere. */

@@ -109,16 +109,3 @@ export function elementText(div: DivObjectBean, options: TextSourceOptions = {})
   }
   return text;
 }
-
-/**
- * A stored "Image" path that names something other than a local file (a network address, a data
- * address). Such a picture is never fetched into the canvas.
- */
-export function isNonLocalPicturePath(path: string): boolean {
-  return /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) && !/^file:/i.test(path);
-}
-
-/** The local path of a stored "Image" path ("file://" removed). */
-export function localPicturePath(path: string): string {
-  return path.replace(/^file:\/\//i, '');
-}

@@ -30,7 +30,8 @@
  * draw again. Nothing ever falls back silently to another font: a character that no shipped file holds
  * draws as the missing-glyph box and is reported (console and developer log). A picture file that
  * cannot be read is reported and its element draws without it; a network address in an "Image"
- * element is never fetched.
+ * element is never fetched, and a path outside the app's template folders (another folder, "..",
+ * a "file:" address, a backslash) is refused unread and reported.
  *
  * ## What the pages call
  *

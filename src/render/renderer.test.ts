@@ -3,9 +3,10 @@ import type { DivObjectBean } from '../bean/div_object_bean';
 import { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
 import { elementText } from './element_layout';
 import { el, installNodeRenderer, probe, solidPng, template } from './render_test_support';
-import type { Renderer } from './renderer';
+import { Renderer } from './renderer';
 
 let renderer: Renderer;
+let port: ReturnType<typeof installNodeRenderer>['port'];
 let problems: string[];
 let reads: string[];
 const pictures = new Map<string, Uint8Array>();
@@ -13,6 +14,7 @@ const pictures = new Map<string, Uint8Array>();
 beforeAll(async () => {
   const installed = installNodeRenderer(pictures);
   renderer = installed.renderer;
+  port = installed.port;
   problems = installed.problems;
   reads = installed.reads;
   // A red picture twice as wide as high.
@@ -141,6 +143,46 @@ describe('pictures', () => {
     const p = await draw(image('/docs/gone.png'), box({ alignmentX: 0.6, alignmentY: 0.6, divWidthPercent: 0.2 }));
     expect(problems.join()).toContain('图片读取失败-->/docs/gone.png');
     expect(p.dark(150, 150)).toBe(true);
+  });
+
+  describe('only files of the template folders are drawn', () => {
+    const folders = { resourceFolder: '/docs/tempResource', toOpenPath: (p: string) => p };
+    const seen: string[] = [];
+    const guarded = () => new Renderer(port, { report: (t) => seen.push(t), pictureFolders: () => folders });
+
+    test.each([
+      ['a parent folder', '/docs/tempResource/t1/../../secret.png'],
+      ['a relative path', '../../x.png'],
+      ['an absolute path elsewhere', '/docs/secret.png'],
+      ['the resource folder itself', '/docs/tempResource/img_1.png'],
+      ['a folder beside it', '/docs/tempResourceX/t1/img_1.png'],
+      ['a file: address', 'file:///docs/tempResource/t1/img_1.png'],
+      ['backslashes', '/docs/tempResource/t1\\..\\..\\secret.png'],
+      ['a drive letter', 'C:\\docs\\tempResource\\t1\\img_1.png'],
+      ['an empty segment', '/docs/tempResource//t1/img_1.png'],
+    ])('%s is refused unread, reported, and the picture is complete without it', async (_name, path) => {
+      seen.length = 0;
+      reads.length = 0;
+      const r = guarded();
+      const t = template('200*200px', [image(path, { bgColor: '0x000000' })]);
+      await r.prepareTemplate(t);
+      expect(reads).toEqual([]);
+      expect(seen).toEqual([expect.stringContaining(`图片路径不在模板文件夹内，不绘制-->${path}`)]);
+      const surface = port.createSurface(200, 200);
+      expect(r.drawElements(surface.context, t, 200, 200)).toEqual({ complete: true });
+    });
+
+    test("a picture in another template's folder (a copy shares its pictures) is drawn", async () => {
+      seen.length = 0;
+      pictures.set('/docs/tempResource/t2/img_9.png', await solidPng(port, 40, 20, '#ff0000'));
+      const view = template('200*200px', [image('/docs/tempResource/t2/img_9.png')]).onTempAllDivObjectView(
+        undefined,
+        200,
+      );
+      const p = probe(await view.toPng(1, guarded()));
+      expect(p.at(50, 50)).toBe('#ff0000');
+      expect(seen).toEqual([]);
+    });
   });
 
   test.each(['https://cdn.example.com/a.png', 'data:image/png;base64,AAAA'])('%s is never fetched', async (address) => {

@@ -11,16 +11,10 @@ import type { DivObjectBean } from '../bean/div_object_bean';
 import type { TemplateObjectBean } from '../bean/template_object_bean';
 import { ColorsUtil } from '../helper/colors_util';
 import { type Canvas2D, type DecodedPicture, type DrawingPort, drawingPort } from './drawing_port';
-import {
-  type ElementGeometry,
-  elementGeometry,
-  elementText,
-  isNonLocalPicturePath,
-  localPicturePath,
-  type TextSourceOptions,
-} from './element_layout';
+import { type ElementGeometry, elementGeometry, elementText, type TextSourceOptions } from './element_layout';
 import { type FaceKey, faceKeyOf } from './fonts/font_faces';
 import { FontRegistry } from './fonts/font_registry';
+import { appPictureFolders, type PictureFolders, picturePathRefusal } from './picture_files';
 import { reportRenderProblem } from './render_report';
 import {
   ELLIPSIS,
@@ -66,6 +60,16 @@ export interface TextNeed {
 export interface RendererOptions {
   /** Where problems go (a picture that cannot be read, a missing glyph); console and developer log by default. */
   report?: (text: string) => void;
+  /**
+   * The app's picture folders, outside which no picture is drawn; the resource folder's by default,
+   * once it is known (a worker's renderer checks the form of a path, the UI thread reads it).
+   */
+  pictureFolders?: () => PictureFolders | undefined;
+}
+
+/** A stored "Image" path that names a network or data address (a picture whose download failed): never fetched. */
+function isWebOrDataAddress(path: string): boolean {
+  return /^(https?|data|blob):/i.test(path);
 }
 
 const LAYOUT_CACHE_SIZE = 512;
@@ -99,6 +103,7 @@ export function templateNeeds(
 export class Renderer {
   readonly fonts: FontRegistry;
   private readonly report: (text: string) => void;
+  private readonly pictureFolders: () => PictureFolders | undefined;
   private readonly layouts = new Map<string, TextLayout>();
   private readonly pictures = new Map<string, DecodedPicture>();
 
@@ -107,6 +112,7 @@ export class Renderer {
     options: RendererOptions = {},
   ) {
     this.report = options.report ?? reportRenderProblem;
+    this.pictureFolders = options.pictureFolders ?? appPictureFolders;
     this.fonts = new FontRegistry(port.fonts, (svg) => port.createPath(svg), this.report);
   }
 
@@ -133,16 +139,28 @@ export class Renderer {
     await Promise.all([this.prepareTexts(needs.texts), ...needs.pictures.map((p) => this.loadPicture(p))]);
   }
 
+  /**
+   * Why an "Image" path is not drawn (a network or data address; a path outside the app's template
+   * folders: another folder, "..", an absolute path elsewhere, a "file:" address, a backslash), or
+   * undefined when its file may be read.
+   */
+  private pictureRefusal(path: string): string | undefined {
+    if (isWebOrDataAddress(path)) return `图片不是本地文件，不绘制-->${path}`;
+    const refusal = picturePathRefusal(path, this.pictureFolders());
+    return refusal === undefined ? undefined : `图片路径不在模板文件夹内，不绘制-->${path}: ${refusal}`;
+  }
+
   /** Decodes a picture file into the cache; reports and answers undefined when it cannot. */
   async loadPicture(path: string): Promise<DecodedPicture | undefined> {
     const cached = this.pictures.get(path);
     if (cached) return cached;
-    if (isNonLocalPicturePath(path)) {
-      this.report(`图片不是本地文件，不绘制-->${path}`);
+    const refusal = this.pictureRefusal(path);
+    if (refusal !== undefined) {
+      this.report(refusal);
       return undefined;
     }
     try {
-      const bytes = await this.port.readPictureFile(localPicturePath(path));
+      const bytes = await this.port.readPictureFile(path);
       const picture = await this.port.decodePicture(bytes);
       this.pictures.set(path, picture);
       if (this.pictures.size > PICTURE_CACHE_SIZE) this.pictures.delete(this.pictures.keys().next().value!);
@@ -248,7 +266,8 @@ export class Renderer {
       } else if (g.kind === 'image' && div.content) {
         const picture = this.pictures.get(div.content);
         if (picture) drawContained(ctx, picture, b, b, w - 2 * b, h - 2 * b);
-        else if (!isNonLocalPicturePath(div.content)) complete = false;
+        // A refused picture is never coming: the drawing is complete without it.
+        else if (this.pictureRefusal(div.content) === undefined) complete = false;
       }
     } catch (e) {
       this.report(`元素绘制失败-->${div.code}: ${e instanceof Error ? e.message : String(e)}`);
