@@ -1,8 +1,8 @@
 /**
  * Opening the phone's own settings screens. On Android the Bluetooth settings are the activity of
  * the intent action "android.settings.BLUETOOTH_SETTINGS"; iOS offers no way in, and a browser
- * has none. The app ships no intent launcher yet, so the installed port only reports what it
- * would start; a phone build installs a launcher here.
+ * has none. The Android app installs the native port (`NativeSystemSettings`); elsewhere the port
+ * only notes on the console what it would have started.
  */
 import { consoleLine } from './console_logger';
 

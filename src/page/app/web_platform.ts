@@ -33,6 +33,7 @@ import { FileInputPicturePicker } from '../../platform/picture_picker_web';
 import { setProtectedStorage } from '../../platform/protected_storage';
 import { setStatusBarPort } from '../../platform/status_bar';
 import { CapacitorStatusBar } from '../../platform/status_bar_capacitor';
+import { setSystemSettingsPort } from '../../platform/system_settings';
 import { setWorkerPort } from '../../platform/worker';
 import { WebWorkerPort } from '../../platform/worker_web';
 import { setDrawingPort } from '../../render/drawing_port';
@@ -91,11 +92,12 @@ export async function installWebPlatform(): Promise<void> {
   const drawing = import('../../platform/drawing_port_web');
   if (native) {
     // Only a phone needs these (and their plugins), so a browser never loads them.
-    const [share, storage, picker, http] = await Promise.all([
+    const [share, storage, picker, http, settings] = await Promise.all([
       import('../../platform/file_share_native'),
       import('../../platform/protected_storage_native'),
       import('../../platform/picture_picker_capacitor'),
       import('../../platform/http_native_capacitor'),
+      import('../../platform/system_settings_native'),
     ]);
     // The share sheet takes exported files; secrets live in the Keychain / Keystore; pictures
     // come from the gallery; native HTTP sends the requests (it can send "User-Agent" and needs
@@ -105,6 +107,8 @@ export async function installWebPlatform(): Promise<void> {
     setPicturePickerPort(new picker.CapacitorPicturePicker());
     const nativeHttp = http.capacitorHttpTransport();
     if (nativeHttp) setHttpTransport(nativeHttp);
+    // The Bluetooth settings screen opens on Android; a browser keeps the port that only notes it.
+    if (Capacitor.getPlatform() === 'android') setSystemSettingsPort(new settings.NativeSystemSettings());
   } else {
     // A browser offers exported files as downloads, keeps its encrypted IndexedDB storage, opens
     // its file dialog for pictures and keeps fetch.
