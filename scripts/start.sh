@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Runs the app in a browser: installs what is missing, builds the app against the stand-in cloud,
-# starts the stand-in cloud and serves the app on 127.0.0.1, then prints the address and the
-# demo account. Ctrl-C stops both, and so does ending `npm start` (or this script) by its process id.
+# starts the stand-in cloud and serves the app on 127.0.0.1, then prints the address, the demo
+# account and how to stop and start the cloud alone (to try the app without it). The app keeps
+# running when the cloud stops. Ctrl-C stops everything it started, and so does ending `npm start`
+# (or this script) by its process id; the app server stopping by itself stops the cloud too.
 # APP_PORT (default 4173) and CLOUD_PORT (default 8787) move them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -74,19 +76,33 @@ if [ -z "$ready" ]; then
   exit 1
 fi
 demo="$(grep -m1 "^Demo account:" .tmp/cloud.log || echo 'Demo account: see tools/cloud')"
+cloud_again="npm run cloud -- --port $CLOUD_PORT"
 echo ""
 echo "App:            $APP_URL/"
 echo "Stand-in cloud: $CLOUD_URL (the box is simulated)"
 echo "$demo"
-echo "Press Ctrl-C to stop."
+echo ""
+echo "The stand-in cloud keeps its data in memory: when it stops, the attendees added and a changed"
+echo "password are forgotten, and the demo account signs in with its first password again."
+echo "To try the app without the cloud, stop the cloud alone: kill $cloud_pid"
+echo "and start it again (in another terminal):             $cloud_again"
+echo "Press Ctrl-C to stop everything."
 while :; do
   if starter_gone; then
     echo "npm start has ended: stopping the app and the stand-in cloud."
     exit 0
   fi
-  if ! kill -0 "$app_pid" 2>/dev/null || ! kill -0 "$cloud_pid" 2>/dev/null; then
-    echo "A server stopped by itself; stopping the other." >&2
+  if ! kill -0 "$app_pid" 2>/dev/null; then
+    echo "The app server stopped by itself; stopping the stand-in cloud." >&2
     exit 1
+  fi
+  if [ -n "$cloud_pid" ] && ! kill -0 "$cloud_pid" 2>/dev/null; then
+    # Its process group is gone too: nothing of it is left to stop.
+    kill -- "-$cloud_pid" 2>/dev/null || true
+    cloud_pid=""
+    echo ""
+    echo "The stand-in cloud has stopped; the app stays up at $APP_URL/ (it now cannot reach the cloud)."
+    echo "Start the cloud again (in another terminal): $cloud_again"
   fi
   # Sleeping in the background keeps the traps prompt.
   sleep 0.5 &

@@ -20,6 +20,7 @@ function portOption(argv: string[]): number {
 const cloud = await startCloud({ port: portOption(process.argv.slice(2)) });
 console.log(`Stand-in cloud listening on ${cloud.url}`);
 console.log(`Demo account: ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password}`);
+console.log('Data is kept in memory: a restart forgets the attendees added and a changed password.');
 const stop = () => {
   void cloud.close().then(() => process.exit(0));
 };
