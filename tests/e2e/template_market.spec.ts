@@ -5,7 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { inApp, openSignedIn, phone } from './support/app';
+import { inApp, OTHER_VARIANTS, onTop, openSignedIn, phone } from './support/app';
 
 test.use(phone);
 
@@ -21,15 +21,6 @@ async function openMarket(page: Page): Promise<void> {
   await expect(page.getByTestId('market-grid')).toBeVisible({ timeout: 15_000 });
   // The page has slid into place and shows on top.
   await expect.poll(() => onTop(page.getByTestId('market-grid'))).toBe(true);
-}
-
-/** Whether `target` is what the screen shows at the middle of its box, in place (not sliding). */
-function onTop(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, window.innerHeight / 2));
-    return r.left === 0 && el.contains(hit) && getComputedStyle(el.closest('.ion-page') ?? el).opacity === '1';
-  });
 }
 
 test("the survey tab's tool menu opens the market, which asks for its first page once", async ({ page }) => {
@@ -248,11 +239,7 @@ test('covers come from the browser cache after the market is opened again', asyn
   expect(cached).toBe(20);
 });
 
-for (const [locale, scheme] of [
-  ['zh-CN', 'light'],
-  ['zh-CN', 'dark'],
-  ['en-US', 'dark'],
-] as const) {
+for (const [locale, scheme] of OTHER_VARIANTS) {
   test.describe(`${locale} ${scheme}`, () => {
     test.use({ locale, colorScheme: scheme });
     test(`the market, its dialog, the chooser and the detail page (${locale}, ${scheme})`, async ({ page }) => {

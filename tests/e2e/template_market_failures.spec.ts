@@ -7,7 +7,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
-import { inApp, openSignedIn, phone } from './support/app';
+import { inApp, OTHER_VARIANTS, onTop, openSignedIn, phone } from './support/app';
 
 test.use(phone);
 
@@ -37,15 +37,7 @@ async function openMarket(page: Page): Promise<void> {
   const shown = page.getByTestId('market-empty').or(page.getByTestId('market-grid'));
   await expect(shown).toBeVisible({ timeout: 15_000 });
   // The page has slid into place and shows on top.
-  await expect
-    .poll(() =>
-      shown.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, innerHeight / 2));
-        return r.left === 0 && el.contains(hit) && getComputedStyle(el.closest('.ion-page') ?? el).opacity === '1';
-      }),
-    )
-    .toBe(true);
+  await expect.poll(() => onTop(shown)).toBe(true);
 }
 
 /** Pulls the empty market down past the refresh point and lets go, as a finger does. */
@@ -128,11 +120,7 @@ for (const failure of failures) {
   });
 }
 
-for (const [locale, scheme] of [
-  ['zh-CN', 'light'],
-  ['zh-CN', 'dark'],
-  ['en-US', 'dark'],
-] as const) {
+for (const [locale, scheme] of OTHER_VARIANTS) {
   test.describe(`${locale} ${scheme}`, () => {
     test.use({ locale, colorScheme: scheme });
     const lang = locale === 'zh-CN' ? 'zh' : 'en';

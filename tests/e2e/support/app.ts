@@ -9,7 +9,7 @@
  *     ...
  *   });
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { APP_E2E_URL } from '../../../playwright.config';
 
 /** The phone the journeys run on. */
@@ -20,6 +20,22 @@ export const phone = {
   isMobile: true,
   hasTouch: true,
 } as const;
+
+/** The languages and themes screenshots are taken in beside the browser's default (en-US, light). */
+export const OTHER_VARIANTS = [
+  ['zh-CN', 'light'],
+  ['zh-CN', 'dark'],
+  ['en-US', 'dark'],
+] as const;
+
+/** Whether `target` is what the screen shows at the middle of its box, in place (not sliding). */
+export function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, window.innerHeight / 2));
+    return r.left === 0 && el.contains(hit) && getComputedStyle(el.closest('.ion-page') ?? el).opacity === '1';
+  });
+}
 
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = 'demo1234';
