@@ -65,6 +65,18 @@ export interface BoxFiles {
   log: (text: string) => void;
 }
 
+/** Writes `bytes` as the whole of a new (or emptied) file at `path` and makes them durable. */
+export async function writeWholeFile(port: FilePort, path: string, bytes: Uint8Array): Promise<void> {
+  await port.createEmpty(path);
+  const out = await port.openAppender(path);
+  try {
+    await out.append(bytes);
+    await out.flush();
+  } finally {
+    await out.close();
+  }
+}
+
 function compareKeys(a: BoxKey, b: BoxKey): number {
   const an = typeof a === 'number';
   const bn = typeof b === 'number';
@@ -547,7 +559,7 @@ export class Box<T = unknown> {
     try {
       total = await this.copyFrames(copy, newOffsets);
       // Written last, once the compaction file is whole and durable.
-      await this.writeFile(this.files.markPath, encodeCompactionMark(total));
+      await writeWholeFile(port, this.files.markPath, encodeCompactionMark(total));
     } catch (e) {
       await this.dropCompaction();
       throw e;
@@ -645,19 +657,6 @@ export class Box<T = unknown> {
       await source.close();
     }
     return total;
-  }
-
-  /** Writes `bytes` as the whole of the file at `path` and makes them durable. */
-  private async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const { port } = this.files;
-    await port.createEmpty(path);
-    const out = await port.openAppender(path);
-    try {
-      await out.append(bytes);
-      await out.flush();
-    } finally {
-      await out.close();
-    }
   }
 
   /**

@@ -533,47 +533,50 @@ describe('compaction', () => {
     const mark = (n: number) => Buffer.from(encodeCompactionMark(n));
     const badMark = Buffer.from(mark(compacted.length)).fill(0xee, 8);
     test.each([
-      ['a box file beside a compaction file without a mark', Buffer.concat([a, b, frame(0, 'x')]), undefined, 'box'],
+      ['a box file beside a compaction file without a mark', 'box', Buffer.concat([a, b, frame(0, 'x')]), undefined],
       [
         'an emptied box file beside a compaction file without a mark (a failed compaction, then a clear)',
+        'box',
         Buffer.alloc(0),
         undefined,
-        'box',
       ],
       [
         'an empty box file beside a marked compaction file (a copying rename cut short)',
+        'compaction',
         Buffer.alloc(0),
         mark(compacted.length),
-        'compaction',
       ],
       [
         'a box file of the first bytes of a marked compaction file',
+        'compaction',
         compacted.subarray(0, a.length + 3),
         mark(compacted.length),
-        'compaction',
       ],
       [
         'a box file with a frame the marked compaction file lacks',
+        'box',
         Buffer.concat([a, frame(5, 'new')]),
         mark(compacted.length),
-        'box',
       ],
-      ['a box file as long as the marked compaction file', compacted, mark(compacted.length), 'box'],
-      ['a mark of another length', a, mark(compacted.length + 1), 'box'],
-      ['a mark whose checksum fails', a, badMark, 'box'],
-      ['a mark cut short', a, mark(compacted.length).subarray(0, 8), 'box'],
-    ])('%s: the %s wins', async (_n, boxBytes, markBytes, winner) => {
-      await newStore().openBox('x');
-      writeFileSync(boxFile(), boxBytes);
-      writeFileSync(path.join(home, 'testbox.boxc'), compacted);
-      if (markBytes) writeFileSync(path.join(home, 'testbox.boxc.done'), markBytes);
-      const box = await reopen<string>();
-      const want =
-        winner === 'box' ? decodeFrames(boxBytes, registry()).frames : decodeFrames(compacted, registry()).frames;
-      expect(box.keys).toEqual([...new Set(want.keys)].sort());
-      expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.lock', 'x.box']);
-      expect(lines.includes(RESTORING_COMPACTED)).toBe(winner === 'compaction');
-    });
+      ['a box file as long as the marked compaction file', 'box', compacted, mark(compacted.length)],
+      ['a mark of another length', 'box', a, mark(compacted.length + 1)],
+      ['a mark whose checksum fails', 'box', a, badMark],
+      ['a mark cut short', 'box', a, mark(compacted.length).subarray(0, 8)],
+    ] as [string, string, Buffer, Buffer | undefined][])(
+      '%s: the %s file wins',
+      async (_files, winner, boxBytes, markBytes) => {
+        await newStore().openBox('x');
+        writeFileSync(boxFile(), boxBytes);
+        writeFileSync(path.join(home, 'testbox.boxc'), compacted);
+        if (markBytes) writeFileSync(path.join(home, 'testbox.boxc.done'), markBytes);
+        const box = await reopen<string>();
+        const want =
+          winner === 'box' ? decodeFrames(boxBytes, registry()).frames : decodeFrames(compacted, registry()).frames;
+        expect(box.keys).toEqual([...new Set(want.keys)].sort());
+        expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.lock', 'x.box']);
+        expect(lines.includes(RESTORING_COMPACTED)).toBe(winner === 'compaction');
+      },
+    );
   });
 
   test('an interrupted compaction: a lone compaction file becomes the box file', async () => {

@@ -14,8 +14,8 @@
  */
 import { consoleLine } from '../../platform/console_logger';
 import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
-import { Box } from './box';
-import { readCompactionMark } from './compaction_mark';
+import { Box, writeWholeFile } from './box';
+import { encodeCompactionMark, readCompactionMark } from './compaction_mark';
 import { decodeFrames, type FrameDamage } from './frames';
 import {
   typeRegistry as defaultRegistry,
@@ -233,7 +233,7 @@ export class BoxStore {
       let cause: unknown;
       if (damage.length > 0) {
         cause = damage.find((d) => d.cause !== undefined)?.cause ?? new Error(FRAME_CHECKSUM_MISMATCH);
-        keptAs = await this.keepAside(paths.box, cause, (target) => this.copyFile(bytes, target));
+        keptAs = await this.keepAside(paths.box, cause, (target) => writeWholeFile(f, target, bytes));
       }
       if (validEnd < bytes.length) {
         if (damage.length === 0) this.log(RECOVERING_CORRUPTED);
@@ -291,6 +291,11 @@ export class BoxStore {
     const hasBox = await f.exists(paths.box);
     const hasCompact = await f.exists(paths.compact);
     if (hasCompact) {
+      if (!hasBox) {
+        // A rename may copy, and a copy cut short leaves an empty box file beside the compaction file:
+        // the mark lets the next open take the compaction file again then.
+        await writeWholeFile(f, paths.mark, encodeCompactionMark(await f.size(paths.compact)));
+      }
       if (!hasBox || (await this.compactionIsNewer(paths))) {
         this.log(RESTORING_COMPACTED);
         await f.rename(paths.compact, paths.box);
@@ -314,19 +319,6 @@ export class BoxStore {
     const compact = await f.readAll(paths.compact);
     for (let i = 0; i < box.length; i++) if (box[i] !== compact[i]) return false;
     return true;
-  }
-
-  /** Writes `bytes` to a new file at `target`. */
-  private async copyFile(bytes: Uint8Array, target: string): Promise<void> {
-    const f = this.files;
-    await f.createEmpty(target);
-    const out = await f.openAppender(target);
-    try {
-      await out.append(bytes);
-      await out.flush();
-    } finally {
-      await out.close();
-    }
   }
 
   /**
