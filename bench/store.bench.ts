@@ -210,7 +210,7 @@ export default async function (): Promise<void> {
         throw new Error(`the damaged box loaded ${box.length} records, read ${seen}`);
       }
       await store.closeAll();
-      rmSync(store.openFailures[0].keptAs);
+      rmSync(String(store.openFailures[0].keptAs));
       if (run >= 3) damagedLoads.push(load);
     }
     writeFileSync(boxPath, whole);

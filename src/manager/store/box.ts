@@ -97,7 +97,8 @@ export class Box<T = unknown> {
   private seq = 0;
   private tail: Promise<unknown> = Promise.resolve();
   private compacting: Promise<void> | null = null;
-  private compactionFailed = false;
+  /** No compaction after writes: one failed, or the file holds damage that no copy kept. */
+  private noAutoCompaction = false;
   /**
    * Set when a failed rename left it unclear which file holds which frames, or left the compaction file
    * as the box's only file: no compaction until the box is opened again (which settles the files).
@@ -155,8 +156,13 @@ export class Box<T = unknown> {
     });
   }
 
-  _loaded(fileLength: number): void {
+  /**
+   * Ends the loading: the file is `fileLength` bytes long. `keepAsFound`: the file holds damage that no
+   * copy kept, so no automatic compaction may drop it while the box is open.
+   */
+  _loaded(fileLength: number, keepAsFound = false): void {
     this.writeOffset = fileLength;
+    this.noAutoCompaction = keepAsFound;
     this.sortedKeys = null;
     this.valuesCache = null;
   }
@@ -334,7 +340,7 @@ export class Box<T = unknown> {
       let counter = -1;
       for (const k of this.entries.keys()) if (typeof k === 'number' && k > counter) counter = k;
       this.autoIncrement = counter;
-      this.compactionFailed = false;
+      this.noAutoCompaction = false;
       return removed;
     });
   }
@@ -493,14 +499,14 @@ export class Box<T = unknown> {
   }
 
   private async afterWrite(): Promise<void> {
-    if (this.compactionFailed || this.closed) return;
+    if (this.noAutoCompaction || this.closed) return;
     const dead = this.deadFrames;
     if (dead > COMPACT_DEAD_FRAMES && (this.entries.size === 0 || dead / this.entries.size > COMPACT_RATIO)) {
       try {
         await this.compact();
       } catch (e) {
         // The write itself succeeded; the box stays valid and is compacted at a later open.
-        this.compactionFailed = true;
+        this.noAutoCompaction = true;
         this.files.log(`Compaction of box ${this.name} failed: ${(e as Error).message}`);
       }
     }

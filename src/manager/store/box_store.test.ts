@@ -14,7 +14,13 @@ import {
   TypeRegistry,
 } from '.';
 import type { Box } from './box';
-import { BoxStore, FRAME_CHECKSUM_MISMATCH, RECOVERING_CORRUPTED, RESTORING_COMPACTED } from './box_store';
+import {
+  type BoxOpenFailure,
+  BoxStore,
+  FRAME_CHECKSUM_MISMATCH,
+  RECOVERING_CORRUPTED,
+  RESTORING_COMPACTED,
+} from './box_store';
 import { encodeCompactionMark } from './compaction_mark';
 import { crc32 } from './crc32';
 import { DELETED, decodeFrames, encodeFrame } from './frames';
@@ -91,6 +97,12 @@ function rawFrame(body: Buffer): Buffer {
   return out;
 }
 
+/** Where a failure kept its copy of the file (it must have kept one). */
+function keptFile(failure: BoxOpenFailure): string {
+  expect(failure.keptAs).toBeTypeOf('string');
+  return failure.keptAs as string;
+}
+
 function entriesOf<T>(box: Box<T>): [number | string, unknown][] {
   return box.keys.map((k) => [k, box.get(k)]);
 }
@@ -160,9 +172,15 @@ describe('loading with repair', () => {
     return { entries: [...ints, ...texts].map((k) => [k, m.get(k)]), dead };
   }
 
-  async function loadFile(bytes: Buffer): Promise<Box<unknown>> {
+  /** Puts `bytes` in place as the box file that the next open finds. */
+  async function placeFile(bytes: Buffer): Promise<void> {
     await newStore().openBox('x');
     writeFileSync(boxFile(), bytes);
+    for (const s of stores.splice(0)) await s.closeAll();
+  }
+
+  async function loadFile(bytes: Buffer): Promise<Box<unknown>> {
+    await placeFile(bytes);
     return reopen<unknown>();
   }
 
@@ -234,9 +252,7 @@ describe('loading with repair', () => {
     async (i, _part, at) => {
       const damaged = Buffer.from(file);
       damaged[at] ^= 0x10;
-      await newStore().openBox('x');
-      writeFileSync(boxFile(), damaged);
-      for (const s of stores.splice(0)) await s.closeAll();
+      await placeFile(damaged);
       const store = newStore();
       const seen: string[] = [];
       store.onOpenFailure((f) => seen.push(f.boxName));
@@ -246,8 +262,8 @@ describe('loading with repair', () => {
       // The copy aside holds the file as it was found; the box file holds the frames read, compacted.
       const failure = store.openFailures[0];
       expect(store.openFailures).toHaveLength(1);
-      expect(readFileSync(failure.keptAs)).toEqual(damaged);
-      expect(path.basename(failure.keptAs)).toMatch(/^testbox\.box\.damaged-\d{8}T\d{9}$/);
+      expect(readFileSync(keptFile(failure))).toEqual(damaged);
+      expect(path.basename(keptFile(failure))).toMatch(/^testbox\.box\.damaged-\d{8}T\d{9}$/);
       expect(failure.damage).toEqual([{ offset: starts[i], end: starts[i + 1] }]);
       expect(failure.keptRecords).toBe(want.entries.length);
       expect((failure.cause as Error).message).toBe(FRAME_CHECKSUM_MISMATCH);
@@ -284,7 +300,7 @@ describe('loading with repair', () => {
         `the frames after the damage were read; a torn tail of ${frames[frames.length - 1].length - 3} bytes ` +
         `at offset ${starts[frames.length - 1]} was cut off; its file`,
     );
-    expect(readFileSync(failure.keptAs)).toEqual(damaged);
+    expect(readFileSync(keptFile(failure))).toEqual(damaged);
     expect(entriesOf(await reopen())).toEqual(entriesOf(box));
   });
 
@@ -300,16 +316,14 @@ describe('loading with repair', () => {
   test('a box whose compaction fails at the open still opens with the frames read, and says so', async () => {
     const damaged = Buffer.from(file);
     damaged[starts[2] + 6] ^= 0x01;
-    await newStore().openBox('x');
-    writeFileSync(boxFile(), damaged);
-    for (const s of stores.splice(0)) await s.closeAll();
+    await placeFile(damaged);
     const port = new FaultyPort();
     port.failRenames = 1;
     const box = await reopen<unknown>('TestBox', port);
     expect(entriesOf(box)).toEqual(expected(frames.length, 2).entries);
     expect(lines[0]).toBe('Box testbox: its bad frames stay in its file until it is compacted: EXDEV: rename failed');
     expect(fileBytes()).toEqual(damaged);
-    const kept = path.basename(stores[0].openFailures[0].keptAs);
+    const kept = path.basename(keptFile(stores[0].openFailures[0]));
     expect(readdirSync(home).sort()).toEqual(['testbox.box', kept, 'testbox.lock', 'x.box']);
     // The next open reads past the damage again.
     expect(entriesOf(await reopen())).toEqual(expected(frames.length, 2).entries);
@@ -337,10 +351,7 @@ describe('loading with repair', () => {
     '%s: the frame is skipped and the frames after it read, a copy of the file is kept aside and it is reported',
     async (_n, bad, msg) => {
       const original = Buffer.concat([file, bad, frame(20, 'after')]);
-      const store = newStore();
-      await store.openBox('x');
-      writeFileSync(boxFile(), original);
-      for (const s of stores.splice(0)) await s.closeAll();
+      await placeFile(original);
       const fresh = newStore();
       const seen: string[] = [];
       fresh.onOpenFailure((f) => seen.push(f.boxName));
@@ -351,8 +362,8 @@ describe('loading with repair', () => {
       const failure = fresh.openFailures[0];
       expect((failure.cause as Error).message).toContain(msg);
       expect(failure.keptRecords).toBe(4);
-      expect(readFileSync(failure.keptAs)).toEqual(original);
-      expect(path.basename(failure.keptAs)).toMatch(/^testbox\.box\.damaged-\d{8}T\d{9}$/);
+      expect(readFileSync(keptFile(failure))).toEqual(original);
+      expect(path.basename(keptFile(failure))).toMatch(/^testbox\.box\.damaged-\d{8}T\d{9}$/);
       expect(seen).toEqual(['testbox']);
       expect(lines).toEqual([failure.message]);
       expect(failure.message).toContain(
@@ -366,7 +377,7 @@ describe('loading with repair', () => {
       const again = await reopen<unknown>();
       expect(entriesOf(again)).toEqual([...want.slice(0, 3), [21, 'new'], ['lang', 'zh']]);
       expect(stores[0].openFailures).toEqual([]);
-      expect(existsSync(failure.keptAs)).toBe(true);
+      expect(existsSync(keptFile(failure))).toBe(true);
     },
   );
 
@@ -381,21 +392,35 @@ describe('loading with repair', () => {
       '(14 bytes) does not decode (Cannot read type byte 13: unknown type. Did you register an adapter?) and was cut off; its file',
     );
     expect(failure.message).toContain('the box was opened with 3 entries.');
-    expect(readFileSync(failure.keptAs)).toEqual(Buffer.concat([file, bad]));
+    expect(readFileSync(keptFile(failure))).toEqual(Buffer.concat([file, bad]));
   });
 
-  test('a bad first frame costs only itself; a copy that cannot be written fails the open and leaves the file', async () => {
-    const bad = Buffer.concat([rawFrame(unhex('02 00 00 00 00 00')), file]);
-    await newStore().openBox('x');
-    writeFileSync(boxFile(), bad);
-    for (const s of stores.splice(0)) await s.closeAll();
+  test('a bad first frame costs only itself; when no copy can be kept the file is left as found until one can', async () => {
+    const bad = Buffer.concat([rawFrame(unhex('02 00 00 00 00 00')), file, frame(30, 'torn').subarray(0, 9)]);
+    await placeFile(bad);
     const port = new FaultyPort();
     port.failCreates = 1;
-    await expect(newStore(port).openBox('TestBox')).rejects.toThrow('Unsupported key type');
-    expect(fileBytes()).toEqual(bad);
-    const box = await reopen<unknown>();
+    const store = newStore(port);
+    const box = await store.openBox<unknown>('TestBox');
     expect(entriesOf(box)).toEqual(expected(frames.length).entries);
-    expect(readFileSync(stores[0].openFailures[0].keptAs)).toEqual(bad);
+    const failure = store.openFailures[0];
+    expect(failure.keptAs).toBeUndefined();
+    expect(failure.message).toBe(
+      `Box testbox was not read whole: the frame at offset 0 (14 bytes) does not decode (Unsupported key type. ` +
+        'Frame might be corrupted.) and was not read; the frames after the damage were read; a torn tail of 9 bytes ' +
+        `at offset ${14 + file.length} was not read; no copy of its file could be kept (EACCES: permission denied, ` +
+        'open), so the file was left as it was and the box was opened with 3 entries.',
+    );
+    // Nothing of the file is cut or compacted away meanwhile, though writes call for a compaction.
+    for (let i = 0; i < 70; i++) await box.put(0, `w${i}`);
+    expect(box.deadFrames).toBe(expected(frames.length).dead + 70);
+    expect(fileBytes().subarray(0, bad.length)).toEqual(bad);
+    const want = entriesOf(box);
+    // The next open keeps its copy and mends the file.
+    const again = await reopen<unknown>();
+    expect(entriesOf(again)).toEqual(want);
+    expect(readFileSync(keptFile(stores[0].openFailures[0])).subarray(0, bad.length)).toEqual(bad);
+    expect(decodeFrames(fileBytes(), registry()).damage).toEqual([]);
   });
 
   test('damage everywhere: the first stretches are named, the others summed up', async () => {
@@ -412,35 +437,22 @@ describe('loading with repair', () => {
     expect(failure.message).toContain(`; 3 more damaged stretches (${rest} bytes) were skipped; the frames after`);
   });
 
-  test('a box file that cannot be read at all is opened empty and reported', async () => {
-    await newStore().openBox('x');
-    writeFileSync(boxFile(), file);
-    for (const s of stores.splice(0)) await s.closeAll();
-    const port = new FaultyPort();
-    port.failReads = 1;
-    const store = newStore(port);
-    await store.openBox('TestBox');
-    expect(store.openFailures[0].message).toBe(
-      `Box testbox could not be loaded (EIO: i/o error, read); its file was kept as ${store.openFailures[0].keptAs} and the box was opened empty.`,
-    );
-  });
-
   test('a read error keeps the file aside too', async () => {
-    await newStore().openBox('x');
-    writeFileSync(boxFile(), file);
-    for (const s of stores.splice(0)) await s.closeAll();
+    await placeFile(file);
     const port = new FaultyPort();
     port.failReads = 1;
     const store = newStore(port);
     const box = await store.openBox('TestBox');
     expect(box.length).toBe(0);
-    expect(readFileSync(store.openFailures[0].keptAs)).toEqual(file);
+    const failure = store.openFailures[0];
+    expect(readFileSync(keptFile(failure))).toEqual(file);
+    expect(failure.message).toBe(
+      `Box testbox could not be loaded (EIO: i/o error, read); its file was kept as ${failure.keptAs} and the box was opened empty.`,
+    );
   });
 
   test('a read error whose file cannot be moved fails the open and leaves the file', async () => {
-    await newStore().openBox('x');
-    writeFileSync(boxFile(), file);
-    for (const s of stores.splice(0)) await s.closeAll();
+    await placeFile(file);
     const port = new FaultyPort();
     port.failReads = 1;
     port.failRenames = 1;

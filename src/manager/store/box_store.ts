@@ -43,54 +43,82 @@ function messageOf(e: unknown): string {
   return (e as Error)?.message ?? String(e);
 }
 
-/** What was not read of a file of `fileLength` bytes whose frames were read up to `validEnd`. */
-function describeDamage(damage: readonly FrameDamage[], validEnd: number, fileLength: number): string {
-  const parts = damage.slice(0, DAMAGE_NAMED).map((d) => {
-    const cut = d.offset >= validEnd;
-    return d.cause === undefined
-      ? `${d.end - d.offset} bytes at offset ${d.offset} failed their checksum and were ${cut ? 'cut off' : 'skipped'}`
-      : `the frame at offset ${d.offset} (${d.end - d.offset} bytes) does not decode (${messageOf(d.cause)}) ` +
-          `and was ${cut ? 'cut off' : 'skipped'}`;
-  });
+/**
+ * What was not read of a file of `fileLength` bytes whose frames were read up to `validEnd`; `left`: the
+ * file was left as it was found (nothing was cut off or rewritten).
+ */
+function describeDamage(damage: readonly FrameDamage[], validEnd: number, fileLength: number, left: boolean): string {
+  const fate = (d: FrameDamage) => (left ? 'not read' : d.offset >= validEnd ? 'cut off' : 'skipped');
+  const parts = damage
+    .slice(0, DAMAGE_NAMED)
+    .map((d) =>
+      d.cause === undefined
+        ? `${d.end - d.offset} bytes at offset ${d.offset} failed their checksum and were ${fate(d)}`
+        : `the frame at offset ${d.offset} (${d.end - d.offset} bytes) does not decode (${messageOf(d.cause)}) ` +
+          `and was ${fate(d)}`,
+    );
   if (damage.length > DAMAGE_NAMED) {
     const rest = damage.slice(DAMAGE_NAMED);
     const bytes = rest.reduce((n, d) => n + d.end - d.offset, 0);
-    parts.push(`${rest.length} more damaged stretches (${bytes} bytes) were skipped`);
+    parts.push(`${rest.length} more damaged stretches (${bytes} bytes) were ${left ? 'not read' : 'skipped'}`);
   }
   if (damage.some((d) => d.offset < validEnd)) parts.push('the frames after the damage were read');
   // Bytes after the last frame read that no damage listed: a torn tail.
   const tornFrom = damage.reduce((end, d) => (d.offset >= validEnd ? Math.max(end, d.end) : end), validEnd);
-  if (tornFrom < fileLength)
-    parts.push(`a torn tail of ${fileLength - tornFrom} bytes at offset ${tornFrom} was cut off`);
+  if (tornFrom < fileLength) {
+    parts.push(
+      `a torn tail of ${fileLength - tornFrom} bytes at offset ${tornFrom} was ${left ? 'not read' : 'cut off'}`,
+    );
+  }
   return parts.join('; ');
 }
 
+/** What a failure to load a box whole tells beyond its box, its copy and its cause. */
+export interface BoxOpenFailureDetails {
+  /** Entries the box was opened with. */
+  keptRecords?: number;
+  /** The bad frames skipped or cut off; empty when the file could not be read at all. */
+  damage?: readonly FrameDamage[];
+  /** End of the last frame read. */
+  validEnd?: number;
+  /** The file's length as it was found. */
+  fileLength?: number;
+  /** Why no copy of the file could be kept; the file was then left as it was found. */
+  notKept?: unknown;
+}
+
 /**
- * A box whose file could not be loaded whole: the file was kept aside at `keptAs`, and the box opened
- * with the `keptRecords` entries of the frames that were read (none when the file could not be read).
+ * A box whose file could not be loaded whole: the file was kept aside at `keptAs` (or, when no copy
+ * could be made, left as it was), and the box opened with the `keptRecords` entries of the frames that
+ * were read (none when the file could not be read).
  */
 export class BoxOpenFailure extends Error {
   override name = 'BoxOpenFailure';
+  readonly keptRecords: number;
+  readonly damage: readonly FrameDamage[];
+  readonly notKept: unknown;
+
   constructor(
     readonly boxName: string,
-    readonly keptAs: string,
+    readonly keptAs: string | undefined,
     override readonly cause: unknown,
-    readonly keptRecords = 0,
-    /** The bad frames skipped or cut off; empty when the file could not be read at all. */
-    readonly damage: readonly FrameDamage[] = [],
-    /** End of the last frame read: the file was cut there. */
-    readonly validEnd = 0,
-    /** The file's length as it was found. */
-    readonly fileLength = 0,
+    details: BoxOpenFailureDetails = {},
   ) {
+    const { keptRecords = 0, damage = [], validEnd = 0, fileLength = 0, notKept } = details;
+    const kept =
+      keptAs !== undefined
+        ? `its file was kept as ${keptAs}`
+        : `no copy of its file could be kept (${messageOf(notKept)}), so the file was left as it was`;
     super(
       `Box ${boxName} ${
         damage.length > 0
-          ? `was not read whole: ${describeDamage(damage, validEnd, fileLength)}`
+          ? `was not read whole: ${describeDamage(damage, validEnd, fileLength, keptAs === undefined)}`
           : `could not be loaded (${messageOf(cause)})`
-      }; its file was kept as ${keptAs} and the box was opened ` +
-        (keptRecords > 0 ? `with ${keptRecords} entries.` : 'empty.'),
+      }; ${kept} and the box was opened ${keptRecords > 0 ? `with ${keptRecords} entries.` : 'empty.'}`,
     );
+    this.keptRecords = keptRecords;
+    this.damage = damage;
+    this.notKept = notKept;
   }
 }
 
@@ -222,20 +250,30 @@ export class BoxStore {
         bytes = await f.readAll(paths.box);
       } catch (cause) {
         // Unreadable: move the file aside and open the box empty in its place.
-        const keptAs = await this.keepAside(paths.box, cause, (target) => f.rename(paths.box, target));
+        let keptAs: string;
+        try {
+          keptAs = await this.keepAside(paths.box, (target) => f.rename(paths.box, target));
+        } catch {
+          throw cause;
+        }
         await f.createEmpty(paths.box);
         bytes = new Uint8Array(0);
         this.report(new BoxOpenFailure(lower, keptAs, cause));
       }
       const { frames, validEnd, damage } = decodeFrames(bytes, this.registry);
-      // Bad frames read past or cut off: keep a copy of the whole file before the file is changed.
+      // Bad frames read past or cut off: keep a copy of the whole file before the file is changed. When
+      // no copy can be made, the file stays as it is: the frames after the damage are read again next time.
       let keptAs: string | undefined;
-      let cause: unknown;
+      let notKept: unknown;
       if (damage.length > 0) {
-        cause = damage.find((d) => d.cause !== undefined)?.cause ?? new Error(FRAME_CHECKSUM_MISMATCH);
-        keptAs = await this.keepAside(paths.box, cause, (target) => writeWholeFile(f, target, bytes));
+        try {
+          keptAs = await this.keepAside(paths.box, (target) => writeWholeFile(f, target, bytes));
+        } catch (e) {
+          notKept = e;
+        }
       }
-      if (validEnd < bytes.length) {
+      const leaveFile = notKept !== undefined;
+      if (validEnd < bytes.length && !leaveFile) {
         if (damage.length === 0) this.log(RECOVERING_CORRUPTED);
         await f.truncate(paths.box, validEnd);
       }
@@ -251,15 +289,17 @@ export class BoxStore {
       });
       const { keys, values, offsets, lengths } = frames;
       for (let i = 0; i < keys.length; i++) box._loadFrame(keys[i], values[i], offsets[i], lengths[i]);
-      box._loaded(validEnd);
-      if (keptAs !== undefined) {
-        if (damage.some((d) => d.offset < validEnd)) {
+      box._loaded(leaveFile ? bytes.length : validEnd, leaveFile);
+      if (damage.length > 0) {
+        if (!leaveFile && damage.some((d) => d.offset < validEnd)) {
           // Bad frames between good ones: a compaction copies only the frames read, leaving them out.
           await box.compact().catch((e) => {
             this.log(`Box ${lower}: its bad frames stay in its file until it is compacted: ${messageOf(e)}`);
           });
         }
-        this.report(new BoxOpenFailure(lower, keptAs, cause, box.length, damage, validEnd, bytes.length));
+        const cause = damage.find((d) => d.cause !== undefined)?.cause ?? new Error(FRAME_CHECKSUM_MISMATCH);
+        const details = { keptRecords: box.length, damage, validEnd, fileLength: bytes.length, notKept };
+        this.report(new BoxOpenFailure(lower, keptAs, cause, details));
       }
       return box;
     } catch (e) {
@@ -323,19 +363,14 @@ export class BoxStore {
 
   /**
    * Keeps the box file aside under a free "<name>.box.damaged-<time>" name (moved or copied by `keep`)
-   * and returns that path. When it cannot be kept, the open fails with `cause` and the box file stays.
+   * and returns that path; fails with why it could not.
    */
-  private async keepAside(boxPath: string, cause: unknown, keep: (target: string) => Promise<void>): Promise<string> {
+  private async keepAside(boxPath: string, keep: (target: string) => Promise<void>): Promise<string> {
     const f = this.files;
-    if (!(await f.exists(boxPath))) throw cause;
     const base = `${boxPath}.damaged-${stamp(this.now())}`;
     let target = base;
     for (let i = 1; await f.exists(target); i++) target = `${base}-${i}`;
-    try {
-      await keep(target);
-    } catch {
-      throw cause;
-    }
+    await keep(target);
     return target;
   }
 }
