@@ -8,9 +8,12 @@
  * records' JSON text read the same way, each after a full garbage collection; reports/bench.json gets
  * both times and the ratio of each turn, `store_load_over_json_parse` (goal at most 0.7).
  *
+ * The same box with one bit flipped in its middle record is opened too: the open reads past the bad
+ * frame, keeps a copy of the file aside and rewrites the file without it (`store_load_10000_devices_one_bad_frame`).
+ *
  * STORE_BENCH_DETAIL=1 also prints the split of a load (checksums, frame decoding, reading every value).
  */
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -185,6 +188,33 @@ export default async function (): Promise<void> {
     recordFigure('store_load_10000_devices', 'ms', loads);
     recordFigure('json_parse_10000_devices', 'ms', parses);
     recordFigure('store_load_over_json_parse', 'x', ratios, 0.7);
+
+    // The start-up of the same box after one bit of its middle record flipped (the file is written again
+    // before each run, untimed). The clock starts at the open and stops when every record has been read:
+    // it holds the scan for the next good frame, the copy of the whole file kept aside, the rewrite of
+    // the file without the bad frame (a compaction, flushed) and the report.
+    const boxPath = path.join(home, 'devicebean.box');
+    const whole = readFileSync(boxPath);
+    const damaged = Buffer.from(whole);
+    damaged[Math.floor(damaged.length / 2)] ^= 0x08;
+    const damagedLoads: number[] = [];
+    for (let run = 0; run < 10; run++) {
+      writeFileSync(boxPath, damaged);
+      store = new BoxStore({ files, home, registry: registry(), log: quiet });
+      collectGarbage();
+      const t0 = performance.now();
+      box = await store.openBox<DeviceBean>('DeviceBean');
+      const seen = readAll(box.values);
+      const load = performance.now() - t0;
+      if (box.length !== 9999 || seen !== 9999 || store.openFailures.length !== 1) {
+        throw new Error(`the damaged box loaded ${box.length} records, read ${seen}`);
+      }
+      await store.closeAll();
+      rmSync(String(store.openFailures[0].keptAs));
+      if (run >= 3) damagedLoads.push(load);
+    }
+    writeFileSync(boxPath, whole);
+    recordFigure('store_load_10000_devices_one_bad_frame', 'ms', damagedLoads);
 
     // 1,000 puts one after another into the open box.
     store = new BoxStore({ files, home, registry: registry(), log: quiet });

@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppDeveloperBean } from '../bean/app_developer_bean';
@@ -14,6 +14,7 @@ import { TemplateFieldBean } from '../bean/template_field_bean';
 import { TemplateObjectBean } from '../bean/template_object_bean';
 import { NodeFilePort } from '../platform/file_port_node';
 import { BoxStore } from './store';
+import { decodeFrames } from './store/frames';
 import { STORE_FOLDER_NAME, StoreManager } from './store_manager';
 import { installTempStore, type TempStore } from './store_test_support';
 
@@ -233,6 +234,43 @@ describe('restart', () => {
     for (const name of ['EditTextBean', 'DivObjectBean', 'NetUrl2LocalPathBean', 'TemplateDynamicFieldBean']) {
       const box = await StoreManager.instance.store.openBox(name);
       expect(box.length).toBe(0);
+    }
+  });
+});
+
+describe('damage found at start', () => {
+  test('a bit flipped in a stored device costs that device alone; the damage is reported and mended', async () => {
+    const sm = StoreManager.instance;
+    for (let i = 0; i < 5; i++) {
+      const d = new DeviceBean(`S${i}`, {
+        creatDate: i,
+        devMacAddress: `00:00:00:00:00:00:00:0${i}`,
+        devSource: '1',
+        updateDate: i,
+      });
+      d.tempBeanA = new TemplateObjectBean([element('姓名'), element('公司')], { title: `t${i}` });
+      await sm.deviceBeanBox.add(d);
+    }
+    const file = join(env.documents, STORE_FOLDER_NAME, 'devicebean.box');
+    const whole = await readFile(file);
+    const { offsets, lengths } = decodeFrames(whole, sm.store.registry).frames;
+    for (let i = 0; i < 5; i++) {
+      // A bit of the length, of the middle of the record, and of the checksum.
+      for (const at of [offsets[i] + 1, offsets[i] + (lengths[i] >> 1), offsets[i] + lengths[i] - 2]) {
+        const damaged = Buffer.from(whole);
+        damaged[at] ^= 0x04;
+        await writeFile(file, damaged);
+        await env.reopen();
+        const serials = sm.deviceBeanBox.values.map((d) => d.devSerial);
+        expect(serials, `frame ${i} byte ${at}`).toEqual(['S0', 'S1', 'S2', 'S3', 'S4'].filter((_, j) => j !== i));
+        expect(sm.deviceBeanBox.values.every((d) => d.tempBeanA?.divObjectBeanList.length === 2)).toBe(true);
+        // Damage before the last frame is reported; a damaged last frame is a torn tail, cut without a word.
+        const failures = sm.store.openFailures;
+        expect(failures.map((f) => f.boxName)).toEqual(i < 4 ? ['devicebean'] : []);
+        await env.reopen();
+        expect(sm.store.openFailures).toEqual([]);
+        expect(sm.deviceBeanBox.length).toBe(4);
+      }
     }
   });
 });

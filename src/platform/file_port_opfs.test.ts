@@ -77,7 +77,9 @@ describe('the copying rename (no FileSystemHandle.move)', () => {
     root.faults.failWritesTo = undefined;
     const folder = await home(root);
     expect(folder.bytesOf('testbox.box')).toEqual(before);
-    expect(folder.fileNames()).toContain('testbox.boxc');
+    // Seeing the failure, the compaction removed its file (a page that died there leaves it, with its
+    // mark, beside the box file's old bytes, which win at the next open).
+    expect(folder.fileNames()).not.toContain('testbox.boxc');
 
     // The next start (a new page over the same files) has every entry.
     const again = await storeOver(new StandInPort(root)).openBox<string>('TestBox');

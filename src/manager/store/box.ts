@@ -5,6 +5,7 @@
  */
 import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
 import { BinaryWriter } from './binary_writer';
+import { encodeCompactionMark } from './compaction_mark';
 import type { BoxKey } from './frames';
 import { DELETED, encodeFrame } from './frames';
 import { StoredRecord } from './stored_record';
@@ -20,6 +21,9 @@ export const COMPACT_BUFFER = 64000;
 
 export const BOX_CLOSED = 'Box has already been closed.';
 export const COMPACT_EOF = 'Could not compact box: Unexpected EOF.';
+export const COMPACT_UNSETTLED =
+  'Could not compact box: a failed compaction left its file unsettled until the box is opened again.';
+export const CLEAR_LEFTOVER = 'Could not clear box: the file of a failed compaction could not be removed.';
 
 /** A change told to listeners after it took effect in memory. */
 export interface BoxEvent<T> {
@@ -54,9 +58,23 @@ export interface BoxFiles {
   port: FilePort;
   boxPath: string;
   compactPath: string;
+  /** The compaction file's mark (see compaction_mark.ts). */
+  markPath: string;
   appender: FileAppender;
   lock: FileLock;
   log: (text: string) => void;
+}
+
+/** Writes `bytes` as the whole of a new (or emptied) file at `path` and makes them durable. */
+export async function writeWholeFile(port: FilePort, path: string, bytes: Uint8Array): Promise<void> {
+  await port.createEmpty(path);
+  const out = await port.openAppender(path);
+  try {
+    await out.append(bytes);
+    await out.flush();
+  } finally {
+    await out.close();
+  }
 }
 
 function compareKeys(a: BoxKey, b: BoxKey): number {
@@ -79,7 +97,15 @@ export class Box<T = unknown> {
   private seq = 0;
   private tail: Promise<unknown> = Promise.resolve();
   private compacting: Promise<void> | null = null;
-  private compactionFailed = false;
+  /** No compaction after writes: one failed, or the file holds damage that no copy kept. */
+  private noAutoCompaction = false;
+  /**
+   * Set when a failed rename left it unclear which file holds which frames, or left the compaction file
+   * as the box's only file: no compaction until the box is opened again (which settles the files).
+   */
+  private unsettled = false;
+  /** The box's frames are in the compaction file (a rename removed the box file but did not move). */
+  private onCompactionFile = false;
   private closed = false;
 
   /** The auto-increment counter: the highest integer key seen (-1 in a fresh box). */
@@ -130,8 +156,13 @@ export class Box<T = unknown> {
     });
   }
 
-  _loaded(fileLength: number): void {
+  /**
+   * Ends the loading: the file is `fileLength` bytes long. `keepAsFound`: the file holds damage that no
+   * copy kept, so no automatic compaction may drop it while the box is open.
+   */
+  _loaded(fileLength: number, keepAsFound = false): void {
     this.writeOffset = fileLength;
+    this.noAutoCompaction = keepAsFound;
     this.sortedKeys = null;
     this.valuesCache = null;
   }
@@ -280,6 +311,8 @@ export class Box<T = unknown> {
     if (this.closed) return Promise.reject(new Error(BOX_CLOSED));
     const lastSeq = this.seq - 1;
     return this.enqueue(async () => {
+      // A compaction file left beside an emptied box file must never be taken for the box's state.
+      if (!this.onCompactionFile && !(await this.dropCompaction())) throw new Error(CLEAR_LEFTOVER);
       await this.files.appender.truncate(0);
       await this.files.appender.flush();
       this.writeOffset = 0;
@@ -307,7 +340,7 @@ export class Box<T = unknown> {
       let counter = -1;
       for (const k of this.entries.keys()) if (typeof k === 'number' && k > counter) counter = k;
       this.autoIncrement = counter;
-      this.compactionFailed = false;
+      this.noAutoCompaction = false;
       return removed;
     });
   }
@@ -466,14 +499,14 @@ export class Box<T = unknown> {
   }
 
   private async afterWrite(): Promise<void> {
-    if (this.compactionFailed || this.closed) return;
+    if (this.noAutoCompaction || this.closed) return;
     const dead = this.deadFrames;
     if (dead > COMPACT_DEAD_FRAMES && (this.entries.size === 0 || dead / this.entries.size > COMPACT_RATIO)) {
       try {
         await this.compact();
       } catch (e) {
         // The write itself succeeded; the box stays valid and is compacted at a later open.
-        this.compactionFailed = true;
+        this.noAutoCompaction = true;
         this.files.log(`Compaction of box ${this.name} failed: ${(e as Error).message}`);
       }
     }
@@ -514,7 +547,10 @@ export class Box<T = unknown> {
   }
 
   private async doCompact(): Promise<void> {
+    if (this.unsettled) throw new Error(COMPACT_UNSETTLED);
     const { port, boxPath, compactPath } = this.files;
+    // A mark an earlier compaction left must never vouch for this compaction's file.
+    await port.delete(this.files.markPath);
     // The frames live in the file: for each key, the newest written change (pending ones come later).
     const copy: Node[] = [];
     const heads = [...this.entries.values(), ...this.pendingDeletes.values()];
@@ -524,10 +560,67 @@ export class Box<T = unknown> {
       if (n && !n.deleted) copy.push(n);
     }
     copy.sort((a, b) => a.offset - b.offset);
-    // The live frames are copied in file order through two fixed buffers: one holds a stretch of the
-    // box file, the other collects the compaction file's next bytes.
-    const source = await port.openSource(boxPath);
     const newOffsets: number[] = new Array(copy.length);
+    let total: number;
+    try {
+      total = await this.copyFrames(copy, newOffsets);
+      // Written last, once the compaction file is whole and durable.
+      await writeWholeFile(port, this.files.markPath, encodeCompactionMark(total));
+    } catch (e) {
+      await this.dropCompaction();
+      throw e;
+    }
+    const oldLength = this.writeOffset;
+    await this.files.appender.close();
+    let failure: unknown;
+    let where: 'moved' | 'landed' | 'old' | 'gone' | 'unknown' = 'moved';
+    try {
+      await port.rename(compactPath, boxPath);
+    } catch (e) {
+      failure = e;
+      where = await this.locateAfterFailedRename(total, oldLength);
+    }
+    if (where === 'gone') {
+      // The compaction file holds the box alone: the box works on in it, and the next open, finding no
+      // box file, makes it the box file.
+      this.onCompactionFile = true;
+      this.unsettled = true;
+    }
+    try {
+      this.files.appender = await port.openAppender(where === 'gone' ? compactPath : boxPath);
+    } catch (e) {
+      failure ??= e;
+      this.unsettled = true;
+    }
+    if (where === 'old') await this.dropCompaction();
+    else if (where === 'unknown') this.unsettled = true;
+    else {
+      // The box's frames are now at their compacted offsets.
+      let sum = 0;
+      let dead = 0;
+      for (let i = 0; i < copy.length; i++) {
+        const n = copy[i];
+        n.offset = newOffsets[i];
+        sum += n.length;
+        if (this.head(n.key) !== n) dead++;
+      }
+      this.writeOffset = sum;
+      this.deadFrames = dead;
+      if (where === 'landed') await this.dropCompaction();
+      else await port.delete(this.files.markPath).catch(() => undefined);
+    }
+    if (failure !== undefined) throw failure;
+  }
+
+  /**
+   * Copies the live frames in file order through two fixed buffers into a new compaction file (one holds
+   * a stretch of the box file, the other the compaction file's next bytes), makes it durable and answers
+   * its length; `newOffsets` gets each frame's place in it.
+   */
+  private async copyFrames(copy: Node[], newOffsets: number[]): Promise<number> {
+    const { port, boxPath, compactPath } = this.files;
+    const source = await port.openSource(boxPath);
+    let total = 0;
     try {
       await port.createEmpty(compactPath);
       const out = await port.openAppender(compactPath);
@@ -538,7 +631,6 @@ export class Box<T = unknown> {
         let inStart = 0;
         let inEnd = 0;
         let fill = 0;
-        let total = 0;
         for (let i = 0; i < copy.length; i++) {
           const n = copy[i];
           newOffsets[i] = total;
@@ -570,22 +662,53 @@ export class Box<T = unknown> {
     } finally {
       await source.close();
     }
-    await this.files.appender.close();
+    return total;
+  }
+
+  /**
+   * Which file holds what after a rename that failed. The port leaves the target with its old bytes or
+   * all of the source's, and the source in place; a port may also have removed the target before a move
+   * that then failed (the source is then the box's only file: the rename is tried once more).
+   * 'moved': the compaction file is the box file; 'landed': the box file holds the compaction file's
+   * bytes and the compaction file is still there; 'old': the box file is as it was; 'gone': the box's
+   * frames are only in the compaction file; 'unknown': the files could not be looked at.
+   */
+  private async locateAfterFailedRename(
+    total: number,
+    oldLength: number,
+  ): Promise<'moved' | 'landed' | 'old' | 'gone' | 'unknown'> {
+    const { port, boxPath, compactPath } = this.files;
     try {
-      await port.rename(compactPath, boxPath);
-    } finally {
-      // Reopen whichever file is the box file now (the old one when the rename failed).
-      this.files.appender = await port.openAppender(boxPath);
+      if (!(await port.exists(compactPath))) return 'moved';
+      if (!(await port.exists(boxPath))) {
+        try {
+          await port.rename(compactPath, boxPath);
+          return 'moved';
+        } catch {
+          return 'gone';
+        }
+      }
+      return total !== oldLength && (await port.size(boxPath)) === total ? 'landed' : 'old';
+    } catch {
+      return 'unknown';
     }
-    let total = 0;
-    let dead = 0;
-    for (let i = 0; i < copy.length; i++) {
-      const n = copy[i];
-      n.offset = newOffsets[i];
-      total += n.length;
-      if (this.head(n.key) !== n) dead++;
+  }
+
+  /**
+   * Removes the compaction file and its mark, the mark first: a compaction file left without its mark
+   * never wins over the box file. False (and logged) when neither could be removed.
+   */
+  private async dropCompaction(): Promise<boolean> {
+    const { port, compactPath, markPath } = this.files;
+    let dropped = false;
+    for (const path of [markPath, compactPath]) {
+      try {
+        await port.delete(path);
+        dropped = true;
+      } catch (e) {
+        this.files.log(`Box ${this.name}: could not remove ${path}: ${(e as Error).message}`);
+      }
     }
-    this.writeOffset = total;
-    this.deadFrames = dead;
+    return dropped;
   }
 }

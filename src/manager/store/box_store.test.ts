@@ -14,9 +14,16 @@ import {
   TypeRegistry,
 } from '.';
 import type { Box } from './box';
-import { BoxStore, RECOVERING_CORRUPTED, RESTORING_COMPACTED } from './box_store';
+import {
+  type BoxOpenFailure,
+  BoxStore,
+  FRAME_CHECKSUM_MISMATCH,
+  RECOVERING_CORRUPTED,
+  RESTORING_COMPACTED,
+} from './box_store';
+import { encodeCompactionMark } from './compaction_mark';
 import { crc32 } from './crc32';
-import { encodeFrame } from './frames';
+import { DELETED, decodeFrames, encodeFrame } from './frames';
 import { NOT_IN_BOX, StoredRecord } from './stored_record';
 import { FaultyPort, tempHome } from './test_support';
 
@@ -90,6 +97,12 @@ function rawFrame(body: Buffer): Buffer {
   return out;
 }
 
+/** Where a failure kept its copy of the file (it must have kept one). */
+function keptFile(failure: BoxOpenFailure): string {
+  expect(failure.keptAs).toBeTypeOf('string');
+  return failure.keptAs as string;
+}
+
 function entriesOf<T>(box: Box<T>): [number | string, unknown][] {
   return box.keys.map((k) => [k, box.get(k)]);
 }
@@ -145,11 +158,11 @@ describe('loading with repair', () => {
   const frames = replay.map((f) => frame(f.key, f.value, f.value === undefined));
   const file = Buffer.concat(frames);
 
-  /** The entries and dead count after the first `n` frames. */
-  function expected(n: number) {
+  /** The entries and dead count after the first `n` frames, leaving out the frames at `lost`. */
+  function expected(n: number, ...lost: number[]) {
     const m = new Map<number | string, unknown>();
     let dead = 0;
-    for (const f of replay.slice(0, n)) {
+    for (const f of replay.slice(0, n).filter((_, i) => !lost.includes(i))) {
       if (m.has(f.key)) dead++;
       if (f.value === undefined) m.delete(f.key);
       else m.set(f.key, f.value);
@@ -159,11 +172,21 @@ describe('loading with repair', () => {
     return { entries: [...ints, ...texts].map((k) => [k, m.get(k)]), dead };
   }
 
-  async function loadFile(bytes: Buffer): Promise<Box<unknown>> {
+  /** Puts `bytes` in place as the box file that the next open finds. */
+  async function placeFile(bytes: Buffer): Promise<void> {
     await newStore().openBox('x');
     writeFileSync(boxFile(), bytes);
+    for (const s of stores.splice(0)) await s.closeAll();
+  }
+
+  async function loadFile(bytes: Buffer): Promise<Box<unknown>> {
+    await placeFile(bytes);
     return reopen<unknown>();
   }
+
+  /** Where each frame of `file` starts, and the file's end. */
+  const starts = [0];
+  for (const f of frames) starts.push(starts[starts.length - 1] + f.length);
 
   test('a whole replay file loads its final state', async () => {
     const box = await loadFile(file);
@@ -193,18 +216,117 @@ describe('loading with repair', () => {
     }
   });
 
-  test('a flipped checksum byte keeps only the frames before it', async () => {
-    let start = 0;
+  test('one flipped bit, at any bit of any frame, costs that frame alone: a last frame is cut as a torn tail', () => {
     for (let i = 0; i < frames.length; i++) {
-      for (let b = 0; b < 4; b++) {
-        const damaged = Buffer.from(file);
-        damaged[start + frames[i].length - 4 + b] ^= 0x01;
-        const box = await loadFile(damaged);
-        expect(entriesOf(box), `frame ${i} byte ${b}`).toEqual(expected(i).entries);
-        expect(fileBytes().length).toBe(start);
+      for (let at = starts[i]; at < starts[i + 1]; at++) {
+        for (let bit = 0; bit < 8; bit++) {
+          const damaged = Buffer.from(file);
+          damaged[at] ^= 1 << bit;
+          const where = `frame ${i} byte ${at - starts[i]} bit ${bit}`;
+          const { frames: read, validEnd, damage } = decodeFrames(damaged, registry());
+          const others = replay.filter((_, j) => j !== i);
+          expect(read.keys, where).toEqual(others.map((f) => f.key));
+          expect(read.values, where).toEqual(others.map((f) => f.value ?? DELETED));
+          expect(read.offsets, where).toEqual(starts.slice(0, -1).filter((_, j) => j !== i));
+          if (i === frames.length - 1) {
+            expect([validEnd, damage], where).toEqual([starts[i], []]);
+          } else {
+            expect([validEnd, damage], where).toEqual([file.length, [{ offset: starts[i], end: starts[i + 1] }]]);
+          }
+        }
       }
-      start += frames[i].length;
     }
+  });
+
+  // A bit in each part of a frame: the length, the key, the value, the checksum.
+  const partsOf = (i: number) => [
+    ['length', starts[i] + 1],
+    ['key', starts[i] + 5],
+    ['value', starts[i + 1] - 5],
+    ['checksum', starts[i + 1] - 1],
+  ];
+  test.each(
+    frames.slice(0, -1).flatMap((_, i) => partsOf(i).map(([part, at]) => [i, part, at] as [number, string, number])),
+  )(
+    'a flipped bit in frame %i (its %s) in the middle: the file is kept aside, rewritten without it, and reported',
+    async (i, _part, at) => {
+      const damaged = Buffer.from(file);
+      damaged[at] ^= 0x10;
+      await placeFile(damaged);
+      const store = newStore();
+      const seen: string[] = [];
+      store.onOpenFailure((f) => seen.push(f.boxName));
+      const box = await store.openBox<unknown>('TestBox');
+      const want = expected(frames.length, i);
+      expect(entriesOf(box)).toEqual(want.entries);
+      // The copy aside holds the file as it was found; the box file holds the frames read, compacted.
+      const failure = store.openFailures[0];
+      expect(store.openFailures).toHaveLength(1);
+      expect(readFileSync(keptFile(failure))).toEqual(damaged);
+      expect(path.basename(keptFile(failure))).toMatch(/^testbox\.box\.damaged-\d{8}T\d{9}$/);
+      expect(failure.damage).toEqual([{ offset: starts[i], end: starts[i + 1] }]);
+      expect(failure.keptRecords).toBe(want.entries.length);
+      expect((failure.cause as Error).message).toBe(FRAME_CHECKSUM_MISMATCH);
+      expect(failure.message).toBe(
+        `Box testbox was not read whole: ${frames[i].length} bytes at offset ${starts[i]} failed their checksum ` +
+          'and were skipped; the frames after the damage were read; ' +
+          `its file was kept as ${failure.keptAs} and the box was opened with ${want.entries.length} entries.`,
+      );
+      expect(seen).toEqual(['testbox']);
+      expect(lines).toEqual([failure.message]);
+      expect(decodeFrames(fileBytes(), registry()).damage).toEqual([]);
+      expect(box.deadFrames).toBe(0);
+      // The next start finds a whole file and reports nothing.
+      lines = [];
+      await box.put(30, 'later');
+      const again = await reopen<unknown>();
+      expect(entriesOf(again)).toEqual(entriesOf(box));
+      expect(stores[0].openFailures).toEqual([]);
+      expect(lines).toEqual([]);
+    },
+  );
+
+  test('damage read past and a torn tail in one file: the damage is skipped, the tail cut, both reported', async () => {
+    const damaged = Buffer.from(file.subarray(0, file.length - 3));
+    damaged[starts[1] + 6] ^= 0x01;
+    damaged[starts[2] + 6] ^= 0x80;
+    const box = await loadFile(damaged);
+    // Frames 1 and 2 are one damaged stretch; the last frame is torn.
+    expect(entriesOf(box)).toEqual(expected(frames.length - 1, 1, 2).entries);
+    const failure = stores[0].openFailures[0];
+    expect(failure.damage).toEqual([{ offset: starts[1], end: starts[3] }]);
+    expect(failure.message).toContain(
+      `not read whole: ${starts[3] - starts[1]} bytes at offset ${starts[1]} failed their checksum and were skipped; ` +
+        `the frames after the damage were read; a torn tail of ${frames[frames.length - 1].length - 3} bytes ` +
+        `at offset ${starts[frames.length - 1]} was cut off; its file`,
+    );
+    expect(readFileSync(keptFile(failure))).toEqual(damaged);
+    expect(entriesOf(await reopen())).toEqual(entriesOf(box));
+  });
+
+  test('stray bytes between frames (a write torn in the middle of the file) are skipped', async () => {
+    const box = await loadFile(
+      Buffer.concat([...frames.slice(0, 3), frame(9, 'torn').subarray(0, 11), ...frames.slice(3)]),
+    );
+    expect(entriesOf(box)).toEqual(expected(frames.length).entries);
+    expect(stores[0].openFailures[0].damage).toEqual([{ offset: starts[3], end: starts[3] + 11 }]);
+    expect(fileBytes().length).toBeLessThan(file.length);
+  });
+
+  test('a box whose compaction fails at the open still opens with the frames read, and says so', async () => {
+    const damaged = Buffer.from(file);
+    damaged[starts[2] + 6] ^= 0x01;
+    await placeFile(damaged);
+    const port = new FaultyPort();
+    port.failRenames = 1;
+    const box = await reopen<unknown>('TestBox', port);
+    expect(entriesOf(box)).toEqual(expected(frames.length, 2).entries);
+    expect(lines[0]).toBe('Box testbox: its bad frames stay in its file until it is compacted: EXDEV: rename failed');
+    expect(fileBytes()).toEqual(damaged);
+    const kept = path.basename(keptFile(stores[0].openFailures[0]));
+    expect(readdirSync(home).sort()).toEqual(['testbox.box', kept, 'testbox.lock', 'x.box']);
+    // The next open reads past the damage again.
+    expect(entriesOf(await reopen())).toEqual(expected(frames.length, 2).entries);
   });
 
   test.each([
@@ -225,69 +347,112 @@ describe('loading with repair', () => {
     ['unregistered record type', rawFrame(unhex('00 09 00 00 00 2a 00')), 'Cannot read type byte 42'],
     ['a value running past its frame', rawFrame(unhex('00 09 00 00 00 04 10 00 00 00 61 62')), NOT_ENOUGH_BYTES],
     ['malformed UTF-8', rawFrame(unhex('00 09 00 00 00 04 02 00 00 00 c3 28')), 'Malformed UTF-8'],
-  ])('%s: the frames before it are kept, a copy of the file is kept aside and it is reported', async (_n, bad, msg) => {
-    const original = Buffer.concat([file, bad, frame(20, 'after')]);
-    const store = newStore();
-    await store.openBox('x');
-    writeFileSync(boxFile(), original);
-    for (const s of stores.splice(0)) await s.closeAll();
-    const fresh = newStore();
-    const seen: string[] = [];
-    fresh.onOpenFailure((f) => seen.push(f.boxName));
-    const box = await fresh.openBox<unknown>('TestBox');
-    // As for a damaged tail: every frame before the bad one loads, the file is cut back to them.
+  ])(
+    '%s: the frame is skipped and the frames after it read, a copy of the file is kept aside and it is reported',
+    async (_n, bad, msg) => {
+      const original = Buffer.concat([file, bad, frame(20, 'after')]);
+      await placeFile(original);
+      const fresh = newStore();
+      const seen: string[] = [];
+      fresh.onOpenFailure((f) => seen.push(f.boxName));
+      const box = await fresh.openBox<unknown>('TestBox');
+      const want = [...expected(frames.length).entries.slice(0, 2), [20, 'after'], ['lang', 'zh']];
+      expect(entriesOf(box)).toEqual(want);
+      expect(fresh.openFailures).toHaveLength(1);
+      const failure = fresh.openFailures[0];
+      expect((failure.cause as Error).message).toContain(msg);
+      expect(failure.keptRecords).toBe(4);
+      expect(readFileSync(keptFile(failure))).toEqual(original);
+      expect(path.basename(keptFile(failure))).toMatch(/^testbox\.box\.damaged-\d{8}T\d{9}$/);
+      expect(seen).toEqual(['testbox']);
+      expect(lines).toEqual([failure.message]);
+      expect(failure.message).toContain(
+        `Box testbox was not read whole: the frame at offset ${file.length} (${bad.length} bytes) does not decode (`,
+      );
+      expect(failure.message).toContain('and was skipped; the frames after the damage were read;');
+      expect(failure.message).toContain('the box was opened with 4 entries.');
+      // The file no longer holds the bad frame; the box works on and survives a restart; the copy stays.
+      expect(decodeFrames(fileBytes(), registry()).damage).toEqual([]);
+      await box.put(21, 'new');
+      const again = await reopen<unknown>();
+      expect(entriesOf(again)).toEqual([...want.slice(0, 3), [21, 'new'], ['lang', 'zh']]);
+      expect(stores[0].openFailures).toEqual([]);
+      expect(existsSync(keptFile(failure))).toBe(true);
+    },
+  );
+
+  test('a last frame that does not decode is cut off, the file kept aside and reported', async () => {
+    const bad = rawFrame(unhex('00 09 00 00 00 0d'));
+    const box = await loadFile(Buffer.concat([file, bad]));
     expect(entriesOf(box)).toEqual(expected(frames.length).entries);
-    expect(box.deadFrames).toBe(expected(frames.length).dead);
     expect(fileBytes()).toEqual(file);
-    expect(fresh.openFailures).toHaveLength(1);
-    const failure = fresh.openFailures[0];
-    expect((failure.cause as Error).message).toContain(msg);
-    expect(failure.keptRecords).toBe(3);
-    expect(readFileSync(failure.keptAs)).toEqual(original);
-    expect(path.basename(failure.keptAs)).toMatch(/^testbox\.box\.damaged-\d{8}T\d{9}$/);
-    expect(seen).toEqual(['testbox']);
-    expect(lines).toEqual([failure.message]);
-    expect(failure.message).toContain('testbox');
-    expect(failure.message).toContain('with the 3 entries before the damage');
-    // The box works on and survives a restart; the kept copy stays.
-    await box.put(21, 'new');
-    const again = await reopen<unknown>();
-    expect(entriesOf(again)).toEqual([...expected(frames.length).entries.slice(0, 2), [21, 'new'], ['lang', 'zh']]);
-    expect(existsSync(failure.keptAs)).toBe(true);
+    const failure = stores[0].openFailures[0];
+    expect(failure.damage).toHaveLength(1);
+    expect(failure.message).toContain(
+      '(14 bytes) does not decode (Cannot read type byte 13: unknown type. Did you register an adapter?) and was cut off; its file',
+    );
+    expect(failure.message).toContain('the box was opened with 3 entries.');
+    expect(readFileSync(keptFile(failure))).toEqual(Buffer.concat([file, bad]));
   });
 
-  test('a bad first frame leaves an empty box; a copy that cannot be written fails the open and leaves the file', async () => {
-    const bad = Buffer.concat([rawFrame(unhex('02 00 00 00 00 00')), file]);
-    await newStore().openBox('x');
-    writeFileSync(boxFile(), bad);
-    for (const s of stores.splice(0)) await s.closeAll();
+  test('a bad first frame costs only itself; when no copy can be kept the file is left as found until one can', async () => {
+    const bad = Buffer.concat([rawFrame(unhex('02 00 00 00 00 00')), file, frame(30, 'torn').subarray(0, 9)]);
+    await placeFile(bad);
     const port = new FaultyPort();
     port.failCreates = 1;
-    await expect(newStore(port).openBox('TestBox')).rejects.toThrow('Unsupported key type');
-    expect(fileBytes()).toEqual(bad);
-    const box = await reopen<unknown>();
-    expect(box.length).toBe(0);
-    expect(fileBytes().length).toBe(0);
-    expect(stores[0].openFailures[0].message).toContain('the box was opened empty.');
-    expect(readFileSync(stores[0].openFailures[0].keptAs)).toEqual(bad);
+    const store = newStore(port);
+    const box = await store.openBox<unknown>('TestBox');
+    expect(entriesOf(box)).toEqual(expected(frames.length).entries);
+    const failure = store.openFailures[0];
+    expect(failure.keptAs).toBeUndefined();
+    expect(failure.message).toBe(
+      `Box testbox was not read whole: the frame at offset 0 (14 bytes) does not decode (Unsupported key type. ` +
+        'Frame might be corrupted.) and was not read; the frames after the damage were read; a torn tail of 9 bytes ' +
+        `at offset ${14 + file.length} was not read; no copy of its file could be kept (EACCES: permission denied, ` +
+        'open), so the file was left as it was and the box was opened with 3 entries.',
+    );
+    // Nothing of the file is cut or compacted away meanwhile, though writes call for a compaction.
+    for (let i = 0; i < 70; i++) await box.put(0, `w${i}`);
+    expect(box.deadFrames).toBe(expected(frames.length).dead + 70);
+    expect(fileBytes().subarray(0, bad.length)).toEqual(bad);
+    const want = entriesOf(box);
+    // The next open keeps its copy and mends the file.
+    const again = await reopen<unknown>();
+    expect(entriesOf(again)).toEqual(want);
+    expect(readFileSync(keptFile(stores[0].openFailures[0])).subarray(0, bad.length)).toEqual(bad);
+    expect(decodeFrames(fileBytes(), registry()).damage).toEqual([]);
+  });
+
+  test('damage everywhere: the first stretches are named, the others summed up', async () => {
+    const many = [...frames, ...frames, frame(40, 'end')].map((f, i) => {
+      const g = Buffer.from(f);
+      if (i % 2 === 0 && i < 12) g[6] ^= 0x01;
+      return g;
+    });
+    const box = await loadFile(Buffer.concat(many));
+    expect(box.get(40)).toBe('end');
+    const failure = stores[0].openFailures[0];
+    expect(failure.damage).toHaveLength(6);
+    const rest = failure.damage.slice(3).reduce((n, d) => n + d.end - d.offset, 0);
+    expect(failure.message).toContain(`; 3 more damaged stretches (${rest} bytes) were skipped; the frames after`);
   });
 
   test('a read error keeps the file aside too', async () => {
-    await newStore().openBox('x');
-    writeFileSync(boxFile(), file);
-    for (const s of stores.splice(0)) await s.closeAll();
+    await placeFile(file);
     const port = new FaultyPort();
     port.failReads = 1;
     const store = newStore(port);
     const box = await store.openBox('TestBox');
     expect(box.length).toBe(0);
-    expect(readFileSync(store.openFailures[0].keptAs)).toEqual(file);
+    const failure = store.openFailures[0];
+    expect(readFileSync(keptFile(failure))).toEqual(file);
+    expect(failure.message).toBe(
+      `Box testbox could not be loaded (EIO: i/o error, read); its file was kept as ${failure.keptAs} and the box was opened empty.`,
+    );
   });
 
   test('a read error whose file cannot be moved fails the open and leaves the file', async () => {
-    await newStore().openBox('x');
-    writeFileSync(boxFile(), file);
-    for (const s of stores.splice(0)) await s.closeAll();
+    await placeFile(file);
     const port = new FaultyPort();
     port.failReads = 1;
     port.failRenames = 1;
@@ -372,6 +537,60 @@ describe('compaction', () => {
     expect(lines).toEqual([]);
   });
 
+  describe('what an open makes of a compaction file beside the box file', () => {
+    const a = frame(0, 'a');
+    const b = frame(1, 'b');
+    const c = frame(2, 'c');
+    const compacted = Buffer.concat([a, b, c]);
+    const mark = (n: number) => Buffer.from(encodeCompactionMark(n));
+    const badMark = Buffer.from(mark(compacted.length)).fill(0xee, 8);
+    test.each([
+      ['a box file beside a compaction file without a mark', 'box', Buffer.concat([a, b, frame(0, 'x')]), undefined],
+      [
+        'an emptied box file beside a compaction file without a mark (a failed compaction, then a clear)',
+        'box',
+        Buffer.alloc(0),
+        undefined,
+      ],
+      [
+        'an empty box file beside a marked compaction file (a copying rename cut short)',
+        'compaction',
+        Buffer.alloc(0),
+        mark(compacted.length),
+      ],
+      [
+        'a box file of the first bytes of a marked compaction file',
+        'compaction',
+        compacted.subarray(0, a.length + 3),
+        mark(compacted.length),
+      ],
+      [
+        'a box file with a frame the marked compaction file lacks',
+        'box',
+        Buffer.concat([a, frame(5, 'new')]),
+        mark(compacted.length),
+      ],
+      ['a box file as long as the marked compaction file', 'box', compacted, mark(compacted.length)],
+      ['a mark of another length', 'box', a, mark(compacted.length + 1)],
+      ['a mark whose checksum fails', 'box', a, badMark],
+      ['a mark cut short', 'box', a, mark(compacted.length).subarray(0, 8)],
+    ] as [string, string, Buffer, Buffer | undefined][])(
+      '%s: the %s file wins',
+      async (_files, winner, boxBytes, markBytes) => {
+        await newStore().openBox('x');
+        writeFileSync(boxFile(), boxBytes);
+        writeFileSync(path.join(home, 'testbox.boxc'), compacted);
+        if (markBytes) writeFileSync(path.join(home, 'testbox.boxc.done'), markBytes);
+        const box = await reopen<string>();
+        const want =
+          winner === 'box' ? decodeFrames(boxBytes, registry()).frames : decodeFrames(compacted, registry()).frames;
+        expect(box.keys).toEqual([...new Set(want.keys)].sort());
+        expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.lock', 'x.box']);
+        expect(lines.includes(RESTORING_COMPACTED)).toBe(winner === 'compaction');
+      },
+    );
+  });
+
   test('an interrupted compaction: a lone compaction file becomes the box file', async () => {
     await newStore().openBox('x');
     writeFileSync(path.join(home, 'testbox.boxc'), frame(0, 'compacted'));
@@ -425,6 +644,15 @@ describe('compaction', () => {
     writeFileSync(boxFile(), cut);
     await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
     expect(fileBytes()).toEqual(cut);
+    expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.lock']);
+  });
+
+  test('a compaction leaves the box file alone: no compaction file, no mark', async () => {
+    const box = await newStore().openBox<string>('TestBox');
+    await box.addAll(['a', 'b']);
+    await box.put(0, 'a2');
+    await box.compact();
+    expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.lock']);
   });
 });
 
@@ -551,6 +779,115 @@ describe('box operations', () => {
     await store.closeBox('TestBox');
     await expect(box.put(0, 'x')).rejects.toThrow('Box has already been closed.');
     expect(existsSync(path.join(home, 'testbox.lock'))).toBe(false);
+  });
+});
+
+describe('a compaction that fails', () => {
+  type Fault = Partial<
+    Pick<FaultyPort, 'failCompactionAppends' | 'failCreates' | 'failCreatesEnding' | 'failRenames' | 'renameFault'>
+  >;
+  const faults: [string, Fault, string][] = [
+    ['a write error in the compaction file', { failCompactionAppends: 1 }, 'ENOSPC'],
+    ['a compaction file that cannot be created', { failCreates: 1, failCreatesEnding: '.boxc' }, 'EACCES'],
+    ['a mark that cannot be written', { failCreates: 1, failCreatesEnding: '.done' }, 'EACCES'],
+    ['a refused rename', { failRenames: 1 }, 'EXDEV'],
+    ['a rename that copied the bytes and then failed', { failRenames: 1, renameFault: 'landed' }, 'EXDEV'],
+    [
+      'a rename that removed the box file and then failed, twice',
+      { failRenames: 2, renameFault: 'removeTarget' },
+      'EXDEV',
+    ],
+  ];
+
+  /** Ten entries written three times over (twenty dead frames), then a compaction with `fault`. */
+  async function failedCompaction(fault: Fault, msg: string) {
+    const port = new FaultyPort();
+    const box = await newStore(port).openBox<string>('TestBox');
+    for (let round = 0; round < 3; round++)
+      await box.putAll(new Map(Array.from({ length: 10 }, (_, i) => [i, `r${round}v${i}`])));
+    const want = entriesOf(box);
+    Object.assign(port, fault);
+    await expect(box.compact()).rejects.toThrow(msg);
+    expect(entriesOf(box)).toEqual(want);
+    return { port, box, want };
+  }
+
+  test.each(faults)('%s: a clear after it stays cleared at the next open', async (_n, fault, msg) => {
+    const { box } = await failedCompaction(fault, msg);
+    expect(await box.clear()).toBe(10);
+    await box.put(3, 'after the clear');
+    expect(entriesOf(await reopen())).toEqual([[3, 'after the clear']]);
+  });
+
+  test.each(faults)('%s: nothing is lost, and later writes survive the next open', async (_n, fault, msg) => {
+    const { box, want } = await failedCompaction(fault, msg);
+    await box.put(3, 'after');
+    await box.delete(4);
+    const now = entriesOf(box);
+    expect(now).not.toEqual(want);
+    expect(entriesOf(await reopen())).toEqual(now);
+  });
+
+  test.each(faults.slice(0, 5))(
+    '%s: the compaction file and its mark are gone, and the box compacts again',
+    async (_n, fault, msg) => {
+      const { box } = await failedCompaction(fault, msg);
+      expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.lock']);
+      await box.compact();
+      expect(box.deadFrames).toBe(0);
+      expect(entriesOf(await reopen())).toEqual(entriesOf(box));
+    },
+  );
+
+  test('a rename that removed the box file: the box works on in the compaction file, which the next open takes', async () => {
+    const { box } = await failedCompaction(faults[5][1], 'EXDEV');
+    expect(readdirSync(home).sort()).toEqual(['testbox.boxc', 'testbox.lock']);
+    await expect(box.compact()).rejects.toThrow('left its file unsettled');
+    await box.put(20, 'later');
+    const again = await reopen<string>();
+    expect(entriesOf(again)).toEqual(entriesOf(box));
+    expect(lines).toContain(RESTORING_COMPACTED);
+  });
+
+  test('a failed compaction whose files could not be removed: a clear removes them before it empties the box', async () => {
+    const port = new FaultyPort();
+    const deletes = port.delete.bind(port);
+    let refuse = false;
+    port.delete = (p) =>
+      refuse && p.includes('.boxc') ? Promise.reject(new Error('EPERM: delete refused')) : deletes(p);
+    // From the rename on, the compaction file and its mark cannot be removed.
+    const renames = port.rename.bind(port);
+    port.rename = (a, b) => {
+      refuse = true;
+      return renames(a, b);
+    };
+    const box = await newStore(port).openBox<string>('TestBox');
+    await box.addAll(['a', 'b', 'c']);
+    await box.put(0, 'a2');
+    port.failRenames = 1;
+    await expect(box.compact()).rejects.toThrow('EXDEV');
+    expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.boxc', 'testbox.boxc.done', 'testbox.lock']);
+    expect(lines.filter((l) => l.includes('could not remove'))).toHaveLength(2);
+    refuse = false;
+    expect(await box.clear()).toBe(3);
+    expect(readdirSync(home).sort()).toEqual(['testbox.box', 'testbox.lock']);
+    expect(entriesOf(await reopen())).toEqual([]);
+  });
+
+  test('a clear that cannot remove the file of a failed compaction fails and changes nothing', async () => {
+    const port = new FaultyPort();
+    const box = await newStore(port).openBox<string>('TestBox');
+    await box.addAll(['a', 'b']);
+    const deletes = port.delete.bind(port);
+    port.delete = (p) => (p.includes('.boxc') ? Promise.reject(new Error('EPERM: delete refused')) : deletes(p));
+    await expect(box.clear()).rejects.toThrow(
+      'Could not clear box: the file of a failed compaction could not be removed.',
+    );
+    expect(box.values).toEqual(['a', 'b']);
+    expect(entriesOf(await reopen())).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
   });
 });
 

@@ -1,18 +1,22 @@
 /**
  * The box store: a home folder of boxes, each one file of checksummed frames ("<name>.box"), a lock
- * file while open ("<name>.lock") and a compaction file while compacting ("<name>.boxc").
+ * file while open ("<name>.lock") and, while compacting, a compaction file ("<name>.boxc") with the
+ * mark that vouches for it once it is whole ("<name>.boxc.done").
  *
- * Opening a box settles an interrupted compaction, takes the lock, reads the whole file and loads its
- * frames; a damaged or half-written tail is cut back to the last good frame. A frame whose checksum
- * holds but whose content does not decode ends the loading there too: the frames before it are kept,
- * a copy of the whole file is kept aside under a new name, and the failure is reported (a console
- * line, `openFailures`, and the listeners of `onOpenFailure`). A file that cannot be read at all is
- * moved aside, an empty box opens in its place, and that is reported the same way.
+ * Opening a box takes the lock, settles an interrupted compaction, reads the whole file and loads its
+ * frames. A half-written tail (a last frame that is short or fails its checksum) is cut back to the last
+ * good frame. Damage with good frames after it costs only the bad frames: loading reads on from the
+ * next frame that verifies, and so it does past a frame whose checksum holds but whose content does not
+ * decode. Then a copy of the whole file is kept aside under a new name, the file is rewritten without
+ * the bad frames, and the damage is reported (a console line, `openFailures`, and the listeners of
+ * `onOpenFailure`). A file that cannot be read at all is moved aside, an empty box opens in its place,
+ * and that is reported the same way.
  */
 import { consoleLine } from '../../platform/console_logger';
 import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
-import { Box } from './box';
-import { type BoxKey, DELETED, type DecodedFrames, decodeFrames } from './frames';
+import { Box, writeWholeFile } from './box';
+import { encodeCompactionMark, readCompactionMark } from './compaction_mark';
+import { decodeFrames, type FrameDamage } from './frames';
 import {
   typeRegistry as defaultRegistry,
   type RecordClass,
@@ -24,28 +28,106 @@ import {
 export const BOX_EXTENSION = 'box';
 export const COMPACT_EXTENSION = `${BOX_EXTENSION}c`;
 export const LOCK_EXTENSION = 'lock';
+/** The mark of a whole compaction file (see compaction_mark.ts). */
+export const COMPACT_MARK_EXTENSION = `${COMPACT_EXTENSION}.done`;
 
 export const RESTORING_COMPACTED = 'Restoring compacted file.';
 export const RECOVERING_CORRUPTED = 'Recovering corrupted box.';
+/** The cause of a failure whose bad frames all failed their checksum. */
+export const FRAME_CHECKSUM_MISMATCH = 'A frame failed its checksum.';
+
+/** Damaged stretches named one by one in a failure's message; more are summed up. */
+const DAMAGE_NAMED = 3;
+
+function messageOf(e: unknown): string {
+  return (e as Error)?.message ?? String(e);
+}
 
 /**
- * A box whose file could not be loaded whole: the file was kept aside at `keptAs`, and the box opened
- * with the `keptRecords` entries of the frames before the damage (none when the file could not be read).
+ * What was not read of a file of `fileLength` bytes whose frames were read up to `validEnd`; `left`: the
+ * file was left as it was found (nothing was cut off or rewritten).
+ */
+function describeDamage(damage: readonly FrameDamage[], validEnd: number, fileLength: number, left: boolean): string {
+  const fate = (d: FrameDamage) => (left ? 'not read' : d.offset >= validEnd ? 'cut off' : 'skipped');
+  const parts = damage
+    .slice(0, DAMAGE_NAMED)
+    .map((d) =>
+      d.cause === undefined
+        ? `${d.end - d.offset} bytes at offset ${d.offset} failed their checksum and were ${fate(d)}`
+        : `the frame at offset ${d.offset} (${d.end - d.offset} bytes) does not decode (${messageOf(d.cause)}) ` +
+          `and was ${fate(d)}`,
+    );
+  if (damage.length > DAMAGE_NAMED) {
+    const rest = damage.slice(DAMAGE_NAMED);
+    const bytes = rest.reduce((n, d) => n + d.end - d.offset, 0);
+    parts.push(`${rest.length} more damaged stretches (${bytes} bytes) were ${left ? 'not read' : 'skipped'}`);
+  }
+  if (damage.some((d) => d.offset < validEnd)) parts.push('the frames after the damage were read');
+  // Bytes after the last frame read that no damage listed: a torn tail.
+  const tornFrom = damage.reduce((end, d) => (d.offset >= validEnd ? Math.max(end, d.end) : end), validEnd);
+  if (tornFrom < fileLength) {
+    parts.push(
+      `a torn tail of ${fileLength - tornFrom} bytes at offset ${tornFrom} was ${left ? 'not read' : 'cut off'}`,
+    );
+  }
+  return parts.join('; ');
+}
+
+/** What a failure to load a box whole tells beyond its box, its copy and its cause. */
+export interface BoxOpenFailureDetails {
+  /** Entries the box was opened with. */
+  keptRecords?: number;
+  /** The bad frames skipped or cut off; empty when the file could not be read at all. */
+  damage?: readonly FrameDamage[];
+  /** End of the last frame read. */
+  validEnd?: number;
+  /** The file's length as it was found. */
+  fileLength?: number;
+  /** Why no copy of the file could be kept; the file was then left as it was found. */
+  notKept?: unknown;
+}
+
+/**
+ * A box whose file could not be loaded whole: the file was kept aside at `keptAs` (or, when no copy
+ * could be made, left as it was), and the box opened with the `keptRecords` entries of the frames that
+ * were read (none when the file could not be read).
  */
 export class BoxOpenFailure extends Error {
   override name = 'BoxOpenFailure';
+  readonly keptRecords: number;
+  readonly damage: readonly FrameDamage[];
+  readonly notKept: unknown;
+
   constructor(
     readonly boxName: string,
-    readonly keptAs: string,
+    readonly keptAs: string | undefined,
     override readonly cause: unknown,
-    readonly keptRecords = 0,
+    details: BoxOpenFailureDetails = {},
   ) {
+    const { keptRecords = 0, damage = [], validEnd = 0, fileLength = 0, notKept } = details;
+    const kept =
+      keptAs !== undefined
+        ? `its file was kept as ${keptAs}`
+        : `no copy of its file could be kept (${messageOf(notKept)}), so the file was left as it was`;
     super(
-      `Box ${boxName} could not be loaded (${(cause as Error)?.message ?? String(cause)}); ` +
-        `its file was kept as ${keptAs} and the box was opened ` +
-        (keptRecords > 0 ? `with the ${keptRecords} entries before the damage.` : 'empty.'),
+      `Box ${boxName} ${
+        damage.length > 0
+          ? `was not read whole: ${describeDamage(damage, validEnd, fileLength, keptAs === undefined)}`
+          : `could not be loaded (${messageOf(cause)})`
+      }; ${kept} and the box was opened ${keptRecords > 0 ? `with ${keptRecords} entries.` : 'empty.'}`,
     );
+    this.keptRecords = keptRecords;
+    this.damage = damage;
+    this.notKept = notKept;
   }
+}
+
+/** The files of one box. */
+export interface BoxPaths {
+  box: string;
+  compact: string;
+  mark: string;
+  lock: string;
 }
 
 export interface BoxStoreOptions {
@@ -142,13 +224,14 @@ export class BoxStore {
     for (const n of names) await this.closeBox(n);
   }
 
-  /** Paths of the three files of a box. */
-  pathsOf(name: string): { box: string; compact: string; lock: string } {
+  /** Paths of the files of a box. */
+  pathsOf(name: string): BoxPaths {
     const lower = name.toLowerCase();
     const f = this.files;
     return {
       box: f.join(this.home, `${lower}.${BOX_EXTENSION}`),
       compact: f.join(this.home, `${lower}.${COMPACT_EXTENSION}`),
+      mark: f.join(this.home, `${lower}.${COMPACT_MARK_EXTENSION}`),
       lock: f.join(this.home, `${lower}.${LOCK_EXTENSION}`),
     };
   }
@@ -161,26 +244,37 @@ export class BoxStore {
     const lock: FileLock = await f.lock(paths.lock);
     let appender: FileAppender | undefined;
     try {
-      await this.settleCompaction(paths.box, paths.compact);
+      await this.settleCompaction(paths);
       let bytes: Uint8Array;
       try {
         bytes = await f.readAll(paths.box);
       } catch (cause) {
         // Unreadable: move the file aside and open the box empty in its place.
-        const keptAs = await this.keepAside(paths.box, cause, (target) => f.rename(paths.box, target));
+        let keptAs: string;
+        try {
+          keptAs = await this.keepAside(paths.box, (target) => f.rename(paths.box, target));
+        } catch {
+          throw cause;
+        }
         await f.createEmpty(paths.box);
         bytes = new Uint8Array(0);
         this.report(new BoxOpenFailure(lower, keptAs, cause));
       }
-      const { frames, validEnd, error } = decodeFrames(bytes, this.registry);
-      if (error !== undefined) {
-        // A frame that passed its checksum but does not decode: keep a copy of the whole file, then
-        // load the frames before it, as for a damaged tail.
-        const keptAs = await this.keepAside(paths.box, error, (target) => this.copyFile(bytes, target));
-        await f.truncate(paths.box, validEnd);
-        this.report(new BoxOpenFailure(lower, keptAs, error, countEntries(frames)));
-      } else if (validEnd < bytes.length) {
-        this.log(RECOVERING_CORRUPTED);
+      const { frames, validEnd, damage } = decodeFrames(bytes, this.registry);
+      // Bad frames read past or cut off: keep a copy of the whole file before the file is changed. When
+      // no copy can be made, the file stays as it is: the frames after the damage are read again next time.
+      let keptAs: string | undefined;
+      let notKept: unknown;
+      if (damage.length > 0) {
+        try {
+          keptAs = await this.keepAside(paths.box, (target) => writeWholeFile(f, target, bytes));
+        } catch (e) {
+          notKept = e;
+        }
+      }
+      const leaveFile = notKept !== undefined;
+      if (validEnd < bytes.length && !leaveFile) {
+        if (damage.length === 0) this.log(RECOVERING_CORRUPTED);
         await f.truncate(paths.box, validEnd);
       }
       appender = await f.openAppender(paths.box);
@@ -188,13 +282,25 @@ export class BoxStore {
         port: f,
         boxPath: paths.box,
         compactPath: paths.compact,
+        markPath: paths.mark,
         appender,
         lock,
         log: this.log,
       });
       const { keys, values, offsets, lengths } = frames;
       for (let i = 0; i < keys.length; i++) box._loadFrame(keys[i], values[i], offsets[i], lengths[i]);
-      box._loaded(validEnd);
+      box._loaded(leaveFile ? bytes.length : validEnd, leaveFile);
+      if (damage.length > 0) {
+        if (!leaveFile && damage.some((d) => d.offset < validEnd)) {
+          // Bad frames between good ones: a compaction copies only the frames read, leaving them out.
+          await box.compact().catch((e) => {
+            this.log(`Box ${lower}: its bad frames stay in its file until it is compacted: ${messageOf(e)}`);
+          });
+        }
+        const cause = damage.find((d) => d.cause !== undefined)?.cause ?? new Error(FRAME_CHECKSUM_MISMATCH);
+        const details = { keptRecords: box.length, damage, validEnd, fileLength: bytes.length, notKept };
+        this.report(new BoxOpenFailure(lower, keptAs, cause, details));
+      }
       return box;
     } catch (e) {
       try {
@@ -214,68 +320,57 @@ export class BoxStore {
   }
 
   /**
-   * Settles an interrupted compaction: a box file beside a compaction file wins, and a lone compaction
-   * file becomes the box file. An empty box file beside a compaction file that holds frames is what a
-   * copying rename leaves when it is cut short before it wrote the box file, so the compaction file wins
-   * there (the store never empties a box file while a compaction file exists).
+   * Settles an interrupted compaction. A lone compaction file becomes the box file (a rename that
+   * removed the box file first was cut short). Beside a box file, the compaction file wins only when it
+   * is the newer, whole state: its mark vouches that it was written whole, and the box file holds
+   * nothing it lacks (its bytes are the compaction file's first bytes: a copying rename cut short).
+   * Anything else, such as the file of a failed compaction beside a box file emptied since, is dropped.
    */
-  private async settleCompaction(boxPath: string, compactPath: string): Promise<void> {
+  private async settleCompaction(paths: BoxPaths): Promise<void> {
     const f = this.files;
-    const hasBox = await f.exists(boxPath);
-    const hasCompact = await f.exists(compactPath);
-    if (hasBox && hasCompact) {
-      if ((await f.size(boxPath)) === 0 && (await f.size(compactPath)) > 0) {
-        this.log(RESTORING_COMPACTED);
-        await f.rename(compactPath, boxPath);
-      } else {
-        await f.delete(compactPath);
+    const hasBox = await f.exists(paths.box);
+    const hasCompact = await f.exists(paths.compact);
+    if (hasCompact) {
+      if (!hasBox) {
+        // A rename may copy, and a copy cut short leaves an empty box file beside the compaction file:
+        // the mark lets the next open take the compaction file again then.
+        await writeWholeFile(f, paths.mark, encodeCompactionMark(await f.size(paths.compact)));
       }
-    } else if (hasCompact) {
-      this.log(RESTORING_COMPACTED);
-      await f.rename(compactPath, boxPath);
+      if (!hasBox || (await this.compactionIsNewer(paths))) {
+        this.log(RESTORING_COMPACTED);
+        await f.rename(paths.compact, paths.box);
+      } else {
+        await f.delete(paths.compact);
+      }
+      await f.delete(paths.mark);
     } else if (!hasBox) {
-      await f.createEmpty(boxPath);
+      await f.createEmpty(paths.box);
     }
   }
 
-  /** Writes `bytes` to a new file at `target`. */
-  private async copyFile(bytes: Uint8Array, target: string): Promise<void> {
+  /** Whether a marked, whole compaction file holds all of the box file and more (see settleCompaction). */
+  private async compactionIsNewer(paths: BoxPaths): Promise<boolean> {
     const f = this.files;
-    await f.createEmpty(target);
-    const out = await f.openAppender(target);
-    try {
-      await out.append(bytes);
-      await out.flush();
-    } finally {
-      await out.close();
-    }
+    if (!(await f.exists(paths.mark))) return false;
+    const vouched = readCompactionMark(await f.readAll(paths.mark));
+    if (vouched === undefined || vouched !== (await f.size(paths.compact))) return false;
+    const box = await f.readAll(paths.box);
+    if (box.length >= vouched) return false;
+    const compact = await f.readAll(paths.compact);
+    for (let i = 0; i < box.length; i++) if (box[i] !== compact[i]) return false;
+    return true;
   }
 
   /**
    * Keeps the box file aside under a free "<name>.box.damaged-<time>" name (moved or copied by `keep`)
-   * and returns that path. When it cannot be kept, the open fails with `cause` and the box file stays.
+   * and returns that path; fails with why it could not.
    */
-  private async keepAside(boxPath: string, cause: unknown, keep: (target: string) => Promise<void>): Promise<string> {
+  private async keepAside(boxPath: string, keep: (target: string) => Promise<void>): Promise<string> {
     const f = this.files;
-    if (!(await f.exists(boxPath))) throw cause;
     const base = `${boxPath}.damaged-${stamp(this.now())}`;
     let target = base;
     for (let i = 1; await f.exists(target); i++) target = `${base}-${i}`;
-    try {
-      await keep(target);
-    } catch {
-      throw cause;
-    }
+    await keep(target);
     return target;
   }
-}
-
-/** The number of entries that loading `frames` in order leaves. */
-function countEntries(frames: DecodedFrames): number {
-  const live = new Set<BoxKey>();
-  frames.keys.forEach((key, i) => {
-    if (frames.values[i] === DELETED) live.delete(key);
-    else live.add(key);
-  });
-  return live.size;
 }

@@ -73,7 +73,8 @@ describe('decoding box files one after another', () => {
     expect(decodeFrames(bytes, registry).frames.values).toEqual([new Note('a', 1)]);
     const result = decodeFrames(bytes, new TypeRegistry());
     expect(result.frames.values).toEqual([]);
-    expect(String(result.error)).toContain('unknown type');
+    expect(result.damage).toHaveLength(1);
+    expect(String(result.damage[0].cause)).toContain('unknown type');
     // The failed load left nothing behind: the next one reads as before.
     expect(decodeFrames(bytes, registry).frames.values).toEqual([new Note('a', 1)]);
   });
@@ -96,8 +97,8 @@ describe('decoding box files one after another', () => {
       ],
       registry,
     );
-    const { frames, validEnd, error } = decodeFrames(outer, registry);
-    expect(error).toBeUndefined();
+    const { frames, validEnd, damage } = decodeFrames(outer, registry);
+    expect(damage).toEqual([]);
     expect(validEnd).toBe(outer.length);
     expect(frames.keys).toEqual([1, 2, 3]);
     expect(frames.values).toEqual([

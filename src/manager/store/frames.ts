@@ -40,12 +40,30 @@ export function encodeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, d
   return length;
 }
 
+/** A stretch of a box file that loading read past: the frames before and after it were read. */
+export interface FrameDamage {
+  /** Where the bad frame starts. */
+  offset: number;
+  /** Where the next frame that was read starts (or, for a frame cut with the tail, where it ends). */
+  end: number;
+  /**
+   * Why a frame whose checksum held could not be decoded (a StoreFormatError); undefined when the
+   * bytes failed their checksum (or their length cannot be a frame's).
+   */
+  cause?: unknown;
+}
+
 export interface LoadResult {
   frames: DecodedFrames;
-  /** End of the last good frame; less than the file's length when loading stopped early. */
+  /** End of the last frame read; less than the file's length when a torn tail was cut off. */
   validEnd: number;
-  /** Why loading stopped at a frame whose checksum held: its content did not decode (StoreFormatError). */
-  error?: unknown;
+  /**
+   * Bad frames read past, in file order: each bad frame that good frames follow costs only itself, and
+   * a frame that verifies but does not decode is listed wherever it lies (one after the last frame read
+   * is cut off with the tail). A bad frame that no verifying frame follows is a torn tail, listed only
+   * by `validEnd`.
+   */
+  damage: FrameDamage[];
 }
 
 const NO_BYTES = new Uint8Array(0);
@@ -63,9 +81,10 @@ const loadChecksum = new RangeCrc32(NO_BYTES);
 let loadReaderBusy = false;
 
 /**
- * Decodes the frames of a whole box file. Stops at a short tail, a length below 8, a frame running past
- * the end, or a checksum mismatch (the tail from there is damage to cut off), and at a frame whose
- * checksum holds but whose content cannot be decoded (then `error` tells why).
+ * Decodes the frames of a whole box file. A frame that is short, has a length below 8 or running past the
+ * end, or fails its checksum is damage: when a frame that verifies follows, loading reads on from there
+ * and the damage costs only the bad frame; when none follows, it is a torn tail, cut off at `validEnd`. A
+ * frame whose checksum holds but whose content cannot be decoded is skipped and listed with its cause.
  */
 export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadResult {
   if (loadReaderBusy) return decodeWith(bytes, new BinaryReader(bytes, registry), new RangeCrc32(bytes));
@@ -84,13 +103,24 @@ export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadRes
 function decodeWith(bytes: Uint8Array, reader: BinaryReader, checksum: RangeCrc32): LoadResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: DecodedFrames = { keys: [], values: [], offsets: [], lengths: [] };
+  const damage: FrameDamage[] = [];
   let offset = 0;
+  let validEnd = 0;
   const size = bytes.length;
   while (size - offset >= 4) {
     const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > size - offset) break;
-    const stored = view.getUint32(offset + length - 4, true);
-    if (checksum.of(offset, offset + length - 4) !== stored) break;
+    if (
+      length < MIN_FRAME_LENGTH ||
+      length > size - offset ||
+      checksum.of(offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)
+    ) {
+      // Off the normal path: a damaged frame, or a torn tail when no good frame follows it.
+      const next = nextVerifyingFrame(view, checksum, offset, size);
+      if (next < 0) break;
+      damage.push({ offset, end: next });
+      offset = next;
+      continue;
+    }
     reader.setRange(offset + 4, offset + length - 4);
     let key: BoxKey;
     let value: unknown;
@@ -98,14 +128,44 @@ function decodeWith(bytes: Uint8Array, reader: BinaryReader, checksum: RangeCrc3
       key = reader.readKey();
       // Bytes left over after the value are skipped.
       value = reader.available === 0 ? DELETED : reader.readValue();
-    } catch (error) {
-      return { frames, validEnd: offset, error };
+    } catch (cause) {
+      damage.push({ offset, end: offset + length, cause });
+      offset += length;
+      continue;
     }
     frames.keys.push(key);
     frames.values.push(value);
     frames.offsets.push(offset);
     frames.lengths.push(length);
     offset += length;
+    validEnd = offset;
   }
-  return { frames, validEnd: offset };
+  // An undecodable frame after the last frame read goes with the tail.
+  return { frames, validEnd, damage };
+}
+
+/** Whether a frame that verifies starts at `at`. */
+function verifiesAt(view: DataView, checksum: RangeCrc32, at: number, size: number): boolean {
+  if (size - at < MIN_FRAME_LENGTH) return false;
+  const length = view.getUint32(at, true);
+  if (length < MIN_FRAME_LENGTH || length > size - at) return false;
+  // Every frame this store writes starts its key with kind 0 or 1: a cheap test before the checksum.
+  if (view.getUint8(at + 4) > 1) return false;
+  return checksum.of(at, at + length - 4) === view.getUint32(at + length - 4, true);
+}
+
+/**
+ * Where the first frame that verifies after the bad frame at `bad` starts, or -1 when none does. Where
+ * the bad frame's own length is plausible, the frame after it is tried first (a bit flipped in its key,
+ * value or checksum); else every later offset is tried in turn (its length is damaged too).
+ */
+function nextVerifyingFrame(view: DataView, checksum: RangeCrc32, bad: number, size: number): number {
+  const length = view.getUint32(bad, true);
+  if (length >= MIN_FRAME_LENGTH && length <= size - bad && verifiesAt(view, checksum, bad + length, size)) {
+    return bad + length;
+  }
+  for (let at = bad + 1; at <= size - MIN_FRAME_LENGTH; at++) {
+    if (verifiesAt(view, checksum, at, size)) return at;
+  }
+  return -1;
 }

@@ -10,9 +10,18 @@ export function tempHome(): { home: string; cleanup: () => void } {
   return { home: path.join(dir, 'H20220320'), cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** How a failing rename fails. */
+export type RenameFault =
+  /** Nothing changes. */
+  | 'refuse'
+  /** The target is removed first and the move then fails (a port that cannot move over a file). */
+  | 'removeTarget'
+  /** The bytes reach the target, then removing the source fails (a port that renames by copying). */
+  | 'landed';
+
 /**
- * Wraps the Node port; counts appends and fails the next appends to box files, or reads, on request;
- * records the whole-file reads and the sizes of positioned reads.
+ * Wraps the Node port; counts appends and fails the next appends to box files or compaction files,
+ * creations, renames or reads, on request; records the whole-file reads and the sizes of positioned reads.
  */
 export class FaultyPort implements FilePort {
   private readonly inner = new NodeFilePort();
@@ -22,10 +31,14 @@ export class FaultyPort implements FilePort {
   /** Lengths asked of positioned reads, in order. */
   sourceReads: number[] = [];
   failAppends = 0;
+  /** Fails the next appends to compaction files, after half the bytes reached the file. */
+  failCompactionAppends = 0;
   failReads = 0;
   failRenames = 0;
-  /** Fails the next creations of files other than box files. */
+  renameFault: RenameFault = 'refuse';
+  /** Fails the next creations of files other than box files (only of those ending so, when set). */
   failCreates = 0;
+  failCreatesEnding: string | undefined;
 
   join(folder: string, name: string): string {
     return this.inner.join(folder, name);
@@ -62,8 +75,10 @@ export class FaultyPort implements FilePort {
     return {
       append: async (bytes) => {
         this.appends++;
-        if (this.failAppends > 0 && p.endsWith('.box')) {
-          this.failAppends--;
+        const box = p.endsWith('.box');
+        if ((this.failAppends > 0 && box) || (this.failCompactionAppends > 0 && p.endsWith('.boxc'))) {
+          if (box) this.failAppends--;
+          else this.failCompactionAppends--;
           // A torn write: part of the bytes reach the file before the failure.
           await a.append(bytes.subarray(0, bytes.length >> 1));
           throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
@@ -76,7 +91,8 @@ export class FaultyPort implements FilePort {
     };
   }
   createEmpty(p: string): Promise<void> {
-    if (this.failCreates > 0 && !p.endsWith('.box')) {
+    const ending = this.failCreatesEnding;
+    if (this.failCreates > 0 && !p.endsWith('.box') && (ending === undefined || p.endsWith(ending))) {
       this.failCreates--;
       return Promise.reject(Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' }));
     }
@@ -85,10 +101,17 @@ export class FaultyPort implements FilePort {
   truncate(p: string, n: number): Promise<void> {
     return this.inner.truncate(p, n);
   }
-  rename(a: string, b: string): Promise<void> {
+  async rename(a: string, b: string): Promise<void> {
     if (this.failRenames > 0) {
       this.failRenames--;
-      return Promise.reject(new Error('EXDEV: rename failed'));
+      if (this.renameFault === 'removeTarget') await this.inner.delete(b);
+      if (this.renameFault === 'landed') {
+        await this.inner.createEmpty(b);
+        const out = await this.inner.openAppender(b);
+        await out.append(await this.inner.readAll(a));
+        await out.close();
+      }
+      throw new Error('EXDEV: rename failed');
     }
     return this.inner.rename(a, b);
   }

@@ -18,6 +18,7 @@ import { showSnackBar } from '../../widget/toast/toast';
 import { setHomeChangePower } from '../home/home_logic';
 import { surveyPageOpeners } from '../home_survey/survey_page_openers';
 import { type MerchantAnswer, setSplashDeps } from '../splash/splash_logic';
+import { AppLogic } from './app_logic';
 import type { StoreOpeners } from './app_start';
 
 export function storeOpeners(): StoreOpeners {
@@ -76,5 +77,9 @@ export function reportStoreProblems(): void {
   if (failures.length === 0) return;
   const message = failures.map((f) => f.message).join('\n');
   consoleLine(`store boxes not read whole: ${message}`);
+  // Called right after the root view is handed to React, which builds it (and registers the root
+  // controller that holds the developer log) a little later: register it here, the view then finds it.
+  const root = Registry.put(AppLogic, () => new AppLogic());
+  for (const f of failures) root.addLog(`store box not read whole: ${f.message}`);
   showSnackBar({ title: 'Store / 数据存储', message, position: 'top', durationMs: 15_000 });
 }
