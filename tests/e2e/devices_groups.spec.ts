@@ -214,6 +214,8 @@ test.describe('groups', () => {
     await list.locator('.app-group-list-item').first().click();
     await expect(nameDialog).toContainText("修改 'Hall A' 名称");
     await expect(nameDialog.locator('input[name="groupName"]')).toHaveValue('');
+    // A person types once the card has faded in and holds the cursor.
+    await expect(nameDialog.locator('input[name="groupName"]')).toBeFocused();
     await nameDialog.locator('input[name="groupName"]').pressSequentially('Hall A East');
     await page.screenshot({ path: `${shots}/group-rename-zh-light.png` });
     await nameDialog.getByRole('button', { name: '确定' }).click();
