@@ -85,6 +85,27 @@ describe('cloud entries', () => {
     expect(() => TemplateFieldItem.fromJson({ name: 5 })).toThrow(TypeError);
   });
 
+  test('an item that cannot be read is left out of its page, and only that one', () => {
+    const good = (id: number) => ({ id, name: `第${id}位`, data: '{"name":"x"}' });
+    const bad: [unknown, unknown][] = [
+      [{ id: 11, data: 'not json' }, 11],
+      [{ id: 12, data: '["a list"]' }, 12],
+      [{ id: 13, data: 'null' }, 13],
+      [{ id: 14, name: 5 }, 14],
+      [{ id: 'fifteen', name: 'text id' }, 'fifteen'],
+      [null, undefined],
+      ['a text', undefined],
+    ];
+    const list = [good(1), ...bad.flatMap(([item]) => [item, good(2)])];
+    const told: [number, unknown][] = [];
+    const page = TemplateFieldModel.fromJson({ total: list.length, list }, (index, id, error) => {
+      expect(error).toBeInstanceOf(Error);
+      told.push([index, id]);
+    });
+    expect(page.list.map((i) => i.id)).toEqual([1, ...bad.map(() => 2)]);
+    expect(told).toEqual(bad.map(([, id], k) => [1 + 2 * k, id]));
+  });
+
   test('the item JSON form holds data as an object', () => {
     const json = JSON.parse(JSON.stringify(TemplateFieldItem.fromJson({ data: '{"name":"x"}' })));
     expect(Object.keys(json)).toHaveLength(16);

@@ -111,6 +111,27 @@ export class TemplateFieldItem {
   }
 }
 
+/** Told of a list item that cannot be read: its place in the list, its "id" when it has one, and why. */
+export type BadItemListener = (index: number, id: unknown, error: unknown) => void;
+
+/**
+ * Reads one item of a page's list; an item that is not an object, holds a value of the wrong
+ * type or an unreadable "data" text gives undefined after `onBadItem` was told.
+ */
+export function readTemplateFieldItem(
+  value: unknown,
+  index: number,
+  onBadItem?: BadItemListener,
+): TemplateFieldItem | undefined {
+  try {
+    return TemplateFieldItem.fromJson(asJsonObject(value, `"list"[${index}]`));
+  } catch (error) {
+    const id = value !== null && typeof value === 'object' ? (value as Record<string, unknown>).id : undefined;
+    onBadItem?.(index, id, error);
+    return undefined;
+  }
+}
+
 export class TemplateFieldModel {
   total = 0;
   pages = 0;
@@ -119,8 +140,11 @@ export class TemplateFieldModel {
   list: TemplateFieldItem[] = [];
   size = 0;
 
-  /** Reads a page; a missing number reads as 0 and a missing list as an empty one. */
-  static fromJson(map: Record<string, unknown>): TemplateFieldModel {
+  /**
+   * Reads a page; a missing number reads as 0 and a missing list as an empty one. An item that
+   * cannot be read is left out (and `onBadItem` told), so it costs only itself.
+   */
+  static fromJson(map: Record<string, unknown>, onBadItem?: BadItemListener): TemplateFieldModel {
     const m = new TemplateFieldModel();
     m.total = jsonInt(map, 'total') ?? 0;
     m.pages = jsonInt(map, 'pages') ?? 0;
@@ -130,7 +154,10 @@ export class TemplateFieldModel {
     const list = map['list'];
     if (list !== null && list !== undefined) {
       if (!Array.isArray(list)) throw new TypeError('"list" is not a list');
-      m.list = list.map((e, i) => TemplateFieldItem.fromJson(asJsonObject(e, `"list"[${i}]`)));
+      list.forEach((e, i) => {
+        const item = readTemplateFieldItem(e, i, onBadItem);
+        if (item) m.list.push(item);
+      });
     }
     return m;
   }

@@ -5,9 +5,11 @@
  *   and never from TLS to plain HTTP. The transport itself follows no redirect: the browser's
  *   fetch hides the target of a redirect it was told not to follow, so there every redirect is
  *   refused.
- * - An answer body larger than `MAX_ANSWER_BYTES` is refused while it arrives (Node and fetch stop
- *   reading it; native HTTP checks it when it is handed over).
- * A refused answer fails the request with an engine error whose message says why.
+ * - An answer body larger than `MAX_ANSWER_BYTES` (or the request's own `maxContentLength`) is
+ *   refused while it arrives (Node and fetch stop reading it; native HTTP checks it when it is
+ *   handed over).
+ * A refused answer fails the request with an engine error whose message says why; a refusal for
+ * size carries the code `ERR_ANSWER_TOO_LARGE`.
  */
 import axios, {
   type AxiosAdapter,
@@ -20,8 +22,14 @@ import axios, {
 } from 'axios';
 import { httpTransport } from './http_native';
 
-/** The largest answer body taken: 8 MiB (one attendee page holds every cloud attendee). */
+/** The largest answer body taken, unless a request names its own limit: 8 MiB. */
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+/**
+ * The limit of the one answer that holds every cloud attendee (the attendee page): 128 MiB, room
+ * for 200,000 attendees at 670 bytes each (the cloud sends about 450). It is read piece by piece
+ * as it arrives, never held whole.
+ */
+export const MAX_ATTENDEE_PAGE_BYTES = 128 * 1024 * 1024;
 /** Redirects followed within one origin before the request fails. */
 export const MAX_REDIRECTS = 5;
 
@@ -44,6 +52,17 @@ export function isUnreachable(error: unknown): boolean {
   if (!(error instanceof AxiosError)) return false;
   if (error.response) return GATEWAY_STATUSES.has(error.response.status);
   return error.code !== ERR_REDIRECT_REFUSED && error.code !== ERR_ANSWER_TOO_LARGE && error.code !== 'ERR_CANCELED';
+}
+
+/** The engine's error for an answer over `maxBytes`, whatever transport noticed it. */
+export function answerTooLarge(maxBytes: number, config?: InternalAxiosRequestConfig, request?: unknown): AxiosError {
+  return new AxiosError(`Answer larger than ${maxBytes} bytes refused`, ERR_ANSWER_TOO_LARGE, config, request);
+}
+
+/** Whether an error is a transport's refusal of an answer for its size (axios names the limit it hit). */
+export function isSizeRefusal(error: unknown): boolean {
+  if (error instanceof AxiosError && error.code === ERR_ANSWER_TOO_LARGE) return true;
+  return /maxContentLength/.test(String((error as Error | undefined)?.message ?? ''));
 }
 
 function defaultAdapter(): AxiosAdapter {
@@ -82,6 +101,13 @@ function settle(config: InternalAxiosRequestConfig, response: AxiosResponse): Ax
   throw new AxiosError(`Request failed with status code ${response.status}`, code, config, response.request, response);
 }
 
+/** Lets go of the body of an answer that is not handed on (a redirect), when it is a stream. */
+function discardBody(response: AxiosResponse): void {
+  const body = response.data as { destroy?: () => void; cancel?: () => Promise<void> } | null | undefined;
+  if (typeof body?.destroy === 'function') body.destroy();
+  else if (typeof body?.cancel === 'function') body.cancel().catch(() => {});
+}
+
 /** The adapter of the installed transport (taken at each request), wrapped in the redirect and body-size rules. */
 function guardedAdapter(): AxiosAdapter {
   return async (config) => {
@@ -106,14 +132,7 @@ function guardedAdapter(): AxiosAdapter {
           validateStatus: null,
         });
       } catch (error) {
-        if (error instanceof AxiosError && /maxContentLength/.test(error.message)) {
-          throw new AxiosError(
-            `Answer larger than ${maxBytes} bytes refused`,
-            ERR_ANSWER_TOO_LARGE,
-            config,
-            error.request,
-          );
-        }
+        if (isSizeRefusal(error)) throw answerTooLarge(maxBytes, config, (error as AxiosError).request);
         throw error;
       }
       // A fetch that was told not to follow a redirect answers an opaque response with status 0.
@@ -122,6 +141,7 @@ function guardedAdapter(): AxiosAdapter {
         ? AxiosHeaders.from(response.headers as AxiosHeaders).get('location')
         : undefined;
       if (typeof location !== 'string' || location === '') return settle(config, response);
+      discardBody(response);
       const from = urlOf(current);
       let to: URL;
       try {

@@ -11,10 +11,15 @@ export interface HttpTransport {
   adapter?: AxiosAdapter;
   /** Whether request scripts may set "User-Agent". */
   canSetUserAgent: boolean;
+  /**
+   * Whether an answer asked for as a stream arrives piece by piece (Node, fetch); native HTTP
+   * hands every body over whole.
+   */
+  streams?: boolean;
 }
 
-const nodeTransport: HttpTransport = { canSetUserAgent: true };
-const browserTransport: HttpTransport = { canSetUserAgent: false };
+const nodeTransport: HttpTransport = { canSetUserAgent: true, streams: true };
+const browserTransport: HttpTransport = { canSetUserAgent: false, streams: true };
 
 let current: HttpTransport | undefined;
 

@@ -3,7 +3,7 @@
  * Start-up installs it with `setHttpTransport(capacitorHttpTransport())` on a native platform.
  * Native HTTP follows no redirect when the engine asks for none (the guarded adapter follows
  * them itself), and a body over the engine's size limit is refused when native HTTP hands it
- * over (the bridge delivers it whole).
+ * over (the bridge delivers it whole, so an answer asked for as a stream arrives as its text).
  */
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { type AxiosAdapter, AxiosError, AxiosHeaders, type AxiosResponse, CanceledError } from 'axios';
@@ -71,7 +71,8 @@ export function nativeHttpAdapter(request: NativeRequest = (o) => CapacitorHttp.
     if (config.responseType === 'arraybuffer' && typeof data === 'string') {
       // CapacitorHttp hands binary bodies over as base64.
       data = Uint8Array.from(atob(data), (c) => c.charCodeAt(0)).buffer;
-    } else if (typeof data === 'string' && config.responseType !== 'text') {
+    } else if (typeof data === 'string' && config.responseType !== 'text' && config.responseType !== 'stream') {
+      // (For a stream the bridge hands the body over whole, and the caller reads the text itself.)
       try {
         data = JSON.parse(data);
       } catch {

@@ -1,8 +1,9 @@
 /**
  * Servers on 127.0.0.1 that misbehave, for tests of the clients' defences: one that records
- * whatever reaches it (the target of a redirect to another origin), and one that answers every
+ * whatever reaches it (the target of a redirect to another origin), one that answers every
  * request with an endless body (JSON, or a "picture"), or declares a length it never sends,
- * counting the bytes it managed to send before the client hung up.
+ * counting the bytes it managed to send before the client hung up, and one that answers slowly,
+ * piece by piece.
  */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -116,5 +117,56 @@ export async function startFloodServer(totalBytes: number, options: FloodOptions
             wake = resolve;
           }),
     close: closer(server),
+  };
+}
+
+/**
+ * Answers every request with status 200 and a JSON text written in `pieces`, each `gapMs` after
+ * the one before; with `stallAfter` it stops writing after that many pieces (without ending the
+ * answer) until the client hangs up.
+ */
+export async function startTricklingServer(
+  pieces: readonly string[],
+  gapMs: number,
+  stallAfter = pieces.length,
+): Promise<HostileServer> {
+  const requests: SeenRequest[] = [];
+  const open = new Set<ReturnType<typeof setTimeout>>();
+  let bytesSent = 0;
+  const server = createServer((req, res) => {
+    requests.push({ method: req.method ?? 'GET', url: req.url ?? '/', headers: { ...req.headers } });
+    req.resume();
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    let next = 0;
+    const write = () => {
+      if (res.destroyed) return;
+      if (next >= stallAfter) {
+        if (stallAfter >= pieces.length) res.end();
+        return;
+      }
+      const piece = pieces[next++];
+      bytesSent += Buffer.byteLength(piece);
+      res.write(piece);
+      const timer = setTimeout(() => {
+        open.delete(timer);
+        write();
+      }, gapMs);
+      open.add(timer);
+    };
+    write();
+  });
+  const url = await listen(server);
+  const close = closer(server);
+  return {
+    url,
+    requests,
+    get bytesSent() {
+      return bytesSent;
+    },
+    idle: async () => {},
+    close: () => {
+      for (const t of open) clearTimeout(t);
+      return close();
+    },
   };
 }

@@ -17,7 +17,7 @@ import { AppLogic } from '../../page/app/app_logic';
 import { MAX_LINE_CHARS, setConsoleSink } from '../../platform/console_logger';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { NodeDocumentsDir } from '../../platform/documents_dir_node';
-import { MAX_ANSWER_BYTES } from '../../platform/http_guard';
+import { MAX_ANSWER_BYTES, MAX_ATTENDEE_PAGE_BYTES } from '../../platform/http_guard';
 import { setHttpTransport } from '../../platform/http_native';
 import { Registry } from '../registry/registry';
 import { AppUserConnect } from './app_user_connect';
@@ -162,14 +162,19 @@ describe('redirects', () => {
 
 describe('answers larger than the limit', () => {
   let flood: HostileServer;
+  /** Floods past the larger limit of the attendee page. */
+  let bigFlood: HostileServer;
   let folder: string;
   beforeAll(async () => {
-    flood = await startFloodServer(8 * MAX_ANSWER_BYTES);
+    [flood, bigFlood] = await Promise.all([
+      startFloodServer(8 * MAX_ANSWER_BYTES),
+      startFloodServer(2 * MAX_ATTENDEE_PAGE_BYTES),
+    ]);
     folder = mkdtempSync(join(tmpdir(), 'flood-'));
     setDocumentsDir(new NodeDocumentsDir(folder));
   });
   afterAll(async () => {
-    await flood.close();
+    await Promise.all([flood.close(), bigFlood.close()]);
     setDocumentsDir(undefined);
     rmSync(folder, { recursive: true, force: true });
   });
@@ -184,8 +189,9 @@ describe('answers larger than the limit', () => {
     },
     {
       name: 'attendee page',
+      limit: MAX_ATTENDEE_PAGE_BYTES,
       call: () => {
-        vip.updateHostAddress(flood.url);
+        vip.updateHostAddress(bigFlood.url);
         return calls.page();
       },
     },
@@ -210,16 +216,20 @@ describe('answers larger than the limit', () => {
         return { failed: answer.statusCode === -1, why: answer.statusMessage ?? '' };
       },
     },
-  ])('the $name refuses the answer and stops reading it', async ({ name, call }) => {
-    const before = flood.bytesSent;
-    const outcome = await call();
-    await flood.idle();
-    expect(outcome.failed).toBe(true);
-    expect(outcome.why).toContain(`Answer larger than ${MAX_ANSWER_BYTES} bytes refused`);
-    // The sender's and receiver's socket buffers hold a few megabytes more at most.
-    expect(flood.bytesSent - before).toBeLessThan(2 * MAX_ANSWER_BYTES);
-    if (name === 'picture download') expect(readdirSync(folder)).toEqual([]);
-  });
+  ] as { name: string; limit?: number; call: () => Promise<Outcome> }[])(
+    'the $name refuses the answer and stops reading it',
+    async ({ name, limit = MAX_ANSWER_BYTES, call }) => {
+      const server = limit === MAX_ANSWER_BYTES ? flood : bigFlood;
+      const before = server.bytesSent;
+      const outcome = await call();
+      await server.idle();
+      expect(outcome.failed).toBe(true);
+      expect(outcome.why).toContain(`Answer larger than ${limit} bytes refused`);
+      // The sender's and receiver's socket buffers hold a few megabytes more at most.
+      expect(server.bytesSent - before).toBeLessThan(limit + MAX_ANSWER_BYTES);
+      if (name === 'picture download') expect(readdirSync(folder)).toEqual([]);
+    },
+  );
 
   test('a long answer within the limit is logged and printed in cut lines', async () => {
     const note = 'x'.repeat(1_000_000);

@@ -15,6 +15,10 @@ import {
 } from './rest_client';
 import { UserDeviceInfoBean } from './user_device_info_bean';
 
+function redactedBody(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : redactBodyText(text);
+}
+
 export abstract class CloudClient extends RestClient {
   /** The label of this client's debug lines. */
   protected abstract readonly label: string;
@@ -104,7 +108,7 @@ export abstract class CloudClient extends RestClient {
         headers: JSON.stringify(redactHeaders(request.headers)),
         requestBody: request.body === undefined ? '' : redactBodyText(request.body),
         statusCode: `${response.statusText ?? ''}(${response.statusCode})`,
-        responseBody: response.bodyString === undefined ? undefined : redactBodyText(response.bodyString),
+        responseBody: redactedBody(response.bodyString ?? response.bodyHead),
       }).toDebugPrint();
     } catch (error) {
       debugLine(String(error));

@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { CloudStore } from '../../../tools/cloud/cloud_store';
+import { startTricklingServer } from '../../../tools/cloud/hostile_server';
 import { type CloudServer, startCloud } from '../../../tools/cloud/server';
 import { setConsoleSink, setDebugBuild } from '../../platform/console_logger';
 import { FixedDeviceInfo, setDeviceInfoPort } from '../../platform/device_info';
+import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
 import { AppUserConnect } from './app_user_connect';
 import { CloudDataConnect } from './cloud_data_connect';
@@ -349,5 +352,132 @@ describe('merchant and attendees', () => {
     const deleted = await vip.apiDeleteMeetingttendeePost(created?.id ?? -1);
     expect(JSON.parse(deleted.bodyString ?? '{}').code).toBe(200);
     expect(cloud.store.attendees.some((a) => a.name === '赵六')).toBe(false);
+  });
+});
+
+describe('the attendee page, read as it arrives', () => {
+  let logged: string[];
+  let stopLog: () => void;
+  beforeEach(async () => {
+    CloudDataConnect.token = await login();
+    logged = [];
+    const subscription = LogManager.to.listen((record) => logged.push(record.data));
+    stopLog = () => subscription.cancel();
+  });
+  afterEach(() => stopLog());
+
+  const item = (id: number, name: string, more: Record<string, unknown> = {}) => ({
+    id,
+    name,
+    data: JSON.stringify({ name }),
+    ...more,
+  });
+
+  test('items that cannot be read are left out, each with a log line naming it; the others stay', async () => {
+    const list = [
+      item(1, '甲'),
+      item(2, '乙', { data: '{"name":"乙"' }),
+      item(3, '丙'),
+      item(4, '丁', { title: 42 }),
+      'not an attendee',
+      item(6, '己'),
+    ];
+    cloud.script('/meeting/pageMeetingAttendee', { json: { code: 200, data: { total: 6, list } } });
+    const answer = await vip.apiPageMeetingttendeePost(1);
+    expect(answer.body?.code).toBe(200);
+    expect(answer.body?.data?.total).toBe(6);
+    expect(answer.body?.data?.list.map((i) => [i.id, i.name])).toEqual([
+      [1, '甲'],
+      [3, '丙'],
+      [6, '己'],
+    ]);
+    const dropped = logged.filter((l) => l.includes('无法读取'));
+    expect(dropped.map((l) => l.slice(0, l.indexOf('-->')))).toEqual([
+      '名单第2项(id=2)无法读取，已略过',
+      '名单第4项(id=4)无法读取，已略过',
+      '名单第5项无法读取，已略过',
+    ]);
+  });
+
+  test('each item reaches the listener as soon as it has arrived, before the rest is sent', async () => {
+    const first = `{"code":200,"data":{"list":[${JSON.stringify(item(1, '甲'))},`;
+    const server = await startTricklingServer([first, `${JSON.stringify(item(2, '乙'))}]}}`], 150);
+    try {
+      vip.updateHostAddress(server.url);
+      // What the server had sent when each item was read.
+      const seen: [string, number][] = [];
+      const answer = await vip.apiPageMeetingttendeePost(1, (i) => seen.push([i.name, server.bytesSent]));
+      expect(seen).toEqual([
+        ['甲', Buffer.byteLength(first)],
+        ['乙', server.bytesSent],
+      ]);
+      expect(answer.body?.data?.list.map((i) => i.name)).toEqual(['甲', '乙']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each([
+    { name: 'cut short', text: '{"code":200,"data":{"list":[{"id":1,"name":"甲"}', type: 'application/json' },
+    { name: 'not JSON', text: '{"code":200,"data":{"list":[]}} and more', type: 'application/json' },
+    { name: 'HTML from a proxy', text: '<html>bad gateway</html>', type: 'text/html' },
+  ])('an answer $name holds no page', async ({ text, type }) => {
+    cloud.script('/meeting/pageMeetingAttendee', { status: 200, text, contentType: type });
+    const answer = await vip.apiPageMeetingttendeePost(1);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body?.data).toBeUndefined();
+    expect(answer.tooLarge).toBeUndefined();
+  });
+
+  test('200,000 attendees fit in one answer, far over the limit of the other answers', async () => {
+    const store = new CloudStore();
+    store.attendees = [];
+    for (let i = 0; i < 200_000; i++) {
+      store.addAttendee({
+        name: `欧阳${'伟芳娜秀英'[i % 5]}${i}`,
+        title: '高级工程师',
+        department: '研发中心',
+        company: '示例会务服务有限公司',
+        jobNum: `N${100000 + i}`,
+        phone: `138${String(i).padStart(8, '0')}`,
+        tag: '嘉宾',
+      });
+    }
+    const big = await startCloud({ store });
+    try {
+      vip.updateHostAddress(big.url);
+      CloudDataConnect.token = big.store.login('demo', 'demo1234')?.token;
+      const answer = await vip.apiPageMeetingttendeePost(1);
+      expect(answer.tooLarge).toBeUndefined();
+      const list = answer.body?.data?.list ?? [];
+      expect(list.length).toBe(200_000);
+      expect([list[0].name, list[199_999].phone]).toEqual(['欧阳伟0', '13800199999']);
+    } finally {
+      await big.close();
+    }
+  }, 30_000);
+
+  test.each([
+    { name: 'pieces that keep coming, each within the time-out', stallAfter: 6, read: true },
+    { name: 'an answer that stops halfway', stallAfter: 3, read: false },
+  ])('$name: read $read', async ({ stallAfter, read }) => {
+    const text = JSON.stringify({ code: 200, data: { list: [item(1, '甲'), item(2, '乙')] } });
+    const cut = Math.ceil(text.length / 6);
+    const pieces = Array.from({ length: 6 }, (_, k) => text.slice(k * cut, (k + 1) * cut));
+    const server = await startTricklingServer(pieces, 120, stallAfter);
+    try {
+      vip.updateHostAddress(server.url);
+      // Six pieces 120 ms apart take longer than the time-out; no gap between two does.
+      vip.timeoutMs = 300;
+      const answer = await vip.apiPageMeetingttendeePost(1);
+      if (read) {
+        expect(answer.body?.data?.list.map((i) => i.name)).toEqual(['甲', '乙']);
+      } else {
+        expect(answer.statusCode).toBeUndefined();
+        expect(answer.statusText).toBe('timeout of 300ms exceeded');
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -2,13 +2,25 @@
  * The small REST client the three cloud clients are built on: request modifiers, response
  * modifiers, an authenticator with one retry after a 401 answer, a per-request decoder, 5 s
  * time-outs, redirects only within the request's origin (at most 5) and answers of at most
- * `MAX_ANSWER_BYTES`. It never throws for a failed exchange: no answer gives a
- * response without status whose status text holds the error; a body the decoder cannot read
- * gives a response without decoded body.
+ * `MAX_ANSWER_BYTES` (or the request's own limit). It never throws for a failed exchange: no
+ * answer gives a response without status whose status text holds the error; an answer refused
+ * for its size is marked `tooLarge`; a body the decoder cannot read gives a response without
+ * decoded body.
+ *
+ * A request with a `streamDecoder` has its JSON answer read piece by piece as it arrives, so a
+ * long answer is never held whole as text. Where the transport streams, its time-outs are 5 s to
+ * the answer's start and 5 s between two pieces, not 5 s for the whole body.
  */
-import type { AxiosInstance } from 'axios';
-import { debugLine } from '../../platform/console_logger';
-import { guardedEngine, MAX_REDIRECTS } from '../../platform/http_guard';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { capLine, debugLine, MAX_LINE_CHARS } from '../../platform/console_logger';
+import {
+  answerTooLarge,
+  guardedEngine,
+  isSizeRefusal,
+  MAX_ANSWER_BYTES,
+  MAX_REDIRECTS,
+} from '../../platform/http_guard';
+import { httpTransport } from '../../platform/http_native';
 
 export interface RestRequest {
   url: string;
@@ -26,7 +38,20 @@ export interface Response<T = unknown> {
   bodyString?: string;
   /** The decoded body; absent for an empty body, no answer, or a body the decoder could not read. */
   body?: T;
+  /** The answer was refused for its size (it then has no body, and no status when refused before it started). */
+  tooLarge?: boolean;
+  /** The beginning of a body that was read as a stream (for traces; the whole text is never kept). */
+  bodyHead?: string;
   request: RestRequest;
+}
+
+/**
+ * Reads a JSON answer as it arrives: takes its text piece by piece and gives the decoded body at
+ * the end. `push` and `finish` throw when the text cannot be read.
+ */
+export interface StreamDecoder<T> {
+  push(text: string): void;
+  finish(): T;
 }
 
 export type RequestModifier = (request: RestRequest) => RestRequest | Promise<RestRequest>;
@@ -40,7 +65,17 @@ export interface RequestOptions<T> {
   json?: unknown;
   contentType?: string;
   decoder?: Decoder<T>;
+  /**
+   * Reads an answer of a JSON content type piece by piece (a new decoder for each attempt)
+   * instead of `decoder`, which then reads answers of other content types.
+   */
+  streamDecoder?: () => StreamDecoder<T>;
+  /** The largest answer body taken, in bytes; `MAX_ANSWER_BYTES` when not given. */
+  maxBytes?: number;
 }
+
+/** Characters of a streamed body kept for the trace. */
+const BODY_HEAD_CHARS = MAX_LINE_CHARS;
 
 const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -97,14 +132,15 @@ export class RestClient {
       body: options.json === undefined ? undefined : JSON.stringify(options.json),
     };
     request = await this.modify(request);
-    let response = await this.send(request);
+    let response = await this.send(request, options);
     for (let retry = 0; retry < this.maxAuthRetries && response.statusCode === 401 && this.authenticator; retry++) {
       await this.runResponseModifiers(request, response);
       request = await this.modify(await this.authenticator(request));
-      response = await this.send(request);
+      response = await this.send(request, options);
     }
     await this.runResponseModifiers(request, response);
-    return this.decode(response, options.decoder);
+    // A streamed answer was decoded while it arrived.
+    return options.streamDecoder ? (response as Response<T>) : this.decode(response, options.decoder);
   }
 
   private async modify(request: RestRequest): Promise<RestRequest> {
@@ -128,23 +164,103 @@ export class RestClient {
     return this.engine;
   }
 
-  private async send(request: RestRequest): Promise<Response> {
+  private async send<T>(request: RestRequest, options: RequestOptions<T>): Promise<Response> {
+    if (options.streamDecoder) return this.sendStreamed(request, options);
     try {
       const answer = await this.http().request({
-        url: request.url,
-        method: request.method,
-        headers: request.headers,
-        data: request.body,
+        ...this.config(request),
         timeout: this.timeoutMs,
+        maxContentLength: options.maxBytes ?? MAX_ANSWER_BYTES,
       });
-      const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(answer.headers ?? {}))
-        if (v !== undefined) headers[k.toLowerCase()] = String(v);
       const bodyString = typeof answer.data === 'string' ? answer.data : answer.data == null ? '' : String(answer.data);
-      return { statusCode: answer.status, statusText: answer.statusText, headers, bodyString, request };
+      return { ...this.head(answer), bodyString, request };
     } catch (error) {
-      return { statusCode: undefined, statusText: String((error as Error)?.message ?? error), request };
+      return this.noAnswer(request, error, options.maxBytes);
     }
+  }
+
+  /**
+   * Sends a request whose answer is decoded piece by piece. Where the transport streams, the
+   * request is aborted when its answer has not started within the time-out, or when no piece
+   * came for as long; elsewhere the transport's own time-outs hold.
+   */
+  private async sendStreamed<T>(request: RestRequest, options: RequestOptions<T>): Promise<Response> {
+    const streams = httpTransport().streams === true;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = `timeout of ${this.timeoutMs}ms exceeded`;
+    const arm = () => {
+      if (!streams) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(new Error(timedOut)), this.timeoutMs);
+    };
+    arm();
+    try {
+      const answer = await this.http().request({
+        ...this.config(request),
+        responseType: 'stream',
+        timeout: streams ? 0 : this.timeoutMs,
+        maxContentLength: options.maxBytes ?? MAX_ANSWER_BYTES,
+        signal: abort.signal,
+      });
+      const head = this.head(answer);
+      const json = (head.headers?.['content-type'] ?? '').includes('application/json');
+      const decoder = json ? (options.streamDecoder as () => StreamDecoder<T>)() : undefined;
+      let bodyHead = '';
+      let other = '';
+      let failure: unknown;
+      await readText(answer.data, arm, (text) => {
+        if (bodyHead.length < BODY_HEAD_CHARS) bodyHead += text.slice(0, BODY_HEAD_CHARS - bodyHead.length);
+        if (!decoder) {
+          other += text;
+          return true;
+        }
+        try {
+          decoder.push(text);
+          return true;
+        } catch (error) {
+          // Unreadable: the rest is not worth reading.
+          failure = error;
+          return false;
+        }
+      });
+      if (abort.signal.aborted) return { statusCode: undefined, statusText: timedOut, request };
+      const out: Response = { ...head, bodyHead, request };
+      if (bodyHead === '') return out;
+      try {
+        if (failure !== undefined) throw failure;
+        out.body = decoder ? decoder.finish() : options.decoder ? options.decoder(other) : other;
+      } catch (error) {
+        debugLine(`解码失败-->${capLine(String(error), 300)}`);
+      }
+      return out;
+    } catch (error) {
+      if (abort.signal.aborted) return { statusCode: undefined, statusText: timedOut, request };
+      return this.noAnswer(request, error, options.maxBytes);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private config(request: RestRequest): AxiosRequestConfig {
+    return { url: request.url, method: request.method, headers: request.headers, data: request.body };
+  }
+
+  private head(answer: { status: number; statusText: string; headers?: unknown }): Omit<Response, 'request'> {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries((answer.headers ?? {}) as Record<string, unknown>))
+      if (v !== undefined) headers[k.toLowerCase()] = String(v);
+    return { statusCode: answer.status, statusText: answer.statusText, headers };
+  }
+
+  /** A failed exchange: no status and the error's text; an answer refused for its size is marked so. */
+  private noAnswer(request: RestRequest, error: unknown, maxBytes: number | undefined): Response {
+    if (isSizeRefusal(error)) {
+      // The transport's own words when it noticed the size while the body was being read.
+      const statusText = answerTooLarge(maxBytes ?? MAX_ANSWER_BYTES).message;
+      return { statusCode: undefined, statusText, tooLarge: true, request };
+    }
+    return { statusCode: undefined, statusText: String((error as Error)?.message ?? error), request };
   }
 
   private decode<T>(response: Response, decoder: Decoder<T> | undefined): Response<T> {
@@ -167,4 +283,51 @@ export class RestClient {
     }
     return out;
   }
+}
+
+/**
+ * Hands the text of `body` (a web stream, a Node stream, bytes or a text) to `onText` piece by
+ * piece as it arrives, calling `onPiece` at each piece (the idle timer). UTF-8 is decoded across
+ * the cuts between pieces. When `onText` answers false the rest is not read.
+ */
+async function readText(body: unknown, onPiece: () => void, onText: (text: string) => boolean): Promise<void> {
+  if (body == null) return;
+  if (typeof body === 'string') {
+    onText(body);
+    return;
+  }
+  const utf8 = new TextDecoder('utf-8');
+  const take = (bytes: Uint8Array): boolean => {
+    onPiece();
+    const text = utf8.decode(bytes, { stream: true });
+    return text === '' || onText(text);
+  };
+  const web = body as { getReader?: () => ReadableStreamDefaultReader<Uint8Array> };
+  if (typeof web.getReader === 'function') {
+    const reader = web.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!take(value)) {
+        await reader.cancel().catch(() => {});
+        return;
+      }
+    }
+  } else if (typeof (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator] === 'function') {
+    for await (const chunk of body as AsyncIterable<Uint8Array>) {
+      // Leaving the loop early destroys a Node stream.
+      if (!take(chunk)) return;
+    }
+  } else if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) {
+    const bytes =
+      body instanceof ArrayBuffer
+        ? new Uint8Array(body)
+        : new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+    if (!take(bytes)) return;
+  } else {
+    onText(String(body));
+    return;
+  }
+  const last = utf8.decode();
+  if (last !== '') onText(last);
 }

@@ -1,9 +1,11 @@
 /** The meeting-attendee client: one page of attendees, delete, save or update. */
-import { TemplateFieldModel } from '../../bean/template_field_model';
+import type { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
+import { MAX_ATTENDEE_PAGE_BYTES } from '../../platform/http_guard';
+import { AttendeePageDecoder } from './attendee_page_decoder';
 import { CloudClient } from './cloud_client';
 import { CloudDataConnect } from './cloud_data_connect';
 import { cloudEndpoints } from './cloud_endpoints';
-import { type ConnectApiBean, decodeConnectApiBean } from './connect_envelopes';
+import { ConnectApiBean } from './connect_envelopes';
 import type { Response } from './rest_client';
 
 /** The attendee values the upload sends (a `TemplateFieldBean` fits). */
@@ -30,12 +32,22 @@ export class VIPConnect extends CloudClient {
     return CloudDataConnect.token ?? '';
   }
 
-  /** POST "/meeting/pageMeetingAttendee"; one page holds every cloud attendee (page size 999999). */
-  apiPageMeetingttendeePost(currentPage: number): Promise<Response<ConnectApiBean<TemplateFieldModel>>> {
+  /**
+   * POST "/meeting/pageMeetingAttendee"; one page holds every cloud attendee (page size 999999).
+   * The answer may be as large as `MAX_ATTENDEE_PAGE_BYTES` and is read item by item as it
+   * arrives (`onItem` sees each item then); an item that cannot be read is left out.
+   */
+  apiPageMeetingttendeePost(
+    currentPage: number,
+    onItem?: (item: TemplateFieldItem) => void,
+  ): Promise<Response<ConnectApiBean<TemplateFieldModel>>> {
     return this.request('POST', '/meeting/pageMeetingAttendee', {
       json: { meetingAttendeeInfo: '', currentPage, pageSize: 999999 },
       contentType: 'application/json',
-      decoder: (body) => decodeConnectApiBean(body, (json) => TemplateFieldModel.fromJson(json)),
+      maxBytes: MAX_ATTENDEE_PAGE_BYTES,
+      streamDecoder: () => new AttendeePageDecoder(onItem),
+      // An answer of another content type holds no envelope.
+      decoder: () => new ConnectApiBean<TemplateFieldModel>(),
     });
   }
 
