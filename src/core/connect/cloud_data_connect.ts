@@ -7,8 +7,24 @@ import type { Response, RestRequest } from './rest_client';
 import { UserBean } from './user_bean';
 
 export class CloudDataConnect extends CloudClient {
+  private static current: string | undefined;
+  private static readonly tokenListeners = new Set<(token: string | undefined) => void>();
+
   /** The login token; sent by this client and the meeting-attendee client. */
-  static token: string | undefined;
+  static get token(): string | undefined {
+    return CloudDataConnect.current;
+  }
+
+  static set token(token: string | undefined) {
+    CloudDataConnect.current = token;
+    for (const listener of [...CloudDataConnect.tokenListeners]) listener(token);
+  }
+
+  /** Tells `listener` of every later setting of the token (sign-in, start-up, log-out); returns the unsubscribe. */
+  static onTokenChange(listener: (token: string | undefined) => void): () => void {
+    CloudDataConnect.tokenListeners.add(listener);
+    return () => CloudDataConnect.tokenListeners.delete(listener);
+  }
 
   protected readonly label = '云端的服务连接';
   protected readonly withAuthenticator = true;

@@ -2,8 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import type { CloudServer } from '../../../tools/cloud/server';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { StoreManager } from '../../manager/store_manager';
+import { CloudDataConnect } from '../connect/cloud_data_connect';
+import type { CloudFailure } from '../connect/cloud_failure';
+import { VIPConnect } from '../connect/vip_connect';
 import { Registry } from '../registry/registry';
-import { mapAtMost, namePinyin, RosterService, tagOf } from './roster_service';
+import { failureText, mapAtMost, namePinyin, pageFailureOf, RosterService, tagOf } from './roster_service';
 import { type Harness, makeHarness, startTestCloud } from './service_test_support';
 
 function attendee(name: string | null, extra: Partial<TemplateFieldBean> = {}): TemplateFieldBean {
@@ -42,6 +45,64 @@ describe('sorting attendees by the pinyin of their names', () => {
     ]);
     expect(rows.every((r) => r.isShowSuspension === false)).toBe(true);
     expect(rows[0].fieldBean).toBe(list[6]);
+  });
+});
+
+describe('why the cloud gave no page, and what a refused save or delete shows', () => {
+  const envelope = (json: unknown) => ({ body: json, bodyString: JSON.stringify(json) });
+  test.each([
+    ['no answer', { statusCode: undefined }, { kind: 'unreachable' }],
+    ['a gateway without the cloud behind it', { statusCode: 503 }, { kind: 'unreachable' }],
+    ['an answer too large', { statusCode: undefined, tooLarge: true }, { kind: 'tooLarge' }],
+    [
+      'a refusal with a message',
+      { statusCode: 401, ...envelope({ code: 401, errorMsg: '令牌无效' }) },
+      { kind: 'refused', message: '令牌无效' },
+    ],
+    [
+      'an accepted answer refusing in its code',
+      { statusCode: 200, ...envelope({ code: 500, errorMsg: '维护中' }) },
+      { kind: 'refused', message: '维护中' },
+    ],
+    [
+      'a refusal without a message',
+      { statusCode: 500, ...envelope({ code: 500, errorMsg: ' ' }) },
+      { kind: 'refused' },
+    ],
+    ['an accepted answer that could not be read', { statusCode: 200 }, { kind: 'unreadable' }],
+    [
+      'an accepted answer without data',
+      { statusCode: 200, ...envelope({ code: 200, data: null }) },
+      { kind: 'unreadable' },
+    ],
+  ] as [string, object, CloudFailure][])('%s', (_name, answer, failure) => {
+    expect(pageFailureOf(answer)).toEqual(failure);
+  });
+
+  test.each([
+    ['accepted', { statusCode: 200, ...envelope({ code: 200, data: 7 }) }, undefined],
+    ['accepted without a code', { statusCode: 200, bodyString: '' }, undefined],
+    ['no answer', { statusCode: undefined }, 'Cannot reach the cloud, check the network'],
+    ['an answer too large', { statusCode: undefined, tooLarge: true }, "The cloud's answer is too large to be read"],
+    [
+      'the cloud says why',
+      { statusCode: 200, ...envelope({ code: 500, errorMsg: 'name is required' }) },
+      'name is required',
+    ],
+    [
+      'the cloud says nothing',
+      { statusCode: 200, ...envelope({ code: 500, errorMsg: '' }) },
+      'The cloud did not save the attendee',
+    ],
+    ['a status without a body', { statusCode: 403 }, 'The cloud did not save the attendee'],
+  ] as [string, object, string | undefined][])('a save: %s', async (_name, answer, text) => {
+    const { setLocale, clearLocale } = await import('../translations/tr');
+    setLocale('en');
+    try {
+      expect(failureText(answer, 'AttendeeNotSaved')).toBe(text);
+    } finally {
+      clearLocale();
+    }
   });
 });
 
@@ -100,6 +161,63 @@ describe('roster service against the stand-in cloud', () => {
     });
     return service;
   }
+
+  const pageRequests = () => cloud.requestsTo('/meeting/pageMeetingAttendee').length;
+
+  test('the first page waits for a token: none is asked for before, one once it exists', async () => {
+    CloudDataConnect.token = undefined;
+    const client = Registry.find(VIPConnect);
+    const real = client.apiPageMeetingttendeePost.bind(client);
+    let asked = 0;
+    client.apiPageMeetingttendeePost = (page, onItem) => {
+      asked++;
+      return real(page, onItem);
+    };
+    const service = makeService();
+    expect(asked).toBe(0);
+    CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+    expect(asked).toBe(1);
+    expect((await service.takeStartLoad())?.page?.list.length).toBe(cloud.store.attendees.length);
+    // Later sign-ins start nothing more.
+    CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+    expect(asked).toBe(1);
+  });
+
+  test.each([
+    { name: 'nothing changed', taken: true, change: async () => {} },
+    {
+      name: 'another token',
+      taken: false,
+      change: async () => {
+        CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+      },
+    },
+    {
+      name: 'a stored attendee added',
+      taken: false,
+      change: async () => {
+        await StoreManager.instance.templateFieldBeanBox.add(attendee('本地甲'));
+      },
+    },
+    {
+      name: 'an upload',
+      taken: false,
+      change: async (service: RosterService) => {
+        await service.callAddEditTempField2DB([attendee('新人')]);
+      },
+    },
+  ])('the page asked for at sign-in, after $name: taken $taken, and once only', async ({ change, taken }) => {
+    const before = pageRequests();
+    const service = makeService();
+    // The token exists: the page is asked for at registration.
+    await expect.poll(pageRequests).toBe(before + 1);
+    await change(service);
+    const start = service.takeStartLoad();
+    expect(start !== undefined).toBe(taken);
+    expect(service.takeStartLoad()).toBeUndefined();
+    // Taking it asks nothing more.
+    expect(pageRequests()).toBe(before + 1);
+  });
 
   test('the list is the stored attendees followed by the cloud page', async () => {
     await StoreManager.instance.templateFieldBeanBox.add(attendee('本地甲'));

@@ -3,20 +3,27 @@
  * entries. It removes, clears and uploads entries and sorts attendees into the alphabetical rows
  * of the pick lists. The pinyin dictionary is large, so it is loaded after the app's first frame
  * (or by the first sort, if that comes sooner), not with the start-up script.
+ *
+ * The first cloud page is asked for once a login token exists (a request without one could only
+ * be refused), and the attendee tab's first load takes that answer instead of asking again.
+ * While the page arrives, the pinyin of each name is worked out, so the rows are ready soon after
+ * the last attendee came.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
-import type { TemplateFieldModel } from '../../bean/template_field_model';
+import type { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
 import type { Box } from '../../manager/store';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine, debugLine } from '../../platform/console_logger';
 import { dismissLoading, showLoading } from '../../widget/loading/loading';
 import { showToast } from '../../widget/toast/toast';
+import { CloudDataConnect } from '../connect/cloud_data_connect';
+import { type CloudAnswer, type CloudFailure, cloudFailureOf, cloudFailureText } from '../connect/cloud_failure';
+import { isStatus2xx } from '../connect/rest_client';
 import { VIPConnect } from '../connect/vip_connect';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
-import { tr } from '../translations/tr';
 
 /** What the service shows while it works and when the cloud refuses something. */
 export interface RosterFeedback {
@@ -32,11 +39,26 @@ const defaultFeedback: RosterFeedback = {
 };
 
 /** What the service reads of a client answer. */
-interface Answer {
-  statusCode?: number;
-  statusText?: string;
-  bodyString?: string;
-  body?: unknown;
+type Answer = CloudAnswer & { statusText?: string };
+
+/** One load of the list: what the cloud gave, and why not when it gave nothing. */
+export interface RosterLoad {
+  /** The cloud's page; none when the cloud gave none. */
+  page?: TemplateFieldModel;
+  /** The page's entries as attendees (cloud entries), in the page's order; empty without a page. */
+  cloudEntries: TemplateFieldBean[];
+  /** Why the page is missing; none when it came. */
+  failure?: CloudFailure;
+}
+
+/**
+ * Why an attendee page answer holds no page: no answer, too large, the cloud's refusal, or an
+ * accepted answer whose page could not be read.
+ */
+export function pageFailureOf(answer: Answer | undefined): CloudFailure {
+  const failure = cloudFailureOf(answer);
+  if (failure.kind === 'refused' && failure.message === undefined && isStatus2xx(answer)) return { kind: 'unreadable' };
+  return failure;
 }
 
 export class RosterService {
@@ -48,6 +70,15 @@ export class RosterService {
 
   /** Counts list loads, so that a load finishing after a newer one leaves the newer list. */
   private generation = 0;
+  /** Counts the changes this service made in the cloud (deletes, uploads). */
+  private cloudChanges = 0;
+  /** Loads started so far. */
+  private loads = 0;
+  /** The load started once a token existed, until the attendee tab takes it. */
+  private startLoad:
+    | { promise: Promise<RosterLoad>; token: string; stored: readonly TemplateFieldBean[]; cloudChanges: number }
+    | undefined;
+  private stopWaiting: (() => void) | undefined;
 
   constructor() {
     this.vipConnect = Registry.put(VIPConnect, () => new VIPConnect());
@@ -56,7 +87,7 @@ export class RosterService {
 
   onInit(): void {
     debugLine('init');
-    this.getAllRoster().catch((error: unknown) => LogManager.to.e(`加载名单失败-->${String(error)}`));
+    this.loadOnceSignedIn();
   }
 
   onReady(): void {
@@ -67,6 +98,43 @@ export class RosterService {
 
   onClose(): void {
     debugLine('close');
+    this.stopWaiting?.();
+  }
+
+  /**
+   * The first page, asked for as soon as a login token exists (at once when one does), unless a
+   * load has been started by then.
+   */
+  private loadOnceSignedIn(): void {
+    const start = (token: string | undefined) => {
+      if (!token || this.loads > 0) return false;
+      const promise = this.loadRoster(1);
+      promise.catch((error: unknown) => LogManager.to.e(`加载名单失败-->${String(error)}`));
+      this.startLoad = { promise, token, stored: this.box().values, cloudChanges: this.cloudChanges };
+      return true;
+    };
+    if (start(CloudDataConnect.token)) return;
+    this.stopWaiting = CloudDataConnect.onTokenChange((token) => {
+      if (start(token) || this.loads > 0) {
+        this.stopWaiting?.();
+        this.stopWaiting = undefined;
+      }
+    });
+  }
+
+  /**
+   * The load started at sign-in, once, when nothing it read has changed since: the same token, the
+   * same stored attendees and no delete or upload of this service. Otherwise none.
+   */
+  takeStartLoad(): Promise<RosterLoad> | undefined {
+    const start = this.startLoad;
+    this.startLoad = undefined;
+    if (!start) return undefined;
+    const same =
+      start.token === CloudDataConnect.token &&
+      start.stored === this.box().values &&
+      start.cloudChanges === this.cloudChanges;
+    return same ? start.promise : undefined;
   }
 
   /**
@@ -75,24 +143,34 @@ export class RosterService {
    * none when the cloud gave none (the list then holds the stored attendees alone).
    */
   async getAllRoster({ currentPage = 1 }: { currentPage?: number } = {}): Promise<TemplateFieldModel | undefined> {
+    return (await this.loadRoster(currentPage)).page;
+  }
+
+  /** `getAllRoster`, answering also the page's entries as attendees and why the page is missing. */
+  async loadRoster(currentPage = 1): Promise<RosterLoad> {
     const generation = ++this.generation;
+    this.loads++;
     const list = [...this.box().values];
     let answer: Answer | undefined;
     try {
-      answer = await this.vipConnect.apiPageMeetingttendeePost(currentPage);
+      // The dictionary loads while the cloud answers; each name is turned into pinyin as it arrives.
+      preloadPinyin();
+      answer = await this.vipConnect.apiPageMeetingttendeePost(currentPage, warmItemPinyin);
     } catch (error) {
       LogManager.to.e(`名单请求异常-->${String(error)}`);
     }
-    const page = is2xx(answer) ? (answer?.body as { data?: TemplateFieldModel } | undefined)?.data : undefined;
-    if (page) {
-      for (const item of page.list) list.push(TemplateFieldBean.fromCloudBean(item));
-    }
+    const page = isStatus2xx(answer) ? (answer?.body as { data?: TemplateFieldModel } | undefined)?.data : undefined;
+    const cloudEntries = page ? page.list.map((item) => TemplateFieldBean.fromCloudBean(item)) : [];
+    for (const entry of cloudEntries) list.push(entry);
     if (generation === this.generation) {
       runInAction(() => {
         this.mTemplateFieldBeanObs = list;
       });
     }
-    return page ?? undefined;
+    if (page) return { page, cloudEntries };
+    const failure = pageFailureOf(answer);
+    LogManager.to.e(`名单未能从云端获取-->${failure.kind}${answer?.statusText ? ` ${answer.statusText}` : ''}`);
+    return { cloudEntries, failure };
   }
 
   /**
@@ -106,9 +184,11 @@ export class RosterService {
       consoleLine('这里发起接口删除名单');
       if (attendee.rosterID != null) {
         this.feedback.showLoading();
+        this.cloudChanges++;
         const answer = await this.send(() => this.vipConnect.apiDeleteMeetingttendeePost(attendee.rosterID as number));
+        this.cloudChanges++;
         this.feedback.hideLoading();
-        const failure = failureText(answer);
+        const failure = failureText(answer, 'AttendeeNotDeleted');
         if (failure !== undefined) {
           removed = false;
           this.feedback.toast(failure);
@@ -156,12 +236,14 @@ export class RosterService {
   async callAddEditTempField2DB(list: TemplateFieldBean[]): Promise<boolean> {
     consoleLine('准备开始同步 >>>>>>>');
     this.feedback.showLoading();
+    this.cloudChanges++;
     const answers = await mapAtMost(SAVE_REQUESTS_AT_ONCE, list, (attendee) =>
       this.send(() => this.vipConnect.apiSaveOrUpdateMeetingAttendeePost(attendee)),
     );
+    this.cloudChanges++;
     this.feedback.hideLoading();
     consoleLine(' 同步完成 >>>>>>>');
-    const failure = answers.map(failureText).find((text) => text !== undefined);
+    const failure = answers.map((answer) => failureText(answer, 'AttendeeNotSaved')).find((text) => text !== undefined);
     if (failure === undefined) return true;
     this.feedback.toast(failure);
     return false;
@@ -176,14 +258,25 @@ export class RosterService {
     debugLine('排序名单列表');
     const entries = [...list];
     const pinyin = await loadPinyin();
-    const rows = entries.map((fieldBean) => {
-      const pinyinText = pinyinOfName(pinyin, fieldBean.name);
-      const row = new RosterBean({ fieldBean, namePinyin: pinyinText, tagIndex: tagOf(pinyinText) });
+    const known = pinyinMemo;
+    const memo = new Map<string, string>();
+    // One list per letter, "#" last: rows of one letter keep their order.
+    const byTag: RosterBean[][] = Array.from({ length: 27 }, () => []);
+    for (const fieldBean of entries) {
+      const name = fieldBean.name;
+      let pinyinText = '';
+      if (name) {
+        pinyinText = memo.get(name) ?? known.get(name) ?? pinyinOfName(pinyin, name);
+        memo.set(name, pinyinText);
+      }
+      const tagIndex = tagOf(pinyinText);
+      const row = new RosterBean({ fieldBean, namePinyin: pinyinText, tagIndex });
       row.isShowSuspension = false;
-      return row;
-    });
-    // Array.prototype.sort is stable: rows of one letter keep their order.
-    return rows.sort((a, b) => tagRank(a.tagIndex) - tagRank(b.tagIndex));
+      byTag[tagRank(tagIndex)].push(row);
+    }
+    // The memo keeps the names of the latest sort only.
+    pinyinMemo = memo;
+    return byTag.flat();
   }
 
   private box(): Box<TemplateFieldBean> {
@@ -221,11 +314,18 @@ export async function mapAtMost<T, R>(limit: number, items: readonly T[], fn: (i
 type PinyinConverter = typeof import('pinyin-pro').pinyin;
 
 let pinyinLoad: Promise<PinyinConverter> | undefined;
+/** The converter once loaded. */
+let pinyinReady: PinyinConverter | undefined;
+/** The pinyin of names met lately: the latest sort's, and those of a page arriving since. */
+let pinyinMemo = new Map<string, string>();
 
 /** Loads the pinyin converter once; a load that failed is tried again by the next call. */
 function loadPinyin(): Promise<PinyinConverter> {
   pinyinLoad ??= import('pinyin-pro').then(
-    (module) => module.pinyin,
+    (module) => {
+      pinyinReady = module.pinyin;
+      return module.pinyin;
+    },
     (error: unknown) => {
       pinyinLoad = undefined;
       throw error;
@@ -237,6 +337,17 @@ function loadPinyin(): Promise<PinyinConverter> {
 /** Starts loading the pinyin dictionary ahead of the first sort (a failed load is tried again then). */
 export function preloadPinyin(): void {
   loadPinyin().catch(() => {});
+}
+
+/**
+ * Works out the pinyin of an arriving cloud item's name ahead of the sort (the name the
+ * attendee will carry: the item's own, else the one in its data), once the dictionary is there.
+ */
+function warmItemPinyin(item: TemplateFieldItem): void {
+  const pinyin = pinyinReady;
+  if (!pinyin) return;
+  const name = item.name !== '' ? item.name : item.data?.name;
+  if (name && !pinyinMemo.has(name)) pinyinMemo.set(name, pinyinOfName(pinyin, name));
 }
 
 function pinyinOfName(pinyin: PinyinConverter, name: string | null | undefined): string {
@@ -262,35 +373,26 @@ function tagRank(tag: string | null): number {
   return tag === null || tag === '#' ? 26 : tag.charCodeAt(0) - 65;
 }
 
-function is2xx(answer: Answer | undefined): boolean {
-  const status = answer?.statusCode;
-  return status !== undefined && status >= 200 && status <= 299;
-}
-
 /**
  * Undefined when the cloud accepted a save or delete (a 2xx status and, where the body carries a
- * result code, code 200); else the text to show: the cloud's error message when it gave one.
+ * result code, code 200); else the text to show: that the cloud cannot be reached, or the
+ * cloud's own message, or the text of `fallbackKey` when it gave none.
  */
-export function failureText(answer: Answer | undefined): string | undefined {
-  const body = bodyObject(answer);
-  const code = body?.code;
-  if (is2xx(answer) && (code === undefined || code === null || code === 200)) return undefined;
-  const message = body?.errorMsg ?? body?.msg ?? body?.message;
-  if (typeof message === 'string' && message.trim() !== '') return message;
-  return tr('UnknownError');
+export function failureText(answer: Answer | undefined, fallbackKey: string): string | undefined {
+  const code = answer && bodyCode(answer);
+  if (isStatus2xx(answer) && !answer?.tooLarge && (code === undefined || code === null || code === 200))
+    return undefined;
+  const failure = cloudFailureOf(answer);
+  return cloudFailureText(failure, fallbackKey);
 }
 
-function bodyObject(answer: Answer | undefined): Record<string, unknown> | undefined {
-  let body = answer?.body;
-  if (typeof body === 'string' || body === undefined) {
-    const text = typeof body === 'string' ? body : answer?.bodyString;
-    try {
-      body = text ? JSON.parse(text) : undefined;
-    } catch {
-      body = undefined;
-    }
+function bodyCode(answer: Answer): unknown {
+  const body = answer.body;
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return (body as { code?: unknown }).code;
+  try {
+    const parsed = answer.bodyString ? JSON.parse(answer.bodyString) : undefined;
+    return parsed !== null && typeof parsed === 'object' ? parsed.code : undefined;
+  } catch {
+    return undefined;
   }
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : undefined;
 }

@@ -97,21 +97,40 @@ describe('login', () => {
     [
       'status 200 with an empty token',
       () => cloud.script('/auth/login', { status: 200, json: { code: 200, data: { token: '' } } }),
+      'Login failed',
     ],
-    ['status 401', () => cloud.script('/auth/login', { status: 401, json: { code: 401, data: null } }, 2)],
+    [
+      'status 401',
+      () => cloud.script('/auth/login', { status: 401, json: { code: 401, data: null } }, 2),
+      'Login failed',
+    ],
     [
       'status 500 carrying a token',
       () => cloud.script('/auth/login', { status: 500, json: { code: 200, data: { token: 'tok-500' } } }),
+      'Login failed',
     ],
     [
       'status 401 twice, each carrying a token',
       () => cloud.script('/auth/login', { status: 401, json: { code: 200, data: { token: 'tok-401' } } }, 2),
+      'Login failed',
     ],
     [
       'status 302 carrying a token',
       () => cloud.script('/auth/login', { status: 302, json: { code: 200, data: { token: 'tok-302' } } }),
+      'Login failed',
     ],
-    ['wrong password', () => {}],
+    // The cloud's own message, as it sent it.
+    ['wrong password', () => {}, '用户名或密码错误'],
+    [
+      'a refusal with a blank message',
+      () => cloud.script('/auth/login', { status: 200, json: { code: 500, errorMsg: ' ', data: null } }),
+      'Login failed',
+    ],
+    [
+      'a gateway without the cloud behind it',
+      () => cloud.script('/auth/login', { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }),
+      'Cannot reach the cloud, check the network',
+    ],
     [
       'no connection',
       () =>
@@ -121,8 +140,9 @@ describe('login', () => {
           attendee: cloud.url,
           overseas: cloud.url,
         }),
+      'Cannot reach the cloud, check the network',
     ],
-  ])('%s fails with the toast and changes nothing', async (_name, arrange) => {
+  ])('%s fails with its toast and changes nothing', async (_name, arrange, toast) => {
     arrange();
     // Re-point the client in case the endpoints changed.
     const { hostsOf } = await import('./setting_service');
@@ -130,7 +150,7 @@ describe('login', () => {
     Registry.find(CloudDataConnect).updateHostAddress(hostsOf(ServiceType.china).cloudData);
     const password = _name === 'wrong password' ? 'nope' : 'demo1234';
     expect(await service.callUserLogin(true, password, 'demo')).toBe(false);
-    expect(toasts).toEqual(['Login failed']);
+    expect(toasts).toEqual([toast]);
     expect(devLog()).toContain('登录失败');
     expect(CloudDataConnect.token ?? undefined).toBeUndefined();
     expect(HttpManager.http.token).toBeUndefined();

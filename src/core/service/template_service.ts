@@ -12,10 +12,10 @@ import { AppLogic } from '../../page/app/app_logic';
 import { debugLine } from '../../platform/console_logger';
 import { showToast } from '../../widget/toast/toast';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
+import { cloudFailureOf, cloudFailureText } from '../connect/cloud_failure';
 import { isStatus2xx } from '../connect/rest_client';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
-import { tr } from '../translations/tr';
 import { AppUserService } from './app_user_service';
 
 export class TemplateService {
@@ -68,7 +68,8 @@ export class TemplateService {
   /**
    * Signs in: asks the cloud for a token; on success hands it to the cloud-data client and the
    * HTTP core and stores the account as the current one. Answers whether it signed in; a failure
-   * shows the toast `LoginFailed` and changes nothing.
+   * shows a toast and changes nothing: that the cloud cannot be reached (or answered too much),
+   * the cloud's own message, or `LoginFailed` when the cloud gave none.
    */
   async callUserLogin(savePassword: boolean, password: string, userName: string): Promise<boolean> {
     let answer: Awaited<ReturnType<CloudDataConnect['apiAuthLoginPost']>> | undefined;
@@ -90,7 +91,7 @@ export class TemplateService {
     AppLogic.addLog('登录失败');
     // The envelope's text form carries code, success and the raw data; the token is left out.
     debugLine(`登录失败-->>${envelope ? envelopeTextWithoutToken(envelope) : 'null'}`);
-    this.toast(tr('LoginFailed'));
+    this.toast(cloudFailureText(cloudFailureOf(answer), 'LoginFailed'));
     return false;
   }
 

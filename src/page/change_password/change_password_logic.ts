@@ -5,6 +5,7 @@
  */
 import { AppUserConnect } from '../../core/connect/app_user_connect';
 import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
+import { type CloudFailure, cloudFailureOf, cloudFailureText, cloudMessageOf } from '../../core/connect/cloud_failure';
 import { isStatus2xx } from '../../core/connect/rest_client';
 import { NamedRoute, Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
@@ -26,10 +27,19 @@ export type ChangeOutcome = 'empty' | 'short' | 'mismatch' | 'noAccount' | 'oldW
 /** What the page uses of the services; the defaults reach them through the registry. */
 export interface ChangePasswordDeps {
   currentUser(): { userName?: string | null } | undefined;
-  /** Signs in with the password to learn whether it is the account's password; nothing is stored. */
-  verifyPassword(userName: string, password: string): Promise<PasswordCheck>;
-  /** The password reset; answers the HTTP status (absent without an answer). */
-  resetPassword(newPassword: string, userName: string): Promise<{ status?: number }>;
+  /**
+   * Signs in with the password to learn whether it is the account's password; nothing is stored.
+   * When that cannot be told, the answer may say why (no cloud, the cloud's refusal).
+   */
+  verifyPassword(userName: string, password: string): Promise<PasswordCheck | CloudFailure>;
+  /**
+   * The password reset; answers the HTTP status (absent without an answer), whether the answer
+   * was refused for its size, and the cloud's message.
+   */
+  resetPassword(
+    newPassword: string,
+    userName: string,
+  ): Promise<{ status?: number; tooLarge?: boolean; errorMsg?: string }>;
   clearUserInfo(options: { clearPwd: boolean }): Promise<void>;
   toast(text: string, options?: ToastOptions): void;
 }
@@ -53,11 +63,12 @@ export function defaultChangePasswordDeps(): ChangePasswordDeps {
     currentUser: () => users.mCurrentUserObs,
     verifyPassword: async (userName, password) => {
       const answer = await cloudData.apiAuthLoginPost(userName, password);
-      return passwordCheckOf(answer.statusCode, answer.body?.data?.token);
+      const check = passwordCheckOf(answer.statusCode, answer.body?.data?.token);
+      return check === 'failed' ? cloudFailureOf(answer) : check;
     },
     resetPassword: async (newPassword, userName) => {
       const answer = await account.apiChangePwdPost(newPassword, userName);
-      return { status: answer.statusCode };
+      return { status: answer.statusCode, tooLarge: answer.tooLarge, errorMsg: cloudMessageOf(answer) };
     },
     clearUserInfo: (options) => users.clearUserInfo(options),
     toast: (text, options) => showToast(text, options),
@@ -87,30 +98,46 @@ export class ChangePasswordLogic {
 
     this.busy = true;
     showLoading();
-    let outcome: ChangeOutcome;
+    let result: { outcome: ChangeOutcome; failure?: CloudFailure };
     try {
-      outcome = await this.verifyAndReset(userName, oldPassword.text, next);
+      result = await this.verifyAndReset(userName, oldPassword.text, next);
     } finally {
       dismissLoading();
       this.busy = false;
     }
+    const { outcome, failure } = result;
     if (outcome === 'oldWrong') return this.fail(outcome, tr('OldPasswordWrong'));
-    if (outcome === 'failed') return this.fail(outcome, tr('PasswordChangeFailed'));
+    if (outcome === 'failed') {
+      return this.fail(
+        outcome,
+        failure ? cloudFailureText(failure, 'PasswordChangeFailed') : tr('PasswordChangeFailed'),
+      );
+    }
     this.deps.toast('修改成功，请重新登录。');
     await this.deps.clearUserInfo({ clearPwd: true });
     Nav.offAllNamed(NamedRoute.login);
     return outcome;
   }
 
-  private async verifyAndReset(userName: string, old: string, next: string): Promise<ChangeOutcome> {
+  /** The check of the old password, then the reset; a failure says why when it can. */
+  private async verifyAndReset(
+    userName: string,
+    old: string,
+    next: string,
+  ): Promise<{ outcome: ChangeOutcome; failure?: CloudFailure }> {
     try {
       const check = await this.deps.verifyPassword(userName, old);
-      if (check === 'wrong') return 'oldWrong';
-      if (check === 'failed') return 'failed';
+      if (check === 'wrong') return { outcome: 'oldWrong' };
+      if (check === 'failed') return { outcome: 'failed' };
+      if (check !== 'ok') return { outcome: 'failed', failure: check };
       const answer = await this.deps.resetPassword(next, userName);
-      return isStatus2xx({ statusCode: answer.status }) ? 'success' : 'failed';
+      if (isStatus2xx({ statusCode: answer.status })) return { outcome: 'success' };
+      return {
+        outcome: 'failed',
+        failure: cloudFailureOf({ statusCode: answer.status, tooLarge: answer.tooLarge, body: answer }),
+      };
     } catch {
-      return 'failed';
+      return { outcome: 'failed' };
     }
   }
 

@@ -75,6 +75,7 @@ beforeEach(() => {
 const loggedOut = ['clear', 'reconnect off', 'disconnect at /login'];
 const offline = 'Could not load the merchant details. Showing those saved on this phone.';
 const nothing = 'Could not load the merchant details from the cloud.';
+const unreachable = 'Cannot reach the cloud, check the network';
 
 describe('merchant query outcomes', () => {
   /** name, answer, details kept on the phone, merchant shown, effects, toast, notice, page after. */
@@ -120,10 +121,30 @@ describe('merchant query outcomes', () => {
       undefined,
       '/login',
     ],
-    ['no network, details kept: shown with the notice', {}, true, 'Acme (saved)', [], offline, offline, '/home'],
-    ['no network, nothing kept', {}, false, undefined, [], nothing, nothing, '/home'],
-    ['a gateway without the cloud behind it', { status: 502 }, true, 'Acme (saved)', [], offline, offline, '/home'],
-    ['a query that throws', new Error('boom'), true, 'Acme (saved)', [], offline, offline, '/home'],
+    ['no network, details kept: shown with the notice', {}, true, 'Acme (saved)', [], unreachable, offline, '/home'],
+    ['no network, nothing kept', {}, false, undefined, [], unreachable, nothing, '/home'],
+    ['a gateway without the cloud behind it', { status: 502 }, true, 'Acme (saved)', [], unreachable, offline, '/home'],
+    ['a query that throws', new Error('boom'), true, 'Acme (saved)', [], unreachable, offline, '/home'],
+    [
+      'an answer refused for its size',
+      { tooLarge: true },
+      true,
+      'Acme (saved)',
+      [],
+      "The cloud's answer is too large to be read",
+      offline,
+      '/home',
+    ],
+    [
+      'a refusal with a blank message',
+      { status: 200, code: 500, errorMsg: ' ' },
+      false,
+      undefined,
+      [],
+      nothing,
+      nothing,
+      '/home',
+    ],
     [
       'another refusal keeps the session and shows the server text',
       { status: 200, code: 500, errorMsg: 'server busy' },

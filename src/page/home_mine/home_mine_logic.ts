@@ -8,6 +8,7 @@
  * from the last good answer, with a notice.
  */
 import { AppUserConnect } from '../../core/connect/app_user_connect';
+import { cloudFailureOf, cloudFailureText } from '../../core/connect/cloud_failure';
 import { sessionOutcome } from '../../core/connect/session_outcome';
 import { UserData } from '../../core/connect/user_bean';
 import { UserDeviceInfoBean } from '../../core/connect/user_device_info_bean';
@@ -29,6 +30,8 @@ export interface MerchantAnswer {
   code?: number;
   errorMsg?: string;
   data?: UserData;
+  /** The answer was refused for its size. */
+  tooLarge?: boolean;
 }
 
 /** The signed-in account as far as the tab needs it. */
@@ -91,7 +94,13 @@ export function defaultHomeMineDeps(): HomeMineDeps {
     merchantQuery: async () => {
       const answer = await client.apiquerySystemMerchantGet();
       const body = answer.body;
-      return { status: answer.statusCode, code: body?.code, errorMsg: body?.errorMsg, data: body?.data };
+      return {
+        status: answer.statusCode,
+        code: body?.code,
+        errorMsg: body?.errorMsg,
+        data: body?.data,
+        tooLarge: answer.tooLarge,
+      };
     },
     clearUserInfo: () => Registry.find(AppUserService).clearUserInfo(),
     stopBoxReconnect: () => {
@@ -167,8 +176,10 @@ export class HomeMineLogic {
         .catch((error: unknown) => consoleLine(`保存商户信息失败-->${String(error)}`));
       return;
     }
+    // What the toast says: the cloud cannot be reached (or answered too much), or its own message.
+    const failure = cloudFailureOf({ statusCode: answer.status, tooLarge: answer.tooLarge, body: answer });
     if (outcome === 'sessionInvalid') {
-      this.deps.toast(answer.errorMsg || tr('SessionExpired'));
+      this.deps.toast(cloudFailureText(failure, 'SessionExpired'));
       await this.goLogin();
       return;
     }
@@ -179,9 +190,9 @@ export class HomeMineLogic {
       saved = undefined;
     }
     if (saved) this.state.userData = Object.assign(new UserData(), saved);
-    const notice = tr(this.state.userData ? 'MerchantShownFromPhone' : 'MerchantNotLoaded');
-    this.state.notice = notice;
-    this.deps.toast(answer.errorMsg || notice);
+    const noticeKey = this.state.userData ? 'MerchantShownFromPhone' : 'MerchantNotLoaded';
+    this.state.notice = tr(noticeKey);
+    this.deps.toast(cloudFailureText(failure, noticeKey));
   }
 
   /** Collects the phone and app description once. */

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
-import { RosterService } from '../../core/service/roster_service';
+import type { CloudFailure } from '../../core/connect/cloud_failure';
+import { type RosterLoad, RosterService } from '../../core/service/roster_service';
 import { HomeRosterLogic, type RosterSource } from './home_roster_logic';
 import { ROSTER_INDEX_SYMBOLS } from './home_roster_state';
 
@@ -26,15 +27,27 @@ class FakeRoster implements RosterSource {
   removed: TemplateFieldBean[] = [];
   loads = 0;
   nextPage: TemplateFieldModel | undefined;
+  /** Why the next load has no page (when `nextPage` is none). */
+  nextFailure: CloudFailure = { kind: 'unreachable' };
+  /** The load started at sign-in, taken once. */
+  start: Promise<RosterLoad> | undefined;
   gate: Promise<void> | undefined;
   failRemove = false;
   sortListByRosterName = sortListByRosterName;
 
-  async getAllRoster(): Promise<TemplateFieldModel | undefined> {
+  async loadRoster(): Promise<RosterLoad> {
     this.loads++;
     const answer = this.nextPage;
+    const failure = this.nextFailure;
     if (this.gate) await this.gate;
-    return answer;
+    if (!answer) return { cloudEntries: [], failure };
+    return { page: answer, cloudEntries: answer.list.map((i) => TemplateFieldBean.fromCloudBean(i)) };
+  }
+
+  takeStartLoad(): Promise<RosterLoad> | undefined {
+    const start = this.start;
+    this.start = undefined;
+    return start;
   }
 
   async remove(attendee: TemplateFieldBean): Promise<boolean> {
@@ -133,6 +146,46 @@ describe('loading the tab', () => {
     await logic.callLoadData();
     expect(logic.state.rosterListObs.length).toBe(0);
   });
+
+  test('the first load takes the page asked for at sign-in; a pull asks the cloud again', async () => {
+    const { logic, service } = setup();
+    service.start = Promise.resolve({ cloudEntries: [entry('签到时', 1)] });
+    service.nextPage = page(cloudItem(2, '再问'));
+    logic.onReady();
+    await expect.poll(() => logic.state.rosterListObs.length).toBe(2);
+    expect([service.loads, logic.state.rosterListObs[1].fieldBean?.name]).toEqual([0, '签到时']);
+    await logic.callLoadData();
+    expect([service.loads, logic.state.rosterListObs[1].fieldBean?.name]).toEqual([1, '再问']);
+  });
+
+  test('the first load asks the cloud itself when there is no page from sign-in', async () => {
+    const { logic, service } = setup();
+    service.nextPage = page(cloudItem(2, '自己问'));
+    logic.onReady();
+    await expect.poll(() => logic.state.rosterListObs.length).toBe(2);
+    expect(service.loads).toBe(1);
+  });
+
+  test.each([
+    { kind: 'unreachable' },
+    { kind: 'tooLarge' },
+    { kind: 'unreadable' },
+    { kind: 'refused', message: '名单服务维护中' },
+    { kind: 'refused' },
+  ] as CloudFailure[])(
+    'no page ($kind): the stored entries stay on screen with the reason; a page clears it',
+    async (failure) => {
+      const { logic, service } = setup();
+      service.mTemplateFieldBeanObs = [entry('本地甲')];
+      service.nextFailure = failure;
+      await logic.callLoadData();
+      expect(shape(logic.state.rosterListObs).map((r) => r[1])).toEqual([null, '本地甲']);
+      expect(logic.state.cloudFailure).toEqual(failure);
+      service.nextPage = page(cloudItem(1, '云端乙'));
+      await logic.callLoadData();
+      expect(logic.state.cloudFailure).toBeUndefined();
+    },
+  );
 
   test('overlapping loads: the one that finishes last is shown whole', async () => {
     const { logic, service } = setup();

@@ -2,23 +2,26 @@
  * Controller of the attendee tab: loads the stored attendees and the cloud's into one list filed
  * by the first letter of each name's pinyin, opens the add, edit and search pages, and deletes
  * attendees. A load replaces the rows in one step once the cloud has answered, so overlapping
- * loads each leave a whole list and the one that finishes last is shown.
+ * loads each leave a whole list and the one that finishes last is shown. When the cloud gave no
+ * page, the tab keeps the stored attendees on screen and says why (`cloudFailure`).
  */
 import { runInAction } from 'mobx';
 import { RosterBean } from '../../bean/roster_bean';
-import { TemplateFieldBean } from '../../bean/template_field_bean';
-import type { TemplateFieldModel } from '../../bean/template_field_model';
+import type { TemplateFieldBean } from '../../bean/template_field_bean';
 import { LogManager } from '../../core/log/log_manager';
 import { Nav, type PageRef } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
-import { preloadPinyin, RosterService } from '../../core/service/roster_service';
+import { preloadPinyin, type RosterLoad, RosterService } from '../../core/service/roster_service';
 import type { RosterAddEditArgs } from '../roster_add_edit/roster_add_edit_logic';
 import { HEAD_TAG, HomeRosterState } from './home_roster_state';
 
 /** What the tab uses of the attendee service. */
 export interface RosterSource {
   readonly mTemplateFieldBeanObs: readonly TemplateFieldBean[];
-  getAllRoster(options?: { currentPage?: number }): Promise<TemplateFieldModel | undefined>;
+  /** The page load with its converted entries and why a page is missing. */
+  loadRoster(currentPage?: number): Promise<RosterLoad>;
+  /** The load the service started at sign-in, when nothing changed since; else none. */
+  takeStartLoad(): Promise<RosterLoad> | undefined;
   remove(attendee: TemplateFieldBean): Promise<boolean>;
   sortListByRosterName(list: readonly TemplateFieldBean[]): Promise<RosterBean[]>;
 }
@@ -75,20 +78,28 @@ export class HomeRosterLogic {
   }
 
   onReady(): void {
-    this.startLoad();
+    // The first load takes the page the service asked for at sign-in, when it still holds.
+    this.startLoad(true);
   }
 
   /** Rebuilds the list from the store and the cloud's page 1 (one page holds every cloud attendee). */
-  async callLoadData(): Promise<void> {
+  callLoadData(): Promise<void> {
+    return this.load(false);
+  }
+
+  private async load(first: boolean): Promise<void> {
     LogManager.v('加载名单列表数据');
     // The dictionary loads while the cloud answers, not after.
     preloadPinyin();
     const service = this.deps.service();
-    const page = await service.getAllRoster({ currentPage: 1 });
+    const loaded = await ((first ? service.takeStartLoad() : undefined) ?? service.loadRoster(1));
     const entries = service.mTemplateFieldBeanObs.filter((entry) => entry.rosterSource === 0);
-    for (const item of page?.list ?? []) entries.push(TemplateFieldBean.fromCloudBean(item));
+    for (const entry of loaded.cloudEntries) entries.push(entry);
     const rows = await this._callHandleList(entries);
-    runInAction(() => this.state.rosterListObs.replace(rows));
+    runInAction(() => {
+      this.state.rosterListObs.replace(rows);
+      this.state.cloudFailure = loaded.failure;
+    });
   }
 
   /**
@@ -130,7 +141,7 @@ export class HomeRosterLogic {
   };
 
   /** A load whose failure is logged instead of left unhandled. */
-  private startLoad(): void {
-    this.callLoadData().catch((error: unknown) => LogManager.e(`加载名单列表失败-->${String(error)}`));
+  private startLoad(first = false): void {
+    this.load(first).catch((error: unknown) => LogManager.e(`加载名单列表失败-->${String(error)}`));
   }
 }

@@ -2,8 +2,9 @@
  * State of the attendee tab: the rows of the alphabetical list (the head row first, then the
  * attendees by letter) and where each letter's section starts, for the index bar.
  */
-import { computed, type IObservableArray, makeObservable, observable } from 'mobx';
+import { computed, type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import type { RosterBean } from '../../bean/roster_bean';
+import type { CloudFailure } from '../../core/connect/cloud_failure';
 
 /** The tag of the head row, which stands first and is drawn as the search entry. */
 export const HEAD_TAG = '↑';
@@ -19,9 +20,11 @@ export const ROSTER_INDEX_SYMBOLS: readonly string[] = [
 export class HomeRosterState {
   /** The shown rows; empty until a load found at least one attendee. */
   readonly rosterListObs: IObservableArray<RosterBean> = observable.array<RosterBean>([], { deep: false });
+  /** Why the last load has no cloud entries (the rows then hold the stored attendees alone); none when it has. */
+  cloudFailure: CloudFailure | undefined = undefined;
 
   constructor() {
-    makeObservable(this, { rows: computed, sectionStarts: computed });
+    makeObservable(this, { rows: computed, sectionStarts: computed, cloudFailure: observableRef });
   }
 
   /** The rows as one array that stays the same object until the list changes (views key on it). */

@@ -7,10 +7,11 @@
 import './home_roster.css';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { add, informationCircleOutline, trashOutline } from 'ionicons/icons';
+import { add, cloudOfflineOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 import type { RosterBean } from '../../bean/roster_bean';
+import { type CloudFailure, cloudFailureText } from '../../core/connect/cloud_failure';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
@@ -52,11 +53,31 @@ function rowKey(row: RosterBean | undefined, index: number): string {
   return `r${id}`;
 }
 
-function EmptyView() {
+/** Why the cloud's attendees are missing, in the interface's language (or the cloud's own words). */
+function failureText(failure: CloudFailure): string {
+  return cloudFailureText(failure, 'AttendeesNotLoaded');
+}
+
+/** No rows: "no data" only when the cloud really gave none; else why it gave none. */
+function EmptyView({ failure }: { failure: CloudFailure | undefined }) {
   return (
-    <div className="app-roster-empty" data-testid="roster-empty">
-      <IonIcon icon={informationCircleOutline} className="app-roster-empty-icon" />
-      <span>{tr('TheDataIsEmptyPleaseAdd')}</span>
+    <div className="app-roster-empty" data-testid="roster-empty" role={failure ? 'status' : undefined}>
+      <IonIcon
+        icon={failure ? cloudOfflineOutline : informationCircleOutline}
+        className="app-roster-empty-icon"
+        aria-hidden="true"
+      />
+      <span>{failure ? failureText(failure) : tr('TheDataIsEmptyPleaseAdd')}</span>
+    </div>
+  );
+}
+
+/** Above the stored attendees, when the cloud's are missing: why. */
+function CloudNotice({ failure }: { failure: CloudFailure }) {
+  return (
+    <div className="app-roster-notice" data-testid="roster-notice" role="status">
+      <IonIcon icon={cloudOfflineOutline} className="app-roster-notice-icon" aria-hidden="true" />
+      <span>{failureText(failure)}</span>
     </div>
   );
 }
@@ -277,6 +298,7 @@ const GroupedListView = observer(function GroupedListView({
 export const HomeRosterPage = observer(function HomeRosterPage() {
   const logic = usePageLogic(HomeRosterLogic, () => new HomeRosterLogic());
   const empty = logic.state.rosterListObs.length === 0;
+  const failure = logic.state.cloudFailure;
   return (
     <>
       <AutoAppBarView
@@ -296,9 +318,10 @@ export const HomeRosterPage = observer(function HomeRosterPage() {
         ]}
       />
       <div className="app-roster-tab" data-testid="tab-roster">
+        {failure && !empty && <CloudNotice failure={failure} />}
         {/* The list stays built under the empty view, so the first rows draw as soon as they come. */}
         <GroupedListView logic={logic} hidden={empty} />
-        {empty && <EmptyView />}
+        {empty && <EmptyView failure={failure} />}
       </div>
     </>
   );
