@@ -13,7 +13,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { startCloud } from '../tools/cloud/server';
+import { type CloudServer, startCloud } from '../tools/cloud/server';
 
 const distDir = '.tmp/dist-bench';
 
@@ -72,6 +72,8 @@ async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
 export interface BenchApp {
   url: string;
   browser: Browser;
+  /** The stand-in cloud the app's origin passes its cloud requests to. */
+  cloud: CloudServer;
   /** A new page (own context, so its own store) on the phone viewport, at the app's start. */
   newPage(options?: { locale?: string; colorScheme?: 'light' | 'dark' }): Promise<Page>;
   close(): Promise<void>;
@@ -119,6 +121,7 @@ export async function openBenchApp(): Promise<BenchApp> {
   return {
     url,
     browser,
+    cloud,
     async newPage(options = {}) {
       const context = await browser.newContext({
         baseURL: url,

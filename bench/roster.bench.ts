@@ -1,36 +1,47 @@
 /**
- * The attendee tab with 5,000 cloud attendees in headless Chromium (the built app, phone viewport).
+ * The attendee tab with 5,000 and with 50,000 cloud attendees in headless Chromium (the built
+ * app, phone viewport).
  *
- * roster_first_rows_5000: from the moment the cloud's answer has arrived in the page (the resource
- * timing's end of the attendee page request) to the first frame that shows attendee rows. The
- * signed-in answers are held back until the tab is on screen, so the figure is the app's work on
- * them: decoding and converting the answer (in the attendee service and in the tab), filing 5,000
- * names by their pinyin, sorting and drawing. Each run is a fresh page (new store, signed in anew).
+ * roster_first_rows_5000, roster_first_rows_50000: from the tab's open to the first frame that
+ * shows attendee rows. The tab is opened while the cloud has not answered yet (the page request,
+ * sent at sign-in, is held until the tab is on screen); the clock starts when the request is let
+ * through to the stand-in cloud, which answers at once with the page's text (made beforehand).
+ * The figure holds the request's way there and back over loopback, the transfer, and the app's
+ * work on the answer: reading it as it arrives, converting the entries, filing every name by its
+ * pinyin, sorting and drawing. It leaves out the sign-in and the time the request was held. Each
+ * run is a fresh page (new store, signed in anew).
  *
  * roster_index_jump: from a touch on a letter of the index bar (the pointer event's time) to the
  * first frame in which that letter's section stands at the top of the list.
  */
 import type { Page } from '@playwright/test';
+import type { CloudServer } from '../tools/cloud/server';
 import { openBenchApp } from './browser';
 import { recordFigure } from './timing';
 
-const ATTENDEES = 5000;
+const SIZES = [5000, 50_000] as const;
 const PAGE_RUNS = 5;
 const JUMP_SYMBOLS = ['Z', 'A', 'M', 'W', '#', 'B', 'S', 'L', 'H', 'Y', 'C', 'X', 'D', 'T', 'G'];
+const PAGE_PATH = '/meeting/pageMeetingAttendee';
 
 const SURNAMES =
   '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜戚谢邹喻柏水窦章云苏潘葛奚范彭郎鲁韦昌马苗凤花方俞任袁柳';
 const GIVEN = '伟芳娜秀英敏静丽强磊军洋勇艳杰娟涛明超兰霞平刚桂英华建国玉珍文辉力';
 const LATIN = ['Alice', 'Bob', 'Carol', 'David', 'Eve', 'Frank', 'Grace', 'Henry', 'Ivy', 'Jack', 'Olga', 'Quinn'];
 
-/** The cloud's answer of one page holding every attendee. */
-function attendeePage(): unknown {
+/**
+ * The cloud's answer of one page holding every attendee. Every name is another (as in a real
+ * list), so no work on one name can stand in for the work on another.
+ */
+function attendeePage(count: number): unknown {
   const list = [];
-  for (let i = 0; i < ATTENDEES; i++) {
+  const s = SURNAMES.length;
+  const g = GIVEN.length;
+  for (let i = 0; i < count; i++) {
     let name: string;
     if (i % 50 === 0) name = `${i}号嘉宾`;
     else if (i % 7 === 0) name = `${LATIN[i % LATIN.length]} ${i}`;
-    else name = SURNAMES[i % SURNAMES.length] + GIVEN[(i * 7) % GIVEN.length] + GIVEN[(i * 13) % GIVEN.length];
+    else name = SURNAMES[i % s] + GIVEN[Math.floor(i / s) % g] + GIVEN[Math.floor(i / (s * g)) % g];
     const values = {
       name,
       title: '工程师',
@@ -42,7 +53,7 @@ function attendeePage(): unknown {
     };
     list.push({ id: i + 1, ...values, data: JSON.stringify(values), status: '1' });
   }
-  const data = { total: ATTENDEES, pages: 1, pageNum: 1, pageSize: 999999, size: ATTENDEES, list };
+  const data = { total: count, pages: 1, pageNum: 1, pageSize: 999999, size: count, list };
   return { code: 200, success: true, type: 0, errorMsg: null, detailError: null, data };
 }
 
@@ -54,25 +65,22 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
 }
 
-/** One fresh page: the tab on screen, then the answer let through; returns the ms to the first rows. */
-async function firstRows(page: Page, body: string): Promise<number> {
-  // The page keeps 250 resource entries unless told otherwise; the answer's entry must stay.
-  await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
+/** One fresh page: the tab on screen, then the cloud let answer; returns the ms to the first rows. */
+async function firstRows(page: Page, cloud: CloudServer, body: string): Promise<number> {
   let release = () => {};
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route('**/meeting/pageMeetingAttendee', async (route) => {
-    // The attendee service's own load at start goes out before the sign-in and is refused as usual.
-    if (!route.request().headers()['esl_token']) return route.continue();
+  await page.route(`**${PAGE_PATH}`, async (route) => {
     await held;
-    await route.fulfill({ status: 200, contentType: 'application/json', body });
+    await route.continue();
   });
   await signIn(page);
   await page.getByRole('tab').nth(1).click();
   await page.getByTestId('tab-roster').waitFor();
+  cloud.script(PAGE_PATH, { status: 200, text: body, contentType: 'application/json; charset=utf-8' });
   await page.evaluate(() => {
-    const w = window as unknown as { __rowsAt?: number };
+    const w = window as unknown as { __rowsAt?: number; __openedAt?: number };
     w.__rowsAt = undefined;
     const seen = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="roster-row"]')) return;
@@ -83,20 +91,19 @@ async function firstRows(page: Page, body: string): Promise<number> {
       });
     });
     seen.observe(document.body, { childList: true, subtree: true });
+    // The clock starts here, just before the request is let through.
+    w.__openedAt = performance.now();
   });
   release();
   await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, undefined, {
-    timeout: 30_000,
+    timeout: 60_000,
   });
-  return page.evaluate(() => {
-    const rowsAt = (window as unknown as { __rowsAt: number }).__rowsAt;
-    const answers = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/meeting/pageMeetingAttendee')) as PerformanceResourceTiming[];
-    const arrived = Math.max(...answers.map((e) => e.responseEnd).filter((t) => t <= rowsAt));
-    if (!Number.isFinite(arrived)) throw new Error('no attendee answer before the rows');
-    return rowsAt - arrived;
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as { __rowsAt: number; __openedAt: number };
+    return w.__rowsAt - w.__openedAt;
   });
+  cloud.clearScripts();
+  return ms;
 }
 
 /** One touch on a symbol of the index bar; returns the ms from the touch to the frame with its section on top. */
@@ -151,23 +158,28 @@ async function allowNamedFunctions(page: Page): Promise<void> {
 }
 
 export default async function roster(): Promise<void> {
-  const body = JSON.stringify(attendeePage());
   const app = await openBenchApp();
   try {
-    const pageSamples: number[] = [];
     const jumpSamples: number[] = [];
-    for (let run = 0; run < PAGE_RUNS; run++) {
-      const page = await app.newPage({ locale: 'zh-CN' });
-      pageSamples.push(await firstRows(page, body));
-      if (run === PAGE_RUNS - 1) {
-        await allowNamedFunctions(page);
-        // One untimed jump first: the bar's first touch builds its handlers' paths.
-        await jump(page, 'Q');
-        for (const symbol of JUMP_SYMBOLS) jumpSamples.push(await jump(page, symbol));
+    for (const size of SIZES) {
+      const body = JSON.stringify(attendeePage(size));
+      const pageSamples: number[] = [];
+      for (let run = 0; run < PAGE_RUNS; run++) {
+        const page = await app.newPage({ locale: 'zh-CN' });
+        page.on('console', (m) => {
+          if (m.text().startsWith('{"sent"')) console.log(size, m.text());
+        });
+        pageSamples.push(await firstRows(page, app.cloud, body));
+        if (size === SIZES[0] && run === PAGE_RUNS - 1) {
+          await allowNamedFunctions(page);
+          // One untimed jump first: the bar's first touch builds its handlers' paths.
+          await jump(page, 'Q');
+          for (const symbol of JUMP_SYMBOLS) jumpSamples.push(await jump(page, symbol));
+        }
+        await page.context().close();
       }
-      await page.context().close();
+      recordFigure(`roster_first_rows_${size}`, 'ms', pageSamples, 300);
     }
-    recordFigure('roster_first_rows_5000', 'ms', pageSamples, 300);
     recordFigure('roster_index_jump', 'ms', jumpSamples, 50);
   } finally {
     await app.close();

@@ -4,10 +4,16 @@ import { JsonListStream, JsonListStreamError } from './json_list_stream';
 /** Feeds `text` in pieces of `size` characters; answers the elements (parsed) and the rest. */
 function read(text: string, size: number, path = ['data', 'list']): { elements: unknown[]; rest: unknown } {
   const elements: unknown[] = [];
-  const stream = new JsonListStream(path, (t, i) => {
-    expect(i).toBe(elements.length);
-    elements.push(JSON.parse(t));
-  });
+  const stream = new JsonListStream(
+    path,
+    (value, i) => {
+      expect(i).toBe(elements.length);
+      elements.push(value);
+    },
+    (text) => {
+      throw new Error(`unreadable element ${text}`);
+    },
+  );
   for (let i = 0; i < text.length; i += size) stream.push(text.slice(i, i + size));
   return { elements, rest: stream.finish() };
 }
@@ -60,12 +66,39 @@ describe('elements handed over one by one, whatever the cuts', () => {
     }
   });
 
-  test('an element that cannot be parsed is still handed over alone; the others follow', () => {
-    const texts: string[] = [];
-    const stream = new JsonListStream(['list'], (t) => texts.push(t));
-    stream.push('{"list":[{"a":1},{"b":,},{"c":3}]}');
-    expect(stream.finish()).toEqual({ list: [] });
-    expect(texts).toEqual(['{"a":1}', '{"b":,}', '{"c":3}']);
+  const bad = '{"b":,}';
+  test.each([
+    { name: 'in a run of compact objects', list: `{"a":1},${bad},{"c":3},{"d":4}`, at: 1 },
+    { name: 'between blanks', list: ` {"a":1} , ${bad} , {"c":3} , {"d":4} `, at: 1 },
+    { name: 'last', list: `{"a":1},{"c":3},{"d":4},${bad}`, at: 3 },
+  ])('an element that is not JSON is handed over alone, $name; the others as values', ({ list, at }) => {
+    const text = `{"list":[${list}]}`;
+    const values = [{ a: 1 }, { c: 3 }, { d: 4 }];
+    const expected = [...values.slice(0, at), bad, ...values.slice(at)].map((v, i) => [i, v]);
+    for (const size of sizes(text)) {
+      const seen: unknown[] = [];
+      const stream = new JsonListStream(
+        ['list'],
+        (value, i) => seen.push([i, value]),
+        (t, i) => seen.push([i, t]),
+      );
+      for (let i = 0; i < text.length; i += size) stream.push(text.slice(i, i + size));
+      expect(stream.finish()).toEqual({ list: [] });
+      expect(seen, `pieces of ${size}`).toEqual(expected);
+    }
+  });
+
+  test('a "},{" inside a string, or past the end of the list, does not cut an element', () => {
+    const text = JSON.stringify({
+      data: { list: [{ note: 'x},{y' }, { note: '},{' }, { id: 3 }] },
+      more: [{ a: 1 }, { b: 2 }],
+    });
+    for (const size of [7, 64, text.length]) {
+      expect(read(text, size)).toEqual({
+        elements: [{ note: 'x},{y' }, { note: '},{' }, { id: 3 }],
+        rest: { data: { list: [] }, more: [{ a: 1 }, { b: 2 }] },
+      });
+    }
   });
 
   test('a long string split over many pieces, in the list and outside it', () => {

@@ -1,17 +1,18 @@
 /**
  * Reads one JSON text that arrives in pieces and hands every element of one list inside it to a
- * callback as soon as that element's text is complete, so a long list is held neither as text
- * nor as one parsed tree. The list is named by the keys that lead to it from the top object
- * (["data", "list"]). The text outside that list is kept, with the list left empty, and parsed
- * when the text ends. Each element is handed over as its own JSON text, which the caller parses:
- * one unreadable element costs only itself.
+ * callback as soon as that element is complete, so a long list is held neither as text nor as one
+ * parsed tree. The list is named by the keys that lead to it from the top object (["data",
+ * "list"]). The text outside that list is kept, with the list left empty, and parsed when the text
+ * ends. An element that is not JSON is handed to `onUnreadable` with its text: it costs only
+ * itself.
  *
- *   const stream = new JsonListStream(['data', 'list'], (text, index) => items.push(JSON.parse(text)));
+ *   const stream = new JsonListStream(['data', 'list'], (value) => items.push(value), (text) => bad.push(text));
  *   for (const piece of pieces) stream.push(piece);
  *   const rest = stream.finish(); // { code: 200, data: { total: 2, list: [] } }
  *
- * The structure around the elements (brackets, commas) is checked here; the kept text is checked
- * by `JSON.parse` at the end. Either fault throws a `JsonListStreamError`.
+ * The structure around the elements (brackets, commas) is checked here, the kept text by
+ * `JSON.parse` at the end; either fault throws a `JsonListStreamError`. Runs of compact objects
+ * ("},{" between them) are parsed by one `JSON.parse` each; where that fails, element by element.
  */
 
 /** The text cannot be read as JSON (cut short, or not JSON at all). */
@@ -81,12 +82,15 @@ export class JsonListStream {
   private scanFrom = 0;
   /** The bracket depth of the element under way. */
   private depth = 0;
+  /** Up to this index of `buf`, elements are read one by one (a run parsed at once failed there). */
+  private singlyUntil = -1;
   private count = 0;
   private done = false;
 
   constructor(
     private readonly path: readonly string[],
-    private readonly onElement: (text: string, index: number) => void,
+    private readonly onElement: (value: unknown, index: number) => void,
+    private readonly onUnreadable: (text: string, index: number, error: unknown) => void = () => {},
   ) {
     if (path.length === 0) throw new Error('the list needs a path of at least one key');
   }
@@ -128,6 +132,7 @@ export class JsonListStream {
       this.tokenStart -= n;
       this.scanFrom -= n;
     }
+    this.singlyUntil -= n;
   }
 
   private run(final: boolean): void {
@@ -238,6 +243,14 @@ export class JsonListStream {
           continue;
         }
         if (this.next === 'separator') throw new JsonListStreamError('two elements without a comma between them');
+        if (c === OPEN_BRACE && i > this.singlyUntil) {
+          const end = this.readRun(buf, i);
+          if (end > i) {
+            i = end;
+            this.next = 'separator';
+            continue;
+          }
+        }
         this.tokenStart = i;
         this.scanFrom = i;
         this.depth = 0;
@@ -251,10 +264,38 @@ export class JsonListStream {
       this.tokenStart = -1;
       this.next = 'separator';
       i = end;
-      this.onElement(text, this.count++);
+      const index = this.count++;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch (error) {
+        this.onUnreadable(text, index, error);
+        continue;
+      }
+      this.onElement(value, index);
     }
     this.pos = i;
     return i > start;
+  }
+
+  /**
+   * Reads the run of compact objects from `start` to the last "},{" in `buf` with one
+   * `JSON.parse`, and answers where the run ends; `start` when there is no such run, or it does not
+   * parse (its elements are then read one by one). A run that parses as a list ends between two
+   * elements: a cut inside a string or a nested value would leave it unbalanced.
+   */
+  private readRun(buf: string, start: number): number {
+    const cut = buf.lastIndexOf('},{');
+    if (cut < start) return start;
+    let values: unknown[];
+    try {
+      values = JSON.parse(`[${buf.slice(start, cut + 1)}]`) as unknown[];
+    } catch {
+      this.singlyUntil = cut;
+      return start;
+    }
+    for (const value of values) this.onElement(value, this.count++);
+    return cut + 1;
   }
 
   /** The end of the element that starts at `tokenStart`, scanning on from `scanFrom`; -1 when it goes on past `buf`. */

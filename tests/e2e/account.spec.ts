@@ -130,12 +130,13 @@ test.describe('login page', () => {
     await expect(loginPage(page)).toBeVisible();
   });
 
-  test('a wrong password: "Login failed", and the inputs and flags are kept', async ({ page }) => {
+  test("a wrong password: the cloud's refusal, and the inputs and flags are kept", async ({ page }) => {
     await openLogin(page);
     await typeLogin(page, DEMO_USER, 'wrong-pw');
     await page.getByTestId('remember-password').click();
     await signInButton(page).click();
-    await expect(toast(page)).toHaveText('Login failed');
+    // The stand-in answers in the language the browser asks for.
+    await expect(toast(page)).toHaveText('Wrong user name or password');
     await expect(loginPage(page)).toBeVisible();
     await expect(account(page)).toHaveValue(DEMO_USER);
     await expect(password(page)).toHaveValue('wrong-pw');
@@ -288,7 +289,8 @@ test.describe('password change', () => {
       await form.locator('input[name="password-1"]').fill('new-pw1');
       await form.locator('input[name="password-2"]').fill('new-pw1');
       await form.getByRole('button', { name: 'Confirm change' }).click();
-      await expect(toast(page)).toHaveText('The password could not be changed. Please try again.');
+      // The cloud's own words.
+      await expect(toast(page)).toHaveText('db down');
       await expect(form).toBeVisible();
       await expect(form.locator('input[name="password-1"]')).toHaveValue('new-pw1');
       expect(cloud.store.accounts[0].password).toBe(DEMO_PASSWORD);
@@ -310,7 +312,7 @@ test('start with the cloud stopped and a remembered account: the home screen and
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await expect(loginPage(page)).toHaveCount(0);
-  await expect(toast(page)).toHaveText('Could not load the merchant details. Showing those saved on this phone.');
+  await expect(toast(page)).toHaveText('Cannot reach the cloud, check the network');
   await shot(page, 'offline_home_en');
   await page.getByRole('tab').nth(3).click();
   await expect(page.getByTestId('mine-name')).toHaveText('示例会务公司');
@@ -319,6 +321,27 @@ test('start with the cloud stopped and a remembered account: the home screen and
     'Could not load the merchant details. Showing those saved on this phone.',
   );
   await shot(page, 'offline_mine_en');
+});
+
+test.describe('a cloud that cannot be reached, in the interface language', () => {
+  for (const [locale, text] of [
+    ['zh-CN', '无法连接云端，请检查网络'],
+    ['en-US', 'Cannot reach the cloud, check the network'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('signing in while the cloud is down says so, never "unknown error"', async ({ page }) => {
+        const cloud = await ownCloud(page);
+        await openLogin(page);
+        await typeLogin(page, DEMO_USER, DEMO_PASSWORD);
+        await cloud.close();
+        await signInButton(page).click();
+        await expect(toast(page)).toHaveText(text);
+        await expect(loginPage(page)).toBeVisible();
+        await shot(page, `login_unreachable_${locale.slice(0, 2)}`);
+      });
+    });
+  }
 });
 
 test('without merchant details the mine tab offers the log-in button, which logs out', async ({ page }) => {

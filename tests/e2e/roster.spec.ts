@@ -231,6 +231,141 @@ test.describe('attendee tab', () => {
   });
 });
 
+/** Adds a stored (local) attendee through the app's own store and reloads the tab's list. */
+async function storeLocal(page: Page, name: string): Promise<void> {
+  await inApp(
+    page,
+    async (load, n) => {
+      const { StoreManager } = await load('manager/store_manager');
+      const { TemplateFieldBean } = await load('bean/template_field_bean');
+      await StoreManager.instance.templateFieldBeanBox.add(new TemplateFieldBean({ name: n }));
+    },
+    name,
+  );
+}
+
+/** Answers the next attendee page of the signed-in tab with `body` as the cloud's text. */
+async function answerPage(page: Page, fulfil: { body: string; headers?: Record<string, string> }): Promise<void> {
+  await page.route('**/meeting/pageMeetingAttendee', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', ...fulfil }),
+  );
+}
+
+test.describe('the attendee tab when the cloud fails', () => {
+  test('offline start: the stored attendees stay on screen and the tab says the cloud cannot be reached', async ({
+    page,
+  }) => {
+    const cloud = await ownCloud(page, [person('云端甲')]);
+    await openSignedIn(page);
+    await storeLocal(page, '本地乙');
+    await cloud.close();
+    await page.reload();
+    await openRosterTab(page);
+    await expect(page.getByTestId('roster-notice')).toHaveText(await text(page, 'CloudUnreachable'));
+    await expect(row(page, '本地乙')).toBeVisible();
+    await expect(row(page, '云端甲')).toHaveCount(0);
+    await expect(page.getByTestId('roster-empty')).toHaveCount(0);
+    // The notice stands between the title bar and the list: it covers neither.
+    const [bar, notice, list] = await Promise.all(
+      [
+        page.locator('.bs-app-bar', { has: page.getByTestId('roster-add') }),
+        page.getByTestId('roster-notice'),
+        page.getByTestId('roster-search-entry'),
+      ].map((l) => l.boundingBox()),
+    );
+    expect(bar && notice && bar.y + bar.height <= notice.y + 0.5).toBe(true);
+    expect(notice && list && notice.y + notice.height <= list.y + 0.5).toBe(true);
+    await shot(page, 'offline_zh_light');
+  });
+
+  test('offline with nothing stored: the cloud cannot be reached, never "no data, please add"', async ({ page }) => {
+    const cloud = await ownCloud(page, [person('云端甲')]);
+    await openSignedIn(page);
+    await cloud.close();
+    await page.reload();
+    await openRosterTab(page);
+    await expect(page.getByTestId('roster-empty')).toHaveText(await text(page, 'CloudUnreachable'));
+    await shot(page, 'offline_empty_zh_light');
+  });
+
+  test('an attendee list larger than the limit is refused and said so, never shown empty', async ({ page }) => {
+    const cloud = await ownCloud(page, []);
+    try {
+      await page.goto('/');
+      await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+      await storeLocal(page, '本地乙');
+      // A length over the limit is refused before anything is read.
+      await answerPage(page, { body: '{}', headers: { 'content-length': String(200 * 1024 * 1024) } });
+      await openSignedIn(page);
+      await openRosterTab(page);
+      await expect(page.getByTestId('roster-notice')).toHaveText(await text(page, 'CloudAnswerTooLarge'));
+      await expect(row(page, '本地乙')).toBeVisible();
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  test('one unreadable attendee is left out; the others show, with no notice', async ({ page }) => {
+    const item = (id: number, name: string, data = JSON.stringify({ name })) => ({ id, name, data });
+    const list = [item(1, '王芳'), item(2, '坏数据', '{"name":'), item(3, 'Bob Lee')];
+    const cloud = await ownCloud(page, []);
+    try {
+      await answerPage(page, { body: JSON.stringify({ code: 200, data: { total: 3, list } }) });
+      await openSignedIn(page);
+      await openRosterTab(page);
+      await expect(row(page, '王芳')).toBeVisible();
+      await expect(row(page, 'Bob Lee')).toBeVisible();
+      await expect(row(page, '坏数据')).toHaveCount(0);
+      await expect(page.getByTestId('roster-notice')).toHaveCount(0);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  test('a signed-in start asks for the list once, and nothing goes out before sign-in', async ({ page }) => {
+    const cloud = await ownCloud(page, [person('王芳')]);
+    try {
+      const asked: number[] = [];
+      page.on('response', (r) => {
+        if (r.url().includes('/meeting/pageMeetingAttendee')) asked.push(r.status());
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      expect(asked).toEqual([]);
+      await openSignedIn(page);
+      await openRosterTab(page);
+      await expect(row(page, '王芳')).toBeVisible();
+      expect(asked).toEqual([200]);
+      // A start with the remembered account.
+      await page.reload();
+      await openRosterTab(page);
+      await expect(row(page, '王芳')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(asked).toEqual([200, 200]);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  test("a refused save shows the cloud's message in the interface's language", async ({ page }) => {
+    const cloud = await ownCloud(page, []);
+    try {
+      await openSignedIn(page);
+      await openRosterTab(page);
+      await page.getByTestId('roster-add').click();
+      // Blanks pass the page's own check; the cloud refuses them.
+      await field(page, 'name').fill('  ');
+      await field(page, 'jobNum').fill('1');
+      await page.getByTestId('roster-save').click();
+      await expect(toast(page)).toHaveText('姓名不能为空');
+      await expect(editPage(page)).toBeVisible();
+    } finally {
+      await cloud.close();
+    }
+  });
+});
+
 test.describe('attendee search', () => {
   test('"Cha" finds one, the chip stays, "cha" finds none; eleven keys keep ten chips', async ({ page }) => {
     const cloud = await ownCloud(page, [

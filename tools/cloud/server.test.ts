@@ -221,3 +221,37 @@ describe('bodies', () => {
     if (c.errorMsg) expect(answer.json.errorMsg).toBe(c.errorMsg);
   });
 });
+
+describe('refusal messages in the language the request asks for', () => {
+  const refusals = [
+    {
+      name: 'a save without a name',
+      method: 'POST',
+      path: '/meeting/saveOrUpdateMeetingAttendee',
+      body: { ...attendee, name: ' ' },
+      texts: { zh: '姓名不能为空', en: 'name is required', none: 'name is required' },
+    },
+    {
+      name: 'a wrong password',
+      method: 'POST',
+      path: '/auth/login?username=demo&password=nope',
+      texts: { zh: '用户名或密码错误', en: 'Wrong user name or password', none: '用户名或密码错误' },
+    },
+  ];
+  test.each([
+    { header: 'zh-CN,zh;q=0.9', lang: 'zh' },
+    { header: 'zh-Hant-TW', lang: 'zh' },
+    { header: 'en-US,en;q=0.9,zh-CN;q=0.8', lang: 'en' },
+    { header: 'fr-FR', lang: 'en' },
+    { header: undefined, lang: 'none' },
+  ] as const)('Accept-Language $header', async ({ header, lang }) => {
+    for (const r of refusals) {
+      const headers: Record<string, string> = { ESL_TOKEN: token, 'content-type': JSON_TYPE };
+      if (header) headers['accept-language'] = header;
+      const body = r.body === undefined ? undefined : JSON.stringify(r.body);
+      const answer = await fetch(`${cloud.url}${r.path}`, { method: r.method, headers, body });
+      const json = (await answer.json()) as { code: number; errorMsg: string };
+      expect([r.name, json.code, json.errorMsg]).toEqual([r.name, 500, r.texts[lang]]);
+    }
+  });
+});

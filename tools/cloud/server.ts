@@ -67,6 +67,37 @@ const PROTECTED = new Set([
   '/template/templateMarket',
 ]);
 
+/**
+ * The refusal messages of the stand-in, in the two languages a cloud of this kind speaks. A
+ * request whose "Accept-Language" names Chinese first gets the Chinese text, one that names
+ * another language the English text; without the header each message keeps the language it
+ * always had (the login's Chinese, the others' English).
+ */
+const MESSAGES = {
+  tokenInvalid: { zh: '登录已失效，请重新登录', en: 'token invalid or missing', plain: 'en' },
+  loginRefused: { zh: '用户名或密码错误', en: 'Wrong user name or password', plain: 'zh' },
+  templateNotFound: { zh: '模板不存在', en: 'template not found', plain: 'en' },
+  badReset: { zh: '重置密码的请求有误', en: 'bad reset request', plain: 'en' },
+  bodyNotObject: { zh: '请求体必须是 JSON 对象', en: 'body must be a JSON object', plain: 'en' },
+  attendeeNotFound: { zh: '名单不存在', en: 'attendee not found', plain: 'en' },
+  nameRequired: { zh: '姓名不能为空', en: 'name is required', plain: 'en' },
+} as const;
+
+type MessageKey = keyof typeof MESSAGES;
+
+/** The language a request asks for: "zh", "en", or none without an "Accept-Language". */
+export function requestLanguage(acceptLanguage: string | string[] | undefined): 'zh' | 'en' | undefined {
+  const header = Array.isArray(acceptLanguage) ? acceptLanguage[0] : acceptLanguage;
+  const first = header?.split(',')[0]?.trim().toLowerCase();
+  if (!first || first === '*') return undefined;
+  return first === 'zh' || first.startsWith('zh-') ? 'zh' : 'en';
+}
+
+function message(key: MessageKey, language: 'zh' | 'en' | undefined): string {
+  const m = MESSAGES[key];
+  return m[language ?? m.plain];
+}
+
 function envelope(code: number, data: unknown, errorMsg: string | null = null) {
   return { code, success: code === 200, type: 0, errorMsg, detailError: null, data };
 }
@@ -139,14 +170,15 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
 
   function route(r: RecordedRequest, token: string | undefined): Answer {
     const body = parseJson(r.body);
+    const say = (key: MessageKey) => message(key, requestLanguage(r.headers['accept-language']));
     if (PROTECTED.has(r.path) && !store.accountOf(token)) {
-      return { status: 401, json: envelope(401, null, 'token invalid or missing') };
+      return { status: 401, json: envelope(401, null, say('tokenInvalid')) };
     }
     const page = r.path.match(/^\/template\/selectTemplateCommon\/(\d+)$/);
     if (page) {
       const t = store.templates.find((x) => x.id === Number(page[1]));
-      if (!store.accountOf(token)) return { status: 401, json: envelope(401, null, 'token invalid or missing') };
-      if (!t) return { status: 200, json: envelope(500, null, 'template not found') };
+      if (!store.accountOf(token)) return { status: 401, json: envelope(401, null, say('tokenInvalid')) };
+      if (!t) return { status: 200, json: envelope(500, null, say('templateNotFound')) };
       return {
         status: 200,
         json: envelope(200, { id: (t.id ?? 0) * 10, templateId: t.id, number: 1, content: '', note: t.note(base) }),
@@ -164,7 +196,7 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
     switch (`${r.method} ${r.path}`) {
       case 'POST /auth/login': {
         const done = store.login(r.query.get('username') ?? '', r.query.get('password') ?? '');
-        if (!done) return { status: 200, json: envelope(500, null, '用户名或密码错误') };
+        if (!done) return { status: 200, json: envelope(500, null, say('loginRefused')) };
         const a = done.account;
         const t = '2026-01-01 00:00:00';
         return {
@@ -192,13 +224,13 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
         const username = r.query.get('username') ?? '';
         const next = r.query.get('newPassword') ?? '';
         if (!account || account.username !== username || next === '') {
-          return { status: 400, json: envelope(400, null, 'bad reset request') };
+          return { status: 400, json: envelope(400, null, say('badReset')) };
         }
         account.password = next;
         return { status: 200, json: envelope(200, null) };
       }
       case 'POST /meeting/pageMeetingAttendee': {
-        if (!body) return { status: 400, json: envelope(400, null, 'body must be a JSON object') };
+        if (!body) return { status: 400, json: envelope(400, null, say('bodyNotObject')) };
         const current = Math.max(1, Number(body.currentPage) || 1);
         const size = Math.max(1, Number(body.pageSize) || 10);
         const all = store.attendees;
@@ -218,13 +250,13 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
       case 'POST /meeting/deleteMeetingAttendee': {
         const id = body?.meetingAttendeeId;
         const index = store.attendees.findIndex((a) => a.id === id);
-        if (index < 0) return { status: 200, json: envelope(500, null, 'attendee not found') };
+        if (index < 0) return { status: 200, json: envelope(500, null, say('attendeeNotFound')) };
         store.attendees.splice(index, 1);
         return { status: 200, json: envelope(200, null) };
       }
       case 'POST /meeting/saveOrUpdateMeetingAttendee': {
         if (!body || str(body.name).trim() === '')
-          return { status: 200, json: envelope(500, null, 'name is required') };
+          return { status: 200, json: envelope(500, null, say('nameRequired')) };
         const values = {
           name: str(body.name),
           title: str(body.title),
@@ -237,12 +269,12 @@ export function startCloud(options: CloudOptions = {}): Promise<CloudServer> {
         if (body.id === null || body.id === undefined)
           return { status: 200, json: envelope(200, store.addAttendee(values).id) };
         const existing = store.attendees.find((a) => a.id === body.id);
-        if (!existing) return { status: 200, json: envelope(500, null, 'attendee not found') };
+        if (!existing) return { status: 200, json: envelope(500, null, say('attendeeNotFound')) };
         Object.assign(existing, values, { lastUpdateTime: new Date().toISOString().slice(0, 19).replace('T', ' ') });
         return { status: 200, json: envelope(200, existing.id) };
       }
       case 'POST /template/templateMarket': {
-        if (!body) return { status: 400, json: envelope(400, null, 'body must be a JSON object') };
+        if (!body) return { status: 400, json: envelope(400, null, say('bodyNotObject')) };
         const lang = Number(body.temLang) || 1;
         const current = Math.max(1, Number(body.currentPage) || 1);
         const size = Math.max(1, Number(body.pageSize) || 20);

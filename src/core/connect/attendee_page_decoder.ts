@@ -19,7 +19,11 @@ export class AttendeePageDecoder implements StreamDecoder<ConnectApiBean<Templat
   /** Items left out so far. */
   badItems = 0;
   private readonly items: TemplateFieldItem[] = [];
-  private readonly stream = new JsonListStream(['data', 'list'], (text, index) => this.read(text, index));
+  private readonly stream = new JsonListStream(
+    ['data', 'list'],
+    (value, index) => this.read(value, index),
+    (_text, index, error) => this.bad(index, undefined, error),
+  );
 
   /** `onItem` sees each item that was read, as it arrives (before the answer has ended). */
   constructor(private readonly onItem?: (item: TemplateFieldItem) => void) {}
@@ -39,14 +43,7 @@ export class AttendeePageDecoder implements StreamDecoder<ConnectApiBean<Templat
     return bean;
   }
 
-  private read(text: string, index: number): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (error) {
-      this.bad(index, undefined, error);
-      return;
-    }
+  private read(value: unknown, index: number): void {
     const item = readTemplateFieldItem(value, index, (i, id, error) => this.bad(i, id, error));
     if (!item) return;
     this.items.push(item);

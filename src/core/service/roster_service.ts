@@ -6,16 +6,18 @@
  *
  * The first cloud page is asked for once a login token exists (a request without one could only
  * be refused), and the attendee tab's first load takes that answer instead of asking again.
- * While the page arrives, the pinyin of each name is worked out, so the rows are ready soon after
- * the last attendee came.
+ * While the page arrives, its names go to the pinyin workers in batches, so their pinyin is
+ * ready soon after the last attendee came, and the UI thread meanwhile reads the page.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import type { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
+import { type PinyinConverter, pinyinOfName } from '../../helper/name_pinyin';
 import type { Box } from '../../manager/store';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine, debugLine } from '../../platform/console_logger';
+import { pinyinWorkers } from '../../platform/pinyin_workers';
 import { dismissLoading, showLoading } from '../../widget/loading/loading';
 import { showToast } from '../../widget/toast/toast';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
@@ -51,6 +53,32 @@ export interface RosterLoad {
   failure?: CloudFailure;
 }
 
+/** Told once, while a page is still arriving: the page's entries read so far, as attendees. */
+export type EarlyEntries = (cloudEntries: readonly TemplateFieldBean[]) => void;
+
+/**
+ * How long a page may take to arrive before the entries read so far are told (a page of tens of
+ * thousands of attendees takes longer to read than a person should wait for the first rows).
+ */
+export const EARLY_ENTRIES_AFTER_MS = 80;
+
+/** Passes the early entries of a load to a listener that may come later (the tab takes the start load). */
+class EarlyRelay {
+  private told: readonly TemplateFieldBean[] | undefined;
+  private listener: EarlyEntries | undefined;
+  done = false;
+
+  readonly tell: EarlyEntries = (entries) => {
+    this.told = entries;
+    this.listener?.(entries);
+  };
+
+  listen(listener: EarlyEntries | undefined): void {
+    this.listener = listener;
+    if (listener && this.told && !this.done) listener(this.told);
+  }
+}
+
 /**
  * Why an attendee page answer holds no page: no answer, too large, the cloud's refusal, or an
  * accepted answer whose page could not be read.
@@ -76,7 +104,13 @@ export class RosterService {
   private loads = 0;
   /** The load started once a token existed, until the attendee tab takes it. */
   private startLoad:
-    | { promise: Promise<RosterLoad>; token: string; stored: readonly TemplateFieldBean[]; cloudChanges: number }
+    | {
+        promise: Promise<RosterLoad>;
+        early: EarlyRelay;
+        token: string;
+        stored: readonly TemplateFieldBean[];
+        cloudChanges: number;
+      }
     | undefined;
   private stopWaiting: (() => void) | undefined;
 
@@ -94,6 +128,7 @@ export class RosterService {
     debugLine('ready');
     // After the first frame: the alphabetical lists then sort without waiting for the dictionary.
     preloadPinyin();
+    pinyinWorkers()?.warm();
   }
 
   onClose(): void {
@@ -108,9 +143,16 @@ export class RosterService {
   private loadOnceSignedIn(): void {
     const start = (token: string | undefined) => {
       if (!token || this.loads > 0) return false;
-      const promise = this.loadRoster(1);
-      promise.catch((error: unknown) => LogManager.to.e(`加载名单失败-->${String(error)}`));
-      this.startLoad = { promise, token, stored: this.box().values, cloudChanges: this.cloudChanges };
+      const early = new EarlyRelay();
+      const stored = this.box().values;
+      const promise = this.loadRoster(1, early.tell);
+      promise.then(
+        () => {
+          early.done = true;
+        },
+        (error: unknown) => LogManager.to.e(`加载名单失败-->${String(error)}`),
+      );
+      this.startLoad = { promise, early, token, stored, cloudChanges: this.cloudChanges };
       return true;
     };
     if (start(CloudDataConnect.token)) return;
@@ -124,9 +166,10 @@ export class RosterService {
 
   /**
    * The load started at sign-in, once, when nothing it read has changed since: the same token, the
-   * same stored attendees and no delete or upload of this service. Otherwise none.
+   * same stored attendees and no delete or upload of this service. Otherwise none. `onEarly` is
+   * told its early entries (at once when they were told already and the load goes on).
    */
-  takeStartLoad(): Promise<RosterLoad> | undefined {
+  takeStartLoad(onEarly?: EarlyEntries): Promise<RosterLoad> | undefined {
     const start = this.startLoad;
     this.startLoad = undefined;
     if (!start) return undefined;
@@ -134,7 +177,9 @@ export class RosterService {
       start.token === CloudDataConnect.token &&
       start.stored === this.box().values &&
       start.cloudChanges === this.cloudChanges;
-    return same ? start.promise : undefined;
+    if (!same) return undefined;
+    start.early.listen(onEarly);
+    return start.promise;
   }
 
   /**
@@ -146,21 +191,44 @@ export class RosterService {
     return (await this.loadRoster(currentPage)).page;
   }
 
-  /** `getAllRoster`, answering also the page's entries as attendees and why the page is missing. */
-  async loadRoster(currentPage = 1): Promise<RosterLoad> {
+  /**
+   * `getAllRoster`, answering also the page's entries as attendees and why the page is missing.
+   * While a page takes longer than `EARLY_ENTRIES_AFTER_MS` to arrive, `onEarly` is told the
+   * entries read so far (once).
+   */
+  async loadRoster(currentPage = 1, onEarly?: EarlyEntries): Promise<RosterLoad> {
     const generation = ++this.generation;
     this.loads++;
     const list = [...this.box().values];
     let answer: Answer | undefined;
+    const ahead = new PinyinAhead();
+    const items: TemplateFieldItem[] = [];
+    const entries: TemplateFieldBean[] = [];
+    let firstAt: number | undefined;
+    const onItem = (item: TemplateFieldItem) => {
+      items.push(item);
+      entries.push(TemplateFieldBean.fromCloudBean(item));
+      ahead.add(item);
+      if (!onEarly || (entries.length & 255) !== 1) return;
+      const now = performance.now();
+      firstAt ??= now;
+      if (now - firstAt < EARLY_ENTRIES_AFTER_MS) return;
+      ahead.flush();
+      onEarly(entries.slice());
+      onEarly = undefined;
+    };
     try {
-      // The dictionary loads while the cloud answers; each name is turned into pinyin as it arrives.
+      // The dictionary loads while the cloud answers; the names go to the workers as they arrive.
       preloadPinyin();
-      answer = await this.vipConnect.apiPageMeetingttendeePost(currentPage, warmItemPinyin);
+      answer = await this.vipConnect.apiPageMeetingttendeePost(currentPage, onItem);
     } catch (error) {
       LogManager.to.e(`名单请求异常-->${String(error)}`);
     }
+    ahead.flush();
     const page = isStatus2xx(answer) ? (answer?.body as { data?: TemplateFieldModel } | undefined)?.data : undefined;
-    const cloudEntries = page ? page.list.map((item) => TemplateFieldBean.fromCloudBean(item)) : [];
+    // The entries made as the items arrived, unless the page holds other items (an attempt before).
+    const same = page && page.list.length === items.length && page.list.every((item, i) => item === items[i]);
+    const cloudEntries = page ? (same ? entries : page.list.map((item) => TemplateFieldBean.fromCloudBean(item))) : [];
     for (const entry of cloudEntries) list.push(entry);
     if (generation === this.generation) {
       runInAction(() => {
@@ -258,6 +326,9 @@ export class RosterService {
     debugLine('排序名单列表');
     const entries = [...list];
     const pinyin = await loadPinyin();
+    // Many names still with the workers: wait for them (a failed batch is worked out here); a few
+    // are worked out here sooner than their batches come back.
+    if (pinyinPending.size > 0 && unknownNames(entries) > PINYIN_ON_THREAD_MAX) await pinyinBack();
     const known = pinyinMemo;
     const memo = new Map<string, string>();
     // One list per letter, "#" last: rows of one letter keep their order.
@@ -311,21 +382,16 @@ export async function mapAtMost<T, R>(limit: number, items: readonly T[], fn: (i
   return results;
 }
 
-type PinyinConverter = typeof import('pinyin-pro').pinyin;
-
 let pinyinLoad: Promise<PinyinConverter> | undefined;
-/** The converter once loaded. */
-let pinyinReady: PinyinConverter | undefined;
-/** The pinyin of names met lately: the latest sort's, and those of a page arriving since. */
+/** The pinyin of names met lately: the latest sort's, and those of pages arriving since. */
 let pinyinMemo = new Map<string, string>();
+/** Batches of names with the pinyin workers, not back yet. */
+const pinyinPending = new Set<Promise<void>>();
 
 /** Loads the pinyin converter once; a load that failed is tried again by the next call. */
 function loadPinyin(): Promise<PinyinConverter> {
   pinyinLoad ??= import('pinyin-pro').then(
-    (module) => {
-      pinyinReady = module.pinyin;
-      return module.pinyin;
-    },
+    (module) => module.pinyin,
     (error: unknown) => {
       pinyinLoad = undefined;
       throw error;
@@ -339,20 +405,67 @@ export function preloadPinyin(): void {
   loadPinyin().catch(() => {});
 }
 
-/**
- * Works out the pinyin of an arriving cloud item's name ahead of the sort (the name the
- * attendee will carry: the item's own, else the one in its data), once the dictionary is there.
- */
-function warmItemPinyin(item: TemplateFieldItem): void {
-  const pinyin = pinyinReady;
-  if (!pinyin) return;
-  const name = item.name !== '' ? item.name : item.data?.name;
-  if (name && !pinyinMemo.has(name)) pinyinMemo.set(name, pinyinOfName(pinyin, name));
+/** Names handed to the pinyin workers per batch. */
+export const PINYIN_BATCH = 1000;
+/** A sort works out this many unknown names itself rather than wait for the workers. */
+export const PINYIN_ON_THREAD_MAX = 3000;
+
+/** How long a sort waits for the workers at most before it works the names out itself. */
+export const PINYIN_WAIT_MS = 2000;
+
+/** Completes when the batches with the workers now are back, or after `PINYIN_WAIT_MS`. */
+function pinyinBack(): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(resolve, PINYIN_WAIT_MS);
+  });
+  return Promise.race([Promise.all([...pinyinPending]), late]).finally(() => clearTimeout(timer));
 }
 
-function pinyinOfName(pinyin: PinyinConverter, name: string | null | undefined): string {
-  if (!name) return '';
-  return pinyin(name, { toneType: 'none', surname: 'head', nonZh: 'consecutive', type: 'string' });
+/** How many of the attendees' names have no pinyin in the memo yet (up to one more than the limit). */
+function unknownNames(entries: readonly TemplateFieldBean[]): number {
+  let unknown = 0;
+  for (const entry of entries) {
+    if (entry.name && !pinyinMemo.has(entry.name) && ++unknown > PINYIN_ON_THREAD_MAX) break;
+  }
+  return unknown;
+}
+
+/**
+ * Collects the names of a page's items as they arrive and hands them to the pinyin workers in
+ * batches; their pinyin joins the memo when it comes back. Without workers it does nothing (the
+ * sort works the names out).
+ */
+class PinyinAhead {
+  private readonly workers = pinyinWorkers();
+  private batch: string[] = [];
+
+  /** Takes the name the item's attendee will carry: the item's own, else the one in its data. */
+  add(item: TemplateFieldItem): void {
+    if (!this.workers) return;
+    const name = item.name !== '' ? item.name : item.data?.name;
+    if (!name || pinyinMemo.has(name)) return;
+    this.batch.push(name);
+    if (this.batch.length >= PINYIN_BATCH) this.flush();
+  }
+
+  flush(): void {
+    const names = this.batch;
+    if (!this.workers || names.length === 0) return;
+    this.batch = [];
+    const job: Promise<void> = this.workers
+      .convert(names)
+      .then(
+        (texts) => {
+          names.forEach((name, i) => {
+            if (typeof texts[i] === 'string') pinyinMemo.set(name, texts[i]);
+          });
+        },
+        (error: unknown) => debugLine(`拼音批量转换失败-->${String(error)}`),
+      )
+      .finally(() => pinyinPending.delete(job));
+    pinyinPending.add(job);
+  }
 }
 
 /**

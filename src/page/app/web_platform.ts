@@ -30,6 +30,8 @@ import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
 import { setPicturePickerPort } from '../../platform/picture_picker';
 import { FileInputPicturePicker } from '../../platform/picture_picker_web';
+import { setPinyinWorkers } from '../../platform/pinyin_workers';
+import { WebPinyinWorkers } from '../../platform/pinyin_workers_web';
 import { setProtectedStorage } from '../../platform/protected_storage';
 import { setStatusBarPort } from '../../platform/status_bar';
 import { CapacitorStatusBar } from '../../platform/status_bar_capacitor';
@@ -84,6 +86,7 @@ export async function installWebPlatform(): Promise<void> {
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
+  if (typeof Worker !== 'undefined') setPinyinWorkers(new WebPinyinWorkers());
   setHapticsPort(new CapacitorHaptics());
   setStatusBarPort(new CapacitorStatusBar());
   setKeyboardPort(new CapacitorKeyboard());

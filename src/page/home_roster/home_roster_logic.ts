@@ -11,17 +11,17 @@ import type { TemplateFieldBean } from '../../bean/template_field_bean';
 import { LogManager } from '../../core/log/log_manager';
 import { Nav, type PageRef } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
-import { preloadPinyin, type RosterLoad, RosterService } from '../../core/service/roster_service';
+import { type EarlyEntries, preloadPinyin, type RosterLoad, RosterService } from '../../core/service/roster_service';
 import type { RosterAddEditArgs } from '../roster_add_edit/roster_add_edit_logic';
 import { HEAD_TAG, HomeRosterState } from './home_roster_state';
 
 /** What the tab uses of the attendee service. */
 export interface RosterSource {
   readonly mTemplateFieldBeanObs: readonly TemplateFieldBean[];
-  /** The page load with its converted entries and why a page is missing. */
-  loadRoster(currentPage?: number): Promise<RosterLoad>;
+  /** The page load with its converted entries and why a page is missing; `onEarly` sees the entries read early. */
+  loadRoster(currentPage?: number, onEarly?: EarlyEntries): Promise<RosterLoad>;
   /** The load the service started at sign-in, when nothing changed since; else none. */
-  takeStartLoad(): Promise<RosterLoad> | undefined;
+  takeStartLoad(onEarly?: EarlyEntries): Promise<RosterLoad> | undefined;
   remove(attendee: TemplateFieldBean): Promise<boolean>;
   sortListByRosterName(list: readonly TemplateFieldBean[]): Promise<RosterBean[]>;
 }
@@ -72,6 +72,8 @@ export function headedRows(sorted: readonly RosterBean[]): RosterBean[] {
 export class HomeRosterLogic {
   readonly state = new HomeRosterState();
   private readonly deps: HomeRosterDeps;
+  /** Loads started so far; only the newest shows early rows. */
+  private loadSeq = 0;
 
   constructor(deps: Partial<HomeRosterDeps> = {}) {
     this.deps = { ...defaultHomeRosterDeps(), ...deps };
@@ -87,19 +89,42 @@ export class HomeRosterLogic {
     return this.load(false);
   }
 
+  /**
+   * One load. While a long page still arrives, the rows of the entries read so far are shown (the
+   * newest load's only, and never after its whole list); the whole list then takes their place.
+   */
   private async load(first: boolean): Promise<void> {
     LogManager.v('加载名单列表数据');
     // The dictionary loads while the cloud answers, not after.
     preloadPinyin();
     const service = this.deps.service();
-    const loaded = await ((first ? service.takeStartLoad() : undefined) ?? service.loadRoster(1));
-    const entries = service.mTemplateFieldBeanObs.filter((entry) => entry.rosterSource === 0);
+    const seq = ++this.loadSeq;
+    let done = false;
+    const onEarly: EarlyEntries = (cloudEntries) => {
+      void this.showEarly(seq, () => done, cloudEntries).catch((error: unknown) =>
+        LogManager.e(`名单先行显示失败-->${String(error)}`),
+      );
+    };
+    const loaded = await ((first ? service.takeStartLoad(onEarly) : undefined) ?? service.loadRoster(1, onEarly));
+    const entries = this.localEntries();
     for (const entry of loaded.cloudEntries) entries.push(entry);
     const rows = await this._callHandleList(entries);
+    done = true;
     runInAction(() => {
       this.state.rosterListObs.replace(rows);
       this.state.cloudFailure = loaded.failure;
     });
+  }
+
+  private async showEarly(seq: number, done: () => boolean, cloudEntries: readonly TemplateFieldBean[]): Promise<void> {
+    const rows = await this._callHandleList([...this.localEntries(), ...cloudEntries]);
+    if (seq !== this.loadSeq || done()) return;
+    runInAction(() => this.state.rosterListObs.replace(rows));
+  }
+
+  /** The stored attendees of the service's list, in store order. */
+  private localEntries(): TemplateFieldBean[] {
+    return this.deps.service().mTemplateFieldBeanObs.filter((entry) => entry.rosterSource === 0);
   }
 
   /**
