@@ -9,7 +9,11 @@
  * The figure holds the request's way there and back over loopback, the transfer, and the app's
  * work on the answer: reading it as it arrives, converting the entries, filing every name by its
  * pinyin, sorting and drawing. It leaves out the sign-in and the time the request was held. Each
- * run is a fresh page (new store, signed in anew).
+ * run is a fresh page (new store, signed in anew). While a long page still arrives, the first
+ * rows are those of the attendees read so far.
+ *
+ * roster_whole_list_5000, roster_whole_list_50000: the same clock, stopped at the frame after the
+ * list holds every attendee (the head row and one row each).
  *
  * roster_index_jump: from a touch on a letter of the index bar (the pointer event's time) to the
  * first frame in which that letter's section stands at the top of the list.
@@ -65,8 +69,16 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
 }
 
-/** One fresh page: the tab on screen, then the cloud let answer; returns the ms to the first rows. */
-async function firstRows(page: Page, cloud: CloudServer, body: string): Promise<number> {
+/**
+ * One fresh page: the tab on screen, then the cloud let answer; returns the ms to the first rows
+ * and to the frame that shows the whole list (`count` attendees).
+ */
+async function firstRows(
+  page: Page,
+  cloud: CloudServer,
+  body: string,
+  count: number,
+): Promise<{ first: number; whole: number }> {
   let release = () => {};
   const held = new Promise<void>((r) => {
     release = r;
@@ -79,9 +91,17 @@ async function firstRows(page: Page, cloud: CloudServer, body: string): Promise<
   await page.getByRole('tab').nth(1).click();
   await page.getByTestId('tab-roster').waitFor();
   cloud.script(PAGE_PATH, { status: 200, text: body, contentType: 'application/json; charset=utf-8' });
-  await page.evaluate(() => {
-    const w = window as unknown as { __rowsAt?: number; __openedAt?: number };
+  await allowNamedFunctions(page);
+  await page.evaluate(async (rows) => {
+    type Timing = { __rowsAt?: number; __wholeAt?: number; __openedAt?: number };
+    const w = window as unknown as Timing;
+    const hooks = (window as unknown as { __plateDesk: { load(p: string): Promise<Record<string, never>> } })
+      .__plateDesk;
+    const { Registry } = await hooks.load('core/registry/registry');
+    const { HomeRosterLogic } = await hooks.load('page/home_roster/home_roster_logic');
+    const logic = (Registry as { find(c: unknown): { state: { rosterListObs: unknown[] } } }).find(HomeRosterLogic);
     w.__rowsAt = undefined;
+    w.__wholeAt = undefined;
     const seen = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="roster-row"]')) return;
       seen.disconnect();
@@ -91,16 +111,25 @@ async function firstRows(page: Page, cloud: CloudServer, body: string): Promise<
       });
     });
     seen.observe(document.body, { childList: true, subtree: true });
+    // The whole list (the head row and every attendee), in the frame after it is in the state.
+    const whole = () => {
+      if (logic.state.rosterListObs.length === rows + 1) {
+        requestAnimationFrame(() => {
+          w.__wholeAt = performance.now();
+        });
+      } else requestAnimationFrame(whole);
+    };
+    requestAnimationFrame(whole);
     // The clock starts here, just before the request is let through.
     w.__openedAt = performance.now();
-  });
+  }, count);
   release();
-  await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, undefined, {
+  await page.waitForFunction(() => (window as unknown as { __wholeAt?: number }).__wholeAt !== undefined, undefined, {
     timeout: 60_000,
   });
   const ms = await page.evaluate(() => {
-    const w = window as unknown as { __rowsAt: number; __openedAt: number };
-    return w.__rowsAt - w.__openedAt;
+    const w = window as unknown as { __rowsAt: number; __wholeAt: number; __openedAt: number };
+    return { first: w.__rowsAt - w.__openedAt, whole: w.__wholeAt - w.__openedAt };
   });
   cloud.clearScripts();
   return ms;
@@ -164,14 +193,13 @@ export default async function roster(): Promise<void> {
     for (const size of SIZES) {
       const body = JSON.stringify(attendeePage(size));
       const pageSamples: number[] = [];
+      const wholeSamples: number[] = [];
       for (let run = 0; run < PAGE_RUNS; run++) {
         const page = await app.newPage({ locale: 'zh-CN' });
-        page.on('console', (m) => {
-          if (m.text().startsWith('{"sent"')) console.log(size, m.text());
-        });
-        pageSamples.push(await firstRows(page, app.cloud, body));
+        const { first, whole } = await firstRows(page, app.cloud, body, size);
+        pageSamples.push(first);
+        wholeSamples.push(whole);
         if (size === SIZES[0] && run === PAGE_RUNS - 1) {
-          await allowNamedFunctions(page);
           // One untimed jump first: the bar's first touch builds its handlers' paths.
           await jump(page, 'Q');
           for (const symbol of JUMP_SYMBOLS) jumpSamples.push(await jump(page, symbol));
@@ -179,6 +207,7 @@ export default async function roster(): Promise<void> {
         await page.context().close();
       }
       recordFigure(`roster_first_rows_${size}`, 'ms', pageSamples, 300);
+      recordFigure(`roster_whole_list_${size}`, 'ms', wholeSamples);
     }
     recordFigure('roster_index_jump', 'ms', jumpSamples, 50);
   } finally {

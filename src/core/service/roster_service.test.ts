@@ -1,13 +1,29 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startTricklingServer } from '../../../tools/cloud/hostile_server';
 import type { CloudServer } from '../../../tools/cloud/server';
+import type { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { StoreManager } from '../../manager/store_manager';
+import { setPinyinWorkers } from '../../platform/pinyin_workers';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
 import type { CloudFailure } from '../connect/cloud_failure';
 import { VIPConnect } from '../connect/vip_connect';
 import { Registry } from '../registry/registry';
-import { failureText, mapAtMost, namePinyin, pageFailureOf, RosterService, tagOf } from './roster_service';
+import {
+  failureText,
+  forgetNamePinyin,
+  mapAtMost,
+  namePinyin,
+  pageFailureOf,
+  RosterService,
+  tagOf,
+} from './roster_service';
 import { type Harness, makeHarness, startTestCloud } from './service_test_support';
+
+/** The values of a cloud attendee with only a name. */
+function seedOf(name: string) {
+  return { name, title: '', department: '', company: '', jobNum: '', phone: '', tag: '' };
+}
 
 function attendee(name: string | null, extra: Partial<TemplateFieldBean> = {}): TemplateFieldBean {
   return Object.assign(new TemplateFieldBean({ name }), extra);
@@ -334,5 +350,94 @@ describe('roster service against the stand-in cloud', () => {
     await cleared;
     expect(service.mTemplateFieldBeanObs).toEqual([]);
     expect(box.length).toBe(0);
+  });
+
+  describe('a long page as it arrives', () => {
+    const item = (id: number) => ({ id, name: `第${id}位`, data: JSON.stringify({ name: `第${id}位` }) });
+    const items = (from: number, count: number) =>
+      Array.from({ length: count }, (_, k) => JSON.stringify(item(from + k))).join(',');
+
+    test.each([
+      { name: 'a page that takes longer than the wait: the entries read so far, once', gapMs: 250, early: true },
+      { name: 'a page that comes at once: none early', gapMs: 0, early: false },
+    ])('$name', async ({ gapMs, early }) => {
+      const pieces = [`{"code":200,"data":{"list":[${items(1, 300)},`, `${items(301, 300)}]}}`];
+      const server = await startTricklingServer(pieces, gapMs);
+      try {
+        const service = makeService();
+        await service.takeStartLoad();
+        service.vipConnect.updateHostAddress(server.url);
+        const told: (readonly TemplateFieldBean[])[] = [];
+        const load = await service.loadRoster(1, (entries) => told.push(entries));
+        expect(load.cloudEntries).toHaveLength(600);
+        if (!early) {
+          expect(told).toEqual([]);
+          return;
+        }
+        expect(told).toHaveLength(1);
+        const [first] = told;
+        // Told while the rest was still on its way.
+        expect(first.length).toBe(300);
+        // The same attendees as the whole page's first entries.
+        expect(first.every((entry, i) => entry === load.cloudEntries[i])).toBe(true);
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
+  describe('pinyin from the workers', () => {
+    afterEach(() => {
+      setPinyinWorkers(undefined);
+      forgetNamePinyin();
+    });
+
+    /** Workers that answer a marked pinyin (so the rows show whose it is), or fail. */
+    function fakeWorkers(fail = false) {
+      const batches: number[] = [];
+      setPinyinWorkers({
+        warm: () => {},
+        convert: async (names) => {
+          batches.push(names.length);
+          if (fail) throw new Error('worker gone');
+          return names.map((n) => `zz ${n}`);
+        },
+      });
+      return batches;
+    }
+
+    async function rowsOfCloud(count: number): Promise<RosterBean[]> {
+      cloud.store.attendees = [];
+      for (let i = 0; i < count; i++) cloud.store.addAttendee({ ...seedOf(`云${i}`) });
+      const service = makeService();
+      await service.takeStartLoad();
+      const load = await service.loadRoster();
+      return service.sortListByRosterName(load.cloudEntries);
+    }
+
+    test('the names go to the workers in batches while the page arrives, and the sort uses their pinyin', async () => {
+      const batches = fakeWorkers();
+      const saved = cloud.store.attendees;
+      try {
+        const rows = await rowsOfCloud(2500);
+        // The load at registration sent its batches too.
+        expect(batches.slice(-3)).toEqual([1000, 1000, 500]);
+        expect(rows.map((r) => r.namePinyin)).toEqual(rows.map((r) => `zz ${r.fieldBean?.name}`));
+        expect(new Set(rows.map((r) => r.tagIndex))).toEqual(new Set(['Z']));
+      } finally {
+        cloud.store.attendees = saved;
+      }
+    });
+
+    test('a batch the workers cannot do is worked out by the sort itself', async () => {
+      fakeWorkers(true);
+      const saved = cloud.store.attendees;
+      try {
+        const rows = await rowsOfCloud(10);
+        expect(rows.map((r) => [r.fieldBean?.name, r.namePinyin])).toContainEqual(['云0', 'yun 0']);
+      } finally {
+        cloud.store.attendees = saved;
+      }
+    });
   });
 });

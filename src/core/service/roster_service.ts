@@ -60,7 +60,7 @@ export type EarlyEntries = (cloudEntries: readonly TemplateFieldBean[]) => void;
  * How long a page may take to arrive before the entries read so far are told (a page of tens of
  * thousands of attendees takes longer to read than a person should wait for the first rows).
  */
-export const EARLY_ENTRIES_AFTER_MS = 80;
+export const EARLY_ENTRIES_AFTER_MS = 50;
 
 /** Passes the early entries of a load to a listener that may come later (the tab takes the start load). */
 class EarlyRelay {
@@ -204,18 +204,18 @@ export class RosterService {
     const ahead = new PinyinAhead();
     const items: TemplateFieldItem[] = [];
     const entries: TemplateFieldBean[] = [];
-    let firstAt: number | undefined;
+    // From the first item on, the page has `EARLY_ENTRIES_AFTER_MS` to arrive whole.
+    let early: ReturnType<typeof setTimeout> | undefined;
+    const tellEarly = () => {
+      early = undefined;
+      ahead.flush();
+      onEarly?.(entries.slice());
+    };
     const onItem = (item: TemplateFieldItem) => {
       items.push(item);
       entries.push(TemplateFieldBean.fromCloudBean(item));
       ahead.add(item);
-      if (!onEarly || (entries.length & 255) !== 1) return;
-      const now = performance.now();
-      firstAt ??= now;
-      if (now - firstAt < EARLY_ENTRIES_AFTER_MS) return;
-      ahead.flush();
-      onEarly(entries.slice());
-      onEarly = undefined;
+      if (onEarly && items.length === 1) early = setTimeout(tellEarly, EARLY_ENTRIES_AFTER_MS);
     };
     try {
       // The dictionary loads while the cloud answers; the names go to the workers as they arrive.
@@ -224,6 +224,7 @@ export class RosterService {
     } catch (error) {
       LogManager.to.e(`名单请求异常-->${String(error)}`);
     }
+    clearTimeout(early);
     ahead.flush();
     const page = isStatus2xx(answer) ? (answer?.body as { data?: TemplateFieldModel } | undefined)?.data : undefined;
     // The entries made as the items arrived, unless the page holds other items (an attempt before).
@@ -403,6 +404,11 @@ function loadPinyin(): Promise<PinyinConverter> {
 /** Starts loading the pinyin dictionary ahead of the first sort (a failed load is tried again then). */
 export function preloadPinyin(): void {
   loadPinyin().catch(() => {});
+}
+
+/** Forgets the pinyin met so far (tests). */
+export function forgetNamePinyin(): void {
+  pinyinMemo = new Map();
 }
 
 /** Names handed to the pinyin workers per batch. */
