@@ -366,6 +366,62 @@ test.describe('the attendee tab when the cloud fails', () => {
   });
 });
 
+test.describe('a long attendee list', () => {
+  test('30,000 cloud attendees (over the 8 MiB of other answers) show whole, filed by pinyin', async ({ page }) => {
+    const surnames =
+      '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜戚谢邹喻柏水窦章云苏潘葛奚范彭郎鲁韦昌马苗凤花方俞任袁柳';
+    const given = '伟芳娜秀敏静丽强磊军洋勇艳杰娟涛明超兰霞平刚桂华建国玉珍文辉力';
+    const people: Seed[] = [];
+    for (let i = 0; i < 30_000; i++) {
+      const name =
+        i % 9 === 0
+          ? `Guest ${i}`
+          : surnames[i % surnames.length] +
+            given[Math.floor(i / surnames.length) % given.length] +
+            given[Math.floor(i / (surnames.length * given.length)) % given.length];
+      people.push(person(name, { title: '工程师', department: '研发部', company: '示例会务服务有限公司' }));
+    }
+    const cloud = await ownCloud(page, people);
+    try {
+      await openSignedIn(page);
+      await openRosterTab(page);
+      await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
+      const whole = () =>
+        inApp(page, async (load) => {
+          const { Registry } = await load('core/registry/registry');
+          const { HomeRosterLogic } = await load('page/home_roster/home_roster_logic');
+          return Registry.find(HomeRosterLogic).state.rosterListObs.length;
+        });
+      await expect.poll(whole, { timeout: 20_000 }).toBe(30_001);
+      await expect(page.getByTestId('roster-notice')).toHaveCount(0);
+      // Every row carries the pinyin of its name and stands under its letter, the letters in order.
+      const faults = await inApp(page, async (load) => {
+        const { Registry } = await load('core/registry/registry');
+        const { HomeRosterLogic } = await load('page/home_roster/home_roster_logic');
+        const { namePinyin, tagOf } = await load('core/service/roster_service');
+        const list = Registry.find(HomeRosterLogic).state.rosterListObs.slice(1);
+        const rank = (t: string) => (t === '#' ? 26 : t.charCodeAt(0) - 65);
+        const out: string[] = [];
+        for (let i = 0; i < list.length; i++) {
+          const row = list[i];
+          const pinyin = await namePinyin(row.fieldBean.name);
+          if (row.namePinyin !== pinyin || row.tagIndex !== tagOf(pinyin))
+            out.push(`${row.fieldBean.name}: ${row.namePinyin}`);
+          if (i > 0 && rank(list[i - 1].tagIndex) > rank(row.tagIndex)) out.push(`order at ${i}`);
+        }
+        return out.slice(0, 5);
+      });
+      expect(faults).toEqual([]);
+      // The index bar reaches the last letters.
+      await page.getByTestId('roster-index').locator('[data-symbol="Z"]').click();
+      await expect(page.getByTestId('roster-tag').filter({ hasText: /^Z$/ })).toBeVisible();
+      await shot(page, 'long_list_zh_light');
+    } finally {
+      await cloud.close();
+    }
+  });
+});
+
 test.describe('attendee search', () => {
   test('"Cha" finds one, the chip stays, "cha" finds none; eleven keys keep ten chips', async ({ page }) => {
     const cloud = await ownCloud(page, [

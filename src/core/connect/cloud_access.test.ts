@@ -72,10 +72,12 @@ afterEach(() => {
 interface Outcome {
   failed: boolean;
   why: string;
+  /** For the REST clients: whether the answer is marked as refused for its size. */
+  tooLarge?: boolean;
 }
 
 function rest(answer: Response): Outcome {
-  return { failed: answer.statusCode === undefined, why: answer.statusText ?? '' };
+  return { failed: answer.statusCode === undefined, why: answer.statusText ?? '', tooLarge: answer.tooLarge === true };
 }
 
 /** The template endpoints say why only in their debug lines. */
@@ -127,6 +129,7 @@ describe('redirects', () => {
     expect(cloud.requestsTo(row.path)).toHaveLength(1);
     expect(outcome.failed).toBe(true);
     expect(outcome.why).toContain(`Redirect to another origin refused: ${elsewhere.url}`);
+    expect(outcome.tooLarge ?? false).toBe(false);
   });
 
   test.each([
@@ -225,6 +228,7 @@ describe('answers larger than the limit', () => {
       await server.idle();
       expect(outcome.failed).toBe(true);
       expect(outcome.why).toContain(`Answer larger than ${limit} bytes refused`);
+      if (outcome.tooLarge !== undefined) expect(outcome.tooLarge).toBe(true);
       // The sender's and receiver's socket buffers hold a few megabytes more at most.
       expect(server.bytesSent - before).toBeLessThan(limit + MAX_ANSWER_BYTES);
       if (name === 'picture download') expect(readdirSync(folder)).toEqual([]);

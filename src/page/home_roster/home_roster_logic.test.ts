@@ -3,7 +3,7 @@ import type { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
 import type { CloudFailure } from '../../core/connect/cloud_failure';
-import { type RosterLoad, RosterService } from '../../core/service/roster_service';
+import { type EarlyEntries, type RosterLoad, RosterService } from '../../core/service/roster_service';
 import { HomeRosterLogic, type RosterSource } from './home_roster_logic';
 import { ROSTER_INDEX_SYMBOLS } from './home_roster_state';
 
@@ -35,10 +35,14 @@ class FakeRoster implements RosterSource {
   failRemove = false;
   sortListByRosterName = sortListByRosterName;
 
-  async loadRoster(): Promise<RosterLoad> {
+  /** Told to the next load's listener before its gate opens: the entries read early. */
+  nextEarly: TemplateFieldBean[] | undefined;
+
+  async loadRoster(_page?: number, onEarly?: EarlyEntries): Promise<RosterLoad> {
     this.loads++;
     const answer = this.nextPage;
     const failure = this.nextFailure;
+    if (this.nextEarly) onEarly?.(this.nextEarly);
     if (this.gate) await this.gate;
     if (!answer) return { cloudEntries: [], failure };
     return { page: answer, cloudEntries: answer.list.map((i) => TemplateFieldBean.fromCloudBean(i)) };
@@ -186,6 +190,86 @@ describe('loading the tab', () => {
       expect(logic.state.cloudFailure).toBeUndefined();
     },
   );
+
+  /** A gate the test opens. */
+  function gated(service: FakeRoster): () => void {
+    let open = () => {};
+    service.gate = new Promise<void>((r) => {
+      open = r;
+    });
+    return () => open();
+  }
+
+  const names = (logic: HomeRosterLogic) => () => shape(logic.state.rosterListObs).map((r) => r[1]);
+
+  test('while a long page arrives, the entries read so far show, sorted and headed; then the whole list', async () => {
+    const { logic, service } = setup();
+    const shown = names(logic);
+    service.mTemplateFieldBeanObs = [entry('本地甲')];
+    service.nextEarly = [entry('Zed', 1), entry('Anna', 1)];
+    service.nextPage = page(cloudItem(1, 'Zed'), cloudItem(2, 'Anna'), cloudItem(3, 'Bob'));
+    const open = gated(service);
+    const loading = logic.callLoadData();
+    await expect.poll(shown).toEqual([null, 'Anna', '本地甲', 'Zed']);
+    expect(shape(logic.state.rosterListObs).map((r) => r[2])).toEqual([false, true, true, true]);
+    open();
+    await loading;
+    expect(shown()).toEqual([null, 'Anna', '本地甲', 'Bob', 'Zed']);
+  });
+
+  test('the early rows of an older load never show over a newer one', async () => {
+    const { logic, service } = setup();
+    const shown = names(logic);
+    // The older load's early rows are sorted only after the newer load has shown its list.
+    let sortEarly = () => {};
+    const earlySorted = new Promise<void>((r) => {
+      sortEarly = r;
+    });
+    const sort = service.sortListByRosterName;
+    service.sortListByRosterName = async (list) => {
+      service.sortListByRosterName = sort;
+      await earlySorted;
+      return sort.call(service, list);
+    };
+    service.nextEarly = [entry('Old', 1)];
+    service.nextPage = page(cloudItem(1, 'Old'));
+    const openOld = gated(service);
+    const older = logic.callLoadData();
+    service.nextEarly = undefined;
+    service.gate = undefined;
+    service.nextPage = page(cloudItem(2, 'New'));
+    await logic.callLoadData();
+    expect(shown()).toEqual([null, 'New']);
+    sortEarly();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown()).toEqual([null, 'New']);
+    openOld();
+    await older;
+    // The older load finished last: its whole list is shown, as before.
+    expect(shown()).toEqual([null, 'Old']);
+  });
+
+  test('early rows sorted after their own whole list are dropped', async () => {
+    const { logic, service } = setup();
+    const shown = names(logic);
+    let sortEarly = () => {};
+    const earlySorted = new Promise<void>((r) => {
+      sortEarly = r;
+    });
+    const sort = service.sortListByRosterName;
+    service.sortListByRosterName = async (list) => {
+      service.sortListByRosterName = sort;
+      await earlySorted;
+      return sort.call(service, list);
+    };
+    service.nextEarly = [entry('Anna', 1)];
+    service.nextPage = page(cloudItem(1, 'Anna'), cloudItem(2, 'Bob'));
+    await logic.callLoadData();
+    expect(shown()).toEqual([null, 'Anna', 'Bob']);
+    sortEarly();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown()).toEqual([null, 'Anna', 'Bob']);
+  });
 
   test('overlapping loads: the one that finishes last is shown whole', async () => {
     const { logic, service } = setup();
