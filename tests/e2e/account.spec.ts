@@ -266,7 +266,7 @@ test.describe('password change', () => {
       // The old password no longer signs in; the new one does.
       await password(page).fill(DEMO_PASSWORD);
       await signInButton(page).click();
-      await expect(toast(page)).toHaveText('Login failed');
+      await expect(toast(page)).toHaveText('Wrong user name or password');
       await password(page).fill('new-pw1');
       await signInButton(page).click();
       await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });

@@ -90,18 +90,49 @@ test('a redirect is refused in the browser, and the other origin hears nothing',
   expect(leaked).toEqual([]);
 });
 
-test('an answer over the size limit is refused in the browser', async ({ page }) => {
-  await openSignedIn(page);
-  const huge = `{"code":200,"data":{"list":[${'1,'.repeat(5 * 1024 * 1024)}1]}}`;
-  await page.route('**/meeting/pageMeetingAttendee', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: huge }),
-  );
-  const answer = await inApp(page, async (load) => {
-    const { Registry } = await load('core/registry/registry');
-    const { VIPConnect } = await load('core/connect/vip_connect');
-    const a = await Registry.find(VIPConnect).apiPageMeetingttendeePost(1);
-    return { status: a.statusCode ?? null, text: a.statusText ?? '' };
+test.describe('answers over their size limit are refused in the browser', () => {
+  test('any answer over 8 MiB: the merchant query', async ({ page }) => {
+    await openSignedIn(page);
+    const huge = `{"code":200,"data":{"merchantName":"${'x'.repeat(9 * 1024 * 1024)}"}}`;
+    await page.route('**/api/merchant/querySystemMerchant', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: huge }),
+    );
+    const answer = await inApp(page, async (load) => {
+      const { Registry } = await load('core/registry/registry');
+      const { CloudDataConnect } = await load('core/connect/cloud_data_connect');
+      const { AppUserConnect } = await load('core/connect/app_user_connect');
+      AppUserConnect.token = CloudDataConnect.token;
+      const a = await Registry.find(AppUserConnect).apiquerySystemMerchantGet();
+      return { status: a.statusCode ?? null, text: a.statusText ?? '', tooLarge: a.tooLarge ?? false };
+    });
+    expect(answer).toEqual({ status: null, text: 'Answer larger than 8388608 bytes refused', tooLarge: true });
   });
-  expect(answer.status).toBeNull();
-  expect(answer.text).toContain('Answer larger than 8388608 bytes refused');
+
+  test('the attendee page takes more than 8 MiB, and refuses more than its own limit', async ({ page }) => {
+    await openSignedIn(page);
+    const list = Array.from({ length: 30_000 }, (_, i) => `{"id":${i + 1},"name":"${'名'.repeat(100)}"}`);
+    const big = `{"code":200,"data":{"list":[${list.join(',')}]}}`;
+    let declared: string | undefined;
+    await page.route('**/meeting/pageMeetingAttendee', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: declared ? '{}' : big,
+        headers: declared ? { 'content-length': declared } : {},
+      }),
+    );
+    const ask = () =>
+      inApp(page, async (load) => {
+        const { Registry } = await load('core/registry/registry');
+        const { VIPConnect } = await load('core/connect/vip_connect');
+        const a = await Registry.find(VIPConnect).apiPageMeetingttendeePost(1);
+        return { status: a.statusCode ?? null, text: a.statusText ?? '', items: a.body?.data?.list.length ?? 0 };
+      });
+    // Over 8 MiB of text: read whole.
+    expect(new TextEncoder().encode(big).length).toBeGreaterThan(8 * 1024 * 1024);
+    expect(await ask()).toMatchObject({ status: 200, items: 30_000 });
+    // A length over 128 MiB is refused before it is read.
+    declared = String(128 * 1024 * 1024 + 1);
+    expect(await ask()).toEqual({ status: null, text: 'Answer larger than 134217728 bytes refused', items: 0 });
+  });
 });

@@ -524,6 +524,13 @@ test.describe('roster pages in both languages and themes', () => {
             await shot(page, `results_${tag}`);
             await backToSearch(page);
             await shot(page, `search_${tag}`);
+            // The cloud gone: the stored attendee stays, with the notice in this language.
+            await cloud.close();
+            await page.reload();
+            await openRosterTab(page);
+            await expect(page.getByTestId('roster-notice')).toHaveText(await text(page, 'CloudUnreachable'));
+            await expect(row(page, '本地王五')).toBeVisible();
+            await shot(page, `offline_${tag}`);
           } finally {
             await cloud.close();
           }
