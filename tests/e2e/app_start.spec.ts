@@ -97,10 +97,10 @@ test.describe('app start', () => {
     await page.screenshot({ path: `${shots}/home_en.png` });
   });
 
-  test('a wrong password stays on the login page with the toast', async ({ page }) => {
+  test("a wrong password stays on the login page with the cloud's refusal", async ({ page }) => {
     await page.goto('/');
     await signIn(page, 'demo', 'wrong');
-    await expect(page.getByTestId('toast')).toHaveText('Login failed');
+    await expect(page.getByTestId('toast')).toHaveText('Wrong user name or password');
     await expect(page.getByTestId('login-page')).toBeVisible();
   });
 

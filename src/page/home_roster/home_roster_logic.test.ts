@@ -200,6 +200,21 @@ describe('loading the tab', () => {
     return () => open();
   }
 
+  /** Holds the next sort (the early rows') until the returned function is called. */
+  function holdFirstSort(service: FakeRoster): () => void {
+    let release = () => {};
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    const sort = service.sortListByRosterName;
+    service.sortListByRosterName = async (list) => {
+      service.sortListByRosterName = sort;
+      await released;
+      return sort.call(service, list);
+    };
+    return release;
+  }
+
   const names = (logic: HomeRosterLogic) => () => shape(logic.state.rosterListObs).map((r) => r[1]);
 
   test('while a long page arrives, the entries read so far show, sorted and headed; then the whole list', async () => {
@@ -221,16 +236,7 @@ describe('loading the tab', () => {
     const { logic, service } = setup();
     const shown = names(logic);
     // The older load's early rows are sorted only after the newer load has shown its list.
-    let sortEarly = () => {};
-    const earlySorted = new Promise<void>((r) => {
-      sortEarly = r;
-    });
-    const sort = service.sortListByRosterName;
-    service.sortListByRosterName = async (list) => {
-      service.sortListByRosterName = sort;
-      await earlySorted;
-      return sort.call(service, list);
-    };
+    const sortEarly = holdFirstSort(service);
     service.nextEarly = [entry('Old', 1)];
     service.nextPage = page(cloudItem(1, 'Old'));
     const openOld = gated(service);
@@ -252,16 +258,7 @@ describe('loading the tab', () => {
   test('early rows sorted after their own whole list are dropped', async () => {
     const { logic, service } = setup();
     const shown = names(logic);
-    let sortEarly = () => {};
-    const earlySorted = new Promise<void>((r) => {
-      sortEarly = r;
-    });
-    const sort = service.sortListByRosterName;
-    service.sortListByRosterName = async (list) => {
-      service.sortListByRosterName = sort;
-      await earlySorted;
-      return sort.call(service, list);
-    };
+    const sortEarly = holdFirstSort(service);
     service.nextEarly = [entry('Anna', 1)];
     service.nextPage = page(cloudItem(1, 'Anna'), cloudItem(2, 'Bob'));
     await logic.callLoadData();
