@@ -50,8 +50,7 @@ const coreTextRows: readonly TextRow[] = [
   ['mLoadingMore', 'Loading more...', '加载更多...'],
   ['mLoadingMoreNoData', 'Loading more no data!', '没有更多数据!'],
   ['Reload', 'Reload', '重新加载'],
-  // Cloud requests that did not succeed (the cloud's own message is shown as it sends it).
-  ['CloudUnreachable', 'Cannot reach the cloud, check the network', '无法连接云端，请检查网络'],
+  // Cloud requests that did not succeed (beside `CloudUnreachable`; the cloud's own message is shown as it sends it).
   ['CloudAnswerTooLarge', "The cloud's answer is too large to be read", '云端返回的数据过大，无法读取'],
   ['CloudAnswerUnreadable', "The cloud's answer could not be read", '无法读取云端返回的数据'],
   // Home tabs.
