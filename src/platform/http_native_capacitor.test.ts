@@ -51,6 +51,7 @@ describe('requests through native HTTP', () => {
   test.each([
     ['text asked for stays text', 'text', '{"x":1}', '{"x":1}'],
     ['a body that is not JSON stays text', 'json', 'plain', 'plain'],
+    ['a stream asked for arrives as its text, for the caller to read', 'stream', '{"x":1}', '{"x":1}'],
   ] as const)('%s', async (_name, responseType, data, expected) => {
     const n = native({ data });
     const answer = await axios.create({ adapter: nativeHttpAdapter(n.request) }).get('https://a.example.com/', {
