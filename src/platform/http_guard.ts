@@ -26,8 +26,8 @@ import { httpTransport } from './http_native';
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 /**
  * The limit of the one answer that holds every cloud attendee (the attendee page): 128 MiB, room
- * for 200,000 attendees at 670 bytes each (the cloud sends about 450). It is read piece by piece
- * as it arrives, never held whole.
+ * for 200,000 attendees at 670 bytes each (an item with the usual values takes 450 to 600). It is
+ * read piece by piece as it arrives, never held whole where the transport streams.
  */
 export const MAX_ATTENDEE_PAGE_BYTES = 128 * 1024 * 1024;
 /** Redirects followed within one origin before the request fails. */
