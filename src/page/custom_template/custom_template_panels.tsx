@@ -198,6 +198,11 @@ function SliderPanel({
   name: string;
 }) {
   const v = rule.valueOf(fraction);
+  // The range also reports a value that it was given (a panel switch hands the same range the
+  // other property's value, before its handler is replaced): only a value other than the one
+  // this panel shows now is an edit, and it goes to this panel's own property.
+  const latest = useRef({ v, onSet });
+  latest.current = { v, onSet };
   return (
     <div className="ct-slider-panel" data-slider={name} data-value={v}>
       <button
@@ -222,7 +227,8 @@ function SliderPanel({
         value={v}
         onIonInput={(e) => {
           const n = Number(e.detail.value);
-          if (Number.isFinite(n) && n !== v) onSet(n / 100);
+          const shown = latest.current;
+          if (Number.isFinite(n) && n !== shown.v) shown.onSet(n / 100);
         }}
       />
       <button
@@ -265,6 +271,7 @@ export const PropertyTable = observer(function PropertyTable({ logic }: { logic:
       case CustomFunType.FontSize:
         panel = (
           <SliderPanel
+            key="font size"
             name="font size"
             rule={FONT_SIZE_SLIDER}
             fraction={div.fontSize}
@@ -308,6 +315,7 @@ export const PropertyTable = observer(function PropertyTable({ logic }: { logic:
       case CustomFunType.SizePercent:
         panel = (
           <SliderPanel
+            key="size"
             name="size"
             rule={SIZE_SLIDER}
             fraction={div.divWidthPercent}

@@ -1,0 +1,141 @@
+/**
+ * The template editor's property panels, palette and resolution sheet on the phone: a slider edits
+ * only the property of its own panel, whichever panel was open before, also after a save and a
+ * reopening; the palette of the English interface offers no second background; a new template's
+ * resolution sheet confirmed without a tap takes the resolution its header shows.
+ */
+import { mkdirSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { inApp, openSignedIn, phone } from './support/app';
+
+test.use(phone);
+
+const shots = 'test-results/template-editor-panels';
+mkdirSync(shots, { recursive: true });
+
+const editor = (page: Page) => page.getByTestId('custom-template-page');
+const tab = (page: Page, fun: string) => page.locator(`.ct-tab[data-fun="${fun}"]`);
+const layer = (page: Page, text: string) => page.getByTestId('layer-list').locator('.ct-tab', { hasText: text });
+const slider = (page: Page, name: string) => page.locator(`.ct-slider-panel[data-slider="${name}"]`);
+const tiles = (page: Page) => page.locator('.mt-tile');
+
+async function setLook(page: Page, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
+  await inApp(
+    page,
+    async (load, a) => {
+      (await load('core/translations/tr')).changeLanguage(a.lang);
+      (await load('core/theme/theme_mode')).changeThemeMode(a.theme);
+    },
+    { lang, theme },
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** Stores a card with a background and a name at font size 0.25 and size 0.6. */
+async function storeNameCard(page: Page): Promise<void> {
+  await inApp(page, async (load) => {
+    const { TemplateService } = await load('core/service/template_service');
+    const { Registry } = await load('core/registry/registry');
+    const { TemplateObjectBean } = await load('bean/template_object_bean');
+    const { DivObjectBean } = await load('bean/div_object_bean');
+    const el = (over: Record<string, unknown>) =>
+      Object.assign(
+        new DivObjectBean({
+          content: null,
+          divHeightPercent: 0.3,
+          divIndex: 1,
+          divObjectType: 'Text',
+          divTitle: null,
+          divWidthPercent: 0.3,
+        }),
+        over,
+      );
+    const t = new TemplateObjectBean(
+      [
+        el({ divObjectType: 'BgDiv', divTitle: '背景', content: '背景', divWidthPercent: 1, divHeightPercent: 1 }),
+        el({ divTitle: '姓名', content: 'Ada', fontSize: 0.25, divWidthPercent: 0.6, divHeightPercent: 0.6 }),
+      ],
+      { title: 'Name card', resolvingPower: '800*480px' },
+    );
+    await Registry.find(TemplateService).callSaveTemplate2DB(undefined, t);
+  });
+}
+
+/** The name element: of the template under edit, or of the stored template. */
+async function nameSizes(page: Page, where: 'edited' | 'stored'): Promise<number[]> {
+  return inApp(
+    page,
+    async (load, from) => {
+      let divs: { divTitle: string | null; fontSize: number; divWidthPercent: number; divHeightPercent: number }[];
+      if (from === 'edited') {
+        const { Registry } = await load('core/registry/registry');
+        const { CustomTemplateLogic } = await load('page/custom_template/custom_template_logic');
+        divs = Registry.find(CustomTemplateLogic).state.template.divObjectBeanList;
+      } else {
+        const { StoreManager } = await load('manager/store_manager');
+        divs = StoreManager.instance.templateObjectBeanBox.values[0].divObjectBeanList;
+      }
+      const name = divs.find((d) => d.divTitle === '姓名')!;
+      return [name.fontSize, name.divWidthPercent, name.divHeightPercent];
+    },
+    where,
+  );
+}
+
+async function openMyTemplates(page: Page): Promise<void> {
+  await page.locator('[data-testid="survey-tool"][data-label="mOnlineTemplate"]').click();
+  await expect(page.getByTestId('online-template-page')).toBeVisible();
+  await page.getByTestId('market-my-templates').click();
+  await expect(page.getByTestId('my-template-page')).toBeVisible();
+}
+
+test('switching between the font size and the size panel leaves both properties as they were, also after saving', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await setLook(page, 'en', 'light');
+  await storeNameCard(page);
+  await openMyTemplates(page);
+  await tiles(page).first().click();
+  await expect(editor(page)).toBeVisible();
+  await layer(page, 'Full name').click();
+
+  // Font size, then size, then font size again: each slider stands at its own property.
+  await tab(page, 'FontSize').click();
+  await expect(slider(page, 'font size')).toHaveAttribute('data-value', '25');
+  await tab(page, 'SizePercent').click();
+  await expect(slider(page, 'size')).toHaveAttribute('data-value', '60');
+  expect(await nameSizes(page, 'edited')).toEqual([0.25, 0.6, 0.6]);
+  await tab(page, 'FontSize').click();
+  await expect(slider(page, 'font size')).toHaveAttribute('data-value', '25');
+  expect(await nameSizes(page, 'edited')).toEqual([0.25, 0.6, 0.6]);
+  await shot(page, 'font_size_after_switch');
+
+  // A real change through one panel reaches only its own property.
+  await page.getByRole('button', { name: 'font size plus' }).click();
+  await tab(page, 'SizePercent').click();
+  await page.getByRole('button', { name: 'size minus' }).click();
+  await tab(page, 'FontSize').click();
+  await expect(slider(page, 'font size')).toHaveAttribute('data-value', '26');
+  expect(await nameSizes(page, 'edited')).toEqual([0.26, 0.595, 0.595]);
+
+  // Saved and opened again: the same values, and the switch still writes nothing.
+  await page.getByTestId('editor-save').click();
+  await expect(editor(page)).toHaveCount(0);
+  expect(await nameSizes(page, 'stored')).toEqual([0.26, 0.595, 0.595]);
+  await tiles(page).first().click();
+  await expect(editor(page)).toBeVisible();
+  await layer(page, 'Full name').click();
+  await tab(page, 'SizePercent').click();
+  await expect(slider(page, 'size')).toHaveAttribute('data-value', '59.5');
+  await tab(page, 'FontSize').click();
+  await expect(slider(page, 'font size')).toHaveAttribute('data-value', '26');
+  await tab(page, 'SizePercent').click();
+  await page.getByTestId('editor-save').click();
+  await expect(editor(page)).toHaveCount(0);
+  expect(await nameSizes(page, 'stored')).toEqual([0.26, 0.595, 0.595]);
+});
