@@ -139,3 +139,61 @@ test('switching between the font size and the size panel leaves both properties 
   await expect(editor(page)).toHaveCount(0);
   expect(await nameSizes(page, 'stored')).toEqual([0.26, 0.595, 0.595]);
 });
+
+/** Opens a new template from the survey tab's tool menu; the resolution sheet shows. */
+async function openNewTemplate(page: Page): Promise<void> {
+  await page.locator('[data-testid="survey-tool"][data-label="CustomTemplate"]').click();
+  await expect(editor(page)).toBeVisible();
+  await expect(page.locator('.resolving-power-row').first()).toBeVisible();
+}
+
+test("a new template's sheet confirmed without a tap keeps the editor at the resolution the header shows", async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  for (const [lang, theme] of [
+    ['en', 'light'],
+    ['zh', 'dark'],
+  ] as const) {
+    await setLook(page, lang, theme);
+    await openNewTemplate(page);
+    // The header's resolution is the one the sheet marks.
+    await expect(page.getByTestId('editor-resolution')).toHaveText(/\] 800\*480px$/);
+    await expect(page.locator('.resolving-power-row[data-selected="true"]')).toHaveAttribute('data-value', '800*480px');
+    await shot(page, `resolution_sheet_${lang}_${theme}`);
+    await page.click('.resolving-power-confirm');
+    await expect(page.locator('ion-modal.resolving-power-sheet')).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
+    await expect(page.getByTestId('editor-resolution')).toHaveText(/\] 800\*480px$/);
+    await expect(page.getByTestId('editor-canvas')).toBeVisible();
+    // Leaving goes through the exit question (a new template is unsaved).
+    await editor(page).locator('.app-bar-back').click();
+    await page.locator('ion-alert button').last().click();
+    await expect(editor(page)).toHaveCount(0);
+  }
+});
+
+test('the palette offers no second background, in English as in Chinese', async ({ page }) => {
+  await openSignedIn(page);
+  for (const [lang, theme] of [
+    ['en', 'dark'],
+    ['zh', 'light'],
+  ] as const) {
+    await setLook(page, lang, theme);
+    await openNewTemplate(page);
+    await page.click('.resolving-power-confirm');
+    await expect(page.getByTestId('layer-list').locator('.ct-tab')).toHaveCount(1);
+    const palette = page.getByTestId('element-palette');
+    await expect(palette.locator('.ct-palette-entry[data-field="image"]')).toBeVisible();
+    await expect(palette.locator('.ct-palette-entry[data-field="background"]')).toHaveCount(0);
+    await shot(page, `palette_${lang}_${theme}`);
+    // A picture is offered; the free text any number of times.
+    await palette.locator('.ct-palette-entry[data-field="nullText"]').click();
+    await palette.locator('.ct-palette-entry[data-field="nullText"]').click();
+    await expect(page.getByTestId('layer-list').locator('.ct-tab')).toHaveCount(3);
+    await expect(palette.locator('.ct-palette-entry[data-field="background"]')).toHaveCount(0);
+    await editor(page).locator('.app-bar-back').click();
+    await page.locator('ion-alert button').last().click();
+    await expect(editor(page)).toHaveCount(0);
+  }
+});

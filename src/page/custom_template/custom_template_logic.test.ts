@@ -129,7 +129,7 @@ function storedTemplate(): TemplateObjectBean {
 }
 
 describe('opening', () => {
-  test('create mode: one full-size background, selected, and the resolution sheet with nothing preselected', async () => {
+  test('create mode: one full-size background, selected, and the resolution sheet at the default resolution', async () => {
     const f = fakes();
     const { logic, calls } = await opened(f, undefined, { resolution: '1024*768px' });
     const t = logic.state.template!;
@@ -143,7 +143,7 @@ describe('opening', () => {
       1,
     ]);
     expect(logic.state.targetDivCodeObs).toBe(bg.code);
-    expect(calls.sheets).toEqual([null]);
+    expect(calls.sheets).toEqual(['800*480px']);
     expect(t.resolvingPower).toBe('1024*768px');
     expect(logic.state.pageTypeObs).toBe(TempOperationState.Add);
     expect(t.tempOperationState).toBe(TempOperationState.Add);

@@ -207,10 +207,14 @@ export class CustomTemplateLogic {
     });
   }
 
-  /** The resolution sheet: a chosen resolution becomes the template's; anything else closes the editor. */
+  /**
+   * The resolution sheet: a chosen resolution becomes the template's; anything else closes the
+   * editor. The sheet starts at the resolution the header shows (a new template's default), so a
+   * Confirm without a tap takes what the operator sees instead of closing the editor.
+   */
   async callShowTempResolvingPowerDialog(view: CustomTemplateView | undefined = this.view): Promise<void> {
     if (!view) return;
-    const answer = await view.chooseResolution(null);
+    const answer = await view.chooseResolution(this.state.template?.resolvingPower ?? null);
     if (this.closed) return;
     const t = this.state.template;
     if (answer && t) {

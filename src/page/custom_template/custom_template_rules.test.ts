@@ -83,6 +83,27 @@ describe('palette', () => {
     expect(paletteEntryShown(free, '空文本', divs)).toBe(true);
   });
 
+  // The background a new template starts with is labelled with the display name of the language
+  // it was made in; the entry stays hidden whatever key set the palette uses.
+  test.each<[string, number, string, (string | null)[], boolean]>([
+    ['English display name, china keys', 0, '背景', ['Background'], false],
+    ['English display name, other keys', 0, 'Background Layer', ['Background'], false],
+    ['Chinese display name, other keys', 0, 'Background Layer', ['背景'], false],
+    ['the other key of the same field', 0, '背景', ['背景图层'], false],
+    ['the name key of the other set', 2, 'Name of attendants', ['姓名'], false],
+    ['no background yet', 0, '背景', ['姓名', null], true],
+    ['a free text that reads like a field is no field', 0, '背景', ['空文本1'], true],
+    ['another field display name', 0, '背景', ['Picture'], true],
+  ])('%s', (_n, entry, label, titles, shown) => {
+    expect(
+      paletteEntryShown(
+        PALETTE[entry],
+        label,
+        titles.map((t) => div(t, 'BgDiv')),
+      ),
+    ).toBe(shown);
+  });
+
   test.each<[string | null, string]>([
     ['姓名', 'FullName'],
     ['Name of attendants', 'FullName'],

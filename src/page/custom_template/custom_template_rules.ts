@@ -6,6 +6,7 @@
 import type { DivObjectBean } from '../../bean/div_object_bean';
 import { CustomFunType } from '../../bean/div_object_bean';
 import { chinaFieldKeys, otherFieldKeys, TempFieldType, TemplateFieldBean } from '../../bean/template_field_bean';
+import { AppTranslations } from '../../core/translations/app_translations';
 
 // ---- palette -------------------------------------------------------------------------------
 
@@ -47,9 +48,24 @@ export function paletteLabel(entry: PaletteEntry, isChina: boolean): string {
   return fieldKeyOf(entry.fieldType, isChina);
 }
 
-/** Whether the palette shows an entry: free texts always, the others while no element has their label. */
+/**
+ * Whether an element's label stands for a field: a placeholder key of that field in either key
+ * set, or the field's display name in either language. A new template's background is labelled
+ * with the display name of the interface's language ("Background" in English), which is no key.
+ */
+export function labelNamesField(label: string | null | undefined, type: TempFieldType): boolean {
+  if (!label) return false;
+  if (fieldTypeOfLabel(label) === type) return true;
+  return Object.values(new AppTranslations().keys()).some((table) => table[type.labelKey] === label);
+}
+
+/**
+ * Whether the palette shows an entry: free texts always, the others while no element has their
+ * label or another label of the same field.
+ */
 export function paletteEntryShown(entry: PaletteEntry, label: string, divs: readonly DivObjectBean[]): boolean {
-  return entry.kind === 'UnOnlyText' || !divs.some((d) => d.divTitle === label);
+  if (entry.kind === 'UnOnlyText') return true;
+  return !divs.some((d) => d.divTitle === label || labelNamesField(d.divTitle, entry.fieldType));
 }
 
 /** The field type a label stands for, if it is a placeholder key of either set. */
