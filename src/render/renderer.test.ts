@@ -4,6 +4,7 @@ import { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
 import { elementText } from './element_layout';
 import { el, installNodeRenderer, probe, solidPng, template } from './render_test_support';
 import { Renderer } from './renderer';
+import { EMPTY_TEXT_SIZE, TemplateView } from './template_view';
 
 let renderer: Renderer;
 let port: ReturnType<typeof installNodeRenderer>['port'];
@@ -261,6 +262,42 @@ describe('texts', () => {
     expect(ink[0]).toBeGreaterThan(20);
     expect(ink[2]).toBeLessThan(180);
     expect(Math.abs((ink[1] + ink[3]) / 2 - 100)).toBeLessThan(6);
+  });
+
+  // The text is laid out in the canvas: on a narrow (or turned, hence narrow) canvas it shrinks or
+  // wraps, and no glyph reaches the canvas edge. Turned canvases show the text running down.
+  test.each<[string, string, number, string, 'one line' | 'shrunk' | 'wrapped']>([
+    ['wide canvas, one line at full size', '800*480px', 400, 'No content', 'one line'],
+    ['turned canvas, shown 200 wide', '800*480px,90d', 200, 'No content', 'one line'],
+    ['turned canvas, shown 135 wide', '800*480px,90d', 135, 'No content', 'shrunk'],
+    ['turned canvas, shown 110 wide', '800*480px,90d', 110, 'No content', 'wrapped'],
+    ['turned canvas, shown 60 wide', '800*480px,270d', 60, 'No content', 'wrapped'],
+    ['Chinese on a turned canvas, shown 135 wide', '800*480px,90d', 135, '未找到内容', 'shrunk'],
+    ['Chinese on a turned canvas, shown 100 wide', '800*480px,90d', 100, '未找到内容', 'wrapped'],
+    ['a long text on a small canvas', '400*300px', 80, 'No content was found in this template', 'wrapped'],
+  ])('the empty text kept whole: %s', async (_n, resolution, width, text, how) => {
+    const t = template(resolution, []);
+    const shown = t.onTempAllDivObjectView(undefined, width);
+    const view = new TemplateView(t, shown.geometry, { emptyText: text });
+    const p = probe(await view.toPng(2, renderer));
+    const [l, top, r, b] = inkBox(p);
+    expect(r - l).toBeGreaterThan(8);
+    expect(Math.min(l, top, p.width - r, p.height - b)).toBeGreaterThanOrEqual(2);
+    const g = shown.geometry;
+    const layout = renderer.layoutCentredText(text, g.layoutWidth, g.layoutHeight, EMPTY_TEXT_SIZE);
+    expect(
+      layout.lines
+        .map((line) => line.text)
+        .join('')
+        .replace(/ /g, ''),
+    ).toBe(text.replace(/ /g, ''));
+    expect(layout.ellipsis).toBe(false);
+    if (how === 'one line') expect([layout.lines.length, layout.fontSize]).toEqual([1, EMPTY_TEXT_SIZE]);
+    if (how === 'shrunk') {
+      expect(layout.lines.length).toBe(1);
+      expect(layout.fontSize).toBeLessThan(EMPTY_TEXT_SIZE);
+    }
+    if (how === 'wrapped') expect(layout.lines.length).toBeGreaterThan(1);
   });
 });
 

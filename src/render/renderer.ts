@@ -30,6 +30,12 @@ import {
 export const ITALIC_SHEAR = 0.2;
 /** The face of texts that no element styles (the empty-template text). */
 export const DEFAULT_FACE: FaceKey = 'sans-400';
+/** Room kept between a centred text and the edges of its box (at most an eighth of the box). */
+export const CENTRED_TEXT_MARGIN = 8;
+/** A centred text is shrunk on one line down to this size; below it, it wraps instead. */
+export const CENTRED_TEXT_MIN_ONE_LINE = 10;
+/** Lines a centred text may wrap over. */
+const CENTRED_TEXT_MAX_LINES = 6;
 
 export interface DrawOptions extends TextSourceOptions {
   /** Code of an element to leave out (the editor draws its selected element itself). */
@@ -321,7 +327,25 @@ export class Renderer {
     return complete;
   }
 
-  /** Draws a one-style text centred in a box (the empty-template text). */
+  /**
+   * Lays out a one-style text to be shown whole and centred in a box: at `fontSize` on one line
+   * when it fits, else on one line at a smaller size while that stays readable, else wrapped over
+   * lines (shrunk further only when even that does not fit). A margin keeps it off the box's edges.
+   */
+  layoutCentredText(text: string, width: number, height: number, fontSize: number): TextLayout {
+    const margin = centredTextMargin(width, height);
+    const box = {
+      maxFontSize: fontSize,
+      width: Math.max(0, width - 2 * margin),
+      height: Math.max(0, height - 2 * margin),
+      align: 'center' as const,
+    };
+    const oneLine = this.layoutTextIn(DEFAULT_FACE, text, { ...box, maxLines: 1 });
+    if (oneLine.fits && oneLine.fontSize >= Math.min(fontSize, CENTRED_TEXT_MIN_ONE_LINE)) return oneLine;
+    return this.layoutTextIn(DEFAULT_FACE, text, { ...box, maxLines: CENTRED_TEXT_MAX_LINES });
+  }
+
+  /** Draws a one-style text whole and centred in a box (the empty-template text). */
   drawCentredText(
     ctx: Canvas2D,
     text: string,
@@ -331,34 +355,34 @@ export class Renderer {
     colour: string,
   ): boolean {
     const face = this.fonts.face(DEFAULT_FACE);
-    const layout = this.layoutTextIn(DEFAULT_FACE, text, {
-      maxFontSize: fontSize,
-      width: Number.POSITIVE_INFINITY,
-      height: Number.POSITIVE_INFINITY,
-      maxLines: 1,
-      align: 'left',
-    });
-    const line = layout.lines[0];
-    if (!line) return true;
+    const layout = this.layoutCentredText(text, width, height, fontSize);
+    if (layout.lines.length === 0) return true;
     const scale = layout.fontSize / face.metrics.unitsPerEm;
-    const left = (width - line.width) / 2;
-    const top = (height - layout.lineHeight) / 2;
+    // The lines are placed across the box less its margins; the block is centred down the box.
+    const left = centredTextMargin(width, height);
+    const top = (height - layout.lines.length * layout.lineHeight) / 2;
     ctx.fillStyle = colour;
-    let pen = left;
-    for (const ch of line.text) {
-      const glyph = face.lookup(ch.codePointAt(0)!);
-      if (!glyph) continue;
-      const path = glyph.path();
-      if (path) {
-        ctx.save();
-        ctx.transform(scale, 0, 0, -scale, pen, top + line.baseline);
-        ctx.fill(path);
-        ctx.restore();
+    for (const line of layout.lines) {
+      let pen = left + line.x;
+      for (const ch of line.text) {
+        const glyph = face.lookup(ch.codePointAt(0)!);
+        if (!glyph) continue;
+        const path = glyph.path();
+        if (path) {
+          ctx.save();
+          ctx.transform(scale, 0, 0, -scale, pen, top + line.baseline);
+          ctx.fill(path);
+          ctx.restore();
+        }
+        pen += glyph.advance * scale;
       }
-      pen += glyph.advance * scale;
     }
     return this.fonts.isReady(DEFAULT_FACE, text);
   }
+}
+
+function centredTextMargin(width: number, height: number): number {
+  return Math.max(0, Math.min(CENTRED_TEXT_MARGIN, width / 8, height / 8));
 }
 
 /** Moves the origin to the box's own top left corner, turned clockwise by its quarter turns. */
