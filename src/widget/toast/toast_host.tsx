@@ -5,8 +5,9 @@
  */
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TOAST_FADE_MS, toastStore } from './toast';
+import { toastLiftAboveControls } from './toast_place';
 
 function useTimedEntry<T extends { id: number; durationMs: number }>(entry: T | undefined, hide: (id: number) => void) {
   const [shown, setShown] = useState(false);
@@ -33,11 +34,31 @@ export const ToastHost = observer(function ToastHost({ children }: { children: R
   const snack = toastStore.snackBar;
   const toastShown = useTimedEntry(toast, hideToast);
   const snackShown = useTimedEntry(snack, hideSnack);
+  const toastBox = useRef<HTMLDivElement>(null);
+  // A bottom toast that would sit over a control (a tab, a page's bottom button) is lifted above
+  // it; measured at its own place before it is painted, and again when the window changes size.
+  // The offset is set on the element itself: the next toast reuses the element and starts again
+  // from the stylesheet's place.
+  useLayoutEffect(() => {
+    const el = toastBox.current;
+    if (!el) return;
+    el.style.bottom = '';
+    if (toast?.position !== 'bottom') return;
+    const place = () => {
+      el.style.bottom = '';
+      const lift = toastLiftAboveControls(el);
+      if (lift !== undefined) el.style.bottom = `${lift}px`;
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [toast]);
   return (
     <>
       {children}
       {toast && (
         <div
+          ref={toastBox}
           className={`app-toast app-toast-${toast.position}`}
           role="status"
           data-testid="toast"
@@ -55,7 +76,11 @@ export const ToastHost = observer(function ToastHost({ children }: { children: R
             opacity: snackShown ? 1 : 0,
             transition: `opacity ${TOAST_FADE_MS}ms`,
             color: snack.color,
-            background: snack.background,
+            // A translucent colour is laid over the page's own background, so that what lies under
+            // the bar does not show through its text.
+            background: snack.background
+              ? `linear-gradient(${snack.background}, ${snack.background}), var(--ion-background-color, #ffffff)`
+              : undefined,
             boxShadow: snack.shadow,
             ...(snack.sideMargin === undefined ? {} : { left: snack.sideMargin, right: snack.sideMargin }),
           }}
