@@ -59,7 +59,8 @@ function failureText(failure: CloudFailure): string {
 }
 
 /** No rows: "no data" only when the cloud really gave none; else why it gave none. */
-function EmptyView({ failure }: { failure: CloudFailure | undefined }) {
+// Observers, so that their texts follow a language switch.
+const EmptyView = observer(function EmptyView({ failure }: { failure: CloudFailure | undefined }) {
   return (
     <div className="app-roster-empty" data-testid="roster-empty" role={failure ? 'status' : undefined}>
       <IonIcon
@@ -70,17 +71,17 @@ function EmptyView({ failure }: { failure: CloudFailure | undefined }) {
       <span>{failure ? failureText(failure) : tr('TheDataIsEmptyPleaseAdd')}</span>
     </div>
   );
-}
+});
 
 /** Above the stored attendees, when the cloud's are missing: why. */
-function CloudNotice({ failure }: { failure: CloudFailure }) {
+const CloudNotice = observer(function CloudNotice({ failure }: { failure: CloudFailure }) {
   return (
     <div className="app-roster-notice" data-testid="roster-notice" role="status">
       <IonIcon icon={cloudOfflineOutline} className="app-roster-notice-icon" aria-hidden="true" />
       <span>{failureText(failure)}</span>
     </div>
   );
-}
+});
 
 /** Position 0: the search entry. */
 const HeadSearchView = observer(function HeadSearchView({ logic }: { logic: HomeRosterLogic }) {

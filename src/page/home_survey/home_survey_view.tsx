@@ -197,7 +197,8 @@ const SurveyHead = observer(function SurveyHead({ logic }: Props) {
   );
 });
 
-function ToolEntry({ logic, entry }: { logic: HomeSurveyLogic; entry: SurveyToolEntry }) {
+// An observer, so that its label follows a language switch.
+const ToolEntry = observer(function ToolEntry({ logic, entry }: { logic: HomeSurveyLogic; entry: SurveyToolEntry }) {
   const longPress = entry.longPress;
   const gestures = useGestures({
     onTap: () => void logic.callToolEntryTap(entry.open),
@@ -209,7 +210,7 @@ function ToolEntry({ logic, entry }: { logic: HomeSurveyLogic; entry: SurveyTool
       <span className="survey-tool-label">{tr(entry.labelKey)}</span>
     </div>
   );
-}
+});
 
 const SurveyToolMenu = observer(function SurveyToolMenu({ logic }: Props) {
   return (
@@ -253,14 +254,14 @@ const SearchControl = observer(function SearchControl({ logic }: Props) {
   );
 });
 
-function QueueReset({ logic }: Props) {
+const QueueReset = observer(function QueueReset({ logic }: Props) {
   const gestures = useGestures({ onDoubleTap: () => logic.callForceClearImgTask() });
   return (
     <span className="survey-queue-reset" data-testid="survey-queue-reset" {...gestures}>
       {tr('DoubleClickToForcibly')}
     </span>
   );
-}
+});
 
 const DeviceHead = observer(function DeviceHead({ logic }: Props) {
   const total = logic.state.deviceListObs.total;
