@@ -113,7 +113,8 @@ test.describe('login page', () => {
     await expect(agreement.getByText('Important notes')).toBeVisible();
     await expect(agreement).toContainText("People's Republic of China");
     await shot(page, 'agreement_en');
-    await agreement.getByRole('button', { name: 'I have read and agree to the' }).click();
+    // The button is a whole sentence, not the start of the login row's one.
+    await agreement.getByRole('button', { name: 'I have read and agree', exact: true }).click();
     await expect(agreement).toHaveCount(0);
     // Reading the agreement does not tick the box.
     await expect(page.getByTestId('agreement-check')).toHaveAttribute('aria-checked', 'false');

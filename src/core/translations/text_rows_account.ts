@@ -2,6 +2,8 @@ import type { TextRow } from './app_text_table';
 
 /** Texts of the account pages: login, agreement, forgotten password, mine tab, password change (key, English, Chinese). */
 export const accountTextRows: readonly TextRow[] = [
+  // The agreement dialog's button (the login row's "IHaveRead" is the start of a sentence).
+  ['IHaveReadAndAgree', 'I have read and agree', '我已阅读并同意'],
   // Mine tab: the merchant query without a usable answer, and a session the cloud has ended.
   [
     'MerchantShownFromPhone',

@@ -1,7 +1,7 @@
 /**
  * The user agreement dialog: a dark layer over the whole screen with a card holding the title,
- * the scrolling agreement text and `IHaveRead`, which closes it. It never ticks the login page's
- * agreement box.
+ * the scrolling agreement text and the button "I have read and agree" (in Chinese the text of
+ * `IHaveRead`), which closes it. It never ticks the login page's agreement box.
  */
 import { usePageLogic } from '../../../core/nav/use_page_logic';
 import { tr } from '../../../core/translations/tr';
@@ -15,7 +15,7 @@ export function AgreenmentPage({ onClose }: { onClose: () => void }) {
         <h2 className="app-agreement-title">{tr('ImportantNotes')}</h2>
         <div className="app-agreement-text">{tr('agreement')}</div>
         <button type="button" className="app-dialog-button" onClick={onClose}>
-          {tr('IHaveRead')}
+          {tr('IHaveReadAndAgree')}
         </button>
       </div>
     </div>
