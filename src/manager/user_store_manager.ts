@@ -1,7 +1,7 @@
 /**
  * The user box: one untyped box of loose values under text keys. It remembers the gateway box the
- * operator last connected to and the merchant last shown for an account, and answers which
- * language is stored (nothing writes that entry).
+ * operator last connected to, the merchant last shown for an account and until when developer
+ * codes are refused, and answers which language is stored (nothing writes that entry).
  */
 import { BlueBoxDeviceBean } from '../bean/blue_box_device_bean';
 import type { Box } from './store';
@@ -15,6 +15,7 @@ export const bluetoothBoxMacKey = 'bluetoothBoxMacKey';
 export const bluetoothBoxNameKey = 'bluetoothBoxNameKey';
 export const currentLanguageKey = 'currentLanguageKey';
 export const merchantCacheKey = 'merchantCacheKey';
+export const developerCodeLockedUntilKey = 'developerCodeLockedUntilKey';
 
 /** The merchant details kept for showing without network: only what the mine tab shows. */
 export interface SavedMerchant {
@@ -93,6 +94,17 @@ export class UserStoreManager {
     } catch {
       return undefined;
     }
+  }
+
+  /** Keeps until when developer codes are refused (milliseconds since the epoch). */
+  async setDeveloperCodeLockedUntil(until: number): Promise<void> {
+    await this._box.put(developerCodeLockedUntilKey, until);
+  }
+
+  /** Until when developer codes are refused; 0 when no lock is kept. */
+  getDeveloperCodeLockedUntil(): number {
+    const value = this._box.get(developerCodeLockedUntilKey);
+    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   }
 
   /** The stored language when it is "zh" or "en"; zh in every other case. */

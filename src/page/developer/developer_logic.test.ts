@@ -66,6 +66,22 @@ describe('what each input does to its value', () => {
     const change = tunableChange(name, text, previous);
     expect([change.value, change.log]).toEqual([value, log]);
   });
+
+  // The input shows what is in force: a refused text gives way to the kept value.
+  test.each<[TunableName, string, number | undefined, string]>([
+    ['dataChannel', '30', 3, '30'],
+    ['dataChannel', '300', 30, '30'],
+    ['dataChannel', 'abc', 30, 'abc'],
+    ['eachPkNum', '0', 2, '2'],
+    ['eachPkNum', '0', undefined, ''],
+    ['eachPkNum', '1.5', 1, '1'],
+    ['split0Num', '0x', undefined, '0x'],
+    ['split0Num', '-1', 64, '64'],
+    ['whenPkDelayNum', '-5', 20, '0'],
+    ['whenPkDelayNum', '', 20, ''],
+  ])('%s %j (was %j) shows %j', (name, text, previous, shownText) => {
+    expect(tunableChange(name, text, previous).text).toBe(shownText);
+  });
 });
 
 function setup(overrides: Partial<DeveloperDeps> = {}) {
@@ -159,13 +175,13 @@ describe('developer page', () => {
     expect(BleOperateService.burstValues(table).perWrite).toBe(3);
   });
 
-  test('a refused number leaves the engine as it was', () => {
+  test('a refused number leaves the engine as it was, and its input shows the value kept', () => {
     const { logic } = setup();
     logic.changeEachPkNum('5');
     logic.changeEachPkNum('0');
     logic.changeDataChannel('300');
     expect([BleOperateService.eachPkNum, BleOperateService.dataChannel]).toEqual([5, 112]);
-    expect(logic.state.texts.eachPkNum).toBe('0');
+    expect([logic.state.texts.eachPkNum, logic.state.texts.dataChannel]).toEqual(['5', '112']);
   });
 
   test('switches: developer mode only when it changes; the language starts off; dark and channel flag reach their owners', () => {

@@ -127,11 +127,14 @@ export class DeveloperLogic {
   changeWhenPkNum = (text: string): void => this.applyTunable('whenPkNum', text);
   changeWhenPkDelayNum = (text: string): void => this.applyTunable('whenPkDelayNum', text);
 
-  /** An input's whole text after a change: the value it gives (or keeps) goes to the engine. */
+  /**
+   * An input's whole text after a change: the value it gives (or keeps) goes to the engine, and the
+   * input shows the value in force when the text was refused.
+   */
   applyTunable(name: TunableName, text: string): void {
     const change = tunableChange(name, text, this.state.values[name]);
     runInAction(() => {
-      this.state.texts[name] = text;
+      this.state.texts[name] = change.text;
       this.state.values[name] = change.value;
     });
     writeTunable(name, change.value);

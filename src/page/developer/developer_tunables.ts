@@ -106,6 +106,12 @@ export interface TunableChange {
   value: number | undefined;
   /** Whether the text was taken. */
   accepted: boolean;
+  /**
+   * What the input shows afterwards: the text as typed while it stands for the value in force (or
+   * may still become a number, as "0x" does); the value in force when the text was refused or
+   * raised to the limit.
+   */
+  text: string;
   /** The info log line. */
   log: string;
 }
@@ -116,21 +122,23 @@ const shown = (v: number | undefined) => (v === undefined ? 'null' : String(v));
 export function tunableChange(name: TunableName, text: string, previous: number | undefined): TunableChange {
   const rule = RULES[name];
   const parsed = parseDeveloperInt(text);
-  const take = (value: number | undefined): TunableChange => ({
+  const take = (value: number | undefined, shownText = text): TunableChange => ({
     value,
     accepted: true,
     log: `${rule.logPrefix}${shown(value)}]`,
+    text: shownText,
   });
   const refuse = (): TunableChange => ({
     value: previous,
     accepted: false,
     log: `${rule.logPrefix}${text.trim()}]无效(${rule.min}~${rule.max})，保持[${shown(previous)}]`,
+    text: previous === undefined ? '' : String(previous),
   });
   if (parsed.kind === 'empty') return take(rule.whenEmpty);
   if (parsed.kind === 'malformed') return rule.malformed === 'refuse' ? refuse() : take(rule.whenEmpty);
   const { value } = parsed;
   if (!Number.isSafeInteger(value) || value > rule.max) return refuse();
-  if (value < rule.min) return rule.belowMin === 'raise' ? take(rule.min) : refuse();
+  if (value < rule.min) return rule.belowMin === 'raise' ? take(rule.min, String(rule.min)) : refuse();
   return take(value);
 }
 

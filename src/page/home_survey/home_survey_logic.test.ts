@@ -569,6 +569,39 @@ describe('developer mode', () => {
     expect(w.settings.developer).toBe(true);
   });
 
+  test('the lock is kept in the store: after a restart codes are still refused until its end', async () => {
+    const kept = { until: 0 };
+    const store: Partial<HomeSurveyDeps> = {
+      readDeveloperLock: () => kept.until,
+      writeDeveloperLock: async (until) => {
+        kept.until = until;
+      },
+    };
+    const before = world(store);
+    before.dialogs.answers.askDeveloperCode = 'wrong';
+    for (let i = 0; i < 5; i++) await before.logic._callCheckDeveloperPassword();
+    expect(kept.until).toBe(before.clock.now + DEVELOPER_LOCK_MS);
+
+    // A new tab (the app started again) half a minute later.
+    const after = world(store);
+    after.clock.now = before.clock.now + DEVELOPER_LOCK_MS / 2;
+    after.dialogs.answers.askDeveloperCode = developerCodeAt(new Date(after.clock.now));
+    await after.logic._callCheckDeveloperPassword();
+    expect(after.dialogs.asked).toEqual([]);
+    expect(after.toasts).toEqual(['Too many wrong codes, try again in a minute']);
+    after.clock.now = before.clock.now + DEVELOPER_LOCK_MS;
+    after.dialogs.answers.askDeveloperCode = developerCodeAt(new Date(after.clock.now));
+    await after.logic._callCheckDeveloperPassword();
+    expect(after.settings.developer).toBe(true);
+  });
+
+  test('a kept lock end more than a lock ahead (the clock was set back) does not refuse codes', async () => {
+    const w = world({ readDeveloperLock: () => Date.UTC(2030, 0, 1) });
+    w.dialogs.answers.askDeveloperCode = developerCodeAt(new Date(w.clock.now));
+    await w.logic._callCheckDeveloperPassword();
+    expect(w.settings.developer).toBe(true);
+  });
+
   test('cancelled or empty codes are no tries; a right code clears the count of wrong ones', async () => {
     const w = world();
     w.dialogs.answers.askDeveloperCode = 'wrong';

@@ -61,6 +61,9 @@ export interface HomeSurveyDeps {
   toast(text: string, options?: ToastOptions): void;
   /** The clock of the developer code (its taps and its expected code). */
   now(): number;
+  /** Until when developer codes are refused, as kept in the store (0: no lock), so that a restart keeps it. */
+  readDeveloperLock(): number;
+  writeDeveloperLock(until: number): Promise<void>;
   sleep(ms: number): Promise<void>;
   isAndroid(): boolean;
   startAndroidActivity(action: string): Promise<boolean>;
@@ -94,6 +97,20 @@ function appDeps(): HomeSurveyDeps {
     dialogs: noSurveyDialogs,
     toast: showToast,
     now: () => Date.now(),
+    readDeveloperLock: () => {
+      try {
+        return UserStoreManager.instance.getDeveloperCodeLockedUntil();
+      } catch {
+        return 0;
+      }
+    },
+    writeDeveloperLock: async (until) => {
+      try {
+        await UserStoreManager.instance.setDeveloperCodeLockedUntil(until);
+      } catch (e) {
+        consoleLine(`developer code lock not kept: ${String(e)}`);
+      }
+    },
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     isAndroid: () => appShellPort().isAndroid(),
     startAndroidActivity: (action) => systemSettingsPort().startAndroidActivity(action),
@@ -413,7 +430,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
    */
   async _callCheckDeveloperPassword(_context?: unknown): Promise<void> {
     const s = this.state;
-    if (this.deps.now() < s.developerLockedUntil) {
+    if (this.developerCodeLocked(this.deps.now())) {
       this.deps.toast(tr('DeveloperCodeLocked'));
       return;
     }
@@ -425,7 +442,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
     });
     if (text === undefined || text === '') return;
     const now = this.deps.now();
-    if (now < s.developerLockedUntil) return;
+    if (this.developerCodeLocked(now)) return;
     if (text === developerCodeAt(new Date(now))) {
       s.developerFailedTries = 0;
       await this._callUpdateDeveloperModel(true);
@@ -435,7 +452,17 @@ export class HomeSurveyLogic extends BsEventBusMixin {
     if (s.developerFailedTries >= DEVELOPER_MAX_FAILURES) {
       s.developerFailedTries = 0;
       s.developerLockedUntil = now + DEVELOPER_LOCK_MS;
+      await this.deps.writeDeveloperLock(s.developerLockedUntil);
     }
+  }
+
+  /**
+   * Whether codes are refused at `now`: until the lock's end, here or as kept in the store. An end
+   * more than one lock ahead (the phone's clock was set back since) is no lock: it could last hours.
+   */
+  private developerCodeLocked(now: number): boolean {
+    const until = Math.max(this.state.developerLockedUntil, this.deps.readDeveloperLock());
+    return now < until && until - now <= DEVELOPER_LOCK_MS;
   }
 
   callCloseDeveloperModel(): void {
