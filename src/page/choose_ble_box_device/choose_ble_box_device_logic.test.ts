@@ -44,7 +44,10 @@ function setup(opts: { android?: boolean; granted?: boolean; scanStarts?: boolea
       calls.push(`remember ${mac} ${name}`);
     },
     back: () => calls.push('back'),
-    toast: (t, o) => toasts.push([t, o]),
+    toast: (t, o) => {
+      toasts.push([t, o]);
+      return { dismiss: () => calls.push(`dismiss ${t}`) };
+    },
   });
   return { logic, ble, calls, toasts };
 }
@@ -113,7 +116,13 @@ describe('connecting', () => {
     const w = setup();
     await w.logic.beginConnect(box);
     expect(w.toasts).toEqual([['Connecting(ZQ-BOX-01)，please wait...', { position: 'center' }]]);
-    expect(w.calls).toEqual(['connect ZQ-BOX-01', 'remember A4:C1:38:00:00:01 ZQ-BOX-01', 'back']);
+    // The waiting toast goes once the box is connected, before the page closes.
+    expect(w.calls).toEqual([
+      'connect ZQ-BOX-01',
+      'dismiss Connecting(ZQ-BOX-01)，please wait...',
+      'remember A4:C1:38:00:00:01 ZQ-BOX-01',
+      'back',
+    ]);
   });
 
   test('failure: the toast, nothing remembered, the page stays', async () => {

@@ -12,7 +12,7 @@ import { UserStoreManager } from '../../manager/user_store_manager';
 import { appShellPort } from '../../platform/app_shell';
 import { consoleLine } from '../../platform/console_logger';
 import { permissionsPort } from '../../platform/permissions';
-import { showToast, type ToastOptions } from '../../widget/toast/toast';
+import { showToast, type ToastHandle, type ToastOptions } from '../../widget/toast/toast';
 import { ChooseBleBoxDeviceState } from './choose_ble_box_device_state';
 
 export interface ChooseBleBoxDeviceDeps {
@@ -22,7 +22,8 @@ export interface ChooseBleBoxDeviceDeps {
   requestLocation(): Promise<boolean>;
   remember(devMacAddress: string | null, devName: string | null): Promise<void>;
   back(): void;
-  toast(text: string, options?: ToastOptions): void;
+  /** Shows a toast; answers a handle when the toast can be taken away early. */
+  toast(text: string, options?: ToastOptions): ToastHandle | undefined | void;
 }
 
 function appDeps(): ChooseBleBoxDeviceDeps {
@@ -119,7 +120,9 @@ export class ChooseBleBoxDeviceLogic {
   private async _connect(box: BlueBoxDeviceBean): Promise<void> {
     const ble = this.ble;
     if (!ble) return;
-    this.deps.toast(`${tr('StartConnection')}(${box.devName ?? ''})，${tr('PleaseWait')}...`, { position: 'center' });
+    const waiting = this.deps.toast(`${tr('StartConnection')}(${box.devName ?? ''})，${tr('PleaseWait')}...`, {
+      position: 'center',
+    });
     let ok = false;
     try {
       ok = await ble.connect(box);
@@ -130,6 +133,8 @@ export class ChooseBleBoxDeviceLogic {
       this.deps.toast(tr('ConnectionFailed'));
       return;
     }
+    // Connected: the request to wait is over.
+    waiting?.dismiss();
     try {
       await this.deps.remember(box.devMacAddress, box.devName);
     } catch (e) {

@@ -102,9 +102,16 @@ class ToastStore {
 
 export const toastStore = new ToastStore();
 
+/** A shown toast, which its caller can take away before its time when what it says is over. */
+export interface ToastHandle {
+  /** Takes the toast away if it is still the one shown. */
+  dismiss(): void;
+}
+
 /** Shows a toast with the given text (bottom centre by default). */
-export function showToast(text: string, options?: ToastOptions): void {
-  toastStore.show(text, options);
+export function showToast(text: string, options?: ToastOptions): ToastHandle {
+  const entry = toastStore.show(text, options);
+  return { dismiss: () => toastStore.hide(entry.id) };
 }
 
 /** Shows a snack bar. */
