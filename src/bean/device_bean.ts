@@ -526,19 +526,23 @@ export class DeviceBean extends StoredRecord {
     return captureViews(views, pixelRatio, rendererOf(ctx));
   }
 
+  /** The update-panel type that the device's kind, supported sides and serial call for (nothing is changed). */
+  static updatePanelTypeOf(device: DeviceBean): UpdatePanelType {
+    if (device.devType === DeviceBean.devTypeTable) {
+      return device.supPanelType === 'A' ? UpdatePanelType.A : UpdatePanelType.AB;
+    }
+    if (device.devType === DeviceBean.devTypeTag) {
+      if (device.supPanelType === 'A') return UpdatePanelType.XA;
+      if (device.supPanelType === 'AB')
+        return device.devSerial.endsWith('XB') ? UpdatePanelType.XB : UpdatePanelType.XA;
+      return UpdatePanelType.AB;
+    }
+    return UpdatePanelType.AB;
+  }
+
   /** Chooses and records the update-panel type from the device's kind, supported sides and serial. */
   static targetUpdatePanelType(device: DeviceBean): UpdatePanelType {
-    let type: UpdatePanelType;
-    if (device.devType === DeviceBean.devTypeTable) {
-      type = device.supPanelType === 'A' ? UpdatePanelType.A : UpdatePanelType.AB;
-    } else if (device.devType === DeviceBean.devTypeTag) {
-      if (device.supPanelType === 'A') type = UpdatePanelType.XA;
-      else if (device.supPanelType === 'AB')
-        type = device.devSerial.endsWith('XB') ? UpdatePanelType.XB : UpdatePanelType.XA;
-      else type = UpdatePanelType.AB;
-    } else {
-      type = UpdatePanelType.AB;
-    }
+    const type = DeviceBean.updatePanelTypeOf(device);
     consoleLine(
       `targetUpdatePanelType devSerial:${device.devSerial} devType:${device.devType} ` +
         `supPanelType:${device.supPanelType} -> ${type}`,

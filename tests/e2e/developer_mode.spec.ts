@@ -117,7 +117,61 @@ test.describe('the developer page', () => {
         await filler.pressSequentially('0x40');
         await expect(filler).toHaveValue('0x40');
         await expect(log).toContainText('设置分割字符长度为[64]');
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
         await page.screenshot({ path: `${shots}/refused_input_zh_${scheme}.png` });
+      });
+    });
+  }
+});
+
+test.describe('the single-device page in developer mode', () => {
+  for (const [locale, scheme] of [
+    ['en-US', 'light'],
+    ['zh-CN', 'dark'],
+  ] as const) {
+    test.describe(`${locale} ${scheme}`, () => {
+      test.use({ locale, colorScheme: scheme });
+      test(`opened from a device row, its header chips name the panel type and the kind, ${locale} ${scheme}`, async ({
+        page,
+      }) => {
+        await openSignedIn(page);
+        await inApp(page, async (load) => {
+          const { DeviceBean } = await load('bean/device_bean');
+          const { BoxDeviceManager } = await load('manager/box_device_manager');
+          const { Registry } = await load('core/registry/registry');
+          const { SettingService } = await load('core/service/setting_service');
+          await Registry.find(SettingService).callUpdateDeveloperModel(true);
+          const now = Date.now();
+          const found = (serial: string, n: number, devType: string, supPanelType: string) =>
+            new DeviceBean(serial, {
+              creatDate: now,
+              updateDate: now,
+              devMacAddress: `00:12:34:56:78:9A:00:0${n}`,
+              devSource: '2',
+              devType,
+              supPanelType,
+              resolvingPower: '800*480px',
+            });
+          await BoxDeviceManager.instance.callAddDevice2DB([
+            found('ZQ000001', 1, 'Table', 'AB'),
+            found('TG000002', 2, 'Tag', 'A'),
+          ]);
+        });
+        for (const [serial, panelType, kind] of [
+          ['ZQ000001', 'AB', 'Table'],
+          ['TG000002', 'XA', 'Tag'],
+        ]) {
+          await page.getByTestId('survey-row').filter({ hasText: serial }).click();
+          const header = page.getByTestId('issue-header');
+          await expect(header).toContainText(serial);
+          await expect(page.getByTestId('issue-panel-type')).toHaveText(panelType);
+          await expect(page.getByTestId('issue-dev-type')).toHaveText(kind);
+          await expect(header).not.toContainText('null');
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+          await page.screenshot({ path: `${shots}/issue_header_${serial}_${locale}_${scheme}.png` });
+          await page.locator('.app-bar-back').filter({ visible: true }).click();
+          await expect(header).toHaveCount(0);
+        }
       });
     });
   }

@@ -507,7 +507,9 @@ for (const [lang, scheme] of looks) {
     await prepareDevice(page, serial, lang === 'zh' ? '张伟明' : 'Zhang Weiming');
     await page.getByTestId('optimize-switch').first().click();
     await expect(page.getByTestId('optimize-switch').first()).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByTestId('issue-panel-type')).toHaveText('null');
+    // Nothing chosen yet: the chip names the type a send renders by (a two-sided table card).
+    await expect(page.getByTestId('issue-panel-type')).toHaveText('AB');
+    await expect(page.getByTestId('issue-header')).not.toContainText('null');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/page-${name}.png` });
 

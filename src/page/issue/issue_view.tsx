@@ -9,6 +9,7 @@ import { IonContent } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
+import { DeviceBean } from '../../bean/device_bean';
 import type { ResolvingPowerType } from '../../bean/resolving_power';
 import { useUpdatePanelSheet } from '../../bean/update_panel';
 import { usePageLogic } from '../../core/nav/use_page_logic';
@@ -106,11 +107,14 @@ const Header = observer(function Header({ logic }: { logic: IssueLogic }) {
             data-testid="issue-panel-type"
             onClick={() => void logic.callShowPanelTypeDialog()}
           >
-            {type ? type.value : 'null'}
+            {/* Nothing chosen: the type a send of this device renders by. */}
+            {(type ?? DeviceBean.updatePanelTypeOf(device)).value}
           </button>
-          <span className="issue-chip issue-chip-grey" data-testid="issue-dev-type">
-            {device.devType ?? 'null'}
-          </span>
+          {device.devType && (
+            <span className="issue-chip issue-chip-grey" data-testid="issue-dev-type">
+              {device.devType}
+            </span>
+          )}
         </>
       )}
     </div>
