@@ -13,8 +13,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonList,
-  IonReorder,
-  IonReorderGroup,
 } from '@ionic/react';
 import { add, checkbox, reorderThreeOutline, squareOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -24,15 +22,34 @@ import { usePageLogic } from '../../core/nav/use_page_logic';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
+import { type ReorderDrag, useReorderDrag } from '../../widget/gesture/use_reorder_drag';
 import { dragToNewIndex } from '../home_group/device_group_rules';
 import { GroupListLogic } from './group_list_logic';
 import '../home_group/home_group.css';
 
-const GroupRow = observer(function GroupRow({ logic, group }: { logic: GroupListLogic; group: DeviceGroupBean }) {
+const GroupRow = observer(function GroupRow({
+  logic,
+  group,
+  index,
+  drag,
+}: {
+  logic: GroupListLogic;
+  group: DeviceGroupBean;
+  /** The row's place among the stored groups, for the drag. */
+  index: number;
+  drag: ReorderDrag<HTMLIonListElement>;
+}) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const edit = logic.state.editEnableObs;
   return (
-    <IonItemSliding ref={sliding} className="app-group-list-row" data-code={group.code ?? ''}>
+    <IonItemSliding
+      ref={sliding}
+      className="app-group-list-row"
+      data-code={group.code ?? ''}
+      // A row being dragged does not slide open its delete action.
+      disabled={drag.dragging !== undefined}
+      {...drag.row(index)}
+    >
       <IonItem lines="none" detail={false} className="app-group-list-item" onClick={() => logic.onTapGroup(group)}>
         {edit && (
           <IonIcon
@@ -46,9 +63,9 @@ const GroupRow = observer(function GroupRow({ logic, group }: { logic: GroupList
         <span className="app-group-list-title">
           {group.title}({logic.countOf(group)})
         </span>
-        <IonReorder slot="end" className="app-group-row-handle" onClick={(e) => e.stopPropagation()}>
+        <span slot="end" className="app-group-row-handle" aria-hidden="true" {...drag.handle(index)}>
           <IonIcon icon={reorderThreeOutline} />
-        </IonReorder>
+        </span>
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption
@@ -102,6 +119,8 @@ export const GroupListPage = observer(function GroupListPage(): ReactNode {
   const logic = usePageLogic(GroupListLogic, () => new GroupListLogic());
   const s = logic.state;
   const groups = logic.groups;
+  // A long press on a row (or a press on its handle) drags it; the drop writes the new indexes.
+  const drag = useReorderDrag<HTMLIonListElement>((from, to) => logic.callReorder(from, dragToNewIndex({ from, to })));
   const actions = s.editEnableObs
     ? [
         <button
@@ -140,19 +159,10 @@ export const GroupListPage = observer(function GroupListPage(): ReactNode {
           <div className="app-group-list-default">
             {tr('mDefaultGrouping')}({logic.countOf(undefined)})
           </div>
-          <IonList lines="none" className="app-group-list">
-            <IonReorderGroup
-              disabled={false}
-              onIonItemReorder={(e) => {
-                const { from } = e.detail;
-                e.detail.complete(false);
-                logic.callReorder(from, dragToNewIndex(e.detail));
-              }}
-            >
-              {groups.map((g) => (
-                <GroupRow key={g.key ?? g.code ?? ''} logic={logic} group={g} />
-              ))}
-            </IonReorderGroup>
+          <IonList lines="none" className="app-group-list" ref={drag.listRef}>
+            {groups.map((g, i) => (
+              <GroupRow key={g.key ?? g.code ?? ''} logic={logic} group={g} index={i} drag={drag} />
+            ))}
           </IonList>
           {groups.length > 0 && (
             <div className="app-rule-hint app-group-list-hint">{tr('mLongPressToDragAndReorder')}</div>

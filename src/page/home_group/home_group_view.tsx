@@ -12,8 +12,6 @@ import {
   IonItemSliding,
   IonList,
   IonPopover,
-  IonReorder,
-  IonReorderGroup,
 } from '@ionic/react';
 import {
   checkbox,
@@ -37,6 +35,7 @@ import { SettingService } from '../../core/service/setting_service';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
+import { type ReorderDrag, useReorderDrag } from '../../widget/gesture/use_reorder_drag';
 import { surveyPageOpeners } from '../home_survey/survey_page_openers';
 import { dragToNewIndex } from './device_group_rules';
 import { deleteActionColor, deviceRowLook } from './device_row_style';
@@ -80,17 +79,29 @@ function rowShown(device: DeviceBean, developer: boolean): string {
 const DeviceRow = observer(function DeviceRow({
   logic,
   device,
+  index,
+  drag,
 }: {
   logic: HomeGroupLogic;
   device: DeviceBean;
   /** Changes whenever what the row shows changes (see `rowShown`). */
   shown: string;
+  /** The row's place in the shown list, for the drag. */
+  index: number;
+  drag: ReorderDrag<HTMLIonListElement>;
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const look = deviceRowLook(device, developerMode());
   const edit = logic.state.editEnableObs;
   return (
-    <IonItemSliding ref={sliding} className="app-group-row" data-group-serial={device.devSerial}>
+    <IonItemSliding
+      ref={sliding}
+      className="app-group-row"
+      data-group-serial={device.devSerial}
+      // A row being dragged does not slide open its delete action.
+      disabled={drag.dragging !== undefined}
+      {...drag.row(index)}
+    >
       <IonItem
         lines="none"
         button={false}
@@ -119,9 +130,9 @@ const DeviceRow = observer(function DeviceRow({
           <span className="app-group-badge" data-testid="group-badge">
             {device.devGroupNumber ?? ''}
           </span>
-          <IonReorder className="app-group-row-handle" onClick={(e) => e.stopPropagation()}>
+          <span className="app-group-row-handle" aria-hidden="true" {...drag.handle(index)}>
             <IonIcon icon={reorderThreeOutline} />
-          </IonReorder>
+          </span>
         </div>
       </IonItem>
       <IonItemOptions side="end">
@@ -243,6 +254,8 @@ export const HomeGroupPage = observer(function HomeGroupPage(): ReactNode {
   const s = logic.state;
   const devices = logic.shownDevices;
   const developer = developerMode();
+  // A long press on a row (or a press on its handle) drags it; the drop renumbers the group.
+  const drag = useReorderDrag<HTMLIonListElement>((from, to) => logic.callReorder(from, dragToNewIndex({ from, to })));
   const action = s.editEnableObs ? (
     <button type="button" className="app-bar-text-action" onClick={() => logic.callSwitchEdit()}>
       {tr('mTemplateComplete')}
@@ -276,20 +289,17 @@ export const HomeGroupPage = observer(function HomeGroupPage(): ReactNode {
             {s.editEnableObs ? `已选择${s.checkDevListObs.length}项` : tr('mLongPressToDragAndReorder')}
           </div>
         )}
-        <IonList className="app-group-list" lines="none">
-          <IonReorderGroup
-            disabled={false}
-            onIonItemReorder={(e) => {
-              const { from } = e.detail;
-              // The list is drawn again from the new numbers; the toolkit must not move rows itself.
-              e.detail.complete(false);
-              logic.callReorder(from, dragToNewIndex(e.detail));
-            }}
-          >
-            {devices.map((d) => (
-              <DeviceRow key={d.key ?? d.devSerial} logic={logic} device={d} shown={rowShown(d, developer)} />
-            ))}
-          </IonReorderGroup>
+        <IonList className="app-group-list" lines="none" ref={drag.listRef}>
+          {devices.map((d, i) => (
+            <DeviceRow
+              key={d.key ?? d.devSerial}
+              logic={logic}
+              device={d}
+              shown={rowShown(d, developer)}
+              index={i}
+              drag={drag}
+            />
+          ))}
         </IonList>
         {s.editEnableObs && <div className="app-group-action-space" />}
       </IonContent>
