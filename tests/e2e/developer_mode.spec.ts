@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
+import { storeFoundDevices } from './support/looks';
 
 test.use(phone);
 
@@ -136,27 +137,14 @@ test.describe('the single-device page in developer mode', () => {
       }) => {
         await openSignedIn(page);
         await inApp(page, async (load) => {
-          const { DeviceBean } = await load('bean/device_bean');
-          const { BoxDeviceManager } = await load('manager/box_device_manager');
           const { Registry } = await load('core/registry/registry');
           const { SettingService } = await load('core/service/setting_service');
           await Registry.find(SettingService).callUpdateDeveloperModel(true);
-          const now = Date.now();
-          const found = (serial: string, n: number, devType: string, supPanelType: string) =>
-            new DeviceBean(serial, {
-              creatDate: now,
-              updateDate: now,
-              devMacAddress: `00:12:34:56:78:9A:00:0${n}`,
-              devSource: '2',
-              devType,
-              supPanelType,
-              resolvingPower: '800*480px',
-            });
-          await BoxDeviceManager.instance.callAddDevice2DB([
-            found('ZQ000001', 1, 'Table', 'AB'),
-            found('TG000002', 2, 'Tag', 'A'),
-          ]);
         });
+        await storeFoundDevices(page, [
+          { serial: 'ZQ000001', mac: 1, devType: 'Table', supPanelType: 'AB' },
+          { serial: 'TG000002', mac: 2, devType: 'Tag', supPanelType: 'A' },
+        ]);
         for (const [serial, panelType, kind] of [
           ['ZQ000001', 'AB', 'Table'],
           ['TG000002', 'XA', 'Tag'],

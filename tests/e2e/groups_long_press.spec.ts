@@ -7,6 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
+import { setLook, storeFoundDevices } from './support/looks';
 
 test.use(phone);
 
@@ -15,43 +16,19 @@ mkdirSync(shots, { recursive: true });
 
 /** Three devices of the default group, numbered 1 to 3, and three stored groups at indexes 0 to 2. */
 async function seed(page: Page): Promise<void> {
+  await storeFoundDevices(
+    page,
+    [1, 2, 3].map((n) => ({ serial: `ZQ00000${n}`, mac: n })),
+  );
   await inApp(page, async (load) => {
-    const { DeviceBean } = await load('bean/device_bean');
     const { DeviceGroupBean } = await load('bean/device_group_bean');
-    const { BoxDeviceManager } = await load('manager/box_device_manager');
     const { StoreManager } = await load('manager/store_manager');
-    const now = Date.now();
-    await BoxDeviceManager.instance.callAddDevice2DB(
-      [1, 2, 3].map(
-        (n) =>
-          new DeviceBean(`ZQ00000${n}`, {
-            creatDate: now,
-            updateDate: now,
-            devMacAddress: `00:12:34:56:78:9A:00:0${n}`,
-            devSource: '2',
-            devType: 'Table',
-            supPanelType: 'AB',
-            resolvingPower: '800*480px',
-          }),
-      ),
-    );
     for (const [i, title] of ['Hall A', 'Hall B', 'Hall C'].entries()) {
       await StoreManager.instance.deviceGroupBeanBox.add(
         new DeviceGroupBean({ code: `17000000000${i}0`, title, index: i }),
       );
     }
   });
-}
-
-async function setLook(page: Page, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
-  await inApp(
-    page,
-    async (load, a) => {
-      (await load('core/translations/tr')).changeLanguage(a.lang);
-      (await load('core/theme/theme_mode')).changeThemeMode(a.theme);
-    },
-    { lang, theme },
-  );
 }
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {

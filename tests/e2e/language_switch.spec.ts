@@ -6,34 +6,26 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
+import { storeFoundDevices } from './support/looks';
 
 const shots = 'test-results/language-switch';
 mkdirSync(shots, { recursive: true });
 
-/** A stored device in a stored group, and one in the default group, so that every tab has rows. */
+/** Developer mode on, two stored devices of the default group and an empty stored group, so that every tab has rows. */
 async function seed(page: Page): Promise<void> {
+  await storeFoundDevices(page, [
+    { serial: 'ZQ000001', mac: 1 },
+    { serial: 'ZQ000002', mac: 2 },
+  ]);
   await inApp(page, async (load) => {
-    const { DeviceBean } = await load('bean/device_bean');
     const { DeviceGroupBean } = await load('bean/device_group_bean');
-    const { BoxDeviceManager } = await load('manager/box_device_manager');
     const { StoreManager } = await load('manager/store_manager');
     const { Registry } = await load('core/registry/registry');
     const { SettingService } = await load('core/service/setting_service');
     await Registry.find(SettingService).callUpdateDeveloperModel(true);
-    const now = Date.now();
-    const device = (serial: string, n: number) =>
-      new DeviceBean(serial, {
-        creatDate: now,
-        updateDate: now,
-        devMacAddress: `00:12:34:56:78:9A:00:0${n}`,
-        devSource: '2',
-        devType: 'Table',
-        supPanelType: 'AB',
-        resolvingPower: '800*480px',
-      });
-    await BoxDeviceManager.instance.callAddDevice2DB([device('ZQ000001', 1), device('ZQ000002', 2)]);
-    const group = new DeviceGroupBean({ code: '1700000000000', title: 'Hall A', index: 0 });
-    await StoreManager.instance.deviceGroupBeanBox.add(group);
+    await StoreManager.instance.deviceGroupBeanBox.add(
+      new DeviceGroupBean({ code: '1700000000000', title: 'Hall A', index: 0 }),
+    );
   });
 }
 

@@ -6,7 +6,8 @@
  */
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { inApp, openSignedIn, phone } from './support/app';
+import { openSignedIn, phone } from './support/app';
+import { setLook } from './support/looks';
 
 test.use(phone);
 
@@ -14,17 +15,6 @@ const shots = 'test-results/messages-place';
 mkdirSync(shots, { recursive: true });
 
 type Box = { x: number; y: number; width: number; height: number };
-
-async function setLook(page: Page, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
-  await inApp(
-    page,
-    async (load, a) => {
-      (await load('core/translations/tr')).changeLanguage(a.lang);
-      (await load('core/theme/theme_mode')).changeThemeMode(a.theme);
-    },
-    { lang, theme },
-  );
-}
 
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();

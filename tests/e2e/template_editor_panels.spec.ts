@@ -7,6 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
+import { setLook } from './support/looks';
 
 test.use(phone);
 
@@ -18,17 +19,6 @@ const tab = (page: Page, fun: string) => page.locator(`.ct-tab[data-fun="${fun}"
 const layer = (page: Page, text: string) => page.getByTestId('layer-list').locator('.ct-tab', { hasText: text });
 const slider = (page: Page, name: string) => page.locator(`.ct-slider-panel[data-slider="${name}"]`);
 const tiles = (page: Page) => page.locator('.mt-tile');
-
-async function setLook(page: Page, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
-  await inApp(
-    page,
-    async (load, a) => {
-      (await load('core/translations/tr')).changeLanguage(a.lang);
-      (await load('core/theme/theme_mode')).changeThemeMode(a.theme);
-    },
-    { lang, theme },
-  );
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
+import { setLook } from './support/looks';
 
 const shots = 'test-results/template-empty-text';
 mkdirSync(shots, { recursive: true });
@@ -65,14 +66,7 @@ for (const width of [360, 320]) {
         ['en', 'light'],
         ['zh', 'dark'],
       ] as const) {
-        await inApp(
-          page,
-          async (load, a) => {
-            (await load('core/translations/tr')).changeLanguage(a.lang);
-            (await load('core/theme/theme_mode')).changeThemeMode(a.theme);
-          },
-          { lang, theme },
-        );
+        await setLook(page, lang, theme);
         await page.locator('[data-testid="survey-tool"][data-label="BatchProjection"]').click();
         await page.locator('.resolving-power-row[data-value="800*480px,90d"]').click();
         await page.click('.resolving-power-confirm');
