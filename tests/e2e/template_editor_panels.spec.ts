@@ -172,6 +172,7 @@ test('the palette offers no second background, in English as in Chinese', async 
     await setLook(page, lang, theme);
     await openNewTemplate(page);
     await page.click('.resolving-power-confirm');
+    await expect(page.locator('ion-modal.resolving-power-sheet')).toHaveCount(0);
     await expect(page.getByTestId('layer-list').locator('.ct-tab')).toHaveCount(1);
     const palette = page.getByTestId('element-palette');
     await expect(palette.locator('.ct-palette-entry[data-field="image"]')).toBeVisible();
