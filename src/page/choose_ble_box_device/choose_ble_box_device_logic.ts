@@ -23,7 +23,7 @@ export interface ChooseBleBoxDeviceDeps {
   remember(devMacAddress: string | null, devName: string | null): Promise<void>;
   back(): void;
   /** Shows a toast; answers a handle when the toast can be taken away early. */
-  toast(text: string, options?: ToastOptions): ToastHandle | undefined | void;
+  toast(text: string, options?: ToastOptions): ToastHandle | undefined;
 }
 
 function appDeps(): ChooseBleBoxDeviceDeps {

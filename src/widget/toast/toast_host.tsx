@@ -39,6 +39,7 @@ export const ToastHost = observer(function ToastHost({ children }: { children: R
   // it; measured at its own place before it is painted, and again when the window changes size.
   // The offset is set on the element itself: the next toast reuses the element and starts again
   // from the stylesheet's place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new toast is placed anew, also one at the same place.
   useLayoutEffect(() => {
     const el = toastBox.current;
     if (!el) return;
