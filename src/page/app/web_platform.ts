@@ -95,26 +95,28 @@ export async function installWebPlatform(): Promise<void> {
   const drawing = import('../../platform/drawing_port_web');
   if (native) {
     // Only a phone needs these (and their plugins), so a browser never loads them.
-    const [share, storage, picker, http, settings] = await Promise.all([
+    const [share, storage, picker, http, settings, connectivity] = await Promise.all([
       import('../../platform/file_share_native'),
       import('../../platform/protected_storage_native'),
       import('../../platform/picture_picker_capacitor'),
       import('../../platform/http_native_capacitor'),
       import('../../platform/system_settings_native'),
+      import('../../platform/connectivity_capacitor'),
     ]);
     // The share sheet takes exported files; secrets live in the Keychain / Keystore; pictures
     // come from the gallery; native HTTP sends the requests (it can send "User-Agent" and needs
-    // no CORS).
+    // no CORS); the network kind comes from the system, which the web view does not report.
     setFileSharePort(new share.NativeFileShare());
     setProtectedStorage(storage.createNativeProtectedStorage());
     setPicturePickerPort(new picker.CapacitorPicturePicker());
     const nativeHttp = http.capacitorHttpTransport();
     if (nativeHttp) setHttpTransport(nativeHttp);
+    setConnectivityPort(new connectivity.CapacitorConnectivity());
     // The Bluetooth settings screen opens on Android; a browser keeps the port that only notes it.
     if (Capacitor.getPlatform() === 'android') setSystemSettingsPort(new settings.NativeSystemSettings());
   } else {
     // A browser offers exported files as downloads, keeps its encrypted IndexedDB storage, opens
-    // its file dialog for pictures and keeps fetch.
+    // its file dialog for pictures, keeps fetch and its online state.
     setFileSharePort(new WebFileShare());
     setPicturePickerPort(new FileInputPicturePicker());
   }
