@@ -5,33 +5,33 @@ import type { ConnectivityResult } from './connectivity';
 import { CapacitorConnectivity, type NetworkPlugin } from './connectivity_capacitor';
 
 /** A network plugin whose status the test sets and whose change reports it sends. */
-function fakeNetwork(status: ConnectionStatus | Error) {
+function fakeNetwork(first: ConnectionStatus | Error) {
   const listeners = new Set<(s: ConnectionStatus) => void>();
-  const net = {
-    status,
-    removed: 0,
-    plugin: {
-      getStatus: async () => {
-        if (net.status instanceof Error) throw net.status;
-        return net.status;
-      },
-      addListener: async (_event, l) => {
-        listeners.add(l);
-        return {
-          remove: async () => {
-            listeners.delete(l);
-            net.removed++;
-          },
-        };
-      },
-    } satisfies NetworkPlugin,
+  const state: { status: ConnectionStatus | Error; removed: number } = { status: first, removed: 0 };
+  const plugin: NetworkPlugin = {
+    getStatus: async () => {
+      if (state.status instanceof Error) throw state.status;
+      return state.status;
+    },
+    addListener: async (_event, l) => {
+      listeners.add(l);
+      return {
+        remove: async () => {
+          listeners.delete(l);
+          state.removed++;
+        },
+      };
+    },
+  };
+  return {
+    plugin,
+    removed: () => state.removed,
     /** Reports `s`; the next status asked for is `answer` (by default `s`). */
     report(s: ConnectionStatus, answer: ConnectionStatus | Error = s) {
-      net.status = answer;
+      state.status = answer;
       for (const l of [...listeners]) l(s);
     },
   };
-  return net;
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -70,6 +70,6 @@ describe('phone connectivity', () => {
     net.report({ connected: true, connectionType: 'wifi' });
     await flush();
     expect(heard).toEqual(['none']);
-    expect(net.removed).toBe(1);
+    expect(net.removed()).toBe(1);
   });
 });
