@@ -274,6 +274,51 @@ test('a plate that cannot be reached: the dialog closes, then "Refresh failed"',
   await page.screenshot({ path: `${shots}/survey-failed-en-light.png` });
 });
 
+/**
+ * Which side each plate of a two-sided tag shows: the tag's plate and its companion's (MAC plus
+ * one) against each side drawn alone, as a one-sided tag draws it (the side's template and values).
+ */
+const sidesOnPlates = (page: Page, serial: string) =>
+  inApp(
+    page,
+    async (load, s) => {
+      const { DeviceBean } = await load('bean/device_bean');
+      const { StoreManager } = await load('manager/store_manager');
+      const { simulatedBox } = await load('page/app/web_platform');
+      const { windowViewContext } = await load('render/template_view');
+      const { AgreementManager } = await load('zq_img_algorithm_plugin/bean/agreement/agreement_manager');
+      const { OptimizationLevel } = await load('zq_img_algorithm_plugin/utils/optimize_util');
+      const tag = StoreManager.instance.deviceBeanBox.values.find((d: { devSerial: string }) => d.devSerial === s);
+      const sideAlone = async (template: unknown, fields: unknown) => {
+        const oneSided = new DeviceBean('side-alone', {
+          devMacAddress: tag.devMacAddress,
+          devSource: '2',
+          creatDate: 0,
+          updateDate: 0,
+          devType: 'Tag',
+          supPanelType: 'A',
+          resolvingPower: tag.resolvingPower,
+          tempBeanA: template,
+          tempFieldA: fields,
+          serialNumber: tag.serialNumber,
+        });
+        const [task] = await oneSided.onShowStartCaptureImgView(windowViewContext());
+        return AgreementManager.optimization(task.pngData, tag.supColorType ?? '', OptimizationLevel.lower).imageSource
+          .data as Uint8Array;
+      };
+      const sideA = await sideAlone(tag.tempBeanA, tag.tempFieldA);
+      const sideB = await sideAlone(tag.tempBeanB, tag.tempFieldB);
+      const same = (a: Uint8Array | undefined, b: Uint8Array) =>
+        a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+      const shows = (mac: string) => {
+        const rgba = simulatedBox.box.plates.find((p: { macText: string }) => p.macText === mac)?.lastPicture?.rgba;
+        return { sideA: same(rgba, sideA), sideB: same(rgba, sideB) };
+      };
+      return { tag: shows(tag.devMacAddress), companion: shows(DeviceBean.macPlusOne(tag.devMacAddress)) };
+    },
+    serial,
+  );
+
 test('a two-sided tag queues two tasks, its companion plate gets side B, and one snack bar shows', async ({ page }) => {
   test.setTimeout(120_000);
   await openSignedIn(page);
@@ -290,6 +335,46 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
   const tag = 'ZQ000020';
   expect(serials).toContain(tag);
   await prepareDevice(page, tag, '韩梅梅');
+  // Side B gets a template of its own, drawn unlike side A's (a black band at the foot instead of
+  // a red one at the head), and a name of its own.
+  const sideBTitle = await inApp(page, async (load) => {
+    const { DivObjectBean } = await load('bean/div_object_bean');
+    const { TemplateObjectBean } = await load('bean/template_object_bean');
+    const { Registry } = await load('core/registry/registry');
+    const { TemplateService } = await load('core/service/template_service');
+    const el = (over: Record<string, unknown>) =>
+      Object.assign(
+        new DivObjectBean({
+          content: null,
+          divHeightPercent: 0.3,
+          divIndex: 1,
+          divObjectType: 'Text',
+          divTitle: null,
+          divWidthPercent: 0.9,
+        }),
+        over,
+      );
+    const title = '背面 122*250px';
+    const back = new TemplateObjectBean(
+      [
+        el({ divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.3, alignmentY: 0.7, bgColor: '0x000000' }),
+        el({ divTitle: '姓名', content: '姓名', alignmentX: 0.05, alignmentY: 0.1, fontSize: 0.2 }),
+      ],
+      { resolvingPower: '122*250px', title },
+    );
+    await Registry.find(TemplateService).callSaveTemplate2DB(undefined, back);
+    return title;
+  });
+  const card = panel(page, tag);
+  await card.getByTestId('side-preview-B').click();
+  const chooser = page.getByTestId('choose-template-page');
+  await expect(chooser.getByTestId('chooser-card')).toHaveCount(2);
+  await chooser.getByRole('button', { name: sideBTitle }).click();
+  await expect(page.getByTestId('choose-template-page')).toHaveCount(0);
+  const nameB = card.locator('.device-side[data-side="B"] .device-value-row[data-title="姓名"] textarea');
+  await nameB.fill('');
+  await nameB.pressSequentially('李雷', { delay: 30 });
+  await expect(nameB).toHaveValue('李雷');
   await confirmAndWatchDialog(page);
   const succeeded = await text(page, 'mDevicesRefreshSucceeded');
   await expect(page.getByTestId('snack-bar')).toContainText(succeeded, { timeout: 60_000 });
@@ -301,6 +386,11 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
     [tag, [122, 250]],
     [`${tag}_XB`, [122, 250]],
   ]);
+  // The tag's plate shows side A and its companion side B, each with its own values.
+  expect(await sidesOnPlates(page, tag)).toEqual({
+    tag: { sideA: true, sideB: false },
+    companion: { sideA: false, sideB: true },
+  });
   // The companion's result comes later and is not the shown device's: no second snack bar.
   await page.waitForTimeout(1500);
   expect(await snackBarsShown(page)).toEqual([succeeded]);
