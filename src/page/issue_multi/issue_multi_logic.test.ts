@@ -8,7 +8,12 @@ import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { TemplateObjectBean } from '../../bean/template_object_bean';
 import { setConsoleSink } from '../../platform/console_logger';
 import type { ViewContext } from '../../render/template_view';
-import { type SendStage, SendStageValue } from '../../widget/send_progress/send_progress';
+import {
+  openSendProgressDialog,
+  type SendStage,
+  SendStageValue,
+  sendProgressStore,
+} from '../../widget/send_progress/send_progress';
 import { type IssueMultiDeps, IssueMultiLogic, type RosterSheet } from './issue_multi_logic';
 import { IssueMultiPageMode, IssueMultiState } from './issue_multi_state';
 
@@ -779,6 +784,56 @@ describe('the send', () => {
     expect(d1.simplifiedTitle).toBe('姓名');
     expect(consoleLines.some((l) => l === '异常了：broken')).toBe(true);
     expect(world.events.filter((e) => e === 'engine').length).toBeGreaterThanOrEqual(1);
+  });
+
+  test.each<[string, (w: World) => void]>([
+    [
+      'a rendering error',
+      (w) => {
+        w.renderAnswer = (d) => (d.devSerial === 'D2' ? new Error('broken') : 1);
+      },
+    ],
+    [
+      'a preparation that raises',
+      (w) => {
+        w.handAnswer = () => {
+          throw new Error('broken');
+        };
+      },
+    ],
+  ])('%s: the dialog stays on "处理失败.." and the engine starts only after the tap, once', async (_name, breakIt) => {
+    breakIt(world);
+    ready(2);
+    // The real dialog: it closes by itself only after a result, so a failed work waits for the tap.
+    logic = new IssueMultiLogic({
+      ...world.deps(),
+      openDialog: (stage, work) => {
+        world.stage = stage;
+        world.events.push('dialog open');
+        return openSendProgressDialog(stage, work);
+      },
+    });
+    logic.callUpdateTempBean(DevPanelType.A, card());
+    chooseDevices(...world.devices);
+    let outcome: string | undefined;
+    const sending = logic.callSubmitAllCoverPng(ctx).then((o) => {
+      outcome = o;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(world.stage?.value).toBe(SendStageValue.failed);
+    expect(sendProgressStore.current?.stage.text).toBe('处理失败..');
+    expect([outcome, world.events.filter((e) => e === 'haptic' || e === 'engine')]).toEqual([undefined, []]);
+    sendProgressStore.current?.tap();
+    await sending;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(outcome).toBe('sent');
+    expect(world.events.filter((e) => !e.startsWith('sleep'))).toEqual([
+      'check bluetooth',
+      'dialog open',
+      'haptic',
+      'engine',
+    ]);
+    expect(world.toasts).toEqual([]);
   });
 
   test('a tap closing the dialog early starts the engine at once and again once the tasks are queued', async () => {
