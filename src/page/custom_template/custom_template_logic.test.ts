@@ -434,14 +434,74 @@ describe('save action', () => {
 });
 
 describe('leaving', () => {
-  test.each<[string, boolean, boolean, boolean, number]>([
-    ['edit mode, nothing changed: the page goes', true, false, false, 0],
-    ['edit mode, changed: the question', true, true, true, 1],
-    ['create mode: the question', false, false, true, 1],
+  /** Selects the stored template's one element (the name text), as a tap on its layer entry does. */
+  const selectName = (logic: CustomTemplateLogic) => {
+    const name = logic.state.template!.divObjectBeanList[0];
+    logic.callTapLayer(name);
+    return name;
+  };
+
+  test.each<[string, boolean, (logic: CustomTemplateLogic) => void, boolean, number]>([
+    ['edit mode, nothing changed: the page goes', true, () => {}, false, 0],
+    [
+      'edit mode, an element selected and a panel opened, nothing changed: the page goes',
+      true,
+      (logic) => {
+        selectName(logic);
+        logic.callTapFunTab(CustomFunType.FontSize);
+      },
+      false,
+      0,
+    ],
+    ['edit mode, the title changed: the question', true, (logic) => logic.callUpdateTempTitle('Other'), true, 1],
+    [
+      'edit mode, an element moved: the question',
+      true,
+      (logic) => {
+        logic.state.sketchpadKey.view = {
+          getBoundingClientRect: () => ({ left: 30, top: 200, width: 300, height: 180 }),
+        };
+        const name = selectName(logic);
+        expect(logic.callDropDivObjectBean(name.code!, 120, 245)).toBe(true);
+      },
+      true,
+      1,
+    ],
+    [
+      "edit mode, an element's text typed: the question",
+      true,
+      (logic) => {
+        selectName(logic);
+        logic.callUpdateOneDivObjectContent('Grace');
+      },
+      true,
+      1,
+    ],
+    [
+      "edit mode, an element's font size set: the question",
+      true,
+      (logic) => {
+        selectName(logic);
+        logic.callUpdateOneDivObjectFunType(CustomFunType.FontSize, 0.4);
+      },
+      true,
+      1,
+    ],
+    [
+      "edit mode, an element's colour set: the question",
+      true,
+      (logic) => {
+        selectName(logic);
+        logic.callUpdateOneDivObjectFunType(CustomFunType.CtColor, '0xff0000');
+      },
+      true,
+      1,
+    ],
+    ['create mode: the question', false, () => {}, true, 1],
   ])('system back, %s', async (_n, edit, change, taken, questions) => {
     const f = fakes();
     const { logic, calls } = await opened(f, edit ? { template: storedTemplate() } : undefined);
-    if (change) logic.callUpdateTempTitle('Other');
+    change(logic);
     expect(logic.onSystemBack()).toBe(taken);
     await new Promise((r) => setTimeout(r, 0));
     expect(calls.exits).toBe(questions);
