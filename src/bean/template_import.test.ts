@@ -207,6 +207,19 @@ describe('picture paths a description names', () => {
     }
   });
 
+  test('a downloaded picture whose address ends in a backslashed name is kept under a hashed file name and read', async () => {
+    const t = marketTemplate(1001);
+    // A web address reads a backslash as "/": this cover address fetches set_a/badge.png, while its
+    // last segment after the last "/" is "set_a\\badge.png", a name the picture reader refuses.
+    t.coverUrl = `${h.cloud.url}/static/pic/set_a\\badge.png`;
+    await t.initAutoData();
+    expect(h.toasts).toEqual([]);
+    const cover = t.coverPath ?? '';
+    expect(cover).toMatch(new RegExp(`^${h.resourcePath}/1001/[0-9a-f]{32}\\.png$`));
+    expect(new Uint8Array(await readStoredPicture(cover))).toEqual(served('set_a/badge.png'));
+    expect(readdirSync(`${h.resourcePath}/1001`).filter((name) => name.includes('\\'))).toEqual([]);
+  });
+
   test('a picture whose download failed keeps its address (drawn as nothing), not refused', async () => {
     const t = marketTemplate(1001);
     const missing = `${h.cloud.url}/static/pic/missing.png`;

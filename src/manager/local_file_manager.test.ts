@@ -67,6 +67,8 @@ describe('netUrl2LocalPath', () => {
     ['last segment "."', 'http://h/a/.', h('http://h/a/.')],
     ['refused characters', 'http://h/a/b:c*.png', `${h('http://h/a/b:c*.png')}.png`],
     ['a reserved device name', 'http://h/a/con.png', `${h('http://h/a/con.png')}.png`],
+    // A backslash would leave the name of a path that the picture reader refuses.
+    ['a backslash', 'http://h/a/..\\..\\x.png', `${h('http://h/a/..\\..\\x.png')}.png`],
     ['unicode name', 'http://h/头像.png', '头像.png'],
   ])('%s', (_name, url, file) => {
     expect(LocalFileManager.instance.netUrl2LocalPath('/f', url)).toBe(`/f/${file}`);
