@@ -122,6 +122,26 @@ describe('sync', () => {
     expect(StoreManager.instance.deviceBeanBox.values[0].power).toBe('80');
   });
 
+  test('sync all with 25 plates: every pass polls every waiting plate, 20 to a frame', async () => {
+    await seed(25);
+    /** The node address texts of the plates from..to (their MACs end in 00 and the number). */
+    const texts = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => [
+        '00',
+        (from + i).toString(16).toUpperCase().padStart(2, '0'),
+      ]).flat();
+    await logic.onTapAll();
+    expect(polls).toEqual([texts(1, 20), texts(21, 25)]);
+    expect(states().every((s) => s === '1')).toBe(true);
+    // No report yet: the next pass polls all 25 again.
+    await advance(1000);
+    expect(polls.slice(2)).toEqual([texts(1, 20), texts(21, 25)]);
+    // The first 20 report: the pass after polls the last five only.
+    for (let n = 1; n <= 20; n++) BsEventBusManager.instance.send(EbCode.power_change_user, report(n, '70'));
+    await advance(1000);
+    expect(polls.slice(4)).toEqual([texts(21, 25)]);
+  });
+
   test('tapping the same card twice keeps it pending once and starts the count again', async () => {
     const [d1] = await seed(1);
     await logic.onTapDevice(d1);

@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Registry } from '../../core/registry/registry';
+import { BleOperateService } from '../../core/service/ble_operate_service';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
@@ -72,7 +73,14 @@ describe('battery sync through the simulated box', () => {
     vi.useRealTimers();
     await BoxDeviceManager.instance.callAddDevice2DB(world.box.plates.map((p) => deviceFor(p)));
     vi.useFakeTimers(fake);
-    const page = new DevicePowerLogic();
+    // Each poll the page hands to the push engine, with the pass that sent it.
+    const sent: { pass: number; plates: number }[] = [];
+    const page: DevicePowerLogic = new DevicePowerLogic({
+      pushX81List: (texts) => {
+        sent.push({ pass: page.state.repeatCount, plates: texts.length / 2 });
+        return Registry.find(BleOperateService).pushX81List(texts);
+      },
+    });
     page.onInit();
     expect(page.state.devListObs).toHaveLength(25);
     const firstPoll = world.box.log.length;
@@ -80,6 +88,8 @@ describe('battery sync through the simulated box', () => {
     await runUntil(() => page.state.repeatTimer === undefined && page.state.pendingDevList.length === 0, 5000);
     const polls = world.box.log.slice(firstPoll).filter((f) => f.cmd === 0x81);
     expect(polls.slice(0, 2).map((f) => f.payload.length / 2)).toEqual([20, 5]);
+    // The first pass alone reaches all 25 plates: its two frames both went to the box.
+    expect(sent.filter((p) => p.pass === 1).map((p) => p.plates)).toEqual([20, 5]);
     const byMac = new Map(world.box.plates.map((p) => [p.macText, p.battery]));
     for (const d of page.state.devListObs) expect(d.power).toBe(String(byMac.get(d.devMacAddress!)));
     expect(page.state.devListObs.every((d) => d.devPowerState === '2')).toBe(true);
