@@ -219,6 +219,7 @@ beforeEach(() => {
 afterEach(() => {
   world?.op.clearAllImgTask(true);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('connect and plate search', () => {
@@ -304,6 +305,31 @@ describe('connect and plate search', () => {
     } finally {
       clearLocale();
     }
+  });
+
+  test.each<[string, (address: string, name: string) => [string, string]]>([
+    ['its address under another name', (address, name) => [address, `${name}-2`]],
+    ['its name at another address', (_address, name) => ['00:11:22:33:44:55', name]],
+  ])('a remembered box that differs from the box in a scan report by %s is not reconnected', async (_n, remember) => {
+    world = await setup([]);
+    const [address, name] = remember(world.box.address, world.box.name);
+    const remembered = new BlueBoxDeviceBean(address, name);
+    world.ble.rememberedBox = remembered;
+    const toasts: string[] = [];
+    const show = toastStore.show.bind(toastStore);
+    vi.spyOn(toastStore, 'show').mockImplementation((text, o) => {
+      toasts.push(text);
+      return show(text, o);
+    });
+    expect(await world.ble.callStartScanDevice()).toBe(true);
+    await runUntil(() => world.ble.scanBoxListObs.length > 0, 3000);
+    await runFor(1000);
+    expect(world.ble.scanBoxListObs.map((b) => [b.devMacAddress, b.devName])).toEqual([
+      [world.box.address, world.box.name],
+    ]);
+    expect(world.ble.boxConnectedObs).toBe(false);
+    expect(world.ble.rememberedBox).toBe(remembered);
+    expect(toasts).toEqual([]);
   });
 
   test('a version answer that is not a JSON object leaves the version as it was', async () => {
