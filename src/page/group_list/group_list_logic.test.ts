@@ -166,8 +166,8 @@ describe('reorder and rename', () => {
     expect(writes).toEqual(['c', 'b']);
   });
 
-  test('the name dialog refuses an empty name and stays; a name is taken as typed, duplicates allowed', async () => {
-    const [a] = await groups(['a', 0], ['b', 1]);
+  test('the name dialog refuses an empty name and stays; a rename is taken as typed, duplicates allowed', async () => {
+    const [a, b] = await groups(['a', 0], ['b', 1]);
     logic.onTapGroup(a);
     expect(logic.state.nameDialogObs).toEqual({ kind: 'rename', group: a });
     expect(logic.confirmNameDialog()).toBe(false);
@@ -175,13 +175,27 @@ describe('reorder and rename', () => {
     expect(logic.state.nameDialogObs).toBeDefined();
     logic.setNameText(' B ');
     expect(logic.confirmNameDialog()).toBe(true);
-    logic.openNameDialog({ kind: 'rename', group: logic.groups[0] });
+    expect(a.title).toBe(' B ');
+    // The other group renamed to the same title: the dialog starts empty and the title is kept.
+    logic.onTapGroup(b);
     expect(logic.state.nameTextObs).toBe('');
-    logic.setNameText('B');
+    logic.setNameText(' B ');
     logic.confirmNameDialog();
     await settle();
     await env.reopen();
-    expect(groupBox().values.map((g) => g.title)).toEqual(['B', 'B']);
+    expect(groupBox().values.map((g) => [g.code, g.title])).toEqual([
+      ['a', ' B '],
+      ['b', ' B '],
+    ]);
+  });
+
+  test.each([' Hall A ', '  ', 'Hall\tA'])('a new group named %j is stored as typed', async (typed) => {
+    logic.openNameDialog({ kind: 'add' });
+    logic.setNameText(typed);
+    expect(logic.confirmNameDialog()).toBe(true);
+    await settle();
+    await env.reopen();
+    expect(groupBox().values.map((g) => g.title)).toEqual([typed]);
   });
 
   test('renaming a group that was deleted meanwhile does not store it again', async () => {
