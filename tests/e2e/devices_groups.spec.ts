@@ -314,7 +314,9 @@ test.describe('groups', () => {
     await expect(tab.locator('.app-group-chip-on')).toHaveText('Default Grouping(1)');
     await expect(tab.getByTestId('group-badge')).toHaveText(['2']);
   });
-  test('a saved change of one device redraws its row; the others keep theirs', async ({ page }) => {
+  test('a saved change of one device redraws its row in the colours of its state; the others keep theirs', async ({
+    page,
+  }) => {
     await openSignedIn(page);
     await look(page, 'en', 'light');
     await seedDevices(page, [
@@ -324,7 +326,19 @@ test.describe('groups', () => {
     const tab = await tabGroup(page);
     const first = tab.locator('.app-group-row[data-group-serial="ZQ000001"]');
     const second = tab.locator('.app-group-row[data-group-serial="ZQ000002"]');
+    /** What a person sees of a row: its background and the colour of its title. */
+    const colours = (row: Locator) =>
+      row.locator('ion-item').evaluate((item) => {
+        const inner = item.shadowRoot?.querySelector('.item-native');
+        const title = item.querySelector('.app-group-row-title');
+        return {
+          background: inner ? getComputedStyle(inner).backgroundColor : '',
+          text: title ? getComputedStyle(title).color : '',
+        };
+      });
+    const normal = { background: 'rgb(247, 247, 247)', text: 'rgb(16, 16, 16)' };
     await expect(first.locator('.app-group-row-state')).toHaveCount(0);
+    await expect.poll(() => colours(first)).toEqual(normal);
     const setState = (state: string, title: string) =>
       inApp(
         page,
@@ -343,10 +357,18 @@ test.describe('groups', () => {
     await setState('refresh', 'Anna');
     await expect(first.locator('.app-group-row-state')).toHaveText('Refreshing');
     await expect(first.locator('.app-group-row-subtitle')).toHaveText('Anna');
+    await expect.poll(() => colours(first)).toEqual({ background: 'rgb(37, 210, 192)', text: 'rgb(255, 255, 255)' });
     await setState('success', 'Anna');
     await expect(first.locator('.app-group-row-state')).toHaveText('Refresh succeeded');
+    // The light theme's accent.
+    await expect.poll(() => colours(first)).toEqual({ background: 'rgb(255, 138, 59)', text: 'rgb(255, 255, 255)' });
+    await setState('fail', 'Anna');
+    await expect(first.locator('.app-group-row-state')).toHaveText('Refresh failed');
+    await expect.poll(() => colours(first)).toEqual({ background: 'rgb(232, 21, 21)', text: 'rgb(255, 255, 255)' });
+    await page.screenshot({ path: `${shots}/group-tab-states-en-light.png` });
     await expect(second.locator('.app-group-row-state')).toHaveCount(0);
     await expect(second.locator('.app-group-row-subtitle')).toHaveText('-');
+    expect(await colours(second)).toEqual(normal);
   });
 });
 
