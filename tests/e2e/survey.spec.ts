@@ -125,6 +125,34 @@ test('search needs a connected box; three plates become rows 1, 2, 3; a row slid
   await expect(page.getByTestId('survey-device-count')).toContainText('All (2)');
 });
 
+test('the search count shows the plates this search found, not every stored device', async ({ page }) => {
+  await openSignedIn(page);
+  await keepPlates(page, 3);
+  // Stored before the search: two devices away from the box, and the first of its three plates.
+  await inApp(page, async (load) => {
+    const { BoxDeviceManager } = await load('manager/box_device_manager');
+    const { simulatedBox } = await load('page/app/web_platform');
+    const { deviceFor, platePreset } = await load('native/sim/sim_harness');
+    await BoxDeviceManager.instance.callAddDevice2DB([
+      deviceFor(platePreset(41)),
+      deviceFor(platePreset(42)),
+      deviceFor(simulatedBox.box.plates[0]),
+    ]);
+  });
+  const count = page.getByTestId('survey-device-count');
+  await expect(count).toContainText('All (3)');
+  await connectThroughChooser(page);
+  const search = page.getByTestId('survey-search');
+  await search.click();
+  await expect(search).toHaveAttribute('data-state', 'search');
+  await expect(count).toContainText('All (5)', { timeout: 15_000 });
+  // The three plates around the box answered, the one stored before among them.
+  await expect(search).toContainText('Searching(3)');
+  await page.screenshot({ path: `${shots}/search-count-en-light.png` });
+  await search.click();
+  await expect(search).toHaveAttribute('data-state', 'normal', { timeout: 3000 });
+});
+
 test('the access code with a set clock turns developer mode on; a long press turns it off', async ({ page }) => {
   await openSignedIn(page);
   await inApp(page, async (load) => {
