@@ -185,15 +185,47 @@ test.describe('attendee tab', () => {
     }
   });
 
-  /** Slides the row towards its start with the finger (mouse) held down. */
+  /**
+   * Counts the attendee list's loads from now on: a delete, refused or not, loads the list again,
+   * and the rows are drawn anew from it.
+   */
+  async function countListLoads(page: Page): Promise<void> {
+    await inApp(page, async (load) => {
+      const { Registry } = await load('core/registry/registry');
+      const { HomeRosterLogic } = await load('page/home_roster/home_roster_logic');
+      const logic = Registry.find(HomeRosterLogic);
+      const w = window as unknown as { __listLoads: { started: number; ended: number } };
+      w.__listLoads = { started: 0, ended: 0 };
+      const loadList = logic.callLoadData.bind(logic);
+      logic.callLoadData = async () => {
+        w.__listLoads.started++;
+        try {
+          await loadList();
+        } finally {
+          w.__listLoads.ended++;
+        }
+      };
+    });
+  }
+  const listLoads = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __listLoads: { started: number; ended: number } }).__listLoads);
+
+  /**
+   * Slides the row towards its start with the finger (mouse) held down, once the row stands still
+   * where it is drawn, and sees it open.
+   */
   async function slideOpen(page: Page, name: string): Promise<void> {
-    const box = await row(page, name).boundingBox();
+    const target = row(page, name);
+    // The checks of a tap (visible, still for two frames, not covered), without the tap.
+    await target.hover({ trial: true });
+    const box = await target.boundingBox();
     if (!box) throw new Error('no row');
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 30, y);
     await page.mouse.down();
     for (let x = box.x + box.width - 30; x > box.x + box.width * 0.5; x -= 15) await page.mouse.move(x, y);
     await page.mouse.up();
+    await expect(target).toHaveAttribute('data-open', 'true');
   }
 
   test('swipe a row: a refused delete says so and keeps it; its delete action removes it in the cloud', async ({
@@ -205,16 +237,20 @@ test.describe('attendee tab', () => {
       await openRosterTab(page);
       const wang = row(page, '王芳');
       await expect(wang).toBeVisible();
+      await expect(row(page, 'Bob Lee')).toBeVisible();
+      await countListLoads(page);
       cloud.script('/meeting/deleteMeetingAttendee', { status: 200, json: { code: 500, errorMsg: '名单使用中' } });
       await slideOpen(page, '王芳');
       await page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete').click();
       await expect(toast(page)).toHaveText('名单使用中');
       await expect(wang).toHaveAttribute('data-open', 'false');
       expect(cloud.store.attendees.map((a) => a.name)).toEqual(['王芳', 'Bob Lee']);
+      // The list comes again from the cloud after the refusal, and its rows are drawn anew: the
+      // row is slid once that has happened, as a person slides a row that stands still.
+      await expect.poll(() => listLoads(page)).toEqual({ started: 1, ended: 1 });
 
       await slideOpen(page, '王芳');
       const remove = page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete');
-      await expect(wang).toHaveAttribute('data-open', 'true');
       await expect(remove).toBeInViewport();
       await expect(remove).toContainText(await text(page, 'mDevicesDelete'));
       // The action is a fifth of the row wide and stands at its end.
