@@ -14,15 +14,19 @@ test.use(phone);
 const shots = 'test-results/publish-shots';
 mkdirSync(shots, { recursive: true });
 
-/** Stores a name-card template and one device per simulated plate; answers the plates' serials. */
-const seed = async (load: ModuleLoader): Promise<string[]> => {
+/** A template to store: its resolution, its title and its elements, each as the fields it sets. */
+interface TemplateSpec {
+  resolvingPower: string;
+  title: string;
+  elements: Record<string, unknown>[];
+}
+
+/** Stores templates through the template service (runs in the page). */
+const storeTemplates = async (load: ModuleLoader, specs: TemplateSpec[]): Promise<void> => {
   const { DivObjectBean } = await load('bean/div_object_bean');
   const { TemplateObjectBean } = await load('bean/template_object_bean');
   const { Registry } = await load('core/registry/registry');
   const { TemplateService } = await load('core/service/template_service');
-  const { BoxDeviceManager } = await load('manager/box_device_manager');
-  const { deviceFor } = await load('native/sim/sim_harness');
-  const { simulatedBox } = await load('page/app/web_platform');
   const el = (over: Record<string, unknown>) =>
     Object.assign(
       new DivObjectBean({
@@ -35,39 +39,49 @@ const seed = async (load: ModuleLoader): Promise<string[]> => {
       }),
       over,
     );
-  const card = (resolvingPower: string) =>
-    new TemplateObjectBean(
-      [
-        el({ divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.22, bgColor: '0xff0000' }),
-        el({
-          divTitle: '姓名',
-          content: '姓名',
-          divWidthPercent: 0.9,
-          alignmentX: 0.05,
-          alignmentY: 0.32,
-          fontSize: 0.3,
-          fontStyleBold: 'open',
-        }),
-        el({
-          divTitle: '职务',
-          content: '职务',
-          divWidthPercent: 0.9,
-          alignmentX: 0.05,
-          alignmentY: 0.72,
-          fontSize: 0.12,
-        }),
-      ],
-      { resolvingPower, title: `名牌 ${resolvingPower}` },
-    );
   const templates = Registry.find(TemplateService);
-  for (const rp of ['800*480px', '122*250px']) await templates.callSaveTemplate2DB(undefined, card(rp));
-  const box = simulatedBox.box;
-  const devices = box.plates.map((p: { serial: string; mac: number[]; width: number; height: number; type: number }) =>
-    deviceFor(p),
-  );
-  await BoxDeviceManager.instance.callAddDevice2DB(devices);
-  return devices.map((d: { devSerial: string }) => d.devSerial);
+  for (const spec of specs) {
+    const template = new TemplateObjectBean(spec.elements.map(el), {
+      resolvingPower: spec.resolvingPower,
+      title: spec.title,
+    });
+    await templates.callSaveTemplate2DB(undefined, template);
+  }
 };
+
+/** A name card: a red band at the head, the name in bold and the job title. */
+const nameCard = (resolvingPower: string): TemplateSpec => ({
+  resolvingPower,
+  title: `名牌 ${resolvingPower}`,
+  elements: [
+    { divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.22, bgColor: '0xff0000' },
+    {
+      divTitle: '姓名',
+      content: '姓名',
+      divWidthPercent: 0.9,
+      alignmentX: 0.05,
+      alignmentY: 0.32,
+      fontSize: 0.3,
+      fontStyleBold: 'open',
+    },
+    { divTitle: '职务', content: '职务', divWidthPercent: 0.9, alignmentX: 0.05, alignmentY: 0.72, fontSize: 0.12 },
+  ],
+});
+
+/** Stores a name card per resolution and one device per simulated plate; answers the plates' serials. */
+async function seed(page: Page): Promise<string[]> {
+  await inApp(page, storeTemplates, [nameCard('800*480px'), nameCard('122*250px')]);
+  return inApp(page, async (load) => {
+    const { BoxDeviceManager } = await load('manager/box_device_manager');
+    const { deviceFor } = await load('native/sim/sim_harness');
+    const { simulatedBox } = await load('page/app/web_platform');
+    const devices = simulatedBox.box.plates.map(
+      (p: { serial: string; mac: number[]; width: number; height: number; type: number }) => deviceFor(p),
+    );
+    await BoxDeviceManager.instance.callAddDevice2DB(devices);
+    return devices.map((d: { devSerial: string }) => d.devSerial) as string[];
+  });
+}
 
 /** Connects the simulated box from the survey tab's box card, through the box chooser. */
 async function connectBox(page: Page): Promise<void> {
@@ -226,7 +240,7 @@ test('one device sent to its plate: template, name typed with the preview follow
 }) => {
   test.setTimeout(120_000);
   await openSignedIn(page);
-  const serials = await inApp(page, seed);
+  const serials = await seed(page);
   await connectBox(page);
   await countSnackBars(page);
   const serial = serials[0];
@@ -253,7 +267,7 @@ test('one device sent to its plate: template, name typed with the preview follow
 test('a plate that cannot be reached: the dialog closes, then "Refresh failed"', async ({ page }) => {
   test.setTimeout(120_000);
   await openSignedIn(page);
-  const serials = await inApp(page, seed);
+  const serials = await seed(page);
   await connectBox(page);
   await inApp(page, async (load) => {
     const { simulatedBox } = await load('page/app/web_platform');
@@ -329,7 +343,7 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
     simulatedBox.box.addPlate(platePreset(20, { type: 3, width: 122, height: 250 }));
     simulatedBox.box.addPlate(platePreset(21, { type: 3, width: 122, height: 250, serial: 'ZQ000020_XB' }));
   });
-  const serials = await inApp(page, seed);
+  const serials = await seed(page);
   await connectBox(page);
   await countSnackBars(page);
   const tag = 'ZQ000020';
@@ -337,34 +351,17 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
   await prepareDevice(page, tag, '韩梅梅');
   // Side B gets a template of its own, drawn unlike side A's (a black band at the foot instead of
   // a red one at the head), and a name of its own.
-  const sideBTitle = await inApp(page, async (load) => {
-    const { DivObjectBean } = await load('bean/div_object_bean');
-    const { TemplateObjectBean } = await load('bean/template_object_bean');
-    const { Registry } = await load('core/registry/registry');
-    const { TemplateService } = await load('core/service/template_service');
-    const el = (over: Record<string, unknown>) =>
-      Object.assign(
-        new DivObjectBean({
-          content: null,
-          divHeightPercent: 0.3,
-          divIndex: 1,
-          divObjectType: 'Text',
-          divTitle: null,
-          divWidthPercent: 0.9,
-        }),
-        over,
-      );
-    const title = '背面 122*250px';
-    const back = new TemplateObjectBean(
-      [
-        el({ divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.3, alignmentY: 0.7, bgColor: '0x000000' }),
-        el({ divTitle: '姓名', content: '姓名', alignmentX: 0.05, alignmentY: 0.1, fontSize: 0.2 }),
+  const sideBTitle = '背面 122*250px';
+  await inApp(page, storeTemplates, [
+    {
+      resolvingPower: '122*250px',
+      title: sideBTitle,
+      elements: [
+        { divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.3, alignmentY: 0.7, bgColor: '0x000000' },
+        { divTitle: '姓名', content: '姓名', divWidthPercent: 0.9, alignmentX: 0.05, alignmentY: 0.1, fontSize: 0.2 },
       ],
-      { resolvingPower: '122*250px', title },
-    );
-    await Registry.find(TemplateService).callSaveTemplate2DB(undefined, back);
-    return title;
-  });
+    },
+  ]);
   const card = panel(page, tag);
   await card.getByTestId('side-preview-B').click();
   const chooser = page.getByTestId('choose-template-page');
@@ -475,7 +472,7 @@ for (const [lang, scheme] of [
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page);
     await switchLanguage(page, lang);
-    const serials = await inApp(page, seed);
+    const serials = await seed(page);
     await connectBox(page);
     await inApp(page, async (load) => {
       const { Registry } = await load('core/registry/registry');
@@ -514,7 +511,7 @@ test('an empty store shows the empty placeholder; a swipe shows the neighbour wi
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('issue-page')).toHaveCount(0);
 
-  const serials = await inApp(page, seed);
+  const serials = await seed(page);
   // The third device has a template on side A; the second has none.
   await inApp(
     page,
@@ -544,7 +541,7 @@ test('developer mode: a resolution chosen in the sheet is stored and the header 
   page,
 }) => {
   await openSignedIn(page);
-  const serials = await inApp(page, seed);
+  const serials = await seed(page);
   await inApp(page, async (load) => {
     const { Registry } = await load('core/registry/registry');
     const { SettingService } = await load('core/service/setting_service');
@@ -583,7 +580,7 @@ for (const [lang, scheme] of looks) {
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page);
     await switchLanguage(page, lang);
-    const serials = await inApp(page, seed);
+    const serials = await seed(page);
     await connectBox(page);
     await inApp(page, async (load) => {
       const { Registry } = await load('core/registry/registry');
