@@ -186,31 +186,6 @@ test.describe('attendee tab', () => {
   });
 
   /**
-   * Counts the attendee list's loads from now on: a delete, refused or not, loads the list again,
-   * and the rows are drawn anew from it.
-   */
-  async function countListLoads(page: Page): Promise<void> {
-    await inApp(page, async (load) => {
-      const { Registry } = await load('core/registry/registry');
-      const { HomeRosterLogic } = await load('page/home_roster/home_roster_logic');
-      const logic = Registry.find(HomeRosterLogic);
-      const w = window as unknown as { __listLoads: { started: number; ended: number } };
-      w.__listLoads = { started: 0, ended: 0 };
-      const loadList = logic.callLoadData.bind(logic);
-      logic.callLoadData = async () => {
-        w.__listLoads.started++;
-        try {
-          await loadList();
-        } finally {
-          w.__listLoads.ended++;
-        }
-      };
-    });
-  }
-  const listLoads = (page: Page) =>
-    page.evaluate(() => (window as unknown as { __listLoads: { started: number; ended: number } }).__listLoads);
-
-  /**
    * Slides the row towards its start with the finger (mouse) held down, once the row stands still
    * where it is drawn, and sees it open.
    */
@@ -238,16 +213,17 @@ test.describe('attendee tab', () => {
       const wang = row(page, '王芳');
       await expect(wang).toBeVisible();
       await expect(row(page, 'Bob Lee')).toBeVisible();
-      await countListLoads(page);
       cloud.script('/meeting/deleteMeetingAttendee', { status: 200, json: { code: 500, errorMsg: '名单使用中' } });
       await slideOpen(page, '王芳');
+      // The row as drawn now: a list loaded again draws its rows anew.
+      await wang.evaluate((el) => el.setAttribute('data-drawn', 'before-delete'));
       await page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete').click();
       await expect(toast(page)).toHaveText('名单使用中');
       await expect(wang).toHaveAttribute('data-open', 'false');
       expect(cloud.store.attendees.map((a) => a.name)).toEqual(['王芳', 'Bob Lee']);
-      // The list comes again from the cloud after the refusal, and its rows are drawn anew: the
-      // row is slid once that has happened, as a person slides a row that stands still.
-      await expect.poll(() => listLoads(page)).toEqual({ started: 1, ended: 1 });
+      // A delete, refused or not, loads the list again: the row is slid again once the list has
+      // come back and its rows have been drawn anew, as a person slides a row that stands still.
+      await expect(wang).not.toHaveAttribute('data-drawn', 'before-delete');
 
       await slideOpen(page, '王芳');
       const remove = page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete');
