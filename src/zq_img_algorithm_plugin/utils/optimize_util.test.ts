@@ -7,6 +7,7 @@ import {
   OptimizationLevel,
   OptimizeUtil,
   type Rgb,
+  reducedPng,
   upperPalettes,
 } from './optimize_util';
 import { decodePng, encodePng, type PixelImage } from './pixel_image';
@@ -65,7 +66,7 @@ describe('both levels', () => {
   test.each(levels)('the PNG bytes carry the reduced pixels at %s', (_n, level) => {
     const img = picture(20, 10, (x, y) => [x * 12, y * 25, 128, 200]);
     const result = reduce(img, 'SEVEN', level)!;
-    expect(pixels(decodePng(result.u8List)!)).toEqual(pixels(result.imageSource));
+    expect(pixels(decodePng(reducedPng(result))!)).toEqual(pixels(result.imageSource));
     expect(pixels(result.imageSource).every((p) => p.endsWith(',255'))).toBe(true);
   });
 
@@ -80,7 +81,7 @@ describe('both levels', () => {
       // 13 pixels a row: rows end inside a byte.
       const img = picture(13, 9, (x, y) => [(x * 37 + y * 11) % 256, (x * 5 + y * 70) % 256, (x * y * 9) % 256]);
       const result = reduce(img, type, level)!;
-      const png = result.u8List;
+      const png = reducedPng(result);
       // IHDR: bit depth at 24, colour type (3, indexed) at 25.
       expect([png[24], png[25]]).toEqual([depth, 3]);
       expect(pixels(decodePng(png)!)).toEqual(pixels(result.imageSource));
@@ -164,6 +165,30 @@ function randomPicture(width: number, height: number, seed: number): PixelImage 
   });
 }
 
+/**
+ * Runs of 1 to 60 pixels, as a rendered card has them: palette colours (opaque, and with other
+ * alphas), light and dark colours and ties, a run now and then of the same colour at another alpha.
+ */
+function runPicture(width: number, height: number, seed: number): PixelImage {
+  let s = seed;
+  const rnd = () => {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    return s >>> 24;
+  };
+  const colours: Rgba[] = [[255, 255, 255], [0, 0, 0], [255, 0, 0], [0, 0, 255], [250, 250, 250], [5, 5, 5], ...ties];
+  const runs: Rgba[] = [];
+  let left = width * height;
+  while (left > 0) {
+    const [r, g, b] = colours[rnd() % colours.length];
+    const length = Math.min(left, 1 + (rnd() % 60));
+    const alpha = rnd() < 200 ? 255 : rnd();
+    for (let k = 0; k < length; k++) runs.push([r, g, b, alpha]);
+    left -= length;
+  }
+  let at = 0;
+  return picture(width, height, () => runs[at++]);
+}
+
 /** The same picture with its bytes starting off a 4-byte boundary. */
 function unaligned(img: PixelImage): PixelImage {
   const bytes = new Uint8Array(img.data.length + 1);
@@ -195,16 +220,16 @@ describe('reduction against the rule, on pictures of odd sizes', () => {
     ['diffusion, black/white/red', '', OptimizationLevel.upper, 'BWR'],
     ['diffusion, seven colours', 'SEVEN', OptimizationLevel.upper, '7C'],
   ] as const)('%s: pixels as the rule gives them, the PNG decoding to them', (_n, type, level, key) => {
-    sizes.forEach(([w, h], n) => {
-      const img = randomPicture(w, h, n + 3);
+    const pictures = sizes.flatMap(([w, h], n) => [randomPicture(w, h, n + 3), runPicture(w, h, n + 5)]);
+    for (const img of pictures) {
       const want =
         level === OptimizationLevel.lower
           ? referenceNearest(img, lowerPalettes[key])
           : referenceDiffusion(img, upperPalettes[key]);
       const result = reduce(img, type, level)!;
       expect(pixels(result.imageSource)).toEqual(want);
-      expect(pixels(decodePng(result.u8List)!)).toEqual(want);
-    });
+      expect(pixels(decodePng(reducedPng(result))!)).toEqual(want);
+    }
   });
 
   test('pixels that do not start on a 4-byte boundary are reduced in place alike', () => {

@@ -10,13 +10,32 @@ export enum OptimizationLevel {
 }
 
 /**
- * One reduction: the reduced picture as PNG bytes and as pixels (the pixels are authoritative).
- * The PNG is an indexed one of the palette's depth (2 bits for black/white/red, 4 bits for seven
- * colours), which decodes to the same pixels.
+ * One reduction: the reduced picture as pixels (authoritative) and, made at its first need, as PNG
+ * bytes. The PNG is an indexed one of the palette's depth (2 bits for black/white/red, 4 bits for
+ * seven colours), which decodes to the same pixels; only a second packet build reads it, so the
+ * reduction keeps each pixel's palette position and `reducedPng` encodes it from them.
  */
 export interface OptimizeResult {
-  u8List: Uint8Array;
+  /** The PNG of the reduced picture, once `reducedPng` has made it. */
+  u8List?: Uint8Array;
   imageSource: PixelImage;
+  /** Each pixel's position in the palette of `paletteKey` (rows from the top, each from the left). */
+  indices: Uint8Array;
+  paletteKey: PaletteKey;
+}
+
+/**
+ * The PNG bytes of a reduction, made from its palette positions at the first call and kept. It does
+ * not read the pixels, so it works also after they were handed to another thread.
+ */
+export function reducedPng(result: OptimizeResult): Uint8Array {
+  result.u8List ??= encodeIndexedPngOfIndices(
+    result.imageSource.width,
+    result.imageSource.height,
+    result.indices,
+    upperPalettes[result.paletteKey],
+  );
+  return result.u8List;
 }
 
 /** A colour as (red, green, blue), real-valued in diffusion. */
@@ -121,6 +140,8 @@ function alignedPixels(image: PixelImage): { data: Uint8Array; words: Uint32Arra
 
 /** Slots of the nearest-colour cache: a power of two. */
 const CACHE_SLOTS = 4096;
+/** Runs of pixels up to this long are written one by one; longer ones by the typed arrays' fill. */
+const SHORT_RUN = 16;
 
 /**
  * Position of the nearest entry of a palette, given as its channels `pr`, `pg`, `pb`, to (r, g, b),
@@ -200,30 +221,36 @@ export class OptimizeUtil {
     const px = own.words;
     const cells = indices ?? new Uint8Array(count);
     // Rendered pictures have large flat areas, and their edges (anti-aliased text) repeat a few
-    // hundred colours: the last colour's answer is kept, and the answers of earlier colours in a
-    // small cache by colour.
+    // hundred colours: the picture is taken run by run of one pixel word, and the answers of
+    // earlier colours are kept in a small cache by colour. A run that already is its palette
+    // colour, opaque (most of a card), is left as it is.
     const cacheKey = new Int32Array(CACHE_SLOTS).fill(-1);
     const cacheEntry = new Uint8Array(CACHE_SLOTS);
-    let lastRgb = -1;
-    let outWord = 0;
-    let outAt = 0;
-    for (let i = 0; i < count; i++) {
-      const rgb = px[i] & rgbWordMask;
-      if (rgb !== lastRgb) {
-        const slot = Math.imul(rgb, 0x9e3779b1) >>> 20;
-        let j: number;
-        if (cacheKey[slot] === rgb) j = cacheEntry[slot];
-        else {
-          j = nearestIndex(data[i * 4], data[i * 4 + 1], data[i * 4 + 2], pr, pg, pb);
-          cacheKey[slot] = rgb;
-          cacheEntry[slot] = j;
-        }
-        outWord = outWords[j];
-        outAt = outIndex[j];
-        lastRgb = rgb;
+    for (let i = 0; i < count; ) {
+      const word = px[i];
+      let end = i + 1;
+      while (end < count && px[end] === word) end++;
+      const rgb = word & rgbWordMask;
+      const slot = Math.imul(rgb, 0x9e3779b1) >>> 20;
+      let j: number;
+      if (cacheKey[slot] === rgb) j = cacheEntry[slot];
+      else {
+        j = nearestIndex(data[i * 4], data[i * 4 + 1], data[i * 4 + 2], pr, pg, pb);
+        cacheKey[slot] = rgb;
+        cacheEntry[slot] = j;
       }
-      px[i] = outWord;
-      cells[i] = outAt;
+      const outWord = outWords[j];
+      const outAt = outIndex[j];
+      if (end - i > SHORT_RUN) {
+        if (word !== outWord) px.fill(outWord, i, end);
+        cells.fill(outAt, i, end);
+      } else {
+        for (let k = i; k < end; k++) {
+          px[k] = outWord;
+          cells[k] = outAt;
+        }
+      }
+      i = end;
     }
     if (own.data !== image.data) image.data.set(own.data);
     return image;
@@ -379,8 +406,7 @@ export class OptimizeUtil {
     // The reduction notes every pixel's position in the PNG's palette as it goes.
     const indices = new Uint8Array(image.width * image.height);
     reduce(image, indices);
-    const png = encodeIndexedPngOfIndices(image.width, image.height, indices, upperPalettes[key]);
-    return { u8List: png, imageSource: image };
+    return { imageSource: image, indices, paletteKey: key };
   }
 
   static preliminaryProcessingOfRedBlackWhitePixelsToResult(bytes: Uint8Array): OptimizeResult | undefined {

@@ -9,7 +9,11 @@ import { DeviceBean, DevState } from '../../../bean/device_bean';
 import { consoleLine } from '../../../platform/console_logger';
 import { workerPort } from '../../../platform/worker';
 import type { Ble04For02Bean } from '../../../zq_img_algorithm_plugin/bean/agreement/packet/agreement_04_packet';
-import { OptimizationLevel, type OptimizeResult } from '../../../zq_img_algorithm_plugin/utils/optimize_util';
+import {
+  OptimizationLevel,
+  type OptimizeResult,
+  reducedPng,
+} from '../../../zq_img_algorithm_plugin/utils/optimize_util';
 import { LogManager } from '../../log/log_manager';
 import type { BleService } from '../ble_service';
 import { NodeMacBean, RefreshImgTaskBean } from './node_mac_bean';
@@ -40,10 +44,11 @@ export async function handleU8List(service: BleService, task: BoxDeviceTaskBean)
       if (service.constructor && (service.constructor as typeof BleService).isIos) {
         mac = unpackBuiltMac((await workerTasks._testMacReady({ mac, refreshArea, supColorType })) as BuiltMac);
       } else {
-        // The decoded picture is handed to the packet worker rather than copied; the reduced PNG
-        // (kept) holds the same pixels for a second build.
+        // The decoded picture is handed to the packet worker rather than copied; the palette
+        // positions stay here, for the PNG of a second build.
+        const sent = { ...mac, optimizeResult: { ...reduced, indices: new Uint8Array(0) } };
         mac = unpackBuiltMac(
-          (await workerPort().run('_testMacReady', { mac, refreshArea, supColorType }, [
+          (await workerPort().run('_testMacReady', { mac: sent, refreshArea, supColorType }, [
             reduced.imageSource.data.buffer,
           ])) as BuiltMac,
         );
@@ -51,7 +56,7 @@ export async function handleU8List(service: BleService, task: BoxDeviceTaskBean)
       LogManager.e(`第一次构建:${mac.x04For02?.packetCount ?? 0}`);
       if (!mac.x04For02 || mac.x04For02.hexDataList.length === 0) {
         mac.x04For02 = (await workerPort().run('_testReadySend04When01', {
-          u8List: reduced.u8List,
+          u8List: reducedPng(reduced),
           imageSource: undefined,
           refreshArea,
           supColorType,

@@ -1,10 +1,13 @@
 import { encode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { fill_compression_header, lzo1x_1_compress, lzo1x_init } from '../../../native/lzo/lzo1x';
 import { deviceFor, platePreset, type SimWorld, startSimWorld, taskFor } from '../../../native/sim/sim_harness';
 import { setConsoleSink } from '../../../platform/console_logger';
 import { InProcessWorkerPort } from '../../../platform/worker';
 import { AgreementManager } from '../../../zq_img_algorithm_plugin/bean/agreement/agreement_manager';
-import { OptimizationLevel } from '../../../zq_img_algorithm_plugin/utils/optimize_util';
+import { ImageCompressCpp } from '../../../zq_img_algorithm_plugin/c_cpp/image_compress_cpp';
+import { OptimizationLevel, reducedPng } from '../../../zq_img_algorithm_plugin/utils/optimize_util';
+import { decodePng } from '../../../zq_img_algorithm_plugin/utils/pixel_image';
 import { Registry } from '../../registry/registry';
 import { NodeMacBean } from './node_mac_bean';
 import { type BuiltMac, packBuiltMac, unpackBuiltMac, workerTasks } from './worker_tasks';
@@ -39,9 +42,11 @@ describe('the packet step', () => {
     const answer = (await port.run('_testMacReady', { mac, refreshArea: 3, supColorType: '' }, [
       reduced.imageSource.data.buffer,
     ])) as BuiltMac;
-    // The caller handed the decoded picture over; the reduced PNG stays for a second build.
+    // The caller handed the decoded picture over; the reduced PNG can still be made for a second build.
+    const kept = structuredClone(direct.optimizeResult!.imageSource);
     expect(reduced.imageSource.data.byteLength).toBe(0);
-    expect(reduced.u8List.byteLength).toBeGreaterThan(0);
+    expect(reduced.u8List).toBeUndefined();
+    expect(decodePng(reducedPng(reduced))?.data).toEqual(kept.data);
     expect(answer.mac.optimizeResult).toBeUndefined();
     expect(answer.mac.x04For02?.hexDataList).toEqual([]);
 
@@ -78,5 +83,27 @@ describe('a queued card', () => {
     expect(world.op._hexDataListMap.get(task.macBean.taskTag)?.length).toBe(
       (task.macBean.x04For02?.packetCount ?? 0) * 64,
     );
+  });
+
+  test('whose first build gave nothing is built again from the PNG of its reduced picture', async () => {
+    const reduced = AgreementManager.optimization(picture(), '', OptimizationLevel.lower)!;
+    const direct = new NodeMacBean('D9', macTexts, { optimizeResult: reduced, taskTag: 9 });
+    await direct.ready(3, '');
+    // The packet worker's compressor fails once: the first build has no packets.
+    let calls = 0;
+    ImageCompressCpp.useLibrary(() => ({
+      lzo1x_init,
+      fill_compression_header,
+      lzo1x_1_compress: (...a: Parameters<typeof lzo1x_1_compress>) => (calls++ === 0 ? -1 : lzo1x_1_compress(...a)),
+    }));
+    try {
+      const device = deviceFor(platePreset(7, { width: 120, height: 80 }));
+      expect(await world.ble.handleU8List(taskFor(device, picture()))).toBe(true);
+      const task = world.op.imgTaskList.at(-1)!;
+      expect(task.deviceBean).toBe(device);
+      expect(world.op._hexDataListMap.get(task.macBean.taskTag)).toEqual(direct.x04For02?.hexDataList);
+    } finally {
+      ImageCompressCpp.useLibrary();
+    }
   });
 });

@@ -77,6 +77,70 @@ describe('pixel encoding', () => {
     expect(encodeColorIndices(pic('W')).colorList).toEqual([0xffffffff]);
   });
 
+  /** Runs of 1 to 60 pixels of palette and other colours (alpha too), across rows of an odd width. */
+  function runPicture(width: number, height: number, seed: number): PixelImage {
+    let s = seed;
+    const rnd = () => {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      return s >>> 24;
+    };
+    const colours = [...Object.values(COLOURS), [254, 0, 0], [0, 0, 1], [128, 128, 128]];
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; ) {
+      const [r, g, b] = colours[rnd() % colours.length];
+      const a = rnd() < 200 ? 255 : rnd();
+      const end = Math.min(width * height, i + 1 + (rnd() % 60));
+      for (; i < end; i++) data.set([r, g, b, a], i * 4);
+    }
+    return { width, height, data };
+  }
+
+  /** Bit planes straight from their rule, pixel by pixel. */
+  function referencePlanes(img: PixelImage): number[] {
+    const n = img.width * img.height;
+    const black = new Array<number>(Math.ceil(n / 8)).fill(0);
+    const red = [...black];
+    for (let i = 0; i < n; i++) {
+      const [r, g, b] = img.data.subarray(i * 4, i * 4 + 3);
+      if (r === 0 && g === 0 && b === 0) black[i >> 3] |= 0x80 >> (i & 7);
+      if (r === 255 && g === 0 && b === 0) red[i >> 3] |= 0x80 >> (i & 7);
+    }
+    const anyBlack = black.some((k) => k !== 0);
+    const anyRed = red.some((k) => k !== 0);
+    if (anyBlack && anyRed) return black.flatMap((k, i) => [k, red[i]]);
+    return anyBlack ? black : anyRed ? red : [];
+  }
+
+  /** Four-bit indices straight from their rule, pixel by pixel. */
+  function referenceIndices(img: PixelImage): number[] {
+    const n = img.width * img.height;
+    const out = new Array<number>(Math.ceil(n / 2)).fill(0);
+    for (let i = 0; i < n; i++) {
+      const [r, g, b] = img.data.subarray(i * 4, i * 4 + 3);
+      out[i >> 1] |= sevenColorIndex((r << 16) | (g << 8) | b) << (i & 1 ? 0 : 4);
+    }
+    return out;
+  }
+
+  test.each([
+    ['aligned', 0],
+    ['off a 4-byte boundary', 1],
+  ])('pictures of long and short runs (%s) encode as pixel by pixel', (_n, offset) => {
+    for (const [w, h, seed] of [
+      [37, 23, 1],
+      [250, 3, 2],
+      [1, 41, 3],
+      [61, 17, 4],
+    ]) {
+      const img = runPicture(w, h, seed);
+      const bytes = new Uint8Array(img.data.length + offset);
+      bytes.set(img.data, offset);
+      const shifted = { ...img, data: bytes.subarray(offset) };
+      expect([...encodeColorPlanes(shifted).data]).toEqual(referencePlanes(img));
+      expect([...encodeColorIndices(shifted).data]).toEqual(referenceIndices(img));
+    }
+  });
+
   test.each([
     [0x000000, 0],
     [0xffffff, 1],

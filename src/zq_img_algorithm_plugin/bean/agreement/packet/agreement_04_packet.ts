@@ -17,11 +17,23 @@ export interface EncodedPixels {
 const BLACK_WORD = rgbWord(0, 0, 0);
 const RED_WORD = rgbWord(255, 0, 0);
 
+/** Sets the bits of pixels `from` to `to` (not included) in a plane, first pixel in the most significant bit. */
+function setBits(plane: Uint8Array, from: number, to: number): void {
+  let i = from;
+  for (; i < to && (i & 7) !== 0; i++) plane[i >> 3] |= 0x80 >> (i & 7);
+  const whole = to & ~7;
+  if (i < whole) {
+    plane.fill(0xff, i >> 3, whole >> 3);
+    i = whole;
+  }
+  for (; i < to; i++) plane[i >> 3] |= 0x80 >> (i & 7);
+}
+
 /**
  * Black/white/red pixels as bit planes: for each group of 8 pixels the black plane's byte (when any pixel
  * is black) and then the red plane's byte (when any pixel is red), first pixel in the most significant
  * bit. Pixels run on from row to row; the last byte is filled with 0 bits. Pixels are read as 32-bit
- * words where the bytes allow it.
+ * words where the bytes allow it, run by run of one word (a reduced picture is mostly long runs).
  */
 export function encodeColorPlanes(image: PixelImage): EncodedPixels {
   const count = image.width * image.height;
@@ -30,31 +42,26 @@ export function encodeColorPlanes(image: PixelImage): EncodedPixels {
   const red = new Uint8Array(bytes);
   const px = image.data;
   const words = pixelWords(image);
-  let anyBlack = 0;
-  let anyRed = 0;
-  for (let byte = 0, p = 0; byte < bytes; byte++) {
-    let b = 0;
-    let r = 0;
-    const end = Math.min(8, count - byte * 8);
+  let anyBlack = false;
+  let anyRed = false;
+  for (let i = 0; i < count; ) {
+    let end = i + 1;
+    let c: number;
     if (words !== undefined) {
-      for (let bit = 0; bit < end; bit++, p++) {
-        const c = (words[p] & rgbWordMask) >>> 0;
-        if (c === BLACK_WORD) b |= 0x80 >> bit;
-        else if (c === RED_WORD) r |= 0x80 >> bit;
-      }
-    } else {
-      for (let bit = 0; bit < end; bit++, p++) {
-        const c = rgbWord(px[p * 4], px[p * 4 + 1], px[p * 4 + 2]);
-        if (c === BLACK_WORD) b |= 0x80 >> bit;
-        else if (c === RED_WORD) r |= 0x80 >> bit;
-      }
+      const word = words[i];
+      while (end < count && words[end] === word) end++;
+      c = (word & rgbWordMask) >>> 0;
+    } else c = rgbWord(px[i * 4], px[i * 4 + 1], px[i * 4 + 2]);
+    if (c === BLACK_WORD) {
+      setBits(black, i, end);
+      anyBlack = true;
+    } else if (c === RED_WORD) {
+      setBits(red, i, end);
+      anyRed = true;
     }
-    black[byte] = b;
-    red[byte] = r;
-    anyBlack |= b;
-    anyRed |= r;
+    i = end;
   }
-  if (anyBlack !== 0 && anyRed !== 0) {
+  if (anyBlack && anyRed) {
     const data = new Uint8Array(bytes * 2);
     for (let i = 0; i < bytes; i++) {
       data[2 * i] = black[i];
@@ -62,8 +69,8 @@ export function encodeColorPlanes(image: PixelImage): EncodedPixels {
     }
     return { data, colorList: [argbBlack, argbRed] };
   }
-  if (anyBlack !== 0) return { data: black, colorList: [argbBlack] };
-  if (anyRed !== 0) return { data: red, colorList: [argbRed] };
+  if (anyBlack) return { data: black, colorList: [argbBlack] };
+  if (anyRed) return { data: red, colorList: [argbRed] };
   return { data: new Uint8Array(0), colorList: [] };
 }
 
@@ -82,24 +89,32 @@ export function sevenColorIndex(rgb: number): number {
 }
 
 /**
- * Seven-colour pixels as 4-bit indices, two per byte, first pixel in the high nibble. Runs of one
- * colour (most of a picture) reuse the index of the pixel before.
+ * Seven-colour pixels as 4-bit indices, two per byte, first pixel in the high nibble; an odd last
+ * pixel leaves the low nibble 0. The picture is taken run by run of one pixel word: a run's whole
+ * bytes are filled at once.
  */
 export function encodeColorIndices(image: PixelImage): EncodedPixels {
   const count = image.width * image.height;
   const data = new Uint8Array(Math.ceil(count / 2));
   const px = image.data;
   const words = pixelWords(image);
-  let lastWord = -1;
-  let idx = 0;
-  for (let i = 0, p = 0; i < count; i++, p += 4) {
-    const word = words !== undefined ? (words[i] & rgbWordMask) >>> 0 : rgbWord(px[p], px[p + 1], px[p + 2]);
-    if (word !== lastWord) {
-      lastWord = word;
-      idx = sevenColorIndex((px[p] << 16) | (px[p + 1] << 8) | px[p + 2]);
+  for (let i = 0; i < count; ) {
+    let end = i + 1;
+    if (words !== undefined) {
+      const word = words[i];
+      while (end < count && words[end] === word) end++;
     }
-    if ((i & 1) === 0) data[i >> 1] = idx << 4;
-    else data[i >> 1] |= idx;
+    const p = i * 4;
+    const idx = sevenColorIndex((px[p] << 16) | (px[p + 1] << 8) | px[p + 2]);
+    let k = i;
+    if (k & 1 && k < end) data[k++ >> 1] |= idx;
+    const pairs = (end - k) >> 1;
+    if (pairs > 0) {
+      data.fill((idx << 4) | idx, k >> 1, (k >> 1) + pairs);
+      k += pairs * 2;
+    }
+    if (k < end) data[k >> 1] = idx << 4;
+    i = end;
   }
   return { data, colorList: [argbSevenColors] };
 }
