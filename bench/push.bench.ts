@@ -1,8 +1,9 @@
 /**
- * Push benchmark on the simulator's clock: 20 table cards (800 x 480 card pictures as the renderer
- * draws them, each card more than 200 packets) over a simulated 20 KB/s link.
+ * Push benchmark on the simulator's clock: 100 table cards (the app's own two-sided 800 x 480
+ * card, bench/app_cards.ts, with 100 attendees, rendered by the app's renderer: each card about
+ * 300 packets) over a simulated 20 KB/s link.
  *
- * Stage 1 measures the push engine alone: the same 20 bursts (data channel switch, every 04 packet
+ * Stage 1 measures the push engine alone: the same 100 bursts (data channel switch, every 04 packet
  * cut, framed, grouped, logged, wrapped in its write message and sent over the method channel)
  * against a native side that answers each write at once without decoding it. Counted is the app's
  * side of the bursts: the channel switch with its 80 frames, cutting the stream into packets,
@@ -12,12 +13,15 @@
  * plugin's decoding. Time is the main thread's (the virtual clock leaves no idle time), median of
  * 11 rounds after one warm-up round.
  *
- * Stage 2 runs the whole journey against the simulated box and holds its simulated time against
- * its bound: the link time (bytes written / link rate) plus the protocol's own waits, which are
- * the wake cycle's 500 ms tick before every wake poll, the 100 ms the engine waits after every
- * channel answer, and the pause after every run of writes in each burst (counted burst by burst).
- * The peers' answer times (box and plates) are what the ratio leaves room for. The main thread's
- * time is split into the simulator's share (frame decoding, LZO decompression and picture
+ * Stage 2 runs the whole journey against the simulated box, from the start of the wake cycle to
+ * the last card's result, on the simulator's clock (`push_cards_simulated`). Beside it stand the
+ * link time (bytes written / link rate) and `push_link_time_plus_protocol_waits`: the link time
+ * plus the protocol's own waits counted in this same run, which are the wake cycle's 500 ms tick
+ * before every wake poll, the 100 ms the engine waits after every channel answer, and the pause
+ * after every run of writes in each burst (counted burst by burst). The push's time over that
+ * bound leaves room for the peers' answer times (box and plates); over the link time alone
+ * (`push_time_over_link_time`) it says how much of the push is not spent moving bytes. The main
+ * thread's time is split into the simulator's share (frame decoding, LZO decompression and picture
  * rebuilding in the plates) and the rest (app, native plugin side, virtual clock).
  */
 import { DevState } from '../src/bean/device_bean';
@@ -29,12 +33,14 @@ import { deviceFor, platePreset, type SimWorld, startSimWorld, taskFor } from '.
 import { VirtualClock } from '../src/native/sim/virtual_clock';
 import { Channels } from '../src/platform/channels';
 import { setConsoleSink } from '../src/platform/console_logger';
+import { NodeDrawingPort } from '../src/platform/drawing_port_node';
+import { setDrawingPort } from '../src/render/drawing_port';
 import { boxMethodChannelName } from '../src/zq_ble_box_plugin/zq_ble_box_plugin';
 import { AgreementBean } from '../src/zq_img_algorithm_plugin/bean/agreement_bean';
-import { cardText, drawCard } from './cards';
+import { renderAppCard } from './app_cards';
 import { recordFigure, summarize } from './timing';
 
-const CARDS = 20;
+const CARDS = 100;
 /** Wake cycle tick, and the engine's wait after a channel answer (ms). */
 const TICK_MS = 500;
 const AFTER_CHANNEL_ANSWER_MS = 100;
@@ -111,6 +117,7 @@ function burstWrites(log: readonly { cmds: number[] }[]): number[] {
 
 export default async function (): Promise<void> {
   setConsoleSink(() => {});
+  setDrawingPort(new NodeDrawingPort());
   Registry.reset();
   Registry.setFrameScheduler((fn) => fn());
   const configs = Array.from({ length: CARDS }, (_, i) => platePreset(500 + i));
@@ -118,7 +125,7 @@ export default async function (): Promise<void> {
   world.box.timings.linkBytesPerSecond = 20000;
   const devices = configs.map((c) => deviceFor(c));
   for (let i = 0; i < devices.length; i++) {
-    if (!(await world.ble.handleU8List(taskFor(devices[i], drawCard(false, cardText(i)))))) {
+    if (!(await world.ble.handleU8List(taskFor(devices[i], await renderAppCard(i, false))))) {
       throw new Error(`card ${i} was not prepared`);
     }
   }
@@ -173,8 +180,10 @@ export default async function (): Promise<void> {
         `pauses a burst ${pauseSpread.min} to ${pauseSpread.max}, ${polls} wake polls, ${queries} channel queries)`,
     );
     recordFigure('push_cards_simulated', 's', [simulated / 1000]);
+    recordFigure('push_link_time', 's', [linkMs / 1000]);
     recordFigure('push_link_time_plus_protocol_waits', 's', [bound / 1000]);
     recordFigure('push_time_over_link_time_plus_protocol_waits', 'x', [simulated / bound], 1.2);
+    recordFigure('push_time_over_link_time', 'x', [simulated / linkMs]);
     recordFigure('push_pauses_per_burst', 'pauses', pausesPerBurst);
     recordFigure('push_journey_simulator_us_per_packet', 'us', [per(simMs)]);
     recordFigure('push_journey_rest_us_per_packet', 'us', [per(wallMs - simMs)]);

@@ -4,7 +4,7 @@
  */
 import { promisify } from 'node:util';
 import { deflate } from 'node:zlib';
-import { createCanvas, loadImage, Path2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, loadImage, Path2D } from '@napi-rs/canvas';
 import type { Canvas2D, DecodedPicture, DrawingPort, RenderSurface } from '../render/drawing_port';
 import type { FontFileSource } from '../render/fonts/font_registry';
 import { readStoredPicture } from '../render/picture_files';
@@ -12,6 +12,9 @@ import { encodePngRgba } from '../render/png_encoder';
 import { PackageFontFiles } from './font_packages_node';
 
 const deflateAsync = promisify(deflate);
+
+/** Font files registered with the canvas library, by file name: its fonts are one per process. */
+const registeredFonts = new Map<string, string | undefined>();
 
 export interface NodeDrawingPortOptions {
   /** Reads an element's picture path; through the installed documents folder by default. */
@@ -50,6 +53,16 @@ export class NodeDrawingPort implements DrawingPort {
 
   createPath(svg: string): unknown {
     return new Path2D(svg);
+  }
+
+  async registerFontFile(name: string, bytes: Uint8Array): Promise<string | undefined> {
+    if (!registeredFonts.has(name)) {
+      // One family per file: the faces split their characters over many files.
+      const family = `pd-${name.replace(/\.woff2$/, '')}`;
+      const key = GlobalFonts.register(Buffer.from(bytes), family);
+      registeredFonts.set(name, key ? family : undefined);
+    }
+    return registeredFonts.get(name);
   }
 
   readPictureFile(path: string): Promise<Uint8Array> {

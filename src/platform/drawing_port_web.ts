@@ -3,7 +3,8 @@
  * OffscreenCanvas where there is one (else a canvas element), Path2D, `createImageBitmap` for
  * pictures, the canvas's own PNG encoder (several times faster than deflating the pixels in script
  * or through CompressionStream), and the fonts fetched from the app's own "fonts/" folder (copied
- * there by the build; never from another address).
+ * there by the build; never from another address), each file also added to the page's or worker's
+ * fonts so that the canvas draws its glyphs with its own text drawing.
  */
 import type { Canvas2D, DecodedPicture, DrawingPort, RenderSurface } from '../render/drawing_port';
 import { type FaceFamily, type FaceKey, faceFamily, faceKeyOf, faceWeight } from '../render/fonts/font_faces';
@@ -93,9 +94,36 @@ export class WebDrawingPort implements DrawingPort {
     return new Path2D(svg);
   }
 
+  registerFontFile(name: string, bytes: Uint8Array): Promise<string | undefined> {
+    let family = registeredFonts.get(name);
+    if (!family) {
+      family = addFontFace(name, bytes);
+      registeredFonts.set(name, family);
+    }
+    return family;
+  }
+
   readPictureFile(path: string): Promise<Uint8Array> {
     return this.readPicture(path);
   }
+}
+
+/** Font files added to this page's or worker's fonts for canvas text, by file name. */
+const registeredFonts = new Map<string, Promise<string | undefined>>();
+
+/**
+ * Adds one font file to the fonts of this page or worker (a worker has its own) under a family of
+ * its own, and answers the family once the face is loaded; none where there are no font faces.
+ */
+async function addFontFace(name: string, bytes: Uint8Array): Promise<string | undefined> {
+  const scope = globalThis as { fonts?: FontFaceSet; document?: Document };
+  const fonts = scope.fonts ?? scope.document?.fonts;
+  if (!fonts || typeof FontFace === 'undefined') return undefined;
+  const family = `pd-${name.replace(/\.woff2$/, '')}`;
+  const face = new FontFace(family, bytes as BufferSource);
+  await face.load();
+  fonts.add(face);
+  return family;
 }
 
 /** CSS family names under which `registerDocumentFonts` adds the shipped faces to a page. */

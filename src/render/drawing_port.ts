@@ -33,6 +33,11 @@ export interface Canvas2D {
   /** Fills the current path, or a path made by `DrawingPort.createPath`. */
   fill(path?: unknown): void;
   drawImage(image: unknown, dx: number, dy: number, dw: number, dh: number): void;
+  /** The context's own text drawing, for glyphs of font files the port registered (`registerFontFile`). */
+  font: string;
+  textAlign: unknown;
+  textBaseline: unknown;
+  fillText(text: string, x: number, y: number): void;
   imageSmoothingEnabled: boolean;
   getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray; width: number; height: number };
 }
@@ -62,6 +67,12 @@ export interface DrawingPort {
   decodePicture(bytes: Uint8Array): Promise<DecodedPicture>;
   /** A path object for `Canvas2D.fill` from SVG path data. */
   createPath(svg: string): unknown;
+  /**
+   * Makes one font file drawable by the context's own text drawing and answers the family name to
+   * give `Canvas2D.font` for it, or none when the port cannot (its glyphs are then filled as paths).
+   * The canvas libraries keep rasterised glyphs between draws, which filling outlines cannot.
+   */
+  registerFontFile?(name: string, bytes: Uint8Array): Promise<string | undefined>;
   /** The font files. */
   readonly fonts: FontFileSource;
   /** Reads the picture file an "Image" element names (a stored local path). */

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { DivObjectBean } from '../bean/div_object_bean';
 import { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
+import { NodeDrawingPort } from '../platform/drawing_port_node';
 import { elementText } from './element_layout';
 import { el, installNodeRenderer, probe, solidPng, template } from './render_test_support';
 import { Renderer } from './renderer';
@@ -298,6 +299,81 @@ describe('texts', () => {
       expect(layout.fontSize).toBeLessThan(EMPTY_TEXT_SIZE);
     }
     if (how === 'wrapped') expect(layout.lines.length).toBeGreaterThan(1);
+  });
+});
+
+describe("glyphs drawn by the canvas's own text drawing", () => {
+  /** A renderer on a port whose text drawing has no font files: every glyph is filled as its outline. */
+  function outlineRenderer(registerFontFile?: () => Promise<string | undefined>): Renderer {
+    const port = new NodeDrawingPort();
+    (port as { registerFontFile?: unknown }).registerFontFile = registerFontFile;
+    return new Renderer(port, { report: () => {} });
+  }
+
+  /** Dark pixels of a picture. */
+  function inkCount(p: ReturnType<typeof probe>): number {
+    let n = 0;
+    for (let y = 0; y < p.height; y++) for (let x = 0; x < p.width; x++) if (p.dark(x, y)) n++;
+    return n;
+  }
+
+  /** Of the pixels that are solid ink in `a` (nearly black), the share with a dark pixel of `b` at most 1 pixel away. */
+  function solidInkNear(a: ReturnType<typeof probe>, b: ReturnType<typeof probe>): number {
+    let solid = 0;
+    let near = 0;
+    for (let y = 1; y < a.height - 1; y++)
+      for (let x = 1; x < a.width - 1; x++) {
+        if (a.at(x, y) > '#202020') continue;
+        solid++;
+        let found = false;
+        for (let dy = -1; dy <= 1 && !found; dy++)
+          for (let dx = -1; dx <= 1 && !found; dx++) found = b.dark(x + dx, y + dy);
+        if (found) near++;
+      }
+    return near / solid;
+  }
+
+  const text = (over: Partial<DivObjectBean>) =>
+    el('Text', { textAlign: 'left', divWidthPercent: 1, alignmentY: 0.3, fontSize: 0.25, ...over });
+
+  test.each([
+    ['a bold Chinese name', { content: '张伟明', fontStyleBold: 'open' }],
+    ['Latin in the serif face', { content: 'Annual Summit', fontFamily: 'Song', fontSize: 0.12 }],
+    ['a slanted text', { content: 'Italic 斜体', fontStyleItalic: 'open' }],
+    ['an underlined text', { content: 'Wg 下划线', fontStyleUnderline: 'open' }],
+    ['a tab and a mark', { content: 'a\tb e\u0301', fontSize: 0.2 }],
+    ['two lines', { content: 'Top//底行', fontSize: 0.2 }],
+  ] as const)('%s: the same glyphs at the same places as their outlines', async (_n, over) => {
+    const view = () =>
+      template('200*200px', [text(over as Partial<DivObjectBean>)]).onTempAllDivObjectView(undefined, 200);
+    const drawn = probe(await view().toPng(1, renderer));
+    const outlined = probe(await view().toPng(1, outlineRenderer()));
+    const [a, b] = [inkBox(drawn), inkBox(outlined)];
+    for (let k = 0; k < 4; k++) expect(Math.abs(a[k] - b[k])).toBeLessThanOrEqual(1);
+    // The strokes are where the outlines put them, to the pixel (text drawing starts each glyph on a
+    // whole pixel, hints the strokes and weighs the edges' shades its own way).
+    expect(inkCount(outlined)).toBeGreaterThan(50);
+    expect(solidInkNear(outlined, drawn)).toBeGreaterThan(0.99);
+    expect(solidInkNear(drawn, outlined)).toBeGreaterThan(0.99);
+  });
+
+  test("a registered file's glyphs go to text drawing; marks, and files the port refuses, are filled as outlines", async () => {
+    await renderer.prepareTexts([{ face: 'sans-400', text: 'Ae\u0301' }]);
+    const face = renderer.fonts.face('sans-400');
+    expect(face.lookup(0x41)?.family).toMatch(/^pd-/);
+    expect(face.lookup(0x301)?.family).toBeUndefined();
+
+    const refusing = outlineRenderer(async () => {
+      throw new Error('no fonts here');
+    });
+    await refusing.prepareTexts([{ face: 'sans-400', text: 'A' }]);
+    expect(refusing.fonts.face('sans-400').lookup(0x41)?.family).toBeUndefined();
+    const p = probe(
+      await template('200*200px', [text({ content: 'A' })])
+        .onTempAllDivObjectView(undefined, 200)
+        .toPng(1, refusing),
+    );
+    expect(inkCount(p)).toBeGreaterThan(100);
   });
 });
 

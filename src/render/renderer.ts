@@ -119,7 +119,12 @@ export class Renderer {
   ) {
     this.report = options.report ?? reportRenderProblem;
     this.pictureFolders = options.pictureFolders ?? appPictureFolders;
-    this.fonts = new FontRegistry(port.fonts, (svg) => port.createPath(svg), this.report);
+    this.fonts = new FontRegistry(
+      port.fonts,
+      (svg) => port.createPath(svg),
+      this.report,
+      port.registerFontFile ? (name, bytes) => port.registerFontFile!(name, bytes) : undefined,
+    );
   }
 
   // ---- loading -------------------------------------------------------------------------------
@@ -300,6 +305,10 @@ export class Renderer {
     const scale = layout.fontSize / face.metrics.unitsPerEm;
     const shear = div.getFontStyleItalic ? ITALIC_SHEAR * scale : 0;
     ctx.fillStyle = colour;
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'alphabetic';
+    // The family the context's font is set to, for glyphs drawn by its text drawing.
+    let family: string | undefined;
     for (const line of layout.lines) {
       const baseline = top + line.baseline;
       let pen = left + line.x;
@@ -307,14 +316,32 @@ export class Renderer {
         const cp = ch.codePointAt(0)!;
         if (isSilentControl(cp)) continue;
         // A tab takes the room of a space.
-        const glyph = face.lookup(cp === 0x09 ? 0x20 : cp);
+        const drawn = cp === 0x09 ? 0x20 : cp;
+        const glyph = face.lookup(drawn);
         if (!glyph) continue;
-        const path = glyph.path();
-        if (path) {
-          ctx.save();
-          ctx.transform(scale, 0, shear, -scale, pen, baseline);
-          ctx.fill(path);
-          ctx.restore();
+        if (glyph.family !== undefined) {
+          // The same glyph of the same file, one character at the layout's place, so nothing of
+          // the context's own shaping (kerning, ligatures, fallback fonts) comes in.
+          if (family !== glyph.family) {
+            ctx.font = `${layout.fontSize}px "${glyph.family}"`;
+            family = glyph.family;
+          }
+          const text = String.fromCodePoint(drawn);
+          if (shear === 0) ctx.fillText(text, pen, baseline);
+          else {
+            ctx.save();
+            ctx.transform(1, 0, -ITALIC_SHEAR, 1, pen, baseline);
+            ctx.fillText(text, 0, 0);
+            ctx.restore();
+          }
+        } else {
+          const path = glyph.path();
+          if (path) {
+            ctx.save();
+            ctx.transform(scale, 0, shear, -scale, pen, baseline);
+            ctx.fill(path);
+            ctx.restore();
+          }
         }
         pen += glyph.advance * scale;
       }

@@ -29,6 +29,12 @@ export interface GlyphInfo {
   missing: boolean;
   /** The font file the glyph comes from. */
   file: string;
+  /**
+   * The family under which the drawing port's text drawing has the glyph's file, when it has it and
+   * the glyph stands on its own (no mark or format character, which text drawing would combine or
+   * replace): `Canvas2D.fillText` of the character then draws this very glyph.
+   */
+  family?: string;
 }
 
 type FontFactory = (bytes: Uint8Array) => Font;
@@ -44,7 +50,10 @@ function loadFontkit(): Promise<FontFactory> {
   return fontkitLoad;
 }
 
-type FileState = { font: Font } | { failed: true };
+type FileState = { font: Font; family?: string } | { failed: true };
+
+/** Registers a font file with the drawing port's text drawing; answers its family (see `DrawingPort.registerFontFile`). */
+export type FontFileRegistrar = (name: string, bytes: Uint8Array) => Promise<string | undefined>;
 
 /** Receives problems that must not pass silently (a file that failed to load, a character without glyph). */
 export type FontProblemSink = (text: string) => void;
@@ -62,6 +71,7 @@ export class FontRegistry {
     /** Makes the drawing port's path object from SVG path data. */
     readonly createPath: (svg: string) => unknown,
     readonly report: FontProblemSink = () => {},
+    private readonly registerFile?: FontFileRegistrar,
   ) {}
 
   /** Reads the manifest and loads fontkit (once). */
@@ -137,7 +147,14 @@ export class FontRegistry {
       p = (async () => {
         try {
           const bytes = await this.source.file(name);
-          this.files.set(name, { font: this.factory!(bytes) });
+          const font = this.factory!(bytes);
+          let family: string | undefined;
+          try {
+            family = await this.registerFile?.(name, bytes);
+          } catch {
+            // The port's text drawing cannot have the file: its glyphs are filled as paths.
+          }
+          this.files.set(name, { font, family });
         } catch (e) {
           this.files.set(name, { failed: true });
           this.report(`字体文件读取失败-->${name}: ${e instanceof Error ? e.message : String(e)}`);
@@ -163,6 +180,9 @@ function drawnCodePoint(ch: string): number {
 function isControl(cp: number): boolean {
   return cp < 0x20 || (cp >= 0x7f && cp < 0xa0) || cp === 0x2028 || cp === 0x2029;
 }
+
+/** Marks and format characters: text drawing combines them with their neighbours or draws something else alone. */
+const COMBINING = /^[\p{M}\p{Cf}]$/u;
 
 /** One face with its range index and glyph cache. */
 export class LoadedFace {
@@ -241,6 +261,7 @@ export class LoadedFace {
       if (state === undefined) return undefined;
       if (!('font' in state) || !state.font.hasGlyphForCodePoint(cp)) continue;
       const info = this.glyphInfo(state.font.glyphForCodePoint(cp), false, file);
+      if (state.family !== undefined && !COMBINING.test(String.fromCodePoint(cp))) info.family = state.family;
       this.glyphs.set(cp, info);
       return info;
     }
