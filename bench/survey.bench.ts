@@ -1,15 +1,24 @@
 /**
- * The device survey tab with 2,000 stored devices in 20 groups, in headless Chromium:
- *   survey_first_paint_2000  from the tab's opening (its element enters the page, at app start)
- *                            to the first frame that shows device rows
- *   survey_row_update        from a store write of one device (its refresh state) to its row
- *                            showing the new state
+ * The device survey tab with 2,000 and with 20,000 stored devices in 20 groups, in headless
+ * Chromium (each size in a fresh browser context, so a store of its own):
+ *   survey_first_paint_N     from the tab's opening (its element enters the page, at app start after
+ *                            a reload) to the first frame that shows device rows; the store's load
+ *                            before the tab opens is not in it
+ *   survey_row_update(_N)    from a store write of one device (its refresh state set, then the
+ *                            record saved, as the push engine does it) to the change in the page
+ *                            that shows the row's new state (a mutation observer sees it; the
+ *                            paint that follows is not in it); the file write goes on unawaited.
+ *                            The other tabs are mounted and hidden, as after start.
+ * The 2,000 figure of the row update keeps its old name, `survey_row_update`.
  */
 import type { Page } from '@playwright/test';
 import { openBenchApp } from './browser';
 import { recordFigure } from './timing';
 
-const DEVICES = 2000;
+const SIZES = [
+  { devices: 2000, paintGoal: 300, updateName: 'survey_row_update', updateGoal: 16 },
+  { devices: 20000, paintGoal: 300, updateName: 'survey_row_update_20000', updateGoal: 4 },
+] as const;
 const GROUPS = 20;
 const PAINT_RUNS = 9;
 const UPDATE_RUNS = 40;
@@ -24,7 +33,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
 }
 
-async function seed(page: Page): Promise<void> {
+async function seed(page: Page, devices: number): Promise<void> {
   await page.evaluate(
     async ([devices, groups]) => {
       // biome-ignore lint/suspicious/noExplicitAny: the app's modules, reached by path.
@@ -62,7 +71,7 @@ async function seed(page: Page): Promise<void> {
       }
       await store.deviceBeanBox.addAll(made);
     },
-    [DEVICES, GROUPS] as const,
+    [devices, GROUPS] as const,
   );
 }
 
@@ -153,19 +162,22 @@ async function rowUpdates(page: Page, runs: number): Promise<number[]> {
 export default async function surveyBench(): Promise<void> {
   const app = await openBenchApp();
   try {
-    const page = await app.newPage();
-    await signIn(page);
-    await seed(page);
-    await watchFirstPaint(page);
-    // A first load warms the caches and the script.
-    await firstPaint(page);
-    const paints: number[] = [];
-    for (let i = 0; i < PAINT_RUNS; i++) paints.push(await firstPaint(page));
-    recordFigure('survey_first_paint_2000', 'ms', paints, 300);
-    const rows = await page.getByTestId('survey-row').count();
-    if (rows === 0 || rows > 60) throw new Error(`the list is not virtual: ${rows} rows in the page`);
-    await rowUpdates(page, 8);
-    recordFigure('survey_row_update', 'ms', await rowUpdates(page, UPDATE_RUNS), 16);
+    for (const size of SIZES) {
+      const page = await app.newPage();
+      await signIn(page);
+      await seed(page, size.devices);
+      await watchFirstPaint(page);
+      // A first load warms the caches and the script.
+      await firstPaint(page);
+      const paints: number[] = [];
+      for (let i = 0; i < PAINT_RUNS; i++) paints.push(await firstPaint(page));
+      recordFigure(`survey_first_paint_${size.devices}`, 'ms', paints, size.paintGoal);
+      const rows = await page.getByTestId('survey-row').count();
+      if (rows === 0 || rows > 60) throw new Error(`the list is not virtual: ${rows} rows in the page`);
+      await rowUpdates(page, 8);
+      recordFigure(size.updateName, 'ms', await rowUpdates(page, UPDATE_RUNS), size.updateGoal);
+      await page.context().close();
+    }
   } finally {
     await app.close();
   }

@@ -19,7 +19,8 @@ import { HomeSurveyPage } from '../home_survey/home_survey_view';
 import { HomeLogic } from './home_logic';
 import type { HomeTabPage } from './home_state';
 
-const tabViews: Record<HomeTabPage, ComponentType> = {
+/** A tab page; `shown` says whether it is the tab on screen. */
+const tabViews: Record<HomeTabPage, ComponentType<{ shown?: boolean }>> = {
   HomeSurveyPage,
   HomeRosterPage,
   HomeGroupPage,
@@ -59,7 +60,7 @@ export const HomePage = observer(function HomePage() {
           const Tab = tabViews[page];
           return (
             <div key={page} className="app-home-tab" hidden={i !== selected} data-tab={i}>
-              <Tab />
+              <Tab shown={i === selected} />
             </div>
           );
         })}

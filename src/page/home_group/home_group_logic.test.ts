@@ -107,6 +107,30 @@ describe('reorder', () => {
   });
 });
 
+describe('a hidden tab', () => {
+  test('does not follow the store while hidden, and reads it afresh once when shown', async () => {
+    await group('g1', 0);
+    await devices(['a', 'g1', 1]);
+    const version = logic.state.storeVersionObs;
+    logic.setShown(false);
+    await devices(['b', 'g1', 2], ['c', null, 1]);
+    await settle();
+    expect(logic.state.storeVersionObs).toBe(version);
+    logic.setShown(true);
+    expect(logic.state.storeVersionObs).toBe(version + 1);
+    expect(logic.groupList.map((g) => [g.code, logic.countOf(g)])).toEqual([
+      [null, 1],
+      ['g1', 2],
+    ]);
+    // Shown, it follows every change again; showing it again without changes reads nothing anew.
+    logic.setShown(true);
+    expect(logic.state.storeVersionObs).toBe(version + 1);
+    await devices(['d', 'g1', 3]);
+    await settle();
+    expect(logic.state.storeVersionObs).toBeGreaterThan(version + 1);
+  });
+});
+
 describe('membership', () => {
   test('the default group holds devices without group, with a group without code, and those of a deleted group', async () => {
     await group('g1', 0);

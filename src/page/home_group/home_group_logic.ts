@@ -55,23 +55,43 @@ function logFailure(what: string) {
 export class HomeGroupLogic {
   readonly state = new HomeGroupState();
   private unwatch: Array<() => void> = [];
+  /** Whether the tab is on screen; store changes while it is not are taken in when it shows again. */
+  private shown = true;
+  private changedWhileHidden = false;
+  private readonly bump = action(() => {
+    this.state.storeVersionObs++;
+  });
 
   constructor(private readonly deps: HomeGroupDeps = noPages) {
     makeObservable(this, {
       groupList: computed,
       shownDevices: computed,
+      counts: computed,
     });
   }
 
   onInit(): void {
-    const bump = action(() => {
-      this.state.storeVersionObs++;
-    });
+    const changed = () => {
+      if (this.shown) this.bump();
+      else this.changedWhileHidden = true;
+    };
     const boxes = [
       openBox(() => StoreManager.instance.deviceBeanBox),
       openBox(() => StoreManager.instance.deviceGroupBeanBox),
     ];
-    this.unwatch = boxes.flatMap((box) => (box ? [box.watch(bump)] : []));
+    this.unwatch = boxes.flatMap((box) => (box ? [box.watch(changed)] : []));
+  }
+
+  /**
+   * Tells whether the tab is on screen. A hidden tab does not follow the store (its lists and
+   * counts are not made again at every write); on showing it reads the store afresh once.
+   */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (shown && this.changedWhileHidden) {
+      this.changedWhileHidden = false;
+      this.bump();
+    }
   }
 
   onClose(): void {
@@ -94,10 +114,21 @@ export class HomeGroupLogic {
     return groupListOf(this.groups);
   }
 
+  /** The number of stored devices of each group by its code (null: the default group), counted in one pass. */
+  get counts(): ReadonlyMap<string | null, number> {
+    const codes = storedCodesOf(this.groups);
+    const counts = new Map<string | null, number>();
+    for (const d of this.devices) {
+      const own = groupCodeOf(d);
+      const code = own !== null && codes.has(own) ? own : null;
+      counts.set(code, (counts.get(code) ?? 0) + 1);
+    }
+    return counts;
+  }
+
   /** The number of stored devices in a group. */
   countOf(group: DeviceGroupBean): number {
-    const codes = storedCodesOf(this.groups);
-    return this.devices.filter((d) => belongsTo(d, group.code, codes)).length;
+    return this.counts.get(normalCode(group.code)) ?? 0;
   }
 
   /** Whether a group is the one shown. */

@@ -25,7 +25,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { DeviceBean } from '../../bean/device_bean';
 import type { DeviceGroupBean } from '../../bean/device_group_bean';
 import { Nav, type PageRef } from '../../core/nav/nav';
@@ -242,7 +242,7 @@ const GroupMenu = observer(function GroupMenu({ logic }: { logic: HomeGroupLogic
   );
 });
 
-export const HomeGroupPage = observer(function HomeGroupPage(): ReactNode {
+export const HomeGroupPage = observer(function HomeGroupPage({ shown = true }: { shown?: boolean }): ReactNode {
   const logic = usePageLogic(
     HomeGroupLogic,
     () =>
@@ -251,6 +251,7 @@ export const HomeGroupPage = observer(function HomeGroupPage(): ReactNode {
         openGroupListPage: () => void Nav.push(groupListPage),
       }),
   );
+  useEffect(() => logic.setShown(shown), [logic, shown]);
   const s = logic.state;
   const devices = logic.shownDevices;
   const developer = developerMode();

@@ -20,6 +20,7 @@ import {
   type SurveyDialogs,
 } from './home_survey_logic';
 import { SearchDevState } from './home_survey_state';
+import { SurveyDeviceListBuilder } from './survey_device_list';
 import type { SurveyPageOpeners } from './survey_page_openers';
 import { surveyToolEntries } from './survey_tool_menu';
 
@@ -416,6 +417,37 @@ describe('device list and rows', () => {
     // Deleting a device that is no longer stored does nothing.
     await w.logic.callDeleteDevice(undefined, a);
     expect(w.op.calls).toEqual(['drop A']);
+    w.logic.onClose();
+  });
+
+  test('a device saved in place makes only its row again; a new number or a deletion makes the whole list', async () => {
+    const w = world({
+      deviceBox: () => StoreManager.instance.deviceBeanBox,
+      groupBox: () => StoreManager.instance.deviceGroupBeanBox,
+    });
+    w.logic.onInit();
+    await BoxDeviceManager.instance.callAddDevice2DB([newDevice('A'), newDevice('B'), newDevice('C')]);
+    await vi.waitFor(() => expect(w.logic.state.deviceListObs.total).toBe(3));
+    const box = StoreManager.instance.deviceBeanBox;
+    const serials = () => w.logic.state.deviceListObs.items.flatMap((i) => (i.kind === 'device' ? [i.serial] : []));
+    const [a, b] = box.values;
+    const before = w.logic.state.deviceListObs.items;
+
+    b.devState = '2';
+    await b.save();
+    await vi.waitFor(() => expect(w.logic.state.deviceListObs.items).not.toBe(before));
+    const after = w.logic.state.deviceListObs.items;
+    expect(after.filter((item, i) => item !== before[i]).map((i) => (i.kind === 'device' ? i.serial : i.key))).toEqual([
+      'B',
+    ]);
+    expect(after).toEqual(new SurveyDeviceListBuilder().build(box.values, []).items);
+
+    a.devGroupNumber = 99;
+    await a.save();
+    await vi.waitFor(() => expect(serials()).toEqual(['B', 'C', 'A']));
+    await box.delete(b.key!);
+    await vi.waitFor(() => expect(serials()).toEqual(['C', 'A']));
+    expect(w.logic.state.deviceListObs.items[0]).toMatchObject({ kind: 'section', count: 2 });
     w.logic.onClose();
   });
 

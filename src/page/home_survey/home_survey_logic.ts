@@ -147,6 +147,9 @@ export class HomeSurveyLogic extends BsEventBusMixin {
   private unwatch: Array<() => void> = [];
   private contentTimer: ReturnType<typeof setTimeout> | undefined;
   private rebuildQueued = false;
+  /** Devices saved since the list was last made, and whether anything else changed (see `queueRebuild`). */
+  private changedDevices = new Set<DeviceBean>();
+  private wholeListDue = false;
   private lastRebuild = 0;
   /** The running start-to-end of a plate search (its loop and the closing pause). */
   private searching: Promise<void> | undefined;
@@ -170,8 +173,25 @@ export class HomeSurveyLogic extends BsEventBusMixin {
         this.state.contentShownObs = true;
       });
     }, 100);
-    for (const box of [this.deps.deviceBox(), this.deps.groupBox()]) {
-      if (box) this.unwatch.push((box as Box<unknown>).watch(() => this.queueRebuild()));
+    const devices = this.deps.deviceBox();
+    if (devices) {
+      this.unwatch.push(
+        devices.watch((event) => {
+          // A device saved in place may only need its row made again; anything else, the whole list.
+          if (event.deleted || event.value === undefined) this.wholeListDue = true;
+          else this.changedDevices.add(event.value);
+          this.queueRebuild();
+        }),
+      );
+    }
+    const groups = this.deps.groupBox();
+    if (groups) {
+      this.unwatch.push(
+        (groups as Box<unknown>).watch(() => {
+          this.wholeListDue = true;
+          this.queueRebuild();
+        }),
+      );
     }
     this.rebuildList();
   }
@@ -206,7 +226,24 @@ export class HomeSurveyLogic extends BsEventBusMixin {
     this.rebuildQueued = true;
     const run = () => {
       this.rebuildQueued = false;
-      if (!this.closed) this.rebuildList();
+      if (this.closed) return;
+      const changed = this.changedDevices;
+      this.changedDevices = new Set();
+      const whole = this.wholeListDue;
+      this.wholeListDue = false;
+      // Only the rows of devices that stay in their place are made again, unless a search counts
+      // the found devices (which reads them all anyway) or something else changed.
+      const patched =
+        whole || this.state.searchSubDevStateObs === SearchDevState.search
+          ? undefined
+          : this.listBuilder.patch(changed);
+      if (patched === undefined) this.rebuildList();
+      else if (patched !== this.state.deviceListObs) {
+        this.lastRebuild = Date.now();
+        runInAction(() => {
+          this.state.deviceListObs = patched;
+        });
+      }
     };
     const wait = this.lastRebuild + REBUILD_INTERVAL_MS - Date.now();
     if (wait <= 0) queueMicrotask(run);

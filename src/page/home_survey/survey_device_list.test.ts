@@ -135,6 +135,57 @@ describe('rebuilding keeps what did not change', () => {
   });
 });
 
+describe('patching the rows of devices saved in place', () => {
+  /** Three devices in two sections, listed once, in store order. */
+  function listed() {
+    const g = group('g1', 'G', 0);
+    const a = device('A', { devGroupNumber: 1 });
+    const b = device('B', { devGroupNumber: 2 });
+    const c = device('C', { devGroupBean: member(g), devGroupNumber: 1 });
+    for (const [d, key] of [
+      [a, 1],
+      [b, 2],
+      [c, 3],
+    ] as const)
+      d._storeKey = key;
+    const builder = new SurveyDeviceListBuilder();
+    const first = builder.build([a, b, c], [g]);
+    return { g, a, b, c, builder, first };
+  }
+
+  test('a shown change makes only that row again: the list is what a whole build gives', () => {
+    const { g, a, b, c, builder, first } = listed();
+    b.devState = '2';
+    b.simplifiedTitle = 'Bea';
+    const patched = builder.patch([b])!;
+    expect(patched).not.toBe(first);
+    expect(patched.items.filter((item, i) => item !== first.items[i]).map((i) => i.key)).toEqual([first.items[2].key]);
+    expect(patched.total).toBe(3);
+    const whole = new SurveyDeviceListBuilder().build([a, b, c], [g]);
+    expect(patched.items).toEqual(whole.items);
+  });
+
+  test('a save that changes nothing shown gives the same list', () => {
+    const { a, builder, first } = listed();
+    expect(builder.patch([a])).toBe(first);
+  });
+
+  test.each<[string, (l: ReturnType<typeof listed>) => DeviceBean]>([
+    ['a new group number (its place changes)', ({ b }) => Object.assign(b, { devGroupNumber: 0 })],
+    ['another group', ({ a, g }) => Object.assign(a, { devGroupBean: member(g) })],
+    ['leaving its group', ({ c }) => Object.assign(c, { devGroupBean: null })],
+    ['another store key', ({ a }) => Object.assign(a, { _storeKey: 9 })],
+    ['a device the list does not have', () => device('Z', { devGroupNumber: 1 })],
+  ])('%s: no patch, the list must be built afresh', (_n, change) => {
+    const l = listed();
+    expect(l.builder.patch([change(l)])).toBeUndefined();
+  });
+
+  test('nothing to patch before a first build', () => {
+    expect(new SurveyDeviceListBuilder().patch([device('A')])).toBeUndefined();
+  });
+});
+
 test('plates found since a moment are the devices the box manager stamped at or after it', () => {
   const devices = [
     device('A', { updateDate: 100 }),

@@ -1,9 +1,10 @@
 /**
  * The device list of the survey tab as rows to draw: sections of the default group and of the
- * stored groups, each followed by its devices. It is built afresh from the store boxes after
- * every change notification, and keeps the row object of every device whose shown values did not
- * change, so the view redraws only the rows that did (records are changed in place, so the row
- * must hold its own copy of what it shows).
+ * stored groups, each followed by its devices. It is built from the store boxes, and keeps the row
+ * object of every device whose shown values did not change, so the view redraws only the rows that
+ * did (records are changed in place, so the row must hold its own copy of what it shows). A change
+ * of stored devices that stay where they are in the list (a refresh state, a name) only makes
+ * those devices' rows again (`patch`); anything else builds the list afresh.
  */
 import type { DeviceBean, DevSource, DevState } from '../../bean/device_bean';
 import type { DeviceGroupBean } from '../../bean/device_group_bean';
@@ -55,9 +56,19 @@ function sameSection(a: SurveySectionItem, b: SurveySectionItem): boolean {
 
 const byNumber = (a: DeviceBean, b: DeviceBean) => (a.devGroupNumber ?? 0) - (b.devGroupNumber ?? 0);
 
+/** Where a device's row stands in the last list, and what put it there. */
+interface RowPlace {
+  index: number;
+  /** The device's own group code and number when the list was made. */
+  groupCode: string | null;
+  groupNumber: number | null;
+}
+
 export class SurveyDeviceListBuilder {
   private rows = new Map<DeviceBean, SurveyDeviceItem>();
+  private places = new Map<DeviceBean, RowPlace>();
   private sections = new Map<string, SurveySectionItem>();
+  private last: SurveyListModel | undefined;
   /** Alias texts by resolution and sides: a handful of distinct values among thousands of devices. */
   private readonly aliases = new Map<string, string>();
 
@@ -82,6 +93,7 @@ export class SurveyDeviceListBuilder {
     }
     const items: SurveyListItem[] = [];
     const nextRows = new Map<DeviceBean, SurveyDeviceItem>();
+    const nextPlaces = new Map<DeviceBean, RowPlace>();
     const nextSections = new Map<string, SurveySectionItem>();
     const seen = new Set<string | null>();
     const section = (code: string | null, title: string | null) => {
@@ -97,14 +109,48 @@ export class SurveyDeviceListBuilder {
       for (const d of list) {
         const row = this.row(d);
         nextRows.set(d, row);
+        nextPlaces.set(d, {
+          index: items.length,
+          groupCode: d.devGroupBean?.code ?? null,
+          groupNumber: d.devGroupNumber,
+        });
         items.push(row);
       }
     };
     section(null, null);
     for (const g of ordered) section(g.code, g.title);
     this.rows = nextRows;
+    this.places = nextPlaces;
     this.sections = nextSections;
-    return { items, total: devices.length };
+    this.last = { items, total: devices.length };
+    return this.last;
+  }
+
+  /**
+   * The last list with the rows of `changed` made again, when every one of them is a device of
+   * that list, under the same store key, whose group code and group number are the ones it was
+   * listed by (so it stays in its place and every count holds), and the groups did not change
+   * since. Answers none otherwise: then the list must be built afresh.
+   */
+  patch(changed: Iterable<DeviceBean>): SurveyListModel | undefined {
+    const last = this.last;
+    if (last === undefined) return undefined;
+    let items: SurveyListItem[] | undefined;
+    for (const d of changed) {
+      const place = this.places.get(d);
+      const old = this.rows.get(d);
+      if (!place || !old || old.storeKey !== d.key) return undefined;
+      if ((d.devGroupBean?.code ?? null) !== place.groupCode || d.devGroupNumber !== place.groupNumber)
+        return undefined;
+      const row = this.row(d);
+      if (row === old) continue;
+      items ??= [...last.items];
+      items[place.index] = row;
+      this.rows.set(d, row);
+    }
+    if (items === undefined) return last;
+    this.last = { items, total: last.total };
+    return this.last;
   }
 
   private row(d: DeviceBean): SurveyDeviceItem {
