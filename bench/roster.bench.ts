@@ -15,8 +15,9 @@
  * roster_whole_list_5000, roster_whole_list_50000: the same clock, stopped at the frame after the
  * list holds every attendee (the head row and one row each).
  *
- * roster_index_jump: from a touch on a letter of the index bar (the pointer event's time) to the
- * first frame in which that letter's section stands at the top of the list.
+ * roster_index_jump: with 50,000 attendees, from a touch on a letter of the index bar (the
+ * pointer event's time) to the first frame in which that letter's section stands at the top of the
+ * list.
  */
 import type { Page } from '@playwright/test';
 import type { CloudServer } from '../tools/cloud/server';
@@ -199,7 +200,7 @@ export default async function roster(): Promise<void> {
         const { first, whole } = await firstRows(page, app.cloud, body, size);
         pageSamples.push(first);
         wholeSamples.push(whole);
-        if (size === SIZES[0] && run === PAGE_RUNS - 1) {
+        if (size === SIZES[SIZES.length - 1] && run === PAGE_RUNS - 1) {
           // One untimed jump first: the bar's first touch builds its handlers' paths.
           await jump(page, 'Q');
           for (const symbol of JUMP_SYMBOLS) jumpSamples.push(await jump(page, symbol));
