@@ -1,21 +1,27 @@
 /**
- * Box store: loading a box file of 10,000 device records, putting 1,000 records one after another,
+ * Box store: loading a box file of 10,000 and of 100,000 device records, putting 1,000 records one after another,
  * and compacting a box of 10,000 entries. The records are the app's own device records written by the
  * app's own adapters: a table plate with side A holding a template of four elements (background, name,
  * job, company), the three bound values, a group and the usual texts (about 1.6 KB each).
  *
  * The load (open the box, then read every record) is timed in turns with JSON.parse of the same
  * records' JSON text read the same way, each after a full garbage collection; reports/bench.json gets
- * both times and the ratio of each turn, `store_load_over_json_parse` (goal at most 0.7).
+ * both times and the ratio of each turn, `store_load_over_json_parse` (goal at most 0.7). The clock
+ * of a load starts before the box is opened (the file read, checksums, frames decoded into records)
+ * and stops when every record has been read; that of a parse starts before JSON.parse of the text
+ * (already in memory: the file read is left out of it) and stops when every parsed record has been
+ * read. The same at 100,000 records: `store_load_over_json_parse_100000` (goal at most 0.7).
  *
  * The same box with one bit flipped in its middle record is opened too: the open reads past the bad
  * frame, keeps a copy of the file aside and rewrites the file without it (`store_load_10000_devices_one_bad_frame`).
  *
  * STORE_BENCH_DETAIL=1 also prints the split of a load (checksums, frame decoding, reading every value).
  */
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { storedClassEntries } from '../src/bean/bean_adapters';
@@ -105,6 +111,102 @@ interface StoredShape {
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
+/** Reads every record as a page would: its serial, its side A template's elements, a bound value. */
+function readAll(records: Iterable<StoredShape>): number {
+  let seen = 0;
+  for (const d of records) {
+    if (d.devSerial.length > 0 && (d.tempBeanA?.divObjectBeanList.length ?? 0) === 4 && d.tempFieldA?.[0].content) {
+      seen++;
+    }
+  }
+  return seen;
+}
+
+/**
+ * Loads of the box of `count` records in `home` and parses of `json` (the same records), in turns,
+ * each after a full garbage collection; the first three turns warm both up and are not kept.
+ */
+async function timeLoads(
+  files: NodeFilePort,
+  home: string,
+  json: string,
+  count: number,
+  turns: number,
+): Promise<{ loads: number[]; opens: number[]; parses: number[]; ratios: number[] }> {
+  const loads: number[] = [];
+  const opens: number[] = [];
+  const parses: number[] = [];
+  const ratios: number[] = [];
+  for (let run = 0; run < turns; run++) {
+    const store = new BoxStore({ files, home, registry: registry(), log: () => undefined });
+    collectGarbage();
+    // Clock: from the open (file read, checksums, frames decoded) to every record read.
+    const t0 = performance.now();
+    const box = await store.openBox<DeviceBean>('DeviceBean');
+    const t1 = performance.now();
+    const seen = readAll(box.values);
+    const load = performance.now() - t0;
+    if (box.length !== count || seen !== count) throw new Error(`loaded ${box.length} records, read ${seen}`);
+    await store.closeAll();
+
+    collectGarbage();
+    // Clock: JSON.parse of the text in memory to every parsed record read.
+    const t2 = performance.now();
+    const parsedSeen = readAll(JSON.parse(json) as StoredShape[]);
+    const parse = performance.now() - t2;
+    if (parsedSeen !== count) throw new Error(`parsed ${parsedSeen} records`);
+    if (run < 3) continue;
+    loads.push(load);
+    opens.push(t1 - t0);
+    parses.push(parse);
+    ratios.push(load / parse);
+  }
+  return { loads, opens, parses, ratios };
+}
+
+/**
+ * The load figures at 100,000 records. The box file and the JSON text are written here; the turns
+ * run in a new Node process of their own (this file, with STORE_LOAD_CHILD set), as the app's start
+ * meets the load: in a fresh heap, not one that has just written 160 MB of records.
+ */
+async function loadFigures100000(files: NodeFilePort, dir: string): Promise<void> {
+  const count = 100000;
+  const home = path.join(dir, 'H100000');
+  const store = new BoxStore({ files, home, registry: registry(), log: () => undefined });
+  const box = await store.openBox<DeviceBean>('DeviceBean');
+  for (let c = 0; c < count / 1000; c++) {
+    await box.addAll(Array.from({ length: 1000 }, (_, i) => device(c * 1000 + i)));
+  }
+  await store.closeAll();
+  const size = statSync(path.join(home, 'devicebean.box')).size;
+  const jsonPath = path.join(dir, 'devices100000.json');
+  writeFileSync(jsonPath, JSON.stringify(Array.from({ length: count }, (_, i) => device(i))));
+  const child = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, STORE_LOAD_CHILD: JSON.stringify({ home, jsonPath, count, turns: 12 }) },
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+  });
+  if (child.status !== 0) throw new Error(`the load turns failed: ${child.stderr}`);
+  const { loads, parses, ratios } = JSON.parse(child.stdout.trim().split('\n').at(-1) ?? '') as Awaited<
+    ReturnType<typeof timeLoads>
+  >;
+  console.log(
+    `100,000 device records: a box file of ${(size / 1e6).toFixed(1)} MB, JSON text of ${(statSync(jsonPath).size / 1e6).toFixed(1)} MB`,
+  );
+  recordFigure('store_load_100000_devices', 'ms', loads);
+  recordFigure('json_parse_100000_devices', 'ms', parses);
+  recordFigure('store_load_over_json_parse_100000', 'x', ratios, 0.7);
+  rmSync(home, { recursive: true, force: true });
+  rmSync(jsonPath, { force: true });
+}
+
+/** The child process of `loadFigures100000`: the turns, answered as one line of JSON. */
+async function loadTurnsChild(task: { home: string; jsonPath: string; count: number; turns: number }): Promise<void> {
+  const json = readFileSync(task.jsonPath, 'utf8');
+  const result = await timeLoads(new NodeFilePort(), task.home, json, task.count, task.turns);
+  process.stdout.write(`${JSON.stringify(result)}\n`);
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -127,43 +229,7 @@ export default async function (): Promise<void> {
     // Opening the box and reading every record once (what the device page does at start), against
     // JSON.parse of the same records' JSON text read the same way, in turns in this process.
     const json = JSON.stringify(Array.from({ length: 10000 }, (_, i) => device(i)));
-    /** Reads every record as a page would: its serial, its side A template's elements, a bound value. */
-    const readAll = (records: Iterable<StoredShape>): number => {
-      let seen = 0;
-      for (const d of records) {
-        if (d.devSerial.length > 0 && (d.tempBeanA?.divObjectBeanList.length ?? 0) === 4 && d.tempFieldA?.[0].content) {
-          seen++;
-        }
-      }
-      return seen;
-    };
-    const loads: number[] = [];
-    const opens: number[] = [];
-    const parses: number[] = [];
-    const ratios: number[] = [];
-    for (let run = 0; run < 15; run++) {
-      store = new BoxStore({ files, home, registry: registry(), log: quiet });
-      collectGarbage();
-      const t0 = performance.now();
-      box = await store.openBox<DeviceBean>('DeviceBean');
-      const t1 = performance.now();
-      const seen = readAll(box.values);
-      const load = performance.now() - t0;
-      if (box.length !== 10000 || seen !== 10000) throw new Error(`loaded ${box.length} records, read ${seen}`);
-      await store.closeAll();
-
-      collectGarbage();
-      const t2 = performance.now();
-      const parsedSeen = readAll(JSON.parse(json) as StoredShape[]);
-      const parse = performance.now() - t2;
-      if (parsedSeen !== 10000) throw new Error(`parsed ${parsedSeen} records`);
-      // The first runs warm both up.
-      if (run < 3) continue;
-      loads.push(load);
-      opens.push(t1 - t0);
-      parses.push(parse);
-      ratios.push(load / parse);
-    }
+    const { loads, opens, parses, ratios } = await timeLoads(files, home, json, 10000, 15);
     if (process.env.STORE_BENCH_DETAIL) {
       const { decodeFrames } = await import('../src/manager/store/frames');
       const { crc32 } = await import('../src/manager/store/crc32');
@@ -188,6 +254,7 @@ export default async function (): Promise<void> {
     recordFigure('store_load_10000_devices', 'ms', loads);
     recordFigure('json_parse_10000_devices', 'ms', parses);
     recordFigure('store_load_over_json_parse', 'x', ratios, 0.7);
+    await loadFigures100000(files, dir);
 
     // The start-up of the same box after one bit of its middle record flipped (the file is written again
     // before each run, untimed). The clock starts at the open and stops when every record has been read:
@@ -254,3 +321,5 @@ export default async function (): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+if (process.env.STORE_LOAD_CHILD) await loadTurnsChild(JSON.parse(process.env.STORE_LOAD_CHILD));
