@@ -37,6 +37,8 @@ export interface Canvas2D {
   font: string;
   textAlign: unknown;
   textBaseline: unknown;
+  textRendering?: unknown;
+  lang?: unknown;
   fillText(text: string, x: number, y: number): void;
   imageSmoothingEnabled: boolean;
   getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray; width: number; height: number };

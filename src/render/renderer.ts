@@ -307,6 +307,11 @@ export class Renderer {
     ctx.fillStyle = colour;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
+    // Unhinted glyphs at their exact places, in one language whatever the page's (a page's text
+    // drawing follows its document's language, a worker's does not): page and workers draw alike,
+    // and each character as its glyph in the file, with no language's variant.
+    ctx.textRendering = 'geometricPrecision';
+    ctx.lang = 'en';
     // The family the context's font is set to, for glyphs drawn by its text drawing.
     let family: string | undefined;
     for (const line of layout.lines) {

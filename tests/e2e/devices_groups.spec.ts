@@ -314,6 +314,35 @@ test.describe('groups', () => {
     await expect(tab.locator('.app-group-chip-on')).toHaveText('Default Grouping(1)');
     await expect(tab.getByTestId('group-badge')).toHaveText(['2']);
   });
+  test('devices added and changed while the tab is hidden are there when it opens', async ({ page }) => {
+    await openSignedIn(page);
+    await look(page, 'en', 'light');
+    await seedDevices(page, [['ZQ000001', plateMac(1)]]);
+    let tab = await tabGroup(page);
+    await expect(tab.locator('.app-group-chip-on')).toHaveText('Default Grouping(1)');
+    // Back to the survey tab: the group tab is hidden while a device comes and another changes.
+    await page.locator('.app-tab-bar [role="tab"]').nth(0).click();
+    await expect(page.getByTestId('tab-group')).toBeHidden();
+    await seedDevices(page, [['ZQ000002', plateMac(2)]]);
+    await inApp(page, async (load) => {
+      const { StoreManager } = await load('manager/store_manager');
+      const { DevState } = await load('bean/device_bean');
+      const device = StoreManager.instance.deviceBeanBox.values.find(
+        (d: { devSerial: string }) => d.devSerial === 'ZQ000001',
+      );
+      device.devState = DevState.refresh.value;
+      await device.save();
+    });
+    await expect(page.getByTestId('survey-row')).toHaveCount(2);
+    tab = await tabGroup(page);
+    await expect(tab.locator('.app-group-chip-on')).toHaveText('Default Grouping(2)');
+    await expect(tab.locator('.app-group-row')).toHaveCount(2);
+    await expect(tab.locator('.app-group-row[data-group-serial="ZQ000001"] .app-group-row-state')).toHaveText(
+      'Refreshing',
+    );
+    await shootAll(page, 'group-tab-after-hidden');
+  });
+
   test('a saved change of one device redraws its row in the colours of its state; the others keep theirs', async ({
     page,
   }) => {

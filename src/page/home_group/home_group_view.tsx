@@ -25,7 +25,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { DeviceBean } from '../../bean/device_bean';
 import type { DeviceGroupBean } from '../../bean/device_group_bean';
 import { Nav, type PageRef } from '../../core/nav/nav';
@@ -251,7 +251,8 @@ export const HomeGroupPage = observer(function HomeGroupPage({ shown = true }: {
         openGroupListPage: () => void Nav.push(groupListPage),
       }),
   );
-  useEffect(() => logic.setShown(shown), [logic, shown]);
+  // Before the paint: a tab shown again draws the store as it is now, not as it was when hidden.
+  useLayoutEffect(() => logic.setShown(shown), [logic, shown]);
   const s = logic.state;
   const devices = logic.shownDevices;
   const developer = developerMode();
