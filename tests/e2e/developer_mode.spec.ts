@@ -46,10 +46,16 @@ async function tryCode(page: Page, code: string): Promise<void> {
   await expect(codeDialog(page)).toHaveCount(0);
 }
 
-/** The right access code for the moment (the app's own rule, read from its module). */
+/**
+ * The right access code for the moment (the app's own rule, read from its module). The code follows
+ * the minute, so near a minute's end this waits for the next one: a code read at :59 would be stale
+ * by the time it is confirmed.
+ */
 const rightCode = (page: Page) =>
   inApp(page, async (load) => {
     const { developerCodeAt } = await load('page/home_survey/home_survey_logic');
+    const seconds = new Date().getSeconds();
+    if (seconds >= 45) await new Promise((r) => setTimeout(r, (61 - seconds) * 1000));
     return developerCodeAt(new Date()) as string;
   });
 
