@@ -15,7 +15,13 @@ import { createServer } from 'node:net';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { type CloudServer, startCloud } from '../tools/cloud/server';
 
-const distDir = '.tmp/dist-bench';
+/** Where the benchmark build goes, and the build settings it is made with (by default the served app's). */
+export interface BenchBuild {
+  distDir?: string;
+  viteConfig?: string;
+}
+
+const defaultBuild = { distDir: '.tmp/dist-bench', viteConfig: 'scripts/vite_serve.config.ts' };
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -29,30 +35,20 @@ async function freePort(): Promise<number> {
   });
 }
 
-let builtFor: string | undefined;
+const builtFor = new Map<string, string>();
 
-function build(appUrl: string): void {
-  if (builtFor === appUrl && existsSync(`${distDir}/index.html`)) return;
+function build(appUrl: string, { distDir, viteConfig }: Required<BenchBuild>): void {
+  if (builtFor.get(distDir) === `${appUrl} ${viteConfig}` && existsSync(`${distDir}/index.html`)) return;
   const r = spawnSync(
     'npx',
-    [
-      'vite',
-      'build',
-      '--config',
-      'scripts/vite_serve.config.ts',
-      '--outDir',
-      distDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
+    ['vite', 'build', '--config', viteConfig, '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
       env: { ...process.env, VITE_TEST_HOOKS: '1', VITE_CLOUD_HOST: appUrl, VITE_BOX_TRANSPORT: 'simulated' },
     },
   );
   if (r.status !== 0) throw new Error('the benchmark build failed');
-  builtFor = appUrl;
+  builtFor.set(distDir, `${appUrl} ${viteConfig}`);
 }
 
 async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
@@ -81,16 +77,17 @@ export interface BenchApp {
 
 const root = typeof process.getuid === 'function' && process.getuid() === 0;
 
-export async function openBenchApp(): Promise<BenchApp> {
+export async function openBenchApp(options: BenchBuild = {}): Promise<BenchApp> {
+  const { distDir, viteConfig } = { ...defaultBuild, ...options };
   const appPort = await freePort();
   const url = `http://127.0.0.1:${appPort}`;
-  build(url);
+  build(url, { distDir, viteConfig });
   const cloud = await startCloud({ port: 0 });
-  const preview = spawn(
-    'npx',
-    ['vite', 'preview', '--config', 'scripts/vite_serve.config.ts', '--outDir', distDir, '--logLevel', 'warn'],
-    { stdio: 'inherit', detached: true, env: { ...process.env, APP_PORT: String(appPort), CLOUD_URL: cloud.url } },
-  );
+  const preview = spawn('npx', ['vite', 'preview', '--config', viteConfig, '--outDir', distDir, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, APP_PORT: String(appPort), CLOUD_URL: cloud.url },
+  });
   const stopPreview = () => {
     try {
       if (preview.pid) process.kill(-preview.pid, 'SIGTERM');

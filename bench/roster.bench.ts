@@ -26,8 +26,8 @@ import { recordFigure } from './timing';
 
 const SIZES = [5000, 50_000] as const;
 const PAGE_RUNS = 5;
-const JUMP_SYMBOLS = ['Z', 'A', 'M', 'W', '#', 'B', 'S', 'L', 'H', 'Y', 'C', 'X', 'D', 'T', 'G'];
-const PAGE_PATH = '/meeting/pageMeetingAttendee';
+export const JUMP_SYMBOLS = ['Z', 'A', 'M', 'W', '#', 'B', 'S', 'L', 'H', 'Y', 'C', 'X', 'D', 'T', 'G'];
+export const PAGE_PATH = '/meeting/pageMeetingAttendee';
 
 const SURNAMES =
   '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜戚谢邹喻柏水窦章云苏潘葛奚范彭郎鲁韦昌马苗凤花方俞任袁柳';
@@ -38,7 +38,7 @@ const LATIN = ['Alice', 'Bob', 'Carol', 'David', 'Eve', 'Frank', 'Grace', 'Henry
  * The cloud's answer of one page holding every attendee. Every name is another (as in a real
  * list), so no work on one name can stand in for the work on another.
  */
-function attendeePage(count: number): unknown {
+export function attendeePage(count: number): unknown {
   const list = [];
   const s = SURNAMES.length;
   const g = GIVEN.length;
@@ -62,7 +62,7 @@ function attendeePage(count: number): unknown {
   return { code: 200, success: true, type: 0, errorMsg: null, detailError: null, data };
 }
 
-async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
   await page.locator('input[name="userName"]').fill('demo');
   await page.locator('input[name="password"]').fill('demo1234');
@@ -136,39 +136,51 @@ async function firstRows(
   return ms;
 }
 
-/** One touch on a symbol of the index bar; returns the ms from the touch to the frame with its section on top. */
-async function jump(page: Page, symbol: string): Promise<number> {
-  const target = await page.evaluate(async (s) => {
-    const hooks = (window as unknown as { __plateDesk: { load(p: string): Promise<Record<string, never>> } })
-      .__plateDesk;
-    const { Registry } = await hooks.load('core/registry/registry');
-    const { HomeRosterLogic } = await hooks.load('page/home_roster/home_roster_logic');
-    const logic = (Registry as { find(c: unknown): { state: { rowOfSymbol(s: string): number | undefined } } }).find(
-      HomeRosterLogic,
-    );
-    const row = logic.state.rowOfSymbol(s);
-    const w = window as unknown as { __landed?: number };
-    w.__landed = undefined;
-    const bar = document.querySelector('[data-testid="roster-index"]') as HTMLElement;
-    const list = document.querySelector('[data-testid="roster-list"]') as HTMLElement;
-    bar.addEventListener(
-      'pointerdown',
-      (e) => {
-        const touched = e.timeStamp;
-        const check = () => {
-          const slot = document.querySelector(`.app-roster-slot[data-index="${row}"]`);
-          const top = list.getBoundingClientRect().top;
-          if (slot && Math.abs(slot.getBoundingClientRect().top - top) < 1) w.__landed = performance.now() - touched;
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      },
-      { capture: true, once: true },
-    );
-    const el = bar.querySelector(`[data-symbol="${s}"]`) as HTMLElement;
-    const r = el.getBoundingClientRect();
-    return { row, x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, symbol);
+/**
+ * One touch on a symbol of the index bar; returns the ms from the touch to the frame with its
+ * section on top. With `drawn`, that frame must also show every row on screen finished: each
+ * toolkit element in the list's rows has drawn itself (its "hydrated" mark).
+ */
+export async function jump(page: Page, symbol: string, drawn = false): Promise<number> {
+  const target = await page.evaluate(
+    async ([s, whole]) => {
+      const hooks = (window as unknown as { __plateDesk: { load(p: string): Promise<Record<string, never>> } })
+        .__plateDesk;
+      const { Registry } = await hooks.load('core/registry/registry');
+      const { HomeRosterLogic } = await hooks.load('page/home_roster/home_roster_logic');
+      const logic = (Registry as { find(c: unknown): { state: { rowOfSymbol(s: string): number | undefined } } }).find(
+        HomeRosterLogic,
+      );
+      const row = logic.state.rowOfSymbol(s);
+      const w = window as unknown as { __landed?: number };
+      w.__landed = undefined;
+      const bar = document.querySelector('[data-testid="roster-index"]') as HTMLElement;
+      const list = document.querySelector('[data-testid="roster-list"]') as HTMLElement;
+      bar.addEventListener(
+        'pointerdown',
+        (e) => {
+          const touched = e.timeStamp;
+          const check = () => {
+            const slot = document.querySelector(`.app-roster-slot[data-index="${row}"]`);
+            const top = list.getBoundingClientRect().top;
+            const finished = () =>
+              [...list.querySelectorAll('.app-roster-slot *')].every(
+                (el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'),
+              );
+            if (slot && Math.abs(slot.getBoundingClientRect().top - top) < 1 && (!whole || finished())) {
+              w.__landed = performance.now() - touched;
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+      const el = bar.querySelector(`[data-symbol="${s}"]`) as HTMLElement;
+      const r = el.getBoundingClientRect();
+      return { row, x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    [symbol, drawn] as const,
+  );
   if (target.row === undefined) throw new Error(`no rows under ${symbol}`);
   await page.mouse.move(target.x, target.y);
   await page.mouse.down();
@@ -181,7 +193,7 @@ async function jump(page: Page, symbol: string): Promise<number> {
  * The bundler of this script names inner functions through a helper "__name"; functions handed to
  * the page need it there too.
  */
-async function allowNamedFunctions(page: Page): Promise<void> {
+export async function allowNamedFunctions(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
   });
