@@ -9,7 +9,7 @@ import { CustomFunType, type DivObjectBean } from '../../bean/div_object_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { tr } from '../../core/translations/tr';
 import { ColorsUtil } from '../../helper/colors_util';
-import { useLongPress } from '../../widget/gesture/use_long_press';
+import { useGestures } from '../../widget/gesture/use_gestures';
 import { assetUrl } from '../../widget/state/many_state_view';
 import type { CustomTemplateLogic } from './custom_template_logic';
 import {
@@ -58,7 +58,7 @@ const LayerEntry = observer(function LayerEntry({
   const [presentAlert] = useIonAlert();
   const ref = useRef<HTMLButtonElement>(null);
   const text = layerEntryText(div);
-  const press = useLongPress(() => {
+  const deleteAsked = () => {
     // The element goes only once the operator says so: a long press is easily made by mistake.
     void presentAlert({
       header: tr('DeleteElementQuestion'),
@@ -69,7 +69,8 @@ const LayerEntry = observer(function LayerEntry({
         { text: tr('mDevicesDelete'), role: 'destructive', handler: () => logic.callDeleteDivObjectBean(div) },
       ],
     });
-  });
+  };
+  const press = useGestures({ onTap: () => logic.callTapLayer(div), onLongPress: deleteAsked }, { button: false });
   useEffect(() => {
     if (selected) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [selected]);
@@ -81,7 +82,6 @@ const LayerEntry = observer(function LayerEntry({
       data-code={div.code ?? ''}
       aria-pressed={selected}
       {...press}
-      onClick={() => logic.callTapLayer(div)}
     >
       <span className="ct-tab-text">{text}</span>
       <span className="ct-tab-bar" />

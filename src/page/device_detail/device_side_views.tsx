@@ -23,14 +23,12 @@ import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
 import { tr } from '../../core/translations/tr';
 import { TemplateCoverView } from '../../widget/cover/template_cover_view';
+import { holdPageStill } from '../../widget/gesture/hold_page_still';
+import { type PressProps, useGestures } from '../../widget/gesture/use_gestures';
 import { assetUrl, ManyStateType, ManyStateView } from '../../widget/state/many_state_view';
 import { TemplateViewCanvas, templateViewSize } from '../../widget/template_view/template_view_canvas';
 import { isNameKey } from './side_fields';
 
-/** How long a press lasts before it lifts the cover thumbnail. */
-export const LIFT_PRESS_MS = 500;
-/** How far a press may move before the lift and still lift (farther, it is a scroll). */
-const LIFT_SLOP_PX = 10;
 const REMOVE_ICON = 'static/svg/moban_remove.svg';
 const FRAME_BORDER = '1px dotted #c8c8c8';
 /** What the dotted frame around a drawn template takes of the width (padding and border). */
@@ -107,57 +105,62 @@ function EmptyFrame({ width, children }: { width: number; children: ReactNode })
   );
 }
 
-/** The cover thumbnail that follows the finger after a long press; it has no drop target. */
-function useLiftedCover(template: TemplateObjectBean | null | undefined) {
+/**
+ * Tap and long press on a side's preview: a long press lifts the template's cover thumbnail, which
+ * follows the finger (or the mouse) until it is lifted and has no drop target.
+ */
+function useLiftedCover(template: TemplateObjectBean | null | undefined, onTap: (() => void) | undefined) {
   const [lifted, setLifted] = useState<{ x: number; y: number } | undefined>(undefined);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const last = useRef({ x: 0, y: 0 });
-  const start = useRef({ x: 0, y: 0 });
-  const wasLifted = useRef(false);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
+  const last = useRef<{ x: number; y: number; pointerId: number; el: Element | null }>({
+    x: 0,
+    y: 0,
+    pointerId: 0,
+    el: null,
+  });
+  const carrying = useRef(false);
+  const release = useRef<(() => void) | undefined>(undefined);
+  const lift = () => {
+    const { x, y, pointerId, el } = last.current;
+    try {
+      // The mouse's moves and lift come to the preview while it carries the cover, also off it.
+      el?.setPointerCapture(pointerId);
+    } catch {
+      // The pointer is gone already.
+    }
+    carrying.current = true;
+    setLifted({ x, y });
   };
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const handlers = {
+  const drop = () => {
+    release.current?.();
+    release.current = undefined;
+    carrying.current = false;
+    setLifted(undefined);
+  };
+  useEffect(() => () => release.current?.(), []);
+  const gestures = useGestures({ onTap, onLongPress: template ? lift : undefined }, { button: false });
+  const handlers: PressProps = {
+    ...gestures,
     onPointerDown: (e: ReactPointerEvent) => {
-      if (!template) return;
-      wasLifted.current = false;
-      last.current = { x: e.clientX, y: e.clientY };
-      start.current = last.current;
-      cancel();
-      timer.current = setTimeout(() => {
-        wasLifted.current = true;
-        setLifted({ ...last.current });
-      }, LIFT_PRESS_MS);
+      last.current = { x: e.clientX, y: e.clientY, pointerId: e.pointerId, el: e.currentTarget };
+      release.current?.();
+      release.current = template ? holdPageStill(() => carrying.current) : undefined;
+      gestures.onPointerDown(e);
     },
     onPointerMove: (e: ReactPointerEvent) => {
-      last.current = { x: e.clientX, y: e.clientY };
+      last.current = { ...last.current, x: e.clientX, y: e.clientY };
       if (lifted) setLifted({ x: e.clientX, y: e.clientY });
-      else if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > LIFT_SLOP_PX) cancel();
+      gestures.onPointerMove(e);
     },
     onPointerUp: () => {
-      cancel();
-      setLifted(undefined);
+      gestures.onPointerUp();
+      drop();
     },
     onPointerCancel: () => {
-      cancel();
-      setLifted(undefined);
+      gestures.onPointerCancel();
+      drop();
     },
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
   };
-  /** Whether the press that ends in this tap lifted the thumbnail (the tap then does nothing). */
-  const tapWasLift = () => {
-    const was = wasLifted.current;
-    wasLifted.current = false;
-    return was;
-  };
-  return { lifted, handlers, tapWasLift };
+  return { lifted, handlers };
 }
 
 export interface SidePreviewProps {
@@ -176,11 +179,7 @@ export interface SidePreviewProps {
 /** The preview area of a side. */
 export function SidePreview(props: SidePreviewProps) {
   const { width, template, fields, serialNumber } = props;
-  const { lifted, handlers, tapWasLift } = useLiftedCover(template);
-  const tap = () => {
-    if (tapWasLift()) return;
-    props.onTap?.();
-  };
+  const { lifted, handlers } = useLiftedCover(template, props.onTap);
   let body: ReactNode;
   let size = { width, height: (width * 9) / 16 };
   if (props.loading) {
@@ -221,7 +220,6 @@ export function SidePreview(props: SidePreviewProps) {
       data-testid={props.testId}
       data-template={template ? 'set' : 'none'}
       style={{ position: 'relative', width, margin: '0 auto', touchAction: lifted ? 'none' : undefined }}
-      onClick={tap}
       {...handlers}
     >
       {body}

@@ -31,9 +31,11 @@ function fakeBle() {
   });
 }
 
+/** A finger's tap: down, up and the click the browser sends for it. */
 function press(el: Element) {
   fireEvent.pointerDown(el, { pointerType: 'touch', clientX: 5, clientY: 5 });
   fireEvent.pointerUp(el, { pointerType: 'touch', clientX: 5, clientY: 5 });
+  fireEvent.click(el, { clientX: 5, clientY: 5 });
 }
 
 describe('box card', () => {

@@ -18,7 +18,7 @@ import { tr } from '../../core/translations/tr';
 import { RefreshHelper } from '../../helper/refresh_helper';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { TemplateCoverView } from '../../widget/cover/template_cover_view';
-import { useLongPress } from '../../widget/gesture/use_long_press';
+import { useGestures } from '../../widget/gesture/use_gestures';
 import { RefreshListLogic } from '../../widget/list_view/refresh_list_logic';
 import { pullTriggerHaptic, RefreshListView } from '../../widget/list_view/refresh_list_view';
 import { assetUrl, ManyStateType, ManyStateView } from '../../widget/state/many_state_view';
@@ -53,7 +53,16 @@ const MarketCard = observer(function MarketCard({ logic, market, onDownload }: C
   const shown = storedTemplate ?? market;
   const downloading = logic.isDownloading(market);
   const dark = themeMode.theme.brightness === 'dark';
-  const press = useLongPress(() => logic.callDebugClickTemplate(stored, shown));
+  const press = useGestures(
+    {
+      onTap: () => {
+        if (stored) void logic.openStoredTemplate(shown);
+      },
+      onLongPress: () => logic.callDebugClickTemplate(stored, shown),
+    },
+    // The card holds the download button.
+    { button: false },
+  );
   return (
     <div
       className="market-card"
@@ -63,9 +72,6 @@ const MarketCard = observer(function MarketCard({ logic, market, onDownload }: C
       data-downloading={downloading}
       style={{ opacity: stored ? 1 : 0.8 }}
       {...press}
-      onClick={() => {
-        if (stored) void logic.openStoredTemplate(shown);
-      }}
     >
       <div className="market-card-picture">
         <TemplateCoverView template={shown} />

@@ -8,15 +8,15 @@ import { observer } from 'mobx-react-lite';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
-import { useLongPress } from '../../widget/press/use_long_press';
+import { useGestures } from '../../widget/gesture/use_gestures';
 import { blurOutsideInputs } from '../../widget/screen/blur_outside_inputs';
 import { type RosterAddEditArgs, RosterAddEditLogic } from './roster_add_edit_logic';
 import { PageType, rosterInputs } from './roster_add_edit_state';
 
 const SaveAction = observer(function SaveAction({ logic }: { logic: RosterAddEditLogic }) {
-  const press = useLongPress(
-    () => void logic.callSaveInfoAction(),
-    () => void logic.callAddManyRoster(),
+  const press = useGestures(
+    { onTap: () => void logic.callSaveInfoAction(), onLongPress: () => void logic.callAddManyRoster() },
+    { button: false },
   );
   return (
     <button type="button" className="app-roster-save" data-testid="roster-save" {...press}>

@@ -1,9 +1,19 @@
 /**
- * Tells a tap, a double tap and a long press on one element apart (no React here; the view hook
- * `useGestures` feeds it pointer events). While the element has a double-tap handler a single tap
- * waits out the double-tap window before it counts, so the two never both fire; without one a tap
- * fires when the finger lifts. A press held past the long-press time is a long press, and its
- * lift is no tap. A finger that moves beyond the slop is a drag (a scroll): that press is dropped.
+ * The app's one rule for presses on an element, finger and mouse alike (no React here: the view
+ * hook `useGestures` and the row drag feed it pointer events and clicks):
+ * - A press held for the long-press time without moving farther than the slop from where it went
+ *   down is a long press. The lift that ends it is no tap, and the click that follows is
+ *   swallowed (also for the element's children).
+ * - A press that moves farther than the slop is a scroll, a slide or a drag: it ends with neither
+ *   tap nor long press.
+ * - A press also ends when the browser takes the pointer (pointer cancel, as when it starts to
+ *   scroll the page), when a container around the element scrolls, and, for a mouse, when it
+ *   leaves the element. A finger stays with the element it went down on, so only its movement
+ *   counts.
+ * - A tap is the element's click, however it came (finger, mouse, keyboard, assistive tools), so a
+ *   child that keeps its click to itself (a remove button on a card) is no tap of the card. While
+ *   the element has a double-tap handler a tap waits out the double-tap window, so the two never
+ *   both fire; a second press that goes down inside the window and clicks is the double tap.
  */
 
 export interface GestureHandlers {
@@ -17,7 +27,7 @@ export interface GestureTimings {
   doubleTapMs: number;
   /** How long a press is held before it is a long press. */
   longPressMs: number;
-  /** How far (CSS pixels) a finger may move and still tap. */
+  /** How far (CSS pixels) a press may move and still be a press. */
   slopPx: number;
 }
 
@@ -25,16 +35,26 @@ export const defaultGestureTimings: GestureTimings = { doubleTapMs: 300, longPre
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** One press, from its pointer-down until the click that ends it (or the next press). */
+interface Press {
+  x: number;
+  y: number;
+  mouse: boolean;
+  /** The pointer is still down on the element. */
+  held: boolean;
+  /** Ended by movement, a cancel, a scroll or a mouse leaving: its click is no tap. */
+  ended: boolean;
+  /** It became a long press: its click is swallowed. */
+  long: boolean;
+  timer: Timer | undefined;
+}
+
 export class GestureRecognizer {
   private readonly timings: GestureTimings;
-  private pressed = false;
-  private startX = 0;
-  private startY = 0;
-  private longTimer: Timer | undefined;
-  private longFired = false;
+  private press: Press | undefined;
   /** A first tap waiting to see whether a second one follows. */
   private pendingTap: Timer | undefined;
-  /** The press under way is the second of a possible double tap. */
+  /** The latest press went down inside a waiting tap's window: it may be the second of a double tap. */
   private secondPress = false;
 
   constructor(
@@ -45,38 +65,82 @@ export class GestureRecognizer {
     this.timings = { ...defaultGestureTimings, ...timings };
   }
 
-  down(x: number, y: number): void {
-    this.clearLong();
-    this.pressed = true;
-    this.longFired = false;
-    this.startX = x;
-    this.startY = y;
+  /** Whether a press is under way (down and not yet ended). */
+  get pressing(): boolean {
+    return this.press?.held === true;
+  }
+
+  down(x: number, y: number, pointerType = 'touch'): void {
+    if (this.press) this.clearTimer(this.press);
+    if (this.secondPress) {
+      // The second press of a pair whose click never came: the first tap was complete all the same.
+      this.secondPress = false;
+      this.handlers().onTap?.();
+    }
+    const press: Press = {
+      x,
+      y,
+      mouse: pointerType === 'mouse',
+      held: true,
+      ended: false,
+      long: false,
+      timer: undefined,
+    };
+    this.press = press;
     if (this.pendingTap !== undefined) {
       clearTimeout(this.pendingTap);
       this.pendingTap = undefined;
       this.secondPress = true;
-    } else {
-      this.secondPress = false;
     }
     if (this.handlers().onLongPress) {
-      this.longTimer = setTimeout(() => this.fireLong(), this.timings.longPressMs);
+      press.timer = setTimeout(() => this.fireLong(press), this.timings.longPressMs);
     }
   }
 
   move(x: number, y: number): void {
-    if (!this.pressed) return;
-    if (Math.hypot(x - this.startX, y - this.startY) > this.timings.slopPx) this.cancel();
+    const press = this.press;
+    if (!press?.held) return;
+    if (Math.hypot(x - press.x, y - press.y) > this.timings.slopPx) this.end(press);
   }
 
+  /** The pointer is lifted on the element: the click that follows decides whether it was a tap. */
   up(): void {
-    if (!this.pressed) return;
-    this.pressed = false;
-    this.clearLong();
-    if (this.longFired) return;
+    const press = this.press;
+    if (!press?.held) return;
+    press.held = false;
+    this.clearTimer(press);
+  }
+
+  /** The pointer left the element: the end of a mouse press; a finger is judged by its movement. */
+  leave(): void {
+    if (this.press?.held && this.press.mouse) this.end(this.press);
+  }
+
+  /** The press ended without a lift on the element (pointer cancel, a scroll around it). */
+  cancel(): void {
+    if (this.press?.held) this.end(this.press);
+  }
+
+  /**
+   * The click reaches the element, before its children (capture): true when it ends a long press
+   * and is to be swallowed.
+   */
+  swallowsClick(): boolean {
+    if (!this.press?.long) return false;
+    this.press = undefined;
+    return true;
+  }
+
+  /** The click, after the element's children had theirs (bubble): a tap, unless its press ended otherwise. */
+  click(): void {
+    const press = this.press;
+    this.press = undefined;
+    if (press?.long) return;
+    if (press?.ended) return;
     const h = this.handlers();
     if (this.secondPress) {
       this.secondPress = false;
-      h.onDoubleTap?.();
+      h.onDoubleTap ? h.onDoubleTap() : h.onTap?.();
       return;
     }
     if (!h.onDoubleTap) {
@@ -89,29 +153,28 @@ export class GestureRecognizer {
     }, this.timings.doubleTapMs);
   }
 
-  /** The press ended without a lift on the element (scroll, pointer cancel, leaving it). */
-  cancel(): void {
-    if (!this.pressed) return;
-    this.pressed = false;
-    this.clearLong();
-    // The first tap of a double tap that did not come off still was a tap.
-    if (this.secondPress && !this.longFired) this.handlers().onTap?.();
-    this.secondPress = false;
-  }
-
   /** Drops every timer (the element goes away). */
   dispose(): void {
-    this.clearLong();
+    if (this.press) this.clearTimer(this.press);
+    this.press = undefined;
     if (this.pendingTap !== undefined) clearTimeout(this.pendingTap);
     this.pendingTap = undefined;
-    this.pressed = false;
     this.secondPress = false;
   }
 
-  private fireLong(): void {
-    this.longTimer = undefined;
-    if (!this.pressed) return;
-    this.longFired = true;
+  private end(press: Press): void {
+    press.held = false;
+    press.ended = true;
+    this.clearTimer(press);
+    // The first tap of a double tap whose second press did not come off still was a tap.
+    if (this.secondPress && !press.long) this.handlers().onTap?.();
+    this.secondPress = false;
+  }
+
+  private fireLong(press: Press): void {
+    press.timer = undefined;
+    if (this.press !== press || !press.held) return;
+    press.long = true;
     const h = this.handlers();
     if (this.secondPress) {
       // A tap, then a long press: the tap was complete, so it counts before the long press.
@@ -121,8 +184,8 @@ export class GestureRecognizer {
     h.onLongPress?.();
   }
 
-  private clearLong(): void {
-    if (this.longTimer !== undefined) clearTimeout(this.longTimer);
-    this.longTimer = undefined;
+  private clearTimer(press: Press): void {
+    if (press.timer !== undefined) clearTimeout(press.timer);
+    press.timer = undefined;
   }
 }

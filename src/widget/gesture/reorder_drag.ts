@@ -1,12 +1,15 @@
 /**
  * Dragging a row of a list into a new place: a long press on the row lifts it (a press on its
  * handle lifts it at once), the row follows the finger or the mouse, the other rows make room, and
- * the drop reports the row's old and new place. Touch and mouse share the rules of the gesture
- * recogniser (long-press time and slop). While a row is lifted the list does not scroll under the
- * finger; near the list's top or bottom edge it scrolls by itself. The arithmetic is pure; the
- * controller below applies it to the rows on screen.
+ * the drop reports the row's old and new place. The press before the lift follows the app's one
+ * press rule (gesture_recognizer.ts), for touch and mouse alike: a move past the slop, a cancel or
+ * a scroll around the row makes it a scroll or a slide instead. While a row is lifted the list
+ * does not scroll under the finger; near the list's top or bottom edge it scrolls by itself. The
+ * arithmetic is pure; the controller below applies it to the rows on screen.
  */
-import { defaultGestureTimings, type GestureTimings } from './gesture_recognizer';
+import { GestureRecognizer, type GestureTimings } from './gesture_recognizer';
+import { holdPageStill } from './hold_page_still';
+import { watchScrollsAround } from './scroll_watch';
 
 /** A row's place at the start of a drag: its top (viewport) and height, CSS pixels. */
 export interface RowExtent {
@@ -63,9 +66,20 @@ export interface ReorderDragCallbacks {
 interface Press {
   index: number;
   pointerId: number;
-  x: number;
   y: number;
-  timer: ReturnType<typeof setTimeout> | undefined;
+  /** Stops listening for scrolls around the row. */
+  unwatch: () => void;
+}
+
+/** A pointer-down on a row or a handle, as the controller reads it. */
+export interface RowPointer {
+  pointerId: number;
+  clientX: number;
+  clientY: number;
+  button: number;
+  pointerType: string;
+  /** The row (or handle) pressed. */
+  currentTarget: EventTarget | null;
 }
 
 interface Drag {
@@ -98,7 +112,7 @@ async function scrollerOf(el: HTMLElement): Promise<HTMLElement | undefined> {
  * with its place in `data-reorder-row`.
  */
 export class ReorderDragController {
-  private readonly timings: GestureTimings;
+  private readonly recognizer: GestureRecognizer;
   private press: Press | undefined;
   private drag: Drag | undefined;
 
@@ -107,26 +121,26 @@ export class ReorderDragController {
     private readonly callbacks: () => ReorderDragCallbacks,
     timings: Partial<GestureTimings> = {},
   ) {
-    this.timings = { ...defaultGestureTimings, ...timings };
+    this.recognizer = new GestureRecognizer(() => ({ onLongPress: () => this.pressHeld() }), timings);
   }
 
-  /** A press on a row: it lifts the row once held still for the long-press time. */
-  pressRow(
-    index: number,
-    e: { pointerId: number; clientX: number; clientY: number; button: number; pointerType: string },
-  ): void {
+  /** A press on a row: it lifts the row once it is a long press. */
+  pressRow(index: number, e: RowPointer): void {
     if (this.drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
     this.clearPress();
-    const press: Press = { index, pointerId: e.pointerId, x: e.clientX, y: e.clientY, timer: undefined };
-    press.timer = setTimeout(() => {
-      if (this.press === press) void this.lift(press.index, press.pointerId, press.y);
-    }, this.timings.longPressMs);
-    this.press = press;
+    const row = e.currentTarget instanceof Element ? e.currentTarget : undefined;
+    this.press = {
+      index,
+      pointerId: e.pointerId,
+      y: e.clientY,
+      unwatch: row ? watchScrollsAround(row, () => this.endPress(true)) : () => {},
+    };
+    this.recognizer.down(e.clientX, e.clientY, e.pointerType);
     this.listen();
   }
 
   /** A press on a row's handle: it lifts the row at once. */
-  pressHandle(index: number, e: { pointerId: number; clientY: number; button: number; pointerType: string }): void {
+  pressHandle(index: number, e: Omit<RowPointer, 'clientX' | 'currentTarget'>): void {
     if (this.drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
     this.clearPress();
     this.listen();
@@ -143,7 +157,8 @@ export class ReorderDragController {
     const press = this.press;
     if (press && e.pointerId === press.pointerId) {
       // Moved before the long press: a scroll or a slide, not a drag.
-      if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > this.timings.slopPx) this.clearPress();
+      this.recognizer.move(e.clientX, e.clientY);
+      if (!this.recognizer.pressing) this.clearPress();
       return;
     }
     const drag = this.drag;
@@ -153,13 +168,8 @@ export class ReorderDragController {
   };
 
   private readonly onUp = (e: PointerEvent) => {
-    if (this.press && e.pointerId === this.press.pointerId) this.clearPress();
+    if (this.press && e.pointerId === this.press.pointerId) this.endPress(e.type !== 'pointerup');
     if (this.drag && e.pointerId === this.drag.pointerId) this.finish(e.type === 'pointerup');
-  };
-
-  /** While a row is lifted the page must not scroll under the finger. */
-  private readonly onTouchMove = (e: TouchEvent) => {
-    if (this.drag && e.cancelable) e.preventDefault();
   };
 
   /** The click that ends a drag is no tap on the row. */
@@ -169,6 +179,8 @@ export class ReorderDragController {
   };
 
   private listening = false;
+  /** Lets the page scroll again once the lifted row is put down. */
+  private releasePage: (() => void) | undefined;
 
   private listen(): void {
     if (this.listening) return;
@@ -176,20 +188,36 @@ export class ReorderDragController {
     window.addEventListener('pointermove', this.onMove);
     window.addEventListener('pointerup', this.onUp);
     window.addEventListener('pointercancel', this.onUp);
-    window.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    // While a row is lifted the page must not scroll under the finger.
+    this.releasePage = holdPageStill(() => this.drag !== undefined);
   }
 
   private unlisten(): void {
     if (!this.listening) return;
     this.listening = false;
+    this.releasePage?.();
+    this.releasePage = undefined;
     window.removeEventListener('pointermove', this.onMove);
     window.removeEventListener('pointerup', this.onUp);
     window.removeEventListener('pointercancel', this.onUp);
-    window.removeEventListener('touchmove', this.onTouchMove);
+  }
+
+  /** The press before a lift ends: lifted (`cancelled` false) or taken by the browser or a scroll. */
+  private endPress(cancelled: boolean): void {
+    if (cancelled) this.recognizer.cancel();
+    else this.recognizer.up();
+    this.clearPress();
+  }
+
+  /** The row's press became a long press: the row is lifted. */
+  private pressHeld(): void {
+    const press = this.press;
+    if (!press) return;
+    void this.lift(press.index, press.pointerId, press.y);
   }
 
   private clearPress(): void {
-    if (this.press?.timer !== undefined) clearTimeout(this.press.timer);
+    this.press?.unwatch();
     this.press = undefined;
     if (!this.drag) this.unlisten();
   }
@@ -202,7 +230,9 @@ export class ReorderDragController {
   }
 
   private async lift(index: number, pointerId: number, y: number): Promise<void> {
+    this.press?.unwatch();
     this.press = undefined;
+    this.recognizer.cancel();
     const rows = this.rowsOnScreen();
     const row = rows[index];
     if (!row) {
