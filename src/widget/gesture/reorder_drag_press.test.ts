@@ -52,34 +52,40 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+type Step = ['wait', number] | ['move', number] | ['up'] | ['cancel'] | ['scroll'];
+
 describe.each(['touch', 'mouse'])('a press on a row, by %s', (type) => {
-  test.each<[string, (l: ReturnType<typeof list>) => void, string[]]>([
-    ['held 500 ms: the row is lifted', () => vi.advanceTimersByTime(520), ['lifted 1']],
-    ['lifted at 450 ms: nothing', () => (vi.advanceTimersByTime(450), onWindow('pointerup', type)), []],
+  test.each<[string, Step[], string[]]>([
+    ['held 500 ms: the row is lifted', [['wait', 520]], ['lifted 1']],
+    ['lifted at 450 ms: nothing', [['wait', 450], ['up'], ['wait', 200]], []],
     [
       'moved past the slop first (a scroll or a slide): nothing',
-      () => (onWindow('pointermove', type, 25), vi.advanceTimersByTime(600)),
+      [
+        ['move', 25],
+        ['wait', 600],
+      ],
       [],
     ],
     [
       'a wobble within the slop: still lifted',
-      () => (onWindow('pointermove', type, 18), vi.advanceTimersByTime(520)),
+      [
+        ['move', 18],
+        ['wait', 520],
+      ],
       ['lifted 1'],
     ],
-    [
-      'the list scrolls under it: nothing',
-      (l) => (l.scroller.dispatchEvent(new Event('scroll')), vi.advanceTimersByTime(600)),
-      [],
-    ],
-    [
-      'the browser takes the pointer: nothing',
-      () => (onWindow('pointercancel', type), vi.advanceTimersByTime(600)),
-      [],
-    ],
-  ])('%s', (_name, then, expected) => {
+    ['the list scrolls under it: nothing', [['scroll'], ['wait', 600]], []],
+    ['the browser takes the pointer: nothing', [['cancel'], ['wait', 600]], []],
+  ])('%s', (_name, steps, expected) => {
     const l = list();
     l.controller.pressRow(1, pointer(type, l.row(1)));
-    then(l);
+    for (const step of steps) {
+      if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
+      else if (step[0] === 'move') onWindow('pointermove', type, step[1]);
+      else if (step[0] === 'up') onWindow('pointerup', type);
+      else if (step[0] === 'cancel') onWindow('pointercancel', type);
+      else l.scroller.dispatchEvent(new Event('scroll'));
+    }
     expect(l.seen).toEqual(expected);
     l.controller.dispose();
   });
