@@ -5,7 +5,7 @@
  */
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import type { SwipeRowProps } from '../../src/page/home_roster/roster_swipe_row';
+import type { SwipeRowProps } from '../../src/widget/gesture/swipe_row';
 
 export function SwipeRow({ actionWidth, open, onOpenChange, onTap, action, children, height, testId }: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);

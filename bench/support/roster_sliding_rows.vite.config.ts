@@ -1,5 +1,5 @@
 /**
- * The served app's build, with the attendee tab's own swipe row replaced by the toolkit's sliding
+ * The served app's build, with the attendee tab's own swipe row (widget/gesture/swipe_row.tsx) replaced by the toolkit's sliding
  * item (roster_sliding_row.tsx): the second app of the swipe-row benchmark.
  */
 import { fileURLToPath } from 'node:url';
@@ -13,7 +13,9 @@ function toolkitSlidingRows(): Plugin {
     name: 'roster-toolkit-sliding-rows',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === './roster_swipe_row' && importer?.endsWith('/home_roster/home_roster_view.tsx')) return slidingRow;
+      if (source === '../../widget/gesture/swipe_row' && importer?.endsWith('/home_roster/home_roster_view.tsx')) {
+        return slidingRow;
+      }
       return undefined;
     },
   };

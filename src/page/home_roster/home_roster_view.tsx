@@ -15,10 +15,10 @@ import { type CloudFailure, cloudFailureText } from '../../core/connect/cloud_fa
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
+import { SwipeRow } from '../../widget/gesture/swipe_row';
 import { assetUrl } from '../../widget/state/many_state_view';
 import { HomeRosterLogic } from './home_roster_logic';
 import { HEAD_TAG, ROSTER_INDEX_SYMBOLS } from './home_roster_state';
-import { SwipeRow } from './roster_swipe_row';
 
 /** Heights of the list's parts, in logical pixels: fixed, so a jump lands without measuring. */
 export const HEAD_ROW_HEIGHT = 56;

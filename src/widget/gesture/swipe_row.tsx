@@ -1,14 +1,19 @@
 /**
  * A list row that slides towards its start to reveal one action at its end. Plain elements and
- * pointer events, no toolkit components, so a list can build dozens of these in one frame. A
- * vertical move is left to the list's scrolling (the row only takes horizontal pans); a release
- * past half the action's width leaves the row open, else it closes again. One row is open at a
- * time: the list says which.
+ * pointer events, no toolkit components: the attendee list builds a screen of these at every
+ * jump and fling, and the toolkit's sliding item costs about a frame more there on a phone's CPU
+ * (bench/roster_swipe_rows.bench.ts). A move counts once it passes the press slop of the app's
+ * press rule (gesture_recognizer.ts): a vertical one is left to the list's scrolling (the row only
+ * takes horizontal pans); a release past half the action's width leaves the row open, else it
+ * closes again. The click that ends a slide is no tap. One row is open at a time: the list says
+ * which.
  */
+import './swipe_row.css';
 import { type ReactNode, useRef, useState } from 'react';
+import { defaultGestureTimings } from './gesture_recognizer';
 
-/** How far a finger moves sideways before the row follows it. */
-const SLOP = 8;
+/** How far a finger moves before the row follows it or leaves it to the list. */
+const SLOP = defaultGestureTimings.slopPx;
 
 export interface SwipeRowProps {
   /** Width of the action behind the row, in logical pixels. */
@@ -75,7 +80,9 @@ export function SwipeRow({ actionWidth, open, onOpenChange, onTap, action, child
           const dy = e.clientY - d.y;
           if (!d.sliding) {
             if (Math.abs(dy) > SLOP && Math.abs(dy) > Math.abs(dx)) {
+              // The list's scroll: neither a slide nor, when a click still follows, a tap.
               drag.current = undefined;
+              moved.current = true;
               return;
             }
             if (Math.abs(dx) <= SLOP) return;
