@@ -1,6 +1,5 @@
 import { tr } from '../core/translations/tr';
-import { PullLoadFooter } from '../widget/list_view/footer/pull_load_footer';
-import { PullRefreshHeader } from '../widget/list_view/header/pull_refresh_header';
+import { PullLoadFooter, PullRefreshHeader } from '../widget/list_view/pull_indicator';
 
 const TEXT_COLOR = '#666666';
 const INFO_COLOR = '#999999';
@@ -20,10 +19,10 @@ export class RefreshHelper {
         overScroll: true,
       },
       {
-        pullText: t('mSmartPullToRefresh'),
+        dragText: t('mSmartPullToRefresh'),
         readyText: t('mSmartReleaseToRefresh'),
-        refreshingText: t('mSmartRefreshing'),
-        refreshedText: t('mSmartRefreshed'),
+        processingText: t('mSmartRefreshing'),
+        processedText: t('mSmartRefreshed'),
         failedText: t('mSmartRefreshFailed'),
         noMoreText: t('mSmartNoMore'),
         infoText: `${t('mSmartUpdateAt')}%T`,
@@ -46,10 +45,10 @@ export class RefreshHelper {
         safeArea: true,
       },
       {
-        pushText: t('mSmartPushToLoad'),
+        dragText: t('mSmartPushToLoad'),
         readyText: t('mSmartReleaseToLoad'),
-        loadingText: t('mSmartLoading'),
-        loadedText: t('mSmartLoaded'),
+        processingText: t('mSmartLoading'),
+        processedText: t('mSmartLoaded'),
         failedText: t('mSmartLoadFailed'),
         noMoreText: t('mLoadingMoreNoData'),
         infoText: t('mSmartLoadingAt'),

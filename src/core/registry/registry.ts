@@ -5,6 +5,8 @@
  * registered first (put-if-absent). Deleting runs `onClose`.
  */
 
+import { type FrameScheduler, nextFrame } from '../../helper/next_frame';
+
 /** Lifecycle hooks an object in the registry may have. */
 export interface Lifecycle {
   onInit?(): void;
@@ -15,12 +17,7 @@ export interface Lifecycle {
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any signature are keys.
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
-type FrameScheduler = (fn: () => void) => void;
-
-const defaultScheduler: FrameScheduler = (fn) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
-};
+const defaultScheduler: FrameScheduler = nextFrame;
 
 // Keys follow the class object, not its name: a minified build gives many classes the same name.
 const classIds = new WeakMap<Ctor<unknown>, number>();

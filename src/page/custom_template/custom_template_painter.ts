@@ -5,6 +5,7 @@
  * to one per animation frame; what was not loaded yet (fonts, pictures) is loaded and drawn again.
  */
 import type { TemplateObjectBean } from '../../bean/template_object_bean';
+import { type FrameScheduler, nextFrame } from '../../helper/next_frame';
 import type { Canvas2D } from '../../render/drawing_port';
 import { type DrawResult, type Renderer, rendererFor } from '../../render/renderer';
 import { gridLinesOf } from './custom_template_rules';
@@ -49,13 +50,6 @@ export function drawGrid(ctx: Canvas2D, width: number, height: number, pixelRati
   for (const y of lines.horizontal) ctx.fillRect(0, snap(y), width, thickness);
   for (const x of lines.vertical) ctx.fillRect(snap(x), 0, thickness, height);
 }
-
-type FrameScheduler = (fn: () => void) => void;
-
-const nextFrame: FrameScheduler = (fn) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
-};
 
 /** Loading rounds after a draw that was not complete, before the painter gives up until the next change. */
 const MAX_PREPARE_ROUNDS = 3;

@@ -3,18 +3,8 @@
  * be renamed (tap), dragged into a new order, slid to delete or selected in delete mode; a
  * floating button adds a group.
  */
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-} from '@ionic/react';
-import { add, checkbox, reorderThreeOutline, squareOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonItemSliding, IonList } from '@ionic/react';
+import { add, checkbox, reorderThreeOutline, squareOutline, trashBinOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 import type { DeviceGroupBean } from '../../bean/device_group_bean';
@@ -23,6 +13,8 @@ import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
 import { type ReorderDrag, useReorderDrag } from '../../widget/gesture/use_reorder_drag';
+import { DELETE_ACTION_RED } from '../../widget/slide_action/delete_action_colour';
+import { SlideDeleteOption } from '../../widget/slide_action/slide_delete_option';
 import { dragToNewIndex } from '../home_group/device_group_rules';
 import { GroupListLogic } from './group_list_logic';
 import '../home_group/home_group.css';
@@ -67,21 +59,12 @@ const GroupRow = observer(function GroupRow({
           <IonIcon icon={reorderThreeOutline} />
         </span>
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="app-group-row-delete"
-          style={{ '--background': '#e81515' } as React.CSSProperties}
-          onClick={() => {
-            void sliding.current?.close();
-            void logic.callDeleteOneGroup(group);
-          }}
-        >
-          <div className="app-slide-action">
-            <IonIcon icon={trashOutline} />
-            <span>{tr('mDevicesDelete')}</span>
-          </div>
-        </IonItemOption>
-      </IonItemOptions>
+      <SlideDeleteOption
+        sliding={sliding}
+        colour={DELETE_ACTION_RED}
+        onDelete={() => void logic.callDeleteOneGroup(group)}
+        className="app-group-row-delete"
+      />
     </IonItemSliding>
   );
 });

@@ -1,6 +1,6 @@
 /**
- * How a device row of the group tab looks for its refresh state and origin: its background, its
- * state text (with the developer's extras) and the colour of its slide-out delete action.
+ * How a device row of the group tab looks for its refresh state: its background and its state
+ * text (with the developer's extras).
  */
 import { type DeviceBean, DevState } from '../../bean/device_bean';
 import { tr } from '../../core/translations/tr';
@@ -49,12 +49,4 @@ export function deviceRowLook(
     default:
       return { background: '#f7f7f7', stateText: '', light: false };
   }
-}
-
-/** The colour of the slide-out delete action: red for a device added by hand, green found by search, blue imported, else yellow. */
-export function deleteActionColor(device: DeviceBean): string {
-  if (device.devSourceIsManual) return '#e81515';
-  if (device.devSourceIsSearch) return '#2e9d3a';
-  if (device.devSourceIsExcel) return '#1f6fd1';
-  return '#e0a800';
 }

@@ -3,16 +3,7 @@
  * group management, and the shown group's devices, which can be dragged into a new order, slid to
  * delete, or selected in edit mode to move them to a group or delete them.
  */
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  IonPopover,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonItemSliding, IonList, IonPopover } from '@ionic/react';
 import {
   checkbox,
   checkmark,
@@ -36,9 +27,11 @@ import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
 import { type ReorderDrag, useReorderDrag } from '../../widget/gesture/use_reorder_drag';
+import { deleteActionColour } from '../../widget/slide_action/delete_action_colour';
+import { SlideDeleteOption } from '../../widget/slide_action/slide_delete_option';
 import { surveyPageOpeners } from '../home_survey/survey_page_openers';
 import { dragToNewIndex } from './device_group_rules';
-import { deleteActionColor, deviceRowLook } from './device_row_style';
+import { deviceRowLook } from './device_row_style';
 import { HomeGroupLogic } from './home_group_logic';
 import './home_group.css';
 
@@ -72,7 +65,7 @@ function rowShown(device: DeviceBean, developer: boolean): string {
     look.background,
     look.stateText,
     device.devGroupNumber ?? '',
-    deleteActionColor(device),
+    deleteActionColour(device.getDevSource),
   ].join('\u0001');
 }
 
@@ -135,21 +128,12 @@ const DeviceRow = observer(function DeviceRow({
           </span>
         </div>
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="app-group-row-delete"
-          style={{ '--background': deleteActionColor(device) } as React.CSSProperties}
-          onClick={() => {
-            void sliding.current?.close();
-            void logic.callDeleteDevice(undefined, device);
-          }}
-        >
-          <div className="app-slide-action">
-            <IonIcon icon={trashOutline} />
-            <span>{tr('mDevicesDelete')}</span>
-          </div>
-        </IonItemOption>
-      </IonItemOptions>
+      <SlideDeleteOption
+        sliding={sliding}
+        colour={deleteActionColour(device.getDevSource)}
+        onDelete={() => void logic.callDeleteDevice(undefined, device)}
+        className="app-group-row-delete"
+      />
     </IonItemSliding>
   );
 });

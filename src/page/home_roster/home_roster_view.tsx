@@ -16,6 +16,7 @@ import { usePageLogic } from '../../core/nav/use_page_logic';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { SwipeRow } from '../../widget/gesture/swipe_row';
+import { DELETE_ACTION_RED } from '../../widget/slide_action/delete_action_colour';
 import { assetUrl } from '../../widget/state/many_state_view';
 import { HomeRosterLogic } from './home_roster_logic';
 import { HEAD_TAG, ROSTER_INDEX_SYMBOLS } from './home_roster_state';
@@ -133,6 +134,7 @@ const RosterItemView = memo(function RosterItemView({
             type="button"
             className="app-roster-delete"
             data-testid="roster-delete"
+            style={{ background: DELETE_ACTION_RED }}
             tabIndex={open ? 0 : -1}
             onClick={() => {
               onOpenChange(row, false);

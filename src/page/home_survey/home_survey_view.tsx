@@ -4,9 +4,9 @@
  * The list is virtual (only the rows in view are built) and each row redraws only when what it
  * shows changed.
  */
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonIcon, IonItem, IonItemSliding, IonSpinner, useIonAlert } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePageLogic } from '../../core/nav/use_page_logic';
@@ -15,12 +15,14 @@ import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { SemiEllipseView } from '../../widget/clipper/semi_ellipse_view';
 import { useGestures } from '../../widget/gesture/use_gestures';
+import { deleteActionColour } from '../../widget/slide_action/delete_action_colour';
+import { SlideDeleteOption } from '../../widget/slide_action/slide_delete_option';
 import { assetUrl } from '../../widget/state/many_state_view';
 import './home_survey.css';
 import { HomeSurveyLogic, noSurveyDialogs, type SurveyDialogs } from './home_survey_logic';
 import { SearchDevState } from './home_survey_state';
 import type { SurveyDeviceItem, SurveyListItem, SurveySectionItem } from './survey_device_list';
-import { deleteActionColour, surveyRowLook, surveyRowTitle } from './survey_row_style';
+import { surveyRowLook, surveyRowTitle } from './survey_row_style';
 import { type SurveyToolEntry, surveyToolEntries } from './survey_tool_menu';
 
 /** Heights of the list's items (fixed, so the list needs no measuring). */
@@ -323,20 +325,13 @@ const DeviceRow = observer(function DeviceRow({ logic, item }: { logic: HomeSurv
           )}
         </div>
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="survey-row-delete"
-          data-testid="survey-row-delete"
-          style={{ '--background': deleteActionColour(item.source) } as CSSProperties}
-          onClick={() => {
-            void sliding.current?.close();
-            void logic.callDeleteDevice(undefined, item.device);
-          }}
-        >
-          <IonIcon slot="top" icon={trashOutline} />
-          {tr('mDevicesDelete')}
-        </IonItemOption>
-      </IonItemOptions>
+      <SlideDeleteOption
+        sliding={sliding}
+        colour={deleteActionColour(item.source)}
+        onDelete={() => void logic.callDeleteDevice(undefined, item.device)}
+        className="survey-row-delete"
+        testId="survey-row-delete"
+      />
     </IonItemSliding>
   );
 });

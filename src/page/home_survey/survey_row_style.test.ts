@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { DeviceBean, DevSource } from '../../bean/device_bean';
+import { DeviceBean } from '../../bean/device_bean';
 import { setLocale } from '../../core/translations/tr';
 import { type SurveyDeviceItem, SurveyDeviceListBuilder } from './survey_device_list';
-import { deleteActionColour, SECONDARY, surveyRowLook, surveyRowTitle } from './survey_row_style';
+import { SECONDARY, surveyRowLook, surveyRowTitle } from './survey_row_style';
 
 beforeAll(() => setLocale('en'));
 
@@ -49,15 +49,6 @@ describe('row colours and state text by refresh state', () => {
   ])('%s', (_name, state, developer, times, background, color, stateText) => {
     expect(surveyRowLook(row(state, times), developer, NOW)).toEqual({ background, color, stateText });
   });
-});
-
-test.each([
-  [DevSource.manual, '#f44336'],
-  [DevSource.search, '#4caf50'],
-  [DevSource.excel, '#2196f3'],
-  [DevSource.unknown, '#ffc107'],
-])('the delete action of a device of origin %s is %s', (source, colour) => {
-  expect(deleteActionColour(source)).toBe(colour);
 });
 
 test('the title is the serial, " - " and the alias; an uncatalogued resolution leaves the alias empty', () => {

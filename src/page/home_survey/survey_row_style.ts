@@ -1,5 +1,5 @@
 /** How a device row looks in each refresh state: background, text colour and the state text. */
-import { DevSource, DevState } from '../../bean/device_bean';
+import { DevState } from '../../bean/device_bean';
 import { tr } from '../../core/translations/tr';
 import { TimeUtil } from '../../helper/time_util';
 import type { SurveyDeviceItem } from './survey_device_list';
@@ -49,20 +49,6 @@ export function surveyRowLook(item: SurveyDeviceItem, developer: boolean, now = 
       };
     default:
       return { background: '#f7f7f7', color: '#101010', stateText: '' };
-  }
-}
-
-/** The colour of the slide-out delete action, by the device's origin. */
-export function deleteActionColour(source: DevSource): string {
-  switch (source) {
-    case DevSource.manual:
-      return '#f44336';
-    case DevSource.search:
-      return '#4caf50';
-    case DevSource.excel:
-      return '#2196f3';
-    default:
-      return '#ffc107';
   }
 }
 

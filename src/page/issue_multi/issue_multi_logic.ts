@@ -24,7 +24,7 @@ import { consoleLine } from '../../platform/console_logger';
 import { hapticsPort } from '../../platform/haptics';
 import type { ViewContext } from '../../render/template_view';
 import { openSendProgressDialog, SendStage, SendStageValue } from '../../widget/send_progress/send_progress';
-import { frameBoxRevision } from '../../widget/state/frame_box_revision';
+import { frameBoxRevision } from '../../widget/state/box_revision';
 import { showToast } from '../../widget/toast/toast';
 import { bindAttendeeToFields, putTemplateOnSide } from '../device_detail/side_fields';
 import { openIssueDeviceEditPage } from '../issue/issue_pages';

@@ -4,9 +4,10 @@
  * and a confirm in the theme's accent colour twice as wide. A tap beside the card closes it (also
  * the back key) unless `backdropDismiss` is off; that counts as `onDismiss`.
  */
-import { createAnimation, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
 import './card_dialog.css';
+import { modalFade } from './modal_fade';
 
 export interface CardDialogProps {
   isOpen: boolean;
@@ -24,20 +25,8 @@ export interface CardDialogProps {
   children: ReactNode;
 }
 
-function fade(baseEl: HTMLElement, from: number, to: number) {
-  const root = baseEl.shadowRoot ?? baseEl;
-  const backdrop = createAnimation()
-    .addElement(root.querySelector('ion-backdrop') ?? baseEl)
-    .fromTo('opacity', from === 0 ? '0.01' : 'var(--backdrop-opacity)', to === 0 ? '0' : 'var(--backdrop-opacity)');
-  const wrapper = createAnimation()
-    .addElement(root.querySelector('.modal-wrapper') ?? baseEl)
-    .fromTo('opacity', String(from), String(to))
-    .fromTo('transform', `scale(${from === 0 ? 1.08 : 1})`, `scale(${to === 0 ? 1.08 : 1})`);
-  return createAnimation().addElement(baseEl).duration(180).easing('ease-out').addAnimation([backdrop, wrapper]);
-}
-
-const enter = (baseEl: HTMLElement) => fade(baseEl, 0, 1);
-const leave = (baseEl: HTMLElement) => fade(baseEl, 1, 0);
+/** The card fades and grows in from a little larger over the fading backdrop. */
+const cardFade = modalFade({ durationMs: 180, backdrop: true, goneScale: 1.08 });
 
 export function CardDialog(props: CardDialogProps): ReactNode {
   // Set when a button answered, so the dismissal that follows is not taken for a tap beside the card.
@@ -55,8 +44,8 @@ export function CardDialog(props: CardDialogProps): ReactNode {
       isOpen={props.isOpen}
       className="app-card-dialog"
       backdropDismiss={props.backdropDismiss ?? true}
-      enterAnimation={enter}
-      leaveAnimation={leave}
+      enterAnimation={cardFade.enterAnimation}
+      leaveAnimation={cardFade.leaveAnimation}
       onWillPresent={() => {
         answered.current = false;
       }}

@@ -66,9 +66,15 @@ export interface FooterSettings {
   safeArea: boolean;
 }
 
+/** Draws a header's or footer's content for one frame of a pull. */
+export type IndicatorContentBuilder = (args: IndicatorArgs) => ReactNode;
+
 /** Base of a refresh header: its settings and the content builder the refresh list calls at every frame. */
-export abstract class RefreshHeader implements HeaderSettings {
-  constructor(readonly settings: HeaderSettings) {}
+export class RefreshHeader implements HeaderSettings {
+  constructor(
+    readonly settings: HeaderSettings,
+    readonly contentBuilder: IndicatorContentBuilder,
+  ) {}
   get extent() {
     return this.settings.extent;
   }
@@ -90,12 +96,14 @@ export abstract class RefreshHeader implements HeaderSettings {
   get overScroll() {
     return this.settings.overScroll;
   }
-  abstract contentBuilder(args: IndicatorArgs): ReactNode;
 }
 
 /** Base of a load footer. */
-export abstract class LoadFooter implements FooterSettings {
-  constructor(readonly settings: FooterSettings) {}
+export class LoadFooter implements FooterSettings {
+  constructor(
+    readonly settings: FooterSettings,
+    readonly contentBuilder: IndicatorContentBuilder,
+  ) {}
   get extent() {
     return this.settings.extent;
   }
@@ -117,5 +125,4 @@ export abstract class LoadFooter implements FooterSettings {
   get safeArea() {
     return this.settings.safeArea;
   }
-  abstract contentBuilder(args: IndicatorArgs): ReactNode;
 }

@@ -3,8 +3,6 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { changeLanguage } from '../../core/translations/tr';
 import { RefreshHelper } from '../../helper/refresh_helper';
-import { PullLoadFooterView } from './footer/pull_load_footer';
-import { PullRefreshHeaderView } from './header/pull_refresh_header';
 import { AxisDirection, type IndicatorArgs, IndicatorMode } from './indicator';
 import {
   ARROW_TURN_MS,
@@ -13,6 +11,7 @@ import {
   PullLoadFooterViewState,
   PullRefreshHeaderViewState,
 } from './indicator_logic';
+import { PullIndicatorView } from './pull_indicator';
 
 beforeAll(() => changeLanguage('zh'));
 afterEach(async () => {
@@ -72,7 +71,7 @@ describe('header state text and icon', () => {
     ['infinite refresh while armed', { state: armed, infinite: true }, '刷新中...', 'spinner'],
   ])('%s', (_name, over, text, icon) => {
     const header = RefreshHelper.dfHeader();
-    const { container } = render(<PullRefreshHeaderView header={header} args={args(over)} />);
+    const { container } = render(header.contentBuilder(args(over)));
     expect(container.querySelector('.indicator-text')?.textContent).toBe(text);
     expect(container.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(icon);
   });
@@ -80,17 +79,15 @@ describe('header state text and icon', () => {
   test('English texts', async () => {
     changeLanguage('en' as 'zh' | 'en');
     const header = RefreshHelper.dfHeader();
-    const { container, rerender } = render(<PullRefreshHeaderView header={header} args={args({ state: pulling })} />);
+    const { container, rerender } = render(header.contentBuilder(args({ state: pulling })));
     expect(container.querySelector('.indicator-text')?.textContent).toBe('Pull to refresh');
-    rerender(<PullRefreshHeaderView header={header} args={args({ state: processed, noMore: true })} />);
+    rerender(header.contentBuilder(args({ state: processed, noMore: true })));
     expect(container.querySelector('.indicator-text')?.textContent).toBe('No more');
   });
 
   test('a horizontal list shows the icon alone', () => {
     const header = RefreshHelper.dfHeader();
-    const { container } = render(
-      <PullRefreshHeaderView header={header} args={args({ state: pulling, axisDirection: AxisDirection.left })} />,
-    );
+    const { container } = render(header.contentBuilder(args({ state: pulling, axisDirection: AxisDirection.left })));
     expect(container.querySelector('.indicator-text')).toBeNull();
     expect(container.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('arrow-left');
   });
@@ -102,8 +99,9 @@ describe('arrow turn', () => {
     const header = RefreshHelper.dfHeader();
     const state = new PullRefreshHeaderViewState(ticker);
     const view = (pulledExtent: number) => (
-      <PullRefreshHeaderView
-        header={header}
+      <PullIndicatorView
+        kind="header"
+        texts={header.texts}
         args={args({ state: IndicatorMode.pulling, pulledExtent })}
         createState={() => state}
       />
@@ -169,7 +167,7 @@ describe('footer', () => {
   const footerText = (over: Partial<IndicatorArgs>) => {
     const footer = RefreshHelper.dfFooter();
     const a = args({ infinite: footer.enableInfiniteLoad, ...over });
-    const { container } = render(<PullLoadFooterView footer={footer} args={a} />);
+    const { container } = render(footer.contentBuilder(a));
     const out = {
       text: container.querySelector('.indicator-text')?.textContent,
       icon: container.querySelector('[data-icon]')?.getAttribute('data-icon'),
@@ -227,5 +225,6 @@ test('settings of the app header and footer', () => {
     overScroll: false,
     safeArea: true,
   });
-  expect(RefreshHelper.dfHeader().fields).toMatchObject({ textColor: '#666666', infoColor: '#999999' });
+  expect(RefreshHelper.dfHeader().texts).toMatchObject({ textColor: '#666666', infoColor: '#999999' });
+  expect(RefreshHelper.dfFooter().texts).toMatchObject({ textColor: '#666666', infoColor: '#999999' });
 });

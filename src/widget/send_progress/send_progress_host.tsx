@@ -5,29 +5,18 @@
  * dismiss keeps the back key from the page below).
  */
 import './send_progress.css';
-import { type Animation, createAnimation, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
+import { modalFade } from '../dialog/modal_fade';
 import { type SendProgressDialog, sendProgressStore } from './send_progress';
 
-const FADE_MS = 150;
+/** The box fades in place. */
+const fade = modalFade({ durationMs: 150 });
 const TEXT_SIZE = 14;
 const TEXT_MIN_SIZE = 10;
-
-function fade(base: HTMLElement, from: number, to: number): Animation {
-  const root = base.shadowRoot ?? base;
-  return createAnimation()
-    .addElement(root.querySelector('.modal-wrapper') ?? base)
-    .duration(FADE_MS)
-    .easing('ease-out')
-    .fill(to === 1 ? 'none' : 'both')
-    .fromTo('opacity', String(from), String(to));
-}
-
-const enterAnimation = (base: HTMLElement) => fade(base, 0, 1);
-const leaveAnimation = (base: HTMLElement) => fade(base, 1, 0);
 
 function Hourglass() {
   return (
@@ -79,8 +68,8 @@ export const SendProgressHost = observer(function SendProgressHost() {
       isOpen={current !== undefined}
       backdropDismiss={false}
       className="send-progress-modal"
-      enterAnimation={enterAnimation}
-      leaveAnimation={leaveAnimation}
+      enterAnimation={fade.enterAnimation}
+      leaveAnimation={fade.leaveAnimation}
     >
       {dialog && (
         <div

@@ -13,8 +13,6 @@ import { changeLanguage } from '../../../src/core/translations/tr';
 import { RefreshHelper } from '../../../src/helper/refresh_helper';
 import { AutoAppBarView } from '../../../src/widget/app_bar/auto_app_bar_view';
 import { SemiEllipseView } from '../../../src/widget/clipper/semi_ellipse_view';
-import { PullLoadFooterView } from '../../../src/widget/list_view/footer/pull_load_footer';
-import { PullRefreshHeaderView } from '../../../src/widget/list_view/header/pull_refresh_header';
 import { AxisDirection, type IndicatorArgs, IndicatorMode } from '../../../src/widget/list_view/indicator';
 import { RefreshListView } from '../../../src/widget/list_view/refresh_list_view';
 import { ManyStateType, ManyStateView } from '../../../src/widget/state/many_state_view';
@@ -133,12 +131,10 @@ function Indicators() {
     <IonPage>
       <IonContent>
         {label('header')}
-        {headerCases.map(([n, a]) =>
-          cell(n, <PullRefreshHeaderView header={header} args={{ ...base, pulledExtent: 72, ...a }} />),
-        )}
+        {headerCases.map(([n, a]) => cell(n, header.contentBuilder({ ...base, pulledExtent: 72, ...a })))}
         {label('footer (infinite load)')}
         {footerCases.map(([n, a]) =>
-          cell(n, <PullLoadFooterView footer={footer} args={{ ...base, infinite: true, pulledExtent: 0, ...a }} />),
+          cell(n, footer.contentBuilder({ ...base, infinite: true, pulledExtent: 0, ...a })),
         )}
       </IonContent>
     </IonPage>

@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { Box, BoxListener } from '../../manager/store/box';
-import { frameBoxRevision } from './frame_box_revision';
+import { boxRevision, frameBoxRevision } from './box_revision';
 
 /** The part of a box the revision uses: its name and its change listeners. */
 function fakeBox() {
@@ -37,5 +37,25 @@ test('a run of writes redraws once, a frame later; a write in a later frame redr
   vi.advanceTimersByTime(20);
   expect(seen).toEqual([0, 1, 2]);
   stop();
+  expect(listeners.size).toBe(0);
+});
+
+test('the per-write revision redraws at every write, at once; read both ways, one box has one watch per pace', () => {
+  const { box, listeners, write } = fakeBox();
+  const everyWrite: number[] = [];
+  const perFrame: number[] = [];
+  const stopWrites = autorun(() => everyWrite.push(boxRevision(box)));
+  vi.useFakeTimers();
+  const stopFrames = autorun(() => perFrame.push(frameBoxRevision(box)));
+  expect(listeners.size).toBe(2);
+  write();
+  write();
+  expect(everyWrite).toEqual([0, 1, 2]);
+  expect(perFrame).toEqual([0]);
+  vi.advanceTimersByTime(20);
+  expect(perFrame).toEqual([0, 1]);
+  expect(everyWrite).toEqual([0, 1, 2]);
+  stopWrites();
+  stopFrames();
   expect(listeners.size).toBe(0);
 });
