@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
 import { setLook, storeFoundDevices } from './support/looks';
-import { centreOf, longPressDrag } from './support/press';
+import { centreOf, fingerThenMouse, longPressDrag } from './support/press';
 
 test.use(phone);
 
@@ -61,11 +61,7 @@ test("a side's preview: a long press lifts the cover, which follows the finger o
   await chooseTemplate(page);
   const preview = page.getByTestId('side-preview-A');
   const lifted = preview.locator('.device-side-lifted');
-  const cdp = await page.context().newCDPSession(page);
-  for (const [lang, theme, input] of [
-    ['zh', 'light', cdp],
-    ['en', 'dark', 'mouse'],
-  ] as const) {
+  for (const [lang, theme, input] of await fingerThenMouse(page)) {
     await setLook(page, lang, theme);
     const from = await centreOf(preview.getByTestId('template-view-canvas'));
     const to = { x: from.x + 40, y: from.y + 120 };

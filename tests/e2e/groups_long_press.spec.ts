@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
 import { setLook, storeFoundDevices } from './support/looks';
-import { centreOf, longPressDrag } from './support/press';
+import { centreOf, fingerThenMouse, longPressDrag } from './support/press';
 
 test.use(phone);
 
@@ -37,11 +37,7 @@ const serials = (rows: Locator) => rows.evaluateAll((els) => els.map((e) => e.ge
 test('group tab: a long press on a device row drags it, by finger and by mouse', async ({ page }) => {
   await openSignedIn(page);
   await seed(page);
-  const cdp = await page.context().newCDPSession(page);
-  for (const [lang, theme, input] of [
-    ['zh', 'light', cdp],
-    ['en', 'dark', 'mouse'],
-  ] as const) {
+  for (const [lang, theme, input] of await fingerThenMouse(page)) {
     await setLook(page, lang, theme);
     await page.locator('.app-tab-bar [role="tab"]').nth(2).click();
     const tab = page.locator('.app-home-tab[data-tab="2"]');

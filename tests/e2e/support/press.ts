@@ -41,3 +41,17 @@ export async function longPressDrag(
   await during?.();
   await touch('touchEnd');
 }
+
+/**
+ * The two ways the press journeys press, each with its look: a finger in Chinese on the light
+ * theme, then the mouse in English on the dark one.
+ */
+export async function fingerThenMouse(
+  page: Page,
+): Promise<ReadonlyArray<readonly ['zh' | 'en', 'light' | 'dark', 'mouse' | CDPSession]>> {
+  const cdp = await page.context().newCDPSession(page);
+  return [
+    ['zh', 'light', cdp],
+    ['en', 'dark', 'mouse'],
+  ];
+}
