@@ -3,23 +3,13 @@
  * out, whose content draws its own layer and card. The back key closes it.
  */
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { DialogProps } from '../../widget/dialog/dialog_props';
 import { modalFade } from '../../widget/dialog/modal_fade';
 
 /** The content fades in place; the modal's style keeps it from sliding up from below. */
 const fade = modalFade({ durationMs: 200 });
 
-export function FullScreenDialog({
-  isOpen,
-  onClose,
-  className,
-  children,
-}: {
-  isOpen: boolean;
-  onClose: () => void;
-  className: string;
-  children: ReactNode;
-}) {
+export function FullScreenDialog({ isOpen, onClose, className, children }: DialogProps) {
   return (
     <IonModal
       isOpen={isOpen}

@@ -6,12 +6,12 @@
 import './my_template.css';
 import { IonContent, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import type { TemplateObjectBean } from '../../bean/template_object_bean';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { TemplateCoverView } from '../../widget/cover/template_cover_view';
+import type { DialogProps } from '../../widget/dialog/dialog_props';
 import { blurOutsideInputs } from '../../widget/screen/blur_outside_inputs';
 import { useScreenMetrics } from '../../widget/screen/use_screen_metrics';
 import { MyTemplateLogic } from './my_template_logic';
@@ -28,17 +28,7 @@ const COPY_TITLE = '复制模板';
 const COPY_HINT = '请输入模板名称';
 
 /** A centred card dialog that appears and goes without a transition; the back key closes it. */
-function CardDialog({
-  isOpen,
-  onClose,
-  className,
-  children,
-}: {
-  isOpen: boolean;
-  onClose: () => void;
-  className: string;
-  children: ReactNode;
-}) {
+function CardDialog({ isOpen, onClose, className, children }: DialogProps) {
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} animated={false} className={`mt-dialog ${className}`}>
       <div className="mt-dialog-card" onClick={blurOutsideInputs}>

@@ -207,21 +207,17 @@ describe('footer', () => {
 });
 
 test('settings of the app header and footer', () => {
+  // What the two share, then what tells them apart.
+  const both = { extent: 60, triggerDistance: 70, completeDuration: 1000, enableHapticFeedback: true };
   expect(RefreshHelper.dfHeader().settings).toEqual({
-    extent: 60,
-    triggerDistance: 70,
+    ...both,
     float: false,
-    completeDuration: 1000,
     enableInfiniteRefresh: false,
-    enableHapticFeedback: true,
     overScroll: true,
   });
   expect(RefreshHelper.dfFooter().settings).toEqual({
-    extent: 60,
-    triggerDistance: 70,
-    completeDuration: 1000,
+    ...both,
     enableInfiniteLoad: true,
-    enableHapticFeedback: true,
     overScroll: false,
     safeArea: true,
   });

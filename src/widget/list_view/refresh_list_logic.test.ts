@@ -1,25 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { RefreshHelper } from '../../helper/refresh_helper';
 import { IndicatorMode } from './indicator';
 import { RefreshListLogic } from './refresh_list_logic';
 
-const header = {
-  extent: 60,
-  triggerDistance: 70,
-  float: false,
-  completeDuration: 1000,
-  enableInfiniteRefresh: false,
-  enableHapticFeedback: true,
-  overScroll: true,
-};
-const footer = {
-  extent: 60,
-  triggerDistance: 70,
-  completeDuration: 1000,
-  enableInfiniteLoad: true,
-  enableHapticFeedback: true,
-  overScroll: false,
-  safeArea: true,
-};
+// The app's own settings: the only header and footer it builds.
+const header = RefreshHelper.dfHeader().settings;
+const footer = RefreshHelper.dfFooter().settings;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
