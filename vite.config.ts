@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { phoneViewport } from './tools/build/phone_viewport_plugin.ts';
 import { toolkitWrappers } from './tools/build/toolkit_wrappers_plugin.ts';
 import { fontAssets } from './tools/fonts/font_assets_plugin.ts';
 
@@ -23,7 +24,7 @@ function toolkitComponentsWithoutSideEffects(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [toolkitComponentsWithoutSideEffects(), toolkitWrappers(), fontAssets()],
+  plugins: [toolkitComponentsWithoutSideEffects(), toolkitWrappers(), fontAssets(), phoneViewport()],
   server: { host: '127.0.0.1', port: 5174, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es' },

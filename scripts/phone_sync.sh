@@ -8,5 +8,6 @@ bash scripts/ensure_deps.sh
 # shellcheck source=scripts/node22.sh
 source scripts/node22.sh
 echo "building the web app for the phone (Node.js $(node --version)) ..."
-npx vite build --outDir dist --emptyOutDir --logLevel warn
+# The phone app keeps the fixed viewport (the browser build lets the page zoom).
+APP_PHONE_BUILD=1 npx vite build --outDir dist --emptyOutDir --logLevel warn
 npx cap sync "$@"

@@ -19,7 +19,7 @@ const ScanAction = observer(function ScanAction({ logic }: { logic: ChooseBleBox
       {scanning ? (
         <>
           <span className="choose-box-action-stop">{tr('StopScanning')}</span>
-          <IonSpinner name="crescent" className="choose-box-action-spinner" />
+          <IonSpinner name="crescent" className="choose-box-action-spinner" aria-label={tr('Searching')} />
         </>
       ) : (
         <span className="choose-box-action-rescan">{tr('Rescan')}</span>
@@ -33,7 +33,7 @@ const BoxList = observer(function BoxList({ logic }: { logic: ChooseBleBoxDevice
   if (boxes.length === 0) {
     return (
       <div className="choose-box-empty">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label={tr('Searching')} />
       </div>
     );
   }

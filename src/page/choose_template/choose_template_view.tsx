@@ -71,7 +71,11 @@ const ChooserItem = observer(function ChooserItem({
               boxShadow: '0 0 7px 3px rgba(22, 22, 22, 0.4)',
             }}
           >
-            <IonIcon icon={checkmark} style={{ fontSize: 15, color: cssColor(theme.colorScheme.secondary) }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={checkmark}
+              style={{ fontSize: 15, color: cssColor(theme.colorScheme.secondary) }}
+            />
           </span>
         )}
       </button>

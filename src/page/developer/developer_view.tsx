@@ -23,8 +23,11 @@ const LogPanel = observer(function LogPanel({ logic }: { logic: DeveloperLogic }
   const records = logic.deps.log()?.debugLogListObs ?? [];
   return (
     <section className="app-dev-log" data-testid="developer-log">
-      {/* Newest first in a reversed column: the newest stands at the bottom and the panel starts there. */}
-      <div className="app-dev-log-lines">
+      {/*
+        Newest first in a reversed column: the newest stands at the bottom and the panel starts there.
+        It takes the keyboard focus, so the log can be scrolled without a pointer.
+      */}
+      <div className="app-dev-log-lines" role="log" aria-label="日志" tabIndex={0}>
         {records.map((record, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: records have no id and are only shown
           <p key={`${i}:${record.createTime}`} className="app-dev-log-line">
@@ -74,7 +77,7 @@ const NumberInput = observer(function NumberInput({
         />
         {text !== '' && (
           <button type="button" className="app-dev-number-clear" aria-label="clear" onClick={() => change('')}>
-            <IonIcon icon={closeCircle} />
+            <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </span>

@@ -44,7 +44,7 @@ function ScanField(props: {
         onIonInput={(e) => props.onText(String(e.detail.value ?? ''))}
       />
       <button type="button" className="app-device-add-scan" aria-label={props.scanLabel} onClick={props.onScan}>
-        <IonIcon icon={scanOutline} />
+        <IonIcon aria-hidden="true" icon={scanOutline} />
       </button>
     </div>
   );

@@ -30,9 +30,12 @@ export function OptimizeSwitch({ on, onToggle }: { on: boolean; onToggle: () => 
       className="optimize-switch"
       data-testid="optimize-switch"
       onClick={onToggle}
-      style={{ background: on ? accent : '#dddddd' }}
+      style={{ background: on ? accent : 'var(--app-switch-off)' }}
     >
-      <span className="optimize-switch-text" style={on ? { left: 14 } : { right: 14, color: '#888888' }}>
+      <span
+        className="optimize-switch-text"
+        style={on ? { left: 14 } : { right: 14, color: 'var(--app-switch-off-text)' }}
+      >
         {tr(on ? 'Open' : 'Shut')}
       </span>
       <span className="optimize-switch-knob" style={{ left: on ? 59 : 3 }} />

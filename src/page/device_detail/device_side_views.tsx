@@ -50,7 +50,7 @@ export function SideTitleRow({ side }: { side: DevPanelType }) {
           style={{
             flex: '1 1 auto',
             textAlign: 'right',
-            color: '#999999',
+            color: 'var(--app-text-muted)',
             fontSize: 12,
             display: '-webkit-box',
             WebkitLineClamp: 3,
@@ -191,7 +191,7 @@ export function SidePreview(props: SidePreviewProps) {
   } else if (!template) {
     body = (
       <EmptyFrame width={width}>
-        <IonIcon icon={add} style={{ fontSize: 40 }} />
+        <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 40 }} />
       </EmptyFrame>
     );
   } else {
@@ -355,7 +355,7 @@ export const ValueRows = observer(function ValueRows({ fields, onChange, onPickA
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={personCircleOutline} style={{ fontSize: 22, display: 'block' }} />
+              <IonIcon aria-hidden="true" icon={personCircleOutline} style={{ fontSize: 22, display: 'block' }} />
             </button>
           )}
         </div>

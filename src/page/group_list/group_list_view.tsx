@@ -49,6 +49,7 @@ const GroupRow = observer(function GroupRow({
             className="app-group-row-check"
             icon={logic.isChecked(group) ? checkbox : squareOutline}
             aria-checked={logic.isChecked(group)}
+            aria-label={group.title ?? ''}
             role="checkbox"
           />
         )}
@@ -89,6 +90,7 @@ const NameDialog = observer(function NameDialog({ logic }: { logic: GroupListLog
         ref={input}
         className="app-card-dialog-input"
         name="groupName"
+        aria-label={title}
         type="text"
         autoComplete="off"
         value={s.nameTextObs}
@@ -131,7 +133,7 @@ export const GroupListPage = observer(function GroupListPage(): ReactNode {
           aria-label="delete mode"
           onClick={() => logic.callSwitchDeleteMode(true)}
         >
-          <IonIcon icon={trashBinOutline} />
+          <IonIcon aria-hidden="true" icon={trashBinOutline} />
         </button>,
       ];
   return (
@@ -153,7 +155,7 @@ export const GroupListPage = observer(function GroupListPage(): ReactNode {
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="app-group-add">
           <IonFabButton size="small" aria-label="add group" onClick={() => logic.openNameDialog({ kind: 'add' })}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -37,7 +37,7 @@ const DeveloperButton = observer(function DeveloperButton() {
   return (
     <IonFab className="app-developer-fab">
       <IonFabButton aria-label="developer" onClick={() => void Nav.push(DeveloperPage)}>
-        <IonIcon icon={adbIcon} />
+        <IonIcon aria-hidden="true" icon={adbIcon} />
       </IonFabButton>
     </IonFab>
   );
@@ -59,13 +59,22 @@ export const HomePage = observer(function HomePage() {
         {state.pageItemList.map((page, i) => {
           const Tab = tabViews[page];
           return (
-            <div key={page} className="app-home-tab" hidden={i !== selected} data-tab={i}>
+            <div
+              key={page}
+              className="app-home-tab"
+              hidden={i !== selected}
+              data-tab={i}
+              role="tabpanel"
+              id={`app-home-tab-${i}`}
+              aria-labelledby={`app-home-tab-button-${i}`}
+            >
               <Tab shown={i === selected} />
             </div>
           );
         })}
       </div>
-      <nav className="app-tab-bar" aria-label="tabs">
+      {/* A tab list: each item selects one of the tab pages above. */}
+      <div className="app-tab-bar" role="tablist" aria-label="tabs">
         {state.tableItemList.map((item) => {
           const on = item.index === selected;
           return (
@@ -75,14 +84,16 @@ export const HomePage = observer(function HomePage() {
               className={on ? 'app-tab-item app-tab-item-on' : 'app-tab-item'}
               aria-selected={on}
               role="tab"
+              id={`app-home-tab-button-${item.index}`}
+              aria-controls={`app-home-tab-${item.index}`}
               onClick={() => logic.callUpdateTableIndex(item)}
             >
-              <img src={on ? item.activeIcon : item.icon} alt="" width={18} height={18} />
+              <img src={on ? item.activeIcon : item.icon} alt="" aria-hidden="true" width={18} height={18} />
               <span>{item.title}</span>
             </button>
           );
         })}
-      </nav>
+      </div>
       <DeveloperButton />
     </div>
   );

@@ -1,52 +1,51 @@
 /**
- * How a device row of the group tab looks for its refresh state: its background and its state
- * text (with the developer's extras).
+ * How a device row of the group tab looks for its refresh state: its background and text colours
+ * (as the survey tab's rows) and its state text (with the developer's extras).
  */
 import { type DeviceBean, DevState } from '../../bean/device_bean';
 import { tr } from '../../core/translations/tr';
 import { TimeUtil } from '../../helper/time_util';
+import { LIGHT_ROWS, normalRowColours, type RowPalette, stateRowColours } from '../home_survey/survey_row_style';
 
 export interface DeviceRowLook {
-  /** CSS background of the row; `accent` for the theme's secondary colour. */
+  /** The row's fill, "#rrggbb". */
   background: string;
+  /** Its texts' colour: near-black or white, whichever reads on the fill (see `stateRowColours`). */
+  color: string;
   stateText: string;
-  /** Whether the row's texts are white (every state but normal). */
+  /** Opacity of the state text over the row. */
+  stateOpacity: number;
+  /** Whether the row is in a refresh state (a state colour rather than the plain row). */
   light: boolean;
 }
-
-export const ACCENT = 'var(--app-secondary)';
 
 export function deviceRowLook(
   device: DeviceBean,
   developer: boolean,
   now: () => Date = () => new Date(),
+  palette: RowPalette = LIGHT_ROWS,
 ): DeviceRowLook {
   const state = device.getDevState;
   const elapsed = () => `耗时:${TimeUtil.duratinDesc(device.beginTime ?? now(), device.finishedTime ?? now())}`;
+  const on = (background: string, stateText: string): DeviceRowLook => ({
+    background,
+    ...stateRowColours(background),
+    stateText,
+    light: true,
+  });
   switch (state) {
     case DevState.waiting:
-      return developer
-        ? { background: '#25d200', stateText: '等待中', light: true }
-        : { background: '#25d2c0', stateText: tr('mDevicesRefreshing'), light: true };
+      return developer ? on('#25d200', '等待中') : on('#25d2c0', tr('mDevicesRefreshing'));
     case DevState.refresh:
-      return {
-        background: '#25d2c0',
-        stateText: tr('mDevicesRefreshing') + (developer ? TimeUtil.getTimeStr(device.beginTime ?? now()) : ''),
-        light: true,
-      };
+      return on(
+        '#25d2c0',
+        tr('mDevicesRefreshing') + (developer ? TimeUtil.getTimeStr(device.beginTime ?? now()) : ''),
+      );
     case DevState.success:
-      return {
-        background: ACCENT,
-        stateText: tr('mDevicesRefreshSucceeded') + (developer ? elapsed() : ''),
-        light: true,
-      };
+      return on(palette.accent, tr('mDevicesRefreshSucceeded') + (developer ? elapsed() : ''));
     case DevState.fail:
-      return {
-        background: '#e81515',
-        stateText: tr('mDevicesRefreshFailed') + (developer ? elapsed() : ''),
-        light: true,
-      };
+      return on('#e81515', tr('mDevicesRefreshFailed') + (developer ? elapsed() : ''));
     default:
-      return { background: '#f7f7f7', stateText: '', light: false };
+      return { ...normalRowColours(palette), stateText: '', stateOpacity: 0.7, light: false };
   }
 }

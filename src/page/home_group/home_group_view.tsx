@@ -30,6 +30,7 @@ import { type ReorderDrag, useReorderDrag } from '../../widget/gesture/use_reord
 import { deleteActionColour } from '../../widget/slide_action/delete_action_colour';
 import { SlideDeleteOption } from '../../widget/slide_action/slide_delete_option';
 import { surveyPageOpeners } from '../home_survey/survey_page_openers';
+import { currentRowPalette } from '../home_survey/survey_row_style';
 import { dragToNewIndex } from './device_group_rules';
 import { deviceRowLook } from './device_row_style';
 import { HomeGroupLogic } from './home_group_logic';
@@ -57,12 +58,13 @@ function developerMode(): boolean {
  * only the rows whose text changed (a batch send saves every chosen device, often twice).
  */
 function rowShown(device: DeviceBean, developer: boolean): string {
-  const look = deviceRowLook(device, developer);
+  const look = deviceRowLook(device, developer, undefined, currentRowPalette());
   return [
     device.devSerial,
     device.mResolvingPowerAlias,
     device.simplifiedTitle ?? '',
     look.background,
+    look.color,
     look.stateText,
     device.devGroupNumber ?? '',
     deleteActionColour(device.getDevSource),
@@ -84,7 +86,7 @@ const DeviceRow = observer(function DeviceRow({
   drag: ReorderDrag<HTMLIonListElement>;
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const look = deviceRowLook(device, developerMode());
+  const look = deviceRowLook(device, developerMode(), undefined, currentRowPalette());
   const edit = logic.state.editEnableObs;
   return (
     <IonItemSliding
@@ -100,7 +102,13 @@ const DeviceRow = observer(function DeviceRow({
         button={false}
         detail={false}
         className={look.light ? 'app-group-row-item app-group-row-light' : 'app-group-row-item'}
-        style={{ '--background': look.background } as React.CSSProperties}
+        style={
+          {
+            '--background': look.background,
+            '--color': look.color,
+            '--state-opacity': look.stateOpacity,
+          } as React.CSSProperties
+        }
         onClick={() => logic.onTapDevice(device)}
       >
         {edit && (
@@ -109,6 +117,7 @@ const DeviceRow = observer(function DeviceRow({
             className="app-group-row-check"
             icon={logic.isChecked(device) ? checkbox : squareOutline}
             aria-checked={logic.isChecked(device)}
+            aria-label={device.devSerial}
             role="checkbox"
           />
         )}
@@ -158,10 +167,11 @@ const MoveDialog = observer(function MoveDialog({ logic }: { logic: HomeGroupLog
             type="button"
             key={g.code ?? ''}
             className={same(g) ? 'app-move-row app-move-row-on' : 'app-move-row'}
+            aria-pressed={same(g)}
             onClick={() => logic.chooseMoveTarget(g)}
           >
             <span>{g.title}</span>
-            {same(g) && <IonIcon icon={checkmark} />}
+            {same(g) && <IonIcon aria-hidden="true" icon={checkmark} />}
           </button>
         ))}
       </div>
@@ -190,7 +200,7 @@ const GroupMenu = observer(function GroupMenu({ logic }: { logic: HomeGroupLogic
           setOpen(true);
         }}
       >
-        <IonIcon icon={listOutline} />
+        <IonIcon aria-hidden="true" icon={listOutline} />
       </button>
       <IonPopover
         isOpen={open}
@@ -213,12 +223,12 @@ const GroupMenu = observer(function GroupMenu({ logic }: { logic: HomeGroupLogic
               onClick={() => choose(() => logic.callChoiceGroup(g.code))}
             >
               <span>{g.title}</span>
-              <IonIcon icon={chevronForward} />
+              <IonIcon aria-hidden="true" icon={chevronForward} />
             </button>
           ))}
           <button type="button" className="app-group-menu-item" onClick={() => choose(() => logic.openGroupListPage())}>
             <span>{tr('mGroupManagement')}</span>
-            <IonIcon icon={reorderThreeOutline} />
+            <IonIcon aria-hidden="true" icon={reorderThreeOutline} />
           </button>
         </div>
       </IonPopover>
@@ -248,7 +258,7 @@ export const HomeGroupPage = observer(function HomeGroupPage({ shown = true }: {
     </button>
   ) : (
     <button type="button" className="app-bar-icon-action" aria-label="edit" onClick={() => logic.callSwitchEdit()}>
-      <IonIcon icon={createOutline} />
+      <IonIcon aria-hidden="true" icon={createOutline} />
     </button>
   );
   return (
@@ -292,11 +302,11 @@ export const HomeGroupPage = observer(function HomeGroupPage({ shown = true }: {
       {s.editEnableObs && (
         <div className="app-group-action-bar">
           <button type="button" onClick={() => logic.openMoveDialog()}>
-            <IonIcon icon={returnDownForwardOutline} />
+            <IonIcon aria-hidden="true" icon={returnDownForwardOutline} />
             <span>移动</span>
           </button>
           <button type="button" onClick={() => void logic.callDeleteDeviceBatch()}>
-            <IonIcon icon={trashOutline} />
+            <IonIcon aria-hidden="true" icon={trashOutline} />
             <span>删除</span>
           </button>
         </div>

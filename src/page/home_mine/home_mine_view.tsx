@@ -32,7 +32,7 @@ function Row({
         {title}
       </span>
       {value === undefined ? (
-        <IonIcon className="app-mine-row-arrow" icon={chevronForward} />
+        <IonIcon aria-hidden="true" className="app-mine-row-arrow" icon={chevronForward} />
       ) : (
         <span className="app-mine-row-value">{value}</span>
       )}

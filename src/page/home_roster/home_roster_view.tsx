@@ -141,7 +141,7 @@ const RosterItemView = memo(function RosterItemView({
               void logic.callRosterDelete(row);
             }}
           >
-            <IonIcon icon={trashOutline} />
+            <IonIcon aria-hidden="true" icon={trashOutline} />
             <span>{tr('mDevicesDelete')}</span>
           </button>
         }
@@ -316,7 +316,7 @@ export const HomeRosterPage = observer(function HomeRosterPage() {
             data-testid="roster-add"
             onClick={() => void logic.callOpenRosterAddPage()}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </button>,
         ]}
       />

@@ -22,7 +22,7 @@ import './home_survey.css';
 import { HomeSurveyLogic, noSurveyDialogs, type SurveyDialogs } from './home_survey_logic';
 import { SearchDevState } from './home_survey_state';
 import type { SurveyDeviceItem, SurveyListItem, SurveySectionItem } from './survey_device_list';
-import { surveyRowLook, surveyRowTitle } from './survey_row_style';
+import { currentRowPalette, surveyRowLook, surveyRowTitle } from './survey_row_style';
 import { type SurveyToolEntry, surveyToolEntries } from './survey_tool_menu';
 
 /** Heights of the list's items (fixed, so the list needs no measuring). */
@@ -138,7 +138,11 @@ const BoxStatus = observer(function BoxStatus({ logic }: Props) {
   });
   return (
     <div className="survey-card-status" data-testid="box-status" data-connected={connected} {...gestures}>
-      <IonIcon icon={connected ? checkmarkCircle : closeCircle} className="survey-card-status-icon" />
+      <IonIcon
+        aria-hidden="true"
+        icon={connected ? checkmarkCircle : closeCircle}
+        className="survey-card-status-icon"
+      />
       <span className="survey-card-status-text">
         {connected ? tr('mDevicesConnected') : tr('mDevicesNotConnected')}
       </span>
@@ -235,7 +239,7 @@ const SearchControl = observer(function SearchControl({ logic }: Props) {
         data-state="search"
         onClick={() => logic.interruptSearch()}
       >
-        <IonSpinner name="crescent" className="survey-search-spinner" />
+        <IonSpinner name="crescent" className="survey-search-spinner" aria-hidden="true" />
         <span>
           {tr('mDevicesSearching')}({s.searchFoundNumObs})
         </span>
@@ -298,7 +302,7 @@ const SectionHeader = observer(function SectionHeader({ item }: { item: SurveySe
 
 const DeviceRow = observer(function DeviceRow({ logic, item }: { logic: HomeSurveyLogic; item: SurveyDeviceItem }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const look = surveyRowLook(item, logic.isDeveloperMode);
+  const look = surveyRowLook(item, logic.isDeveloperMode, Date.now(), currentRowPalette());
   return (
     <IonItemSliding ref={sliding} className="survey-row-slide">
       <IonItem
@@ -309,7 +313,13 @@ const DeviceRow = observer(function DeviceRow({ logic, item }: { logic: HomeSurv
         data-testid="survey-row"
         data-serial={item.serial}
         data-state={item.state.name}
-        style={{ '--background': look.background, '--color': look.color } as CSSProperties}
+        style={
+          {
+            '--background': look.background,
+            '--color': look.color,
+            '--state-opacity': look.stateOpacity,
+          } as CSSProperties
+        }
         onClick={() => void logic.callOpenDevice(item.device)}
       >
         <div className="survey-row-texts">
@@ -417,7 +427,7 @@ export const HomeSurveyPage = observer(function HomeSurveyPage() {
         <SurveyBody logic={logic} />
       ) : (
         <div className="survey-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label={tr('mLoadingContent')} />
         </div>
       )}
     </div>

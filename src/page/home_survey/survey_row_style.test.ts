@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { DeviceBean } from '../../bean/device_bean';
 import { setLocale } from '../../core/translations/tr';
 import { type SurveyDeviceItem, SurveyDeviceListBuilder } from './survey_device_list';
-import { SECONDARY, surveyRowLook, surveyRowTitle } from './survey_row_style';
+import { surveyRowLook, surveyRowTitle } from './survey_row_style';
 
 beforeAll(() => setLocale('en'));
 
@@ -24,30 +24,44 @@ function row(state: string, times: { begin?: number; end?: number } = {}): Surve
 
 const begin = new Date(2024, 0, 1, 9, 58, 5).getTime();
 
+const DARK = { accent: '#cc8a3b', dark: true };
+
 describe('row colours and state text by refresh state', () => {
-  test.each<[string, string, boolean, { begin?: number; end?: number }, string, string, string]>([
-    ['normal', '0', false, {}, '#f7f7f7', '#101010', ''],
-    ['normal, developer', '0', true, {}, '#f7f7f7', '#101010', ''],
-    ['an unknown state text reads as normal', '9', false, {}, '#f7f7f7', '#101010', ''],
-    ['waiting', '4', false, {}, '#25d2c0', '#ffffff', 'Refreshing'],
-    ['waiting, developer', '4', true, {}, '#25d200', '#ffffff', '等待中'],
-    ['refresh', '1', false, { begin }, '#25d2c0', '#ffffff', 'Refreshing'],
-    ['refresh, developer: the start time', '1', true, { begin }, '#25d2c0', '#ffffff', 'Refreshing09:58:05'],
-    ['refresh, developer, no start: the current time', '1', true, {}, '#25d2c0', '#ffffff', 'Refreshing10:00:00'],
-    ['success', '2', false, { begin, end: begin + 42_000 }, SECONDARY, '#ffffff', 'Refresh succeeded'],
+  // The state colours are the design's; the texts on them are those that read at 4.5 : 1.
+  test.each<[string, string, boolean, { begin?: number; end?: number }, string, string, number, string]>([
+    ['normal', '0', false, {}, '#f7f7f7', '#101010', 0.7, ''],
+    ['normal, developer', '0', true, {}, '#f7f7f7', '#101010', 0.7, ''],
+    ['an unknown state text reads as normal', '9', false, {}, '#f7f7f7', '#101010', 0.7, ''],
+    ['waiting: near-black on the light teal', '4', false, {}, '#25d2c0', '#101010', 0.7, 'Refreshing'],
+    ['waiting, developer', '4', true, {}, '#25d200', '#101010', 0.7, '等待中'],
+    ['refresh', '1', false, { begin }, '#25d2c0', '#101010', 0.7, 'Refreshing'],
+    ['refresh, developer: the start time', '1', true, { begin }, '#25d2c0', '#101010', 0.7, 'Refreshing09:58:05'],
+    ['refresh, developer, no start: the current time', '1', true, {}, '#25d2c0', '#101010', 0.7, 'Refreshing10:00:00'],
+    ['success: the accent', '2', false, { begin, end: begin + 42_000 }, '#ff8a3b', '#101010', 0.7, 'Refresh succeeded'],
     [
       'success, developer',
       '2',
       true,
       { begin, end: begin + 42_000 },
-      SECONDARY,
-      '#ffffff',
+      '#ff8a3b',
+      '#101010',
+      0.7,
       'Refresh succeeded耗时:42秒',
     ],
-    ['fail, developer, no end: up to now', '3', true, { begin }, '#e81515', '#ffffff', 'Refresh failed耗时:1:55'],
-    ['fail', '3', false, { begin, end: begin + 1000 }, '#e81515', '#ffffff', 'Refresh failed'],
-  ])('%s', (_name, state, developer, times, background, color, stateText) => {
-    expect(surveyRowLook(row(state, times), developer, NOW)).toEqual({ background, color, stateText });
+    // White reads on the red, but not at 70 %: the state line is drawn in full white.
+    ['fail, developer, no end: up to now', '3', true, { begin }, '#e81515', '#ffffff', 1, 'Refresh failed耗时:1:55'],
+    ['fail', '3', false, { begin, end: begin + 1000 }, '#e81515', '#ffffff', 1, 'Refresh failed'],
+  ])('%s', (_name, state, developer, times, background, color, stateOpacity, stateText) => {
+    expect(surveyRowLook(row(state, times), developer, NOW)).toEqual({ background, color, stateText, stateOpacity });
+  });
+
+  test.each<[string, string, string, string]>([
+    ['a row in no state takes the dark grey with white text', '0', '#555555', '#ffffff'],
+    ['a succeeded row takes the dark accent', '2', '#cc8a3b', '#101010'],
+    ['a failed row keeps its red', '3', '#e81515', '#ffffff'],
+  ])('dark theme: %s', (_name, state, background, color) => {
+    const look = surveyRowLook(row(state), false, NOW, DARK);
+    expect([look.background, look.color]).toEqual([background, color]);
   });
 });
 

@@ -49,7 +49,7 @@ const RosterSheetView = observer(function RosterSheetView({ logic }: { logic: Is
             onClick={() => logic.callToggleTagChips()}
           >
             {tr('SwitchLabels')}
-            <IonIcon icon={state.showFiledTagEnable ? chevronDown : chevronForward} />
+            <IonIcon aria-hidden="true" icon={state.showFiledTagEnable ? chevronDown : chevronForward} />
           </button>
         </div>
         {state.showFiledTagEnable && (
@@ -85,7 +85,7 @@ const RosterSheetView = observer(function RosterSheetView({ logic }: { logic: Is
               style={{ color: selectAllTicked ? accent : GREY }}
               onClick={() => logic.callChoiceAllDevBindField(selectAllTicked)}
             >
-              <IonIcon icon={selectAllTicked ? checkbox : squareOutline} />
+              <IonIcon aria-hidden="true" icon={selectAllTicked ? checkbox : squareOutline} />
               {tr('SelectAll')}
             </button>
           )}

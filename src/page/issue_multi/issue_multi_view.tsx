@@ -51,6 +51,8 @@ const SendAction = observer(function SendAction({ logic }: Props) {
       className="issue-multi-send"
       data-testid="issue-multi-send"
       data-enabled={on}
+      // Grey is the off state; the tap still runs the checks, which say what is missing.
+      aria-disabled={!on}
       style={{ color: on ? accent() : GREY }}
       onClick={() => void logic.callSubmitAllCoverPng(windowViewContext())}
     >
@@ -68,11 +70,14 @@ const TemplateSlot = observer(function TemplateSlot({
   const template: TemplateObjectBean | undefined =
     side === DevPanelType.A ? logic.state.tempAObs : logic.state.tempBObs;
   const height = (width * 9) / 16;
+  const caption = tr(side === DevPanelType.A ? 'SideA' : 'SideB');
   return (
     <div className="issue-multi-slot" data-testid={`slot-${side.name}`} data-filled={!!template} style={{ width }}>
       <button
         type="button"
         className="issue-multi-slot-picture"
+        // The picture alone says nothing to a screen reader: the side, and the template it holds.
+        aria-label={template ? `${caption.trim()} ${template.title ?? ''}`.trim() : caption.trim()}
         style={{ width, height }}
         onClick={() => void logic.callTapSlot(side)}
       >
@@ -82,7 +87,7 @@ const TemplateSlot = observer(function TemplateSlot({
           </span>
         ) : (
           <span className="issue-multi-slot-empty">
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </span>
         )}
       </button>
@@ -97,7 +102,9 @@ const TemplateSlot = observer(function TemplateSlot({
           <img src={assetUrl(REMOVE_ICON)} alt="" width={22} height={22} />
         </button>
       )}
-      <div className="issue-multi-slot-caption">{tr(side === DevPanelType.A ? 'SideA' : 'SideB')}</div>
+      <div className="issue-multi-slot-caption" aria-hidden="true">
+        {caption}
+      </div>
     </div>
   );
 });
@@ -180,7 +187,11 @@ const DeviceCardHeader = observer(function DeviceCardHeader({ logic }: Props) {
           style={{ color: all ? accent() : undefined }}
           onClick={() => logic.callChoiceAllDevices()}
         >
-          <IonIcon icon={all ? radioButtonOn : ellipseOutline} style={{ color: all ? accent() : GREY }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={all ? radioButtonOn : ellipseOutline}
+            style={{ color: all ? accent() : GREY }}
+          />
           {tr('SelectAll')}
         </button>
       )}
@@ -217,6 +228,7 @@ const DeviceItem = observer(function DeviceItem({
       data-testid="grid-device"
       data-serial={device.devSerial}
       data-chosen={chosen}
+      aria-pressed={choiceMode ? chosen : undefined}
       style={{ width }}
       onClick={() => void logic.callClickDeviceItem(device)}
     >
@@ -244,6 +256,7 @@ const DeviceItem = observer(function DeviceItem({
             className="issue-multi-check"
             icon={checkmarkCircle}
             style={{ color: chosen ? accent() : 'rgba(160, 160, 160, 0.6)' }}
+            aria-hidden="true"
           />
         )}
       </span>

@@ -102,7 +102,7 @@ const LoginInputView = observer(function LoginInputView({
               aria-label={row.hiddenEnable ? 'show' : 'hide'}
               onClick={() => row.toggleHidden()}
             >
-              <IonIcon icon={row.hiddenEnable ? eyeOutline : eyeOffOutline} />
+              <IonIcon aria-hidden="true" icon={row.hiddenEnable ? eyeOutline : eyeOffOutline} />
             </button>
           )}
           <button
@@ -112,7 +112,7 @@ const LoginInputView = observer(function LoginInputView({
             aria-label="clear"
             onClick={() => row.clear()}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon aria-hidden="true" icon={closeCircle} />
           </button>
         </span>
       )}
@@ -139,7 +139,7 @@ export const LoginPage = observer(function LoginPage() {
         <div className="app-login-scroll">
           <div className="app-login-head">
             <span className="app-login-logo">
-              <img src="static/img/ic_logo_16.png" alt="" />
+              <img src="static/img/ic_logo_16.png" alt="" height={30} />
             </span>
             <span className="app-login-title">{tr('mAppName')}</span>
           </div>

@@ -64,38 +64,29 @@ const Tile = observer(function Tile({
 }) {
   const editing = logic.state.pageStateObs === MyTemplatePageMode.edit;
   const coverWidth = Math.max(0, width - 2 * FRAME);
+  // The tile opens the template; its copy and delete buttons stand beside that button, not in it.
   return (
-    <div
-      className="mt-tile"
-      role="button"
-      tabIndex={0}
-      data-code={template.code ?? ''}
-      style={{ width }}
-      onClick={() => void logic.callOpenTemplate(template)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void logic.callOpenTemplate(template);
-      }}
-    >
-      <div className="mt-cover-frame">
-        <TemplateCoverView template={template} width={coverWidth} height={coverHeight} />
-      </div>
-      <div className="mt-tile-row">
-        <div className="mt-tile-texts">
-          <div className="mt-tile-alias">{template.mResolvingPowerAlias ?? ''}</div>
-          <div className="mt-tile-title">{template.title ?? ''}</div>
-        </div>
-        <button
-          type="button"
-          className="mt-copy"
-          aria-label="copy"
-          onClick={(e) => {
-            e.stopPropagation();
-            logic.callShowCopyTemplateDialog(undefined, template);
-          }}
-        >
-          <span className="mt-copy-icon" aria-hidden="true" />
-        </button>
-      </div>
+    <div className="mt-tile" data-code={template.code ?? ''} style={{ width }}>
+      <button type="button" className="mt-tile-open" onClick={() => void logic.callOpenTemplate(template)}>
+        <span className="mt-cover-frame">
+          <TemplateCoverView template={template} width={coverWidth} height={coverHeight} />
+        </span>
+        <span className="mt-tile-texts">
+          <span className="mt-tile-alias">{template.mResolvingPowerAlias ?? ''}</span>
+          <span className="mt-tile-title">{template.title ?? ''}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="mt-copy"
+        aria-label="copy"
+        onClick={(e) => {
+          e.stopPropagation();
+          logic.callShowCopyTemplateDialog(undefined, template);
+        }}
+      >
+        <span className="mt-copy-icon" aria-hidden="true" />
+      </button>
       {editing && (
         <button
           type="button"

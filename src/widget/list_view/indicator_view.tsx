@@ -26,15 +26,15 @@ function IconView({ icon, color }: { icon: IndicatorIcon; color: string }) {
     case 'spinner':
       return (
         <span style={{ width: 20, height: 20, display: 'inline-flex' }}>
-          <IonSpinner name="lines" data-icon="spinner" style={{ width: 20, height: 20 }} />
+          <IonSpinner name="lines" data-icon="spinner" aria-hidden="true" style={{ width: 20, height: 20 }} />
         </span>
       );
     case 'failed':
-      return <IonIcon icon={alertCircleOutline} data-icon="failed" style={style} />;
+      return <IonIcon aria-hidden="true" icon={alertCircleOutline} data-icon="failed" style={style} />;
     case 'noMore':
-      return <IonIcon icon={searchOutline} data-icon="noMore" style={style} />;
+      return <IonIcon aria-hidden="true" icon={searchOutline} data-icon="noMore" style={style} />;
     case 'success':
-      return <IonIcon icon={checkmarkCircleOutline} data-icon="success" style={style} />;
+      return <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} data-icon="success" style={style} />;
     default:
       return (
         <IonIcon
@@ -42,6 +42,7 @@ function IconView({ icon, color }: { icon: IndicatorIcon; color: string }) {
           data-icon={`arrow-${icon.direction}`}
           data-rotation={icon.rotation.toFixed(3)}
           style={{ ...style, transform: `rotate(${icon.rotation * 360}deg)` }}
+          aria-hidden="true"
         />
       );
   }

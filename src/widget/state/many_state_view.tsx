@@ -77,7 +77,14 @@ function NoActionTap({
 
 /** The spinner of both loading states: the iOS-style activity indicator, radius 10. */
 export function dfLoadingMiniView(): ReactNode {
-  return <IonSpinner name="lines" className="many-state-spinner" style={{ width: 20, height: 20 }} />;
+  return (
+    <IonSpinner
+      name="lines"
+      className="many-state-spinner"
+      aria-label={tr('mLoadingContent')}
+      style={{ width: 20, height: 20 }}
+    />
+  );
 }
 
 export function dfErrorPageView(): ReactNode {

@@ -90,7 +90,7 @@ export const ToastHost = observer(function ToastHost({ children }: { children: R
           {snack.icon ? (
             <div className="app-snack-bar-ruled">
               <span className="app-snack-bar-rule" />
-              <IonIcon icon={snack.icon} className="app-snack-bar-icon" />
+              <IonIcon aria-hidden="true" icon={snack.icon} className="app-snack-bar-icon" />
               <span className="app-snack-bar-message">{snack.message}</span>
               <span className="app-snack-bar-rule" />
             </div>
