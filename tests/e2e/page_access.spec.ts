@@ -132,3 +132,101 @@ for (const [locale, lang] of [
     });
   }
 }
+
+test.describe('controls that a screen reader and a keyboard can use (zh)', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test.beforeEach(async ({ page }) => {
+    await openSignedIn(page);
+    await seedMainPages(page);
+    await backHome(page);
+  });
+
+  test('batch publishing: the side pictures are named, Confirm is off until the page can send', async ({ page }) => {
+    const batch = mainPages.find((p) => p.name === 'batch-publishing');
+    await batch?.open(page);
+    const sideA = page.getByRole('button', { name: '（ A 面 ）', exact: true });
+    await expect(sideA).toBeVisible();
+    await expect(page.getByRole('button', { name: '（ B 面 ）', exact: true })).toBeVisible();
+    const send = page.getByTestId('issue-multi-send');
+    await expect(send).toHaveAttribute('aria-disabled', 'true');
+
+    await sideA.click();
+    await page.getByTestId('chooser-card').first().click();
+    await expect(page.getByTestId('choose-template-page')).toHaveCount(0);
+    // A filled side is named by its side and its template.
+    await expect(page.getByRole('button', { name: '（ A 面 ） 名牌 800*480px', exact: true })).toBeVisible();
+    await expect(send).toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('mode-button').click();
+    const device = page.getByTestId('grid-device').first();
+    await expect(device).toHaveAttribute('aria-pressed', 'false');
+    await device.click();
+    await expect(device).toHaveAttribute('aria-pressed', 'true');
+    await expect(send).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  test('the home tab bar is a tab list whose selected tab shows its tab page', async ({ page }) => {
+    const tabs = page.getByRole('tablist').getByRole('tab');
+    await expect(tabs).toHaveText(['首页', '名单', '设备', '我的']);
+    await tabs.nth(2).click();
+    await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'false');
+    // The one tab page shown is the one the selected tab controls.
+    const shown = page.getByRole('tabpanel');
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveAttribute('id', (await tabs.nth(2).getAttribute('aria-controls')) ?? '');
+    await expect(shown.getByTestId('tab-group')).toBeVisible();
+  });
+
+  test('developer page: the log panel takes the keyboard focus; its buttons and the clear buttons are 24 x 24 or more', async ({
+    page,
+  }) => {
+    const developer = mainPages.find((p) => p.name === 'developer');
+    await developer?.open(page);
+    const log = page.getByRole('log', { name: '日志' });
+    await expect(log).toBeVisible();
+    await page.locator('.app-bar-back').filter({ visible: true }).focus();
+    // Tab from the back arrow reaches the log panel among the first stops.
+    let reached = false;
+    for (let i = 0; i < 6 && !reached; i++) {
+      await page.keyboard.press('Tab');
+      reached = await log.evaluate((el) => el === document.activeElement);
+    }
+    expect(reached).toBe(true);
+    const targets = page.locator('.app-dev-log-actions button, .app-dev-number-clear');
+    await expect(targets).toHaveCount(4);
+    for (const box of await Promise.all((await targets.all()).map((t) => t.boundingBox()))) {
+      expect(box?.width).toBeGreaterThanOrEqual(24);
+      expect(box?.height).toBeGreaterThanOrEqual(24);
+    }
+  });
+
+  test('own templates: the tile opens its template and its copy button stands beside, not inside', async ({ page }) => {
+    const own = mainPages.find((p) => p.name === 'own-templates');
+    await own?.open(page);
+    const open = page.getByRole('button', { name: /名牌 800\*480px/ });
+    await expect(open).toHaveCount(1);
+    await expect(open.getByRole('button')).toHaveCount(0);
+    await open.click();
+    await expect(page.getByTestId('custom-template-page')).toBeVisible();
+  });
+});
+
+test.describe('the login logo', () => {
+  test.use({ locale: 'zh-CN' });
+  test('is drawn whole at its own proportions in its 30 high box', async ({ page }) => {
+    await page.goto('/');
+    const logo = page.locator('.app-login-logo img');
+    await expect(logo).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const shown = await logo.evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      const box = (img.parentElement as HTMLElement).getBoundingClientRect();
+      return { w: r.width, h: r.height, nw: img.naturalWidth, nh: img.naturalHeight, bw: box.width, bh: box.height };
+    });
+    expect(shown.h).toBe(30);
+    expect(shown.w / shown.h).toBeCloseTo(shown.nw / shown.nh, 2);
+    // Nothing of it is cut off by its box.
+    expect([shown.bw, shown.bh]).toEqual([shown.w, shown.h]);
+  });
+});
