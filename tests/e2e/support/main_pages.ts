@@ -130,6 +130,30 @@ async function showStatesAndBox(page: Page): Promise<void> {
   await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'true');
 }
 
+/** Answers a resolution sheet with 800 x 480. */
+async function chooseResolution(page: Page): Promise<void> {
+  await page.locator('.resolving-power-row[data-value="800*480px"]').click();
+  await page.locator('.resolving-power-confirm').click();
+  await expect(page.locator('ion-modal.resolving-power-sheet')).toHaveCount(0);
+}
+
+/** The group tab in edit mode with its first device selected (the action bar shows). */
+async function groupEditMode(page: Page): Promise<void> {
+  await tab(page, 2).click();
+  const group = page.getByTestId('tab-group');
+  await expect(group.locator('.app-group-row').first()).toBeVisible();
+  await page.locator('.app-group-page .app-bar-icon-action').click();
+  await group.locator('.app-group-row-item').first().click();
+  await expect(page.locator('.app-group-action-bar')).toBeVisible();
+}
+
+/** The group management page, through the group tab's menu. */
+async function openGroupManagement(page: Page): Promise<void> {
+  await tab(page, 2).click();
+  await page.locator('.app-group-menu-button').click();
+  await page.getByTestId('group-menu').locator('.app-group-menu-item').last().click();
+}
+
 /** Switches developer mode on and opens the developer page with the home screen's developer button. */
 async function openDeveloperPage(page: Page): Promise<void> {
   await inApp(page, async (load) => {
@@ -170,25 +194,11 @@ export const mainPages: readonly MainPage[] = [
       await expect(page.getByTestId('tab-group').locator('.app-group-row').first()).toBeVisible();
     },
   },
-  {
-    name: 'group-edit',
-    async open(page) {
-      await tab(page, 2).click();
-      const group = page.getByTestId('tab-group');
-      await expect(group.locator('.app-group-row').first()).toBeVisible();
-      await page.locator('.app-group-page .app-bar-icon-action').click();
-      await group.locator('.app-group-row-item').first().click();
-      await expect(page.locator('.app-group-action-bar')).toBeVisible();
-    },
-  },
+  { name: 'group-edit', open: groupEditMode },
   {
     name: 'group-move-dialog',
     async open(page) {
-      await tab(page, 2).click();
-      const group = page.getByTestId('tab-group');
-      await expect(group.locator('.app-group-row').first()).toBeVisible();
-      await page.locator('.app-group-page .app-bar-icon-action').click();
-      await group.locator('.app-group-row-item').first().click();
+      await groupEditMode(page);
       await page.locator('.app-group-action-bar button').first().click();
       await expect(page.getByTestId('move-dialog')).toBeVisible();
     },
@@ -206,9 +216,7 @@ export const mainPages: readonly MainPage[] = [
       await tool(page, 'BatchProjection').click();
       await expect(page.getByTestId('issue-multi-page')).toBeVisible();
       // The page asks for the resolution first.
-      await page.locator('.resolving-power-row[data-value="800*480px"]').click();
-      await page.locator('.resolving-power-confirm').click();
-      await expect(page.locator('ion-modal.resolving-power-sheet')).toHaveCount(0);
+      await chooseResolution(page);
       await expect(page.getByTestId('grid-device').first()).toBeVisible();
     },
   },
@@ -232,9 +240,7 @@ export const mainPages: readonly MainPage[] = [
     async open(page) {
       await tool(page, 'CustomTemplate').click();
       await expect(page.getByTestId('custom-template-page')).toBeVisible();
-      await page.locator('.resolving-power-row[data-value="800*480px"]').click();
-      await page.locator('.resolving-power-confirm').click();
-      await expect(page.locator('ion-modal.resolving-power-sheet')).toHaveCount(0);
+      await chooseResolution(page);
     },
   },
   {
@@ -262,18 +268,14 @@ export const mainPages: readonly MainPage[] = [
   {
     name: 'group-management',
     async open(page) {
-      await tab(page, 2).click();
-      await page.locator('.app-group-menu-button').click();
-      await page.getByTestId('group-menu').locator('.app-group-menu-item').last().click();
+      await openGroupManagement(page);
       await expect(page.getByTestId('group-list-page').locator('.app-group-list-row').first()).toBeVisible();
     },
   },
   {
     name: 'group-rename-dialog',
     async open(page) {
-      await tab(page, 2).click();
-      await page.locator('.app-group-menu-button').click();
-      await page.getByTestId('group-menu').locator('.app-group-menu-item').last().click();
+      await openGroupManagement(page);
       await page.getByTestId('group-list-page').locator('.app-group-list-item').first().click();
       await expect(page.getByTestId('group-name-dialog')).toBeVisible();
     },
