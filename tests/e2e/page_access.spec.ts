@@ -29,14 +29,11 @@ const fixedColours: readonly FixedColour[] = [
   { selector: '.app-login-title', ratio: 2.34, why: 'the app name on the login card in the accent' },
   { selector: '.issue-alias', ratio: 2.34, why: "the device's resolution alias in the accent" },
   { selector: '.issue-multi-mode', ratio: 2.34, why: 'the batch mode button reads "Choice" in the accent' },
-  { selector: '.choose-box-action-rescan', ratio: 2.34, why: '"Rescan" in the accent' },
-  { selector: '.app-bar-text-action-accent', ratio: 1.9, why: '"delete the selected" in the accent at 80 %' },
   // White on the accent (2.34 light, 2.89 dark): the buttons the design draws white on the accent.
   { selector: '.app-card-dialog-confirm', ratio: 2.34, why: "the dialogs' confirm, white on the accent" },
   { selector: '.resolving-power-confirm', ratio: 2.34, why: "the resolution sheet's confirm, white on the accent" },
   { selector: '.app-power-all', ratio: 2.34, why: 'the battery sync button in the primary colour' },
   { selector: '.app-dev-log-actions', ratio: 2.34, why: "the log panel's buttons on the accent" },
-  { selector: '.issue-multi-primary', ratio: 2.34, why: '"select list", white on the accent' },
   // The survey tab's title bar: white on the accent-to-orange gradient (2.06 at its orange end).
   { selector: '.survey-title-bar', ratio: 2.06, why: 'the app name in white on the head gradient' },
   // Fixed greys and tones.
