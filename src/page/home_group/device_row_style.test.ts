@@ -1,11 +1,12 @@
 import { beforeAll, expect, test } from 'vitest';
 import { DeviceBean } from '../../bean/device_bean';
 import { setLocale } from '../../core/translations/tr';
-import { ACCENT, type DeviceRowLook, deviceRowLook } from './device_row_style';
+import { type DeviceRowLook, deviceRowLook } from './device_row_style';
 
 beforeAll(() => setLocale('en'));
 
 const NOW = new Date(2024, 0, 1, 10, 0, 0);
+const ACCENT = '#ff8a3b';
 const begin = new Date(2024, 0, 1, 9, 58, 5).getTime();
 
 function device(state: string, times: { begin?: number; end?: number } = {}): DeviceBean {
@@ -21,53 +22,91 @@ function device(state: string, times: { begin?: number; end?: number } = {}): De
 }
 
 test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowLook]>([
-  ['normal', '0', false, {}, { background: '#f7f7f7', stateText: '', light: false }],
-  ['normal, developer', '0', true, {}, { background: '#f7f7f7', stateText: '', light: false }],
-  ['an unknown state text reads as normal', '9', false, {}, { background: '#f7f7f7', stateText: '', light: false }],
-  ['waiting', '4', false, {}, { background: '#25d2c0', stateText: 'Refreshing', light: true }],
+  [
+    'normal',
+    '0',
+    false,
+    {},
+    { background: '#f7f7f7', color: '#101010', stateText: '', stateOpacity: 0.7, light: false },
+  ],
+  [
+    'normal, developer',
+    '0',
+    true,
+    {},
+    { background: '#f7f7f7', color: '#101010', stateText: '', stateOpacity: 0.7, light: false },
+  ],
+  [
+    'an unknown state text reads as normal',
+    '9',
+    false,
+    {},
+    { background: '#f7f7f7', color: '#101010', stateText: '', stateOpacity: 0.7, light: false },
+  ],
+  [
+    'waiting',
+    '4',
+    false,
+    {},
+    { background: '#25d2c0', color: '#101010', stateText: 'Refreshing', stateOpacity: 0.7, light: true },
+  ],
   [
     'waiting, developer: green and 等待中 instead',
     '4',
     true,
     {},
-    { background: '#25d200', stateText: '等待中', light: true },
+    { background: '#25d200', color: '#101010', stateText: '等待中', stateOpacity: 0.7, light: true },
   ],
-  ['refresh', '1', false, { begin }, { background: '#25d2c0', stateText: 'Refreshing', light: true }],
+  [
+    'refresh',
+    '1',
+    false,
+    { begin },
+    { background: '#25d2c0', color: '#101010', stateText: 'Refreshing', stateOpacity: 0.7, light: true },
+  ],
   [
     'refresh, developer: the start time appended',
     '1',
     true,
     { begin },
-    { background: '#25d2c0', stateText: 'Refreshing09:58:05', light: true },
+    { background: '#25d2c0', color: '#101010', stateText: 'Refreshing09:58:05', stateOpacity: 0.7, light: true },
   ],
   [
     'success',
     '2',
     false,
     { begin, end: begin + 42_000 },
-    { background: ACCENT, stateText: 'Refresh succeeded', light: true },
+    { background: ACCENT, color: '#101010', stateText: 'Refresh succeeded', stateOpacity: 0.7, light: true },
   ],
   [
     'success, developer: the time it took',
     '2',
     true,
     { begin, end: begin + 42_000 },
-    { background: ACCENT, stateText: 'Refresh succeeded耗时:42秒', light: true },
+    { background: ACCENT, color: '#101010', stateText: 'Refresh succeeded耗时:42秒', stateOpacity: 0.7, light: true },
   ],
   [
     'fail',
     '3',
     false,
     { begin, end: begin + 1000 },
-    { background: '#e81515', stateText: 'Refresh failed', light: true },
+    { background: '#e81515', color: '#ffffff', stateText: 'Refresh failed', stateOpacity: 1, light: true },
   ],
   [
     'fail, developer, no end: the time up to now',
     '3',
     true,
     { begin },
-    { background: '#e81515', stateText: 'Refresh failed耗时:1:55', light: true },
+    { background: '#e81515', color: '#ffffff', stateText: 'Refresh failed耗时:1:55', stateOpacity: 1, light: true },
   ],
 ])('a group tab row, %s', (_name, state, developer, times, look) => {
   expect(deviceRowLook(device(state, times), developer, () => NOW)).toEqual(look);
+});
+
+test.each<[string, string, string, string]>([
+  ['a plain row takes the dark grey with white text', '0', '#555555', '#ffffff'],
+  ['a succeeded row takes the dark accent with near-black text', '2', '#cc8a3b', '#101010'],
+])('dark theme: %s', (_name, state, background, color) => {
+  const look = deviceRowLook(device(state), false, () => NOW, { accent: '#cc8a3b', dark: true });
+  expect([look.background, look.color]).toEqual([background, color]);
 });
