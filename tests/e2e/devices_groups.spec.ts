@@ -386,11 +386,13 @@ test.describe('groups', () => {
     await setState('refresh', 'Anna');
     await expect(first.locator('.app-group-row-state')).toHaveText('Refreshing');
     await expect(first.locator('.app-group-row-subtitle')).toHaveText('Anna');
-    await expect.poll(() => colours(first)).toEqual({ background: 'rgb(37, 210, 192)', text: 'rgb(255, 255, 255)' });
+    // The state colours keep their hue; the text is the one that reads on them (near-black on the
+    // light teal and the accent, white on the red).
+    await expect.poll(() => colours(first)).toEqual({ background: 'rgb(37, 210, 192)', text: 'rgb(16, 16, 16)' });
     await setState('success', 'Anna');
     await expect(first.locator('.app-group-row-state')).toHaveText('Refresh succeeded');
     // The light theme's accent.
-    await expect.poll(() => colours(first)).toEqual({ background: 'rgb(255, 138, 59)', text: 'rgb(255, 255, 255)' });
+    await expect.poll(() => colours(first)).toEqual({ background: 'rgb(255, 138, 59)', text: 'rgb(16, 16, 16)' });
     await setState('fail', 'Anna');
     await expect(first.locator('.app-group-row-state')).toHaveText('Refresh failed');
     await expect.poll(() => colours(first)).toEqual({ background: 'rgb(232, 21, 21)', text: 'rgb(255, 255, 255)' });
