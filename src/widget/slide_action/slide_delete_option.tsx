@@ -32,7 +32,7 @@ export function SlideDeleteOption({ sliding, colour, onDelete, className, testId
         }}
       >
         <div className="app-slide-action">
-          <IonIcon icon={trashOutline} />
+          <IonIcon aria-hidden="true" icon={trashOutline} />
           <span>{tr('mDevicesDelete')}</span>
         </div>
       </IonItemOption>
