@@ -1,14 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { expect, test } from 'vitest';
+import { random } from './codec_test_support';
 import { deflateRuns } from './deflate_runs';
-
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
-    return s >>> 8;
-  };
-}
 
 /** Rows of `stride` bytes: noise, runs of one byte, and rows that repeat the one above with a few changes. */
 function rows(stride: number, count: number, seed: number): Uint8Array {
