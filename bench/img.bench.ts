@@ -31,6 +31,7 @@
  */
 import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
+import { decodePng } from '../src/codec/png';
 import { LZO1X_1_MEM_COMPRESS, lzo1x_1_compress } from '../src/native/lzo/lzo1x';
 import { setConsoleSink } from '../src/platform/console_logger';
 import { NodeDrawingPort } from '../src/platform/drawing_port_node';
@@ -40,7 +41,6 @@ import { Agreement04PacketData } from '../src/zq_img_algorithm_plugin/bean/agree
 import { AgreementHelper } from '../src/zq_img_algorithm_plugin/bean/agreement_helper';
 import { ImageCompressCpp } from '../src/zq_img_algorithm_plugin/c_cpp/image_compress_cpp';
 import { OptimizationLevel, type OptimizeResult } from '../src/zq_img_algorithm_plugin/utils/optimize_util';
-import { decodePng } from '../src/zq_img_algorithm_plugin/utils/pixel_image';
 import { renderAppCard } from './app_cards';
 import { recordFigure, sampleMs, summarize } from './timing';
 

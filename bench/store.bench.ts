@@ -232,7 +232,7 @@ export default async function (): Promise<void> {
     const { loads, opens, parses, ratios } = await timeLoads(files, home, json, 10000, 15);
     if (process.env.STORE_BENCH_DETAIL) {
       const { decodeFrames } = await import('../src/manager/store/frames');
-      const { crc32 } = await import('../src/manager/store/crc32');
+      const { crc32 } = await import('../src/codec/crc32');
       const bytes = await files.readAll(path.join(home, 'devicebean.box'));
       const d: number[] = [];
       const c: number[] = [];

@@ -5,10 +5,10 @@
 import { promisify } from 'node:util';
 import { deflate } from 'node:zlib';
 import { createCanvas, GlobalFonts, loadImage, Path2D } from '@napi-rs/canvas';
+import { encodePngRgba } from '../codec/png';
 import type { Canvas2D, DecodedPicture, DrawingPort, RenderSurface } from '../render/drawing_port';
 import type { FontFileSource } from '../render/fonts/font_registry';
 import { readStoredPicture } from '../render/picture_files';
-import { encodePngRgba } from '../render/png_encoder';
 import { PackageFontFiles } from './font_packages_node';
 
 const deflateAsync = promisify(deflate);

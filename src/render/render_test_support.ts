@@ -1,8 +1,8 @@
 /** Helpers of the renderer's tests: the Node drawing port, element and template fixtures, PNG probes. */
 import { DivObjectBean } from '../bean/div_object_bean';
 import { TemplateObjectBean } from '../bean/template_object_bean';
+import { decodePng } from '../codec/png';
 import { NodeDrawingPort } from '../platform/drawing_port_node';
-import { decodePng } from '../zq_img_algorithm_plugin/utils/pixel_image';
 import { setDrawingPort } from './drawing_port';
 import { Renderer } from './renderer';
 

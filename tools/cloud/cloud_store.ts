@@ -3,7 +3,6 @@
  * attendees and market templates, seeded with demo data. Everything lives in memory.
  */
 import { randomUUID } from 'node:crypto';
-import { encode } from 'fast-png';
 import { type MarketTemplate, seedMarketTemplates } from './market_seed';
 
 export type { MarketTemplate } from './market_seed';
@@ -49,21 +48,6 @@ const MERCHANT = {
 
 function now(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** A flat PNG picture of one colour with a darker frame. */
-export function solidPng(width: number, height: number, rgb: [number, number, number]): Uint8Array {
-  const data = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const edge = x < 4 || y < 4 || x >= width - 4 || y >= height - 4;
-      const i = (y * width + x) * 3;
-      data[i] = edge ? 0 : rgb[0];
-      data[i + 1] = edge ? 0 : rgb[1];
-      data[i + 2] = edge ? 0 : rgb[2];
-    }
-  }
-  return encode({ width, height, data, channels: 3, depth: 8 });
 }
 
 export class CloudStore {

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { crc32 } from '../../codec/crc32';
 import { FileLockedError } from '../../platform/file_port';
 import { NodeFilePort } from '../../platform/file_port_node';
 import {
@@ -22,7 +23,6 @@ import {
   RESTORING_COMPACTED,
 } from './box_store';
 import { encodeCompactionMark } from './compaction_mark';
-import { crc32 } from './crc32';
 import { DELETED, decodeFrames, encodeFrame } from './frames';
 import { NOT_IN_BOX, StoredRecord } from './stored_record';
 import { FaultyPort, tempHome } from './test_support';

@@ -6,7 +6,7 @@
  *
  * Bytes (little-endian): the length as two 32-bit halves, low first; CRC-32 of those 8 bytes.
  */
-import { crc32 } from './crc32';
+import { crc32 } from '../../codec/crc32';
 
 export const COMPACTION_MARK_LENGTH = 12;
 

@@ -3,9 +3,9 @@
  * first L - 4 bytes. All numbers little-endian. A frame holds nothing that depends on its place in the file.
  */
 
+import { crc32, RangeCrc32 } from '../../codec/crc32';
 import { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
-import { crc32, RangeCrc32 } from './crc32';
 import { type TypeRegistry, typeRegistry } from './type_registry';
 
 export type BoxKey = number | string;

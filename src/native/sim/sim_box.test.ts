@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createPixelImage } from '../../codec/pixel_image';
 import { setConsoleSink } from '../../platform/console_logger';
 import { AgreementHelper } from '../../zq_img_algorithm_plugin/bean/agreement_helper';
-import { createPixelImage } from '../../zq_img_algorithm_plugin/utils/pixel_image';
 import { SimBox, type SimPlate } from './sim_box';
 import { decodeFrames, encodeFrame, type SimFrame } from './sim_frame';
 

@@ -3,7 +3,7 @@
  * unpack every LZO1X block behind the 16-byte compression header, and rebuild the picture from
  * the black/red bit planes or the 4-bit colour indices.
  */
-import { encode } from 'fast-png';
+import { encodePng } from '../../codec/png';
 import { lzo1x_decompress_stream } from '../lzo/lzo1x_decompress';
 
 export interface PlatePicture {
@@ -118,5 +118,5 @@ export function rebuildPicture(payload: Uint8Array, expect: PictureExpectation =
 }
 
 export function pictureToPng(picture: PlatePicture): Uint8Array {
-  return encode({ width: picture.width, height: picture.height, data: picture.rgba, channels: 4, depth: 8 });
+  return encodePng({ width: picture.width, height: picture.height, data: picture.rgba });
 }

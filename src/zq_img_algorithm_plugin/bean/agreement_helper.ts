@@ -1,6 +1,7 @@
+import type { PixelImage } from '../../codec/pixel_image';
+import { decodePng } from '../../codec/png';
 import { consoleLine } from '../../platform/console_logger';
 import { ImageCompressCpp } from '../c_cpp/image_compress_cpp';
-import { decodePng, type PixelImage } from '../utils/pixel_image';
 import { Agreement80Bean } from './agreement/agreement_80_bean';
 import { sevenColorType } from './agreement/agreement_manager';
 import { Agreement01Bean } from './agreement/listen/agreement_01_bean';

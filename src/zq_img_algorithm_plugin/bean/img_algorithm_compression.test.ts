@@ -1,10 +1,10 @@
 import { afterEach, expect, test } from 'vitest';
+import type { PixelImage } from '../../codec/pixel_image';
 import { installImgAlgorithmPluginSim } from '../../native/img_algorithm_plugin_sim';
 import { fill_compression_header, lzo1x_init } from '../../native/lzo/lzo1x';
 import { Channels } from '../../platform/channels';
 import { setConsoleSink } from '../../platform/console_logger';
 import { ImageCompressCpp } from '../c_cpp/image_compress_cpp';
-import type { PixelImage } from '../utils/pixel_image';
 import { imgAlgorithmChannelName } from '../zq_img_algorithm_plugin';
 import { AgreementHelper } from './agreement_helper';
 import { useImgAlgorithmPluginCompression } from './img_algorithm_compression';

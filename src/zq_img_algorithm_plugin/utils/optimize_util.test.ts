@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { PixelImage } from '../../codec/pixel_image';
+import { decodePng, encodePng } from '../../codec/png';
 import { setConsoleSink } from '../../platform/console_logger';
 import { AgreementManager } from '../bean/agreement/agreement_manager';
 import {
@@ -10,7 +12,6 @@ import {
   reducedPng,
   upperPalettes,
 } from './optimize_util';
-import { decodePng, encodePng, type PixelImage } from './pixel_image';
 
 beforeEach(() => setConsoleSink(() => {}));
 afterEach(() => setConsoleSink(undefined));

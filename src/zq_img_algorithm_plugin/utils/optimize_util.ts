@@ -1,5 +1,6 @@
+import { type PixelImage, pixelWords, rgbWord, rgbWordMask } from '../../codec/pixel_image';
+import { decodePng, encodeIndexedPngOfIndices } from '../../codec/png';
 import { consoleLine } from '../../platform/console_logger';
-import { decodePng, encodeIndexedPngOfIndices, type PixelImage, pixelWords, rgbWord, rgbWordMask } from './pixel_image';
 
 /** How a picture is reduced to the panel's palette. */
 export enum OptimizationLevel {

@@ -1,5 +1,6 @@
 import { encode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { decodePng } from '../../../codec/png';
 import { fill_compression_header, lzo1x_1_compress, lzo1x_init } from '../../../native/lzo/lzo1x';
 import { deviceFor, platePreset, type SimWorld, startSimWorld, taskFor } from '../../../native/sim/sim_harness';
 import { setConsoleSink } from '../../../platform/console_logger';
@@ -7,7 +8,6 @@ import { InProcessWorkerPort } from '../../../platform/worker';
 import { AgreementManager } from '../../../zq_img_algorithm_plugin/bean/agreement/agreement_manager';
 import { ImageCompressCpp } from '../../../zq_img_algorithm_plugin/c_cpp/image_compress_cpp';
 import { OptimizationLevel, reducedPng } from '../../../zq_img_algorithm_plugin/utils/optimize_util';
-import { decodePng } from '../../../zq_img_algorithm_plugin/utils/pixel_image';
 import { Registry } from '../../registry/registry';
 import { NodeMacBean } from './node_mac_bean';
 import { type BuiltMac, packBuiltMac, unpackBuiltMac, workerTasks } from './worker_tasks';

@@ -1,9 +1,10 @@
 import { createRequire } from 'node:module';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { PixelImage } from '../../../../codec/pixel_image';
+import { encodePng } from '../../../../codec/png';
 import { fill_compression_header, lzo1x_init } from '../../../../native/lzo/lzo1x';
 import { setConsoleSink } from '../../../../platform/console_logger';
 import { ImageCompressCpp } from '../../../c_cpp/image_compress_cpp';
-import { encodePng, type PixelImage } from '../../../utils/pixel_image';
 import { AgreementHelper } from '../../agreement_helper';
 import { encodeColorIndices, encodeColorPlanes, sevenColorIndex } from './agreement_04_packet';
 

@@ -1,4 +1,4 @@
-import { type PixelImage, pixelWords, rgbWord, rgbWordMask } from '../../../utils/pixel_image';
+import { type PixelImage, pixelWords, rgbWord, rgbWordMask } from '../../../../codec/pixel_image';
 import { byteHex } from '../../agreement_hex';
 
 /** Palette entry of the black plane (ARGB). */

@@ -1,15 +1,8 @@
 import { constants, deflateSync } from 'node:zlib';
 import { unzlibSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
+import { random } from './codec_test_support';
 import { inflateZlibInto } from './inflate';
-
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
-    return s >>> 8;
-  };
-}
 
 /** Bytes of one kind: noise, long runs, short repeats near by, repeats a "row" back, slow steps. */
 function bytes(size: number, kind: number, seed: number): Uint8Array {

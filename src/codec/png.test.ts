@@ -1,7 +1,9 @@
-import { decode, encode } from 'fast-png';
+import { deflateSync } from 'node:zlib';
+import { convertIndexedToRgb, decode, encode } from 'fast-png';
 import { zlibSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
-import { decodePng, encodeIndexedPng } from './pixel_image';
+import { createPixelImage } from './pixel_image';
+import { decodePng, encodeIndexedPng, encodeIndexedPngOfIndices, encodePng, encodePngRgba, pngFile } from './png';
 
 test.each([
   ['grey', { channels: 1, depth: 8, data: Uint8Array.of(0, 255) }, [0, 0, 0, 255, 255, 255, 255, 255]],
@@ -132,6 +134,9 @@ describe('truecolour PNGs as pictures are drawn', () => {
   });
 });
 
+/** Red, green and blue of RGBA pixels, as the other reader gives an opaque palette picture. */
+const withoutAlpha = (rgba: Uint8Array) => [...rgba].filter((_, i) => i % 4 !== 3);
+
 describe('indexed PNG of a reduced picture', () => {
   const palette = [
     [255, 255, 255],
@@ -147,14 +152,82 @@ describe('indexed PNG of a reduced picture', () => {
     const data = new Uint8Array(width * 4 * 4);
     for (let p = 0; p < width * 4; p++) data.set([...colours[(p * 5) % colours.length], 255], p * 4);
     const png = encodeIndexedPng({ width, height: 4, data }, colours)!;
-    const decoded = decode(png);
+    const decoded = decode(png, { checkCrc: true });
     expect([decoded.depth, decoded.palette?.length]).toEqual([depth, colours.length]);
+    expect([...convertIndexedToRgb(decoded)]).toEqual(withoutAlpha(data));
     expect([...decodePng(png)!.data]).toEqual([...data]);
+  });
+
+  test('positions given per pixel encode to the same file as the pixels they stand for', () => {
+    const width = 11;
+    const indices = Uint8Array.from({ length: width * 3 }, (_, i) => (i * 7) % 3);
+    const data = new Uint8Array(indices.length * 4);
+    for (const [p, k] of indices.entries()) data.set([...palette[k], 255], p * 4);
+    const png = encodeIndexedPngOfIndices(width, 3, indices, palette);
+    expect(Buffer.from(png).equals(Buffer.from(encodeIndexedPng({ width, height: 3, data }, palette)!))).toBe(true);
+    expect([...convertIndexedToRgb(decode(png, { checkCrc: true }))]).toEqual(withoutAlpha(data));
   });
 
   test('a pixel outside the palette gives none', () => {
     const data = new Uint8Array(4 * 4).fill(255);
     data.set([1, 2, 3, 255], 8);
     expect(encodeIndexedPng({ width: 4, height: 1, data }, palette)).toBeUndefined();
+  });
+});
+
+describe('writing PNG files', () => {
+  test('chunks are written as length, type, data and the CRC-32 of type and data', () => {
+    expect([...pngFile([['IEND', new Uint8Array(0)]])]).toEqual([
+      ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      ...[0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82],
+    ]);
+    expect([...pngFile([['tEXt', Uint8Array.of(0x61, 0x00, 0x62)]])].slice(8)).toEqual(chunk('tEXt', [0x61, 0, 0x62]));
+  });
+
+  /** Pictures as the renderer and the simulated plates make them. */
+  const pictures: [string, number, number, (x: number, y: number) => number[]][] = [
+    ['one pixel', 1, 1, () => [10, 20, 30, 255]],
+    ['noise of an odd size', 7, 5, (x, y) => [0, 1, 2, 3].map((c) => (((y * 7 + x) * 4 + c) * 37) % 256)],
+    [
+      'runs of red pixels, repeated rows and a half-transparent band',
+      300,
+      9,
+      (x, y) => (y === 4 ? [0, 0, 0, 128] : x < 200 ? [255, 0, 0, 255] : [255, 255, 255, 255]),
+    ],
+  ];
+  const rgbaOf = (width: number, height: number, at: (x: number, y: number) => number[]) => {
+    const data = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set(at(x, y), (y * width + x) * 4);
+    return data;
+  };
+  const deflate = async (b: Uint8Array) => new Uint8Array(deflateSync(b));
+  const encoders = [
+    ["with the drawing port's zlib", (data: Uint8Array, w: number, h: number) => encodePngRgba(data, w, h, deflate)],
+    ['at once', async (data: Uint8Array, w: number, h: number) => encodePng({ width: w, height: h, data })],
+  ] as const;
+
+  describe.each(encoders)('RGBA %s', (_e, encodeRgba) => {
+    test.each(pictures)('%s reads back in another PNG reader with every pixel as written', async (_n, w, h, at) => {
+      const data = rgbaOf(w, h, at);
+      const png = await encodeRgba(data, w, h);
+      const back = decode(png, { checkCrc: true });
+      expect([back.width, back.height, back.depth, back.channels]).toEqual([w, h, 8, 4]);
+      expect(Buffer.from(back.data as Uint8Array).equals(Buffer.from(data))).toBe(true);
+      expect(Buffer.from(decodePng(png)!.data).equals(Buffer.from(data))).toBe(true);
+    });
+
+    test.each([
+      [0, 5, 0],
+      [4, 4, 10],
+    ])('a %i x %i picture from %i bytes is refused', async (w, h, n) => {
+      await expect(async () => encodeRgba(new Uint8Array(n), w, h)).rejects.toThrow(
+        `Cannot encode a ${w} x ${h} picture from ${n} bytes`,
+      );
+    });
+  });
+
+  test('a flat picture encoded at once is a small part of its pixels', () => {
+    const image = createPixelImage(800, 480, 0xff0000ff);
+    expect(encodePng(image).length).toBeLessThan(image.data.length / 100);
   });
 });

@@ -1,24 +1,26 @@
-import { convertIndexedToRgb, decode, encode, hasPngSignature } from 'fast-png';
+/**
+ * PNG for every picture the app reads or writes: the one writer of PNG files and their chunks, the
+ * encoders of rendered RGBA pictures and of reduced palette pictures, and the decoder.
+ *
+ * Own codecs where they pay for themselves on the app's pictures (bench/img_codecs.bench.ts holds
+ * each against the library it would give way to): the picture data of a rendered card is inflated
+ * by `inflateZlibInto`, about twice as fast as the library's inflater, and a reduced picture's rows
+ * are compressed by `deflateRuns`, a few times faster than the library's fastest level. Any other
+ * kind of PNG (palette, grey, 16 bits, interlaced, a transparent colour) goes to `fast-png`.
+ */
+import { convertIndexedToRgb, decode, hasPngSignature } from 'fast-png';
+import { crc32 } from './crc32';
 import { deflateRuns } from './deflate_runs';
 import { inflateZlibInto } from './inflate';
+import { type PixelImage, pixelWords, rgbWord, rgbWordMask } from './pixel_image';
 
-/** A decoded picture: rows from the top, each from the left, 8-bit red, green, blue, alpha per pixel. */
-export interface PixelImage {
-  width: number;
-  height: number;
-  /** width * height * 4 bytes. */
-  data: Uint8Array;
-}
+/** PNG colour types read by the fast path: truecolour (RGB) and truecolour with alpha (RGBA). */
+const COLOUR_RGB = 2;
+const COLOUR_RGBA = 6;
+/** PNG colour type of an indexed picture. */
+const COLOUR_INDEXED = 3;
 
-/** Makes an opaque white-filled picture (tests and benches draw on it). */
-export function createPixelImage(width: number, height: number, fill = 0xffffffff): PixelImage {
-  const data = new Uint8Array(width * height * 4);
-  new Uint32Array(data.buffer).fill(
-    // Pixel bytes are R, G, B, A in memory; the fill value is 0xRRGGBBAA.
-    ((fill & 0xff) << 24) | (((fill >>> 8) & 0xff) << 16) | (((fill >>> 16) & 0xff) << 8) | (fill >>> 24),
-  );
-  return { width, height, data };
-}
+const u32be = (b: Uint8Array, o: number) => ((b[o] << 24) | (b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]) >>> 0;
 
 /** Expands samples of 1, 2 or 4 bits (rows padded to whole bytes) to one byte per sample, scaled to 0..255. */
 function unpackSamples(packed: Uint8Array, width: number, height: number, channels: number, depth: number): Uint8Array {
@@ -36,14 +38,6 @@ function unpackSamples(packed: Uint8Array, width: number, height: number, channe
   }
   return out;
 }
-
-/** PNG colour types read by the fast path: truecolour (RGB) and truecolour with alpha (RGBA). */
-const COLOUR_RGB = 2;
-const COLOUR_RGBA = 6;
-/** PNG colour type of an indexed picture. */
-const COLOUR_INDEXED = 3;
-
-const u32be = (b: Uint8Array, o: number) => ((b[o] << 24) | (b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]) >>> 0;
 
 /** Adds four pairs of bytes packed in 32-bit words, each byte on its own (mod 256). */
 const addBytes = (a: number, b: number) => ((a & 0x7f7f7f7f) + (b & 0x7f7f7f7f)) ^ ((a ^ b) & 0x80808080);
@@ -287,56 +281,22 @@ function decodeAnyPng(bytes: Uint8Array): PixelImage | undefined {
   return { width, height, data };
 }
 
-/** Encodes RGBA pixels as an 8-bit RGBA PNG. */
-export function encodePng(image: PixelImage): Uint8Array {
-  return encode({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 });
-}
+/** The eight bytes every PNG file starts with. */
+const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
-/** Whether this machine keeps the low byte of a 32-bit word first (pixel bytes R, G, B, A read as one word). */
-const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
-
-/** A pixel's red, green and blue as one 32-bit word read from its bytes in memory, alpha left out. */
-export function rgbWord(r: number, g: number, b: number): number {
-  return littleEndian ? (r | (g << 8) | (b << 16)) >>> 0 : ((r << 24) | (g << 16) | (b << 8)) >>> 0;
-}
-
-/** The mask that keeps red, green and blue of a pixel word (see `pixelWords`). */
-export const rgbWordMask = littleEndian ? 0x00ffffff : 0xffffff00;
+/** One chunk of a PNG file: its four-letter type and its data. */
+export type PngChunk = readonly [type: string, data: Uint8Array];
 
 /**
- * The pixels as 32-bit words (one per pixel, its bytes as they lie in memory), or none when the
- * pixel bytes do not start on a 4-byte boundary. Compare `word & rgbWordMask` with `rgbWord`.
+ * A PNG file of the given chunks: the signature, then each chunk as its data's length (big-endian),
+ * its type, its data and the CRC-32 of type and data.
  */
-export function pixelWords(image: PixelImage): Uint32Array | undefined {
-  const { data, width, height } = image;
-  if (data.byteOffset % 4 !== 0 || data.length < width * height * 4) return undefined;
-  return new Uint32Array(data.buffer, data.byteOffset, width * height);
-}
-
-/** CRC-32 of PNG chunks (reflected polynomial 0xEDB88320). */
-const CRC_TABLE = (() => {
-  const t = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array, start: number, end: number): number {
-  let c = -1;
-  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
-}
-
-/** A PNG file of the given chunks, each as (type, data). */
-function pngFile(chunks: readonly [string, Uint8Array][]): Uint8Array {
-  const size = 8 + chunks.reduce((sum, [, data]) => sum + 12 + data.length, 0);
+export function pngFile(chunks: readonly PngChunk[]): Uint8Array {
+  const size = SIGNATURE.length + chunks.reduce((sum, [, data]) => sum + 12 + data.length, 0);
   const out = new Uint8Array(size);
   const view = new DataView(out.buffer);
-  out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  let at = 8;
+  out.set(SIGNATURE);
+  let at = SIGNATURE.length;
   for (const [type, data] of chunks) {
     view.setUint32(at, data.length);
     for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
@@ -345,6 +305,69 @@ function pngFile(chunks: readonly [string, Uint8Array][]): Uint8Array {
     at += 12 + data.length;
   }
   return out;
+}
+
+/** The IHDR chunk: width, height, bits per sample and colour type; compression, filter method and interlace 0. */
+function headerChunk(width: number, height: number, depth: number, colourType: number): PngChunk {
+  const data = new Uint8Array(13);
+  const view = new DataView(data.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  data[8] = depth;
+  data[9] = colourType;
+  return ['IHDR', data];
+}
+
+const END_CHUNK: PngChunk = ['IEND', new Uint8Array(0)];
+
+/** zlib-wrapped deflate of some bytes. */
+export type Deflate = (bytes: Uint8Array) => Promise<Uint8Array>;
+
+/** The rows of an RGBA picture as PNG scan lines: a filter byte 0 and the row's samples. */
+export function rgbaScanLines(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const row = width * 4;
+  const out = new Uint8Array((1 + row) * height);
+  const src = new Uint8Array(rgba.buffer, rgba.byteOffset, row * height);
+  for (let y = 0; y < height; y++) out.set(src.subarray(y * row, (y + 1) * row), y * (1 + row) + 1);
+  return out;
+}
+
+function checkRgbaSize(rgba: ArrayLike<number>, width: number, height: number): void {
+  if (!(width > 0 && height > 0) || rgba.length < width * height * 4) {
+    throw new Error(`Cannot encode a ${width} x ${height} picture from ${rgba.length} bytes`);
+  }
+}
+
+/**
+ * Encodes an RGBA picture (4 bytes per pixel) as an 8-bit RGBA PNG with unfiltered rows (copied as
+ * they are, much faster than repacking them) in one IDAT chunk, compressed by `deflate` (the
+ * drawing port's zlib), so the same pixels give the same bytes on one platform.
+ */
+export async function encodePngRgba(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  deflate: Deflate,
+): Promise<Uint8Array> {
+  checkRgbaSize(rgba, width, height);
+  const idat = await deflate(rgbaScanLines(rgba, width, height));
+  return pngFile([headerChunk(width, height, 8, COLOUR_RGBA), ['IDAT', idat], END_CHUNK]);
+}
+
+/**
+ * Encodes RGBA pixels as an 8-bit RGBA PNG at once, the rows compressed as runs of pixels and rows
+ * repeated from above: for pictures that are looked at or read back (a simulated plate's picture, test
+ * pictures), not for size.
+ */
+export function encodePng(image: PixelImage): Uint8Array {
+  const { width, height, data } = image;
+  checkRgbaSize(data, width, height);
+  const rows = rgbaScanLines(data, width, height);
+  return pngFile([
+    headerChunk(width, height, 8, COLOUR_RGBA),
+    ['IDAT', deflateRuns(rows, width * 4 + 1, 4)],
+    END_CHUNK,
+  ]);
 }
 
 /** Bits per index of an indexed PNG of `n` colours: the smallest depth that holds them. */
@@ -384,24 +407,20 @@ export function encodeIndexedPng(
   return encodeIndexedPngOfIndices(width, height, indices, palette);
 }
 
+/** A reduced picture's rows as its indexed PNG compresses them: `stride` bytes each, a filter byte and the packed indices. */
+export interface IndexRows {
+  rows: Uint8Array;
+  stride: number;
+  /** Bits per index. */
+  depth: number;
+}
+
 /**
- * Encodes a picture given as one palette position per pixel (rows from the top, each from the
- * left; every position below the palette's length) as an indexed PNG of the smallest depth that
- * holds the palette. The indices are packed straight into the rows the PNG compresses, and the
- * rows are compressed for speed (runs and repeated rows), since the PNG is read only to rebuild the
- * pixels.
+ * Packs one palette position per pixel (rows from the top, each from the left) into the rows of an
+ * indexed PNG of the smallest depth that holds `colours` colours, each row unfiltered (filter byte 0).
  */
-export function encodeIndexedPngOfIndices(
-  width: number,
-  height: number,
-  indices: Uint8Array,
-  palette: readonly (readonly [number, number, number])[],
-): Uint8Array {
-  const n = palette.length;
-  if (n === 0 || n > 256 || width === 0 || height === 0 || indices.length < width * height) {
-    throw new RangeError('no picture to encode');
-  }
-  const depth = indexDepth(n);
+export function packIndexRows(width: number, height: number, indices: Uint8Array, colours: number): IndexRows {
+  const depth = indexDepth(colours);
   const perByte = 8 / depth;
   const rowBytes = Math.ceil((width * depth) / 8);
   // Each row: its filter byte (0, none) and the packed indices.
@@ -430,18 +449,32 @@ export function encodeIndexedPngOfIndices(
       rows[o] = acc << (depth * (perByte - rest));
     }
   }
-  const ihdr = new Uint8Array(13);
-  const view = new DataView(ihdr.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  ihdr[8] = depth;
-  ihdr[9] = COLOUR_INDEXED;
-  // Compression, filter method and interlace stay 0.
+  return { rows, stride: rowBytes + 1, depth };
+}
+
+/**
+ * Encodes a picture given as one palette position per pixel (rows from the top, each from the
+ * left; every position below the palette's length) as an indexed PNG of the smallest depth that
+ * holds the palette. The indices are packed straight into the rows the PNG compresses, and the
+ * rows are compressed for speed (runs and repeated rows), since the PNG is read only to rebuild the
+ * pixels.
+ */
+export function encodeIndexedPngOfIndices(
+  width: number,
+  height: number,
+  indices: Uint8Array,
+  palette: readonly (readonly [number, number, number])[],
+): Uint8Array {
+  const n = palette.length;
+  if (n === 0 || n > 256 || width === 0 || height === 0 || indices.length < width * height) {
+    throw new RangeError('no picture to encode');
+  }
+  const { rows, stride, depth } = packIndexRows(width, height, indices, n);
   const plte = Uint8Array.from(palette.flatMap((colour) => colour.slice(0, 3)));
   return pngFile([
-    ['IHDR', ihdr],
+    headerChunk(width, height, depth, COLOUR_INDEXED),
     ['PLTE', plte],
-    ['IDAT', deflateRuns(rows, rowBytes + 1)],
-    ['IEND', new Uint8Array(0)],
+    ['IDAT', deflateRuns(rows, stride)],
+    END_CHUNK,
   ]);
 }

@@ -23,6 +23,23 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   return crc32Words(bytes, null, start, end);
 }
 
+/** The four tables from `table` on, read with the four bytes of `word`, the lowest byte in the last table. */
+const lookUp4 = (table: number, word: number) =>
+  T[table + 768 + (word & 0xff)] ^
+  T[table + 512 + ((word >>> 8) & 0xff)] ^
+  T[table + 256 + ((word >>> 16) & 0xff)] ^
+  T[table + (word >>> 24)];
+
+/**
+ * The CRC after sixteen more bytes, given as four little-endian words of which the first is already
+ * combined with the CRC so far.
+ */
+const slice16 = (c: number, d: number, e: number, f: number) =>
+  lookUp4(3072, c) ^ lookUp4(2048, d) ^ lookUp4(1024, e) ^ lookUp4(0, f);
+
+/** The little-endian 32-bit word of the four bytes at `i`. */
+const wordAt = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+
 /**
  * CRC-32 of `bytes[start, end)`, reading whole 32-bit words from `words` where they are aligned (half
  * the loads of reading bytes). `words` views the same memory as `bytes` from the same offset.
@@ -35,51 +52,11 @@ function crc32Words(bytes: Uint8Array, words: Int32Array | null, start: number, 
     for (; i < end && (i & 3) !== 0; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
     for (const last = end - 15; i < last; i += 16) {
       const w = i >> 2;
-      c ^= words[w];
-      const d = words[w + 1];
-      const e = words[w + 2];
-      const f = words[w + 3];
-      c =
-        t[3840 + (c & 0xff)] ^
-        t[3584 + ((c >>> 8) & 0xff)] ^
-        t[3328 + ((c >>> 16) & 0xff)] ^
-        t[3072 + (c >>> 24)] ^
-        t[2816 + (d & 0xff)] ^
-        t[2560 + ((d >>> 8) & 0xff)] ^
-        t[2304 + ((d >>> 16) & 0xff)] ^
-        t[2048 + (d >>> 24)] ^
-        t[1792 + (e & 0xff)] ^
-        t[1536 + ((e >>> 8) & 0xff)] ^
-        t[1280 + ((e >>> 16) & 0xff)] ^
-        t[1024 + (e >>> 24)] ^
-        t[768 + (f & 0xff)] ^
-        t[512 + ((f >>> 8) & 0xff)] ^
-        t[256 + ((f >>> 16) & 0xff)] ^
-        t[f >>> 24];
+      c = slice16(c ^ words[w], words[w + 1], words[w + 2], words[w + 3]);
     }
   } else {
     for (const last = end - 15; i < last; i += 16) {
-      c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
-      const d = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
-      const e = bytes[i + 8] | (bytes[i + 9] << 8) | (bytes[i + 10] << 16) | (bytes[i + 11] << 24);
-      const f = bytes[i + 12] | (bytes[i + 13] << 8) | (bytes[i + 14] << 16) | (bytes[i + 15] << 24);
-      c =
-        t[3840 + (c & 0xff)] ^
-        t[3584 + ((c >>> 8) & 0xff)] ^
-        t[3328 + ((c >>> 16) & 0xff)] ^
-        t[3072 + (c >>> 24)] ^
-        t[2816 + (d & 0xff)] ^
-        t[2560 + ((d >>> 8) & 0xff)] ^
-        t[2304 + ((d >>> 16) & 0xff)] ^
-        t[2048 + (d >>> 24)] ^
-        t[1792 + (e & 0xff)] ^
-        t[1536 + ((e >>> 8) & 0xff)] ^
-        t[1280 + ((e >>> 16) & 0xff)] ^
-        t[1024 + (e >>> 24)] ^
-        t[768 + (f & 0xff)] ^
-        t[512 + ((f >>> 8) & 0xff)] ^
-        t[256 + ((f >>> 16) & 0xff)] ^
-        t[f >>> 24];
+      c = slice16(c ^ wordAt(bytes, i), wordAt(bytes, i + 4), wordAt(bytes, i + 8), wordAt(bytes, i + 12));
     }
   }
   for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);

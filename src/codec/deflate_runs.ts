@@ -1,8 +1,9 @@
 /**
- * A fast zlib encoder for the rows of a reduced picture: a palette picture's rows repeat the byte
- * before (runs of one colour) or the row above, so each position takes the longer of those two
- * matches, or else a literal, in one block of the fixed Huffman codes. It makes somewhat larger
- * data than a general compressor at a small part of the time; any inflater reads it.
+ * A fast zlib encoder for the rows of a picture: a reduced picture's rows repeat the byte before
+ * (runs of one colour) or the row above, so each position takes the longer of those two matches,
+ * or else a literal, in one block of the fixed Huffman codes. It makes somewhat larger data than a
+ * general compressor at a small part of the time; any inflater reads it. For pictures of several
+ * bytes a pixel the runs are of whole pixels.
  */
 
 /** The reversed fixed code and its length of each literal/length symbol, packed as (bits << 4) | length. */
@@ -67,10 +68,11 @@ function matchLength(data: Uint8Array, i: number, distance: number, limit: numbe
 }
 
 /**
- * Compresses `data` as a zlib stream whose matches are 1 byte back (runs) or `stride` bytes back
- * (the row above, for rows of `stride` bytes).
+ * Compresses `data` as a zlib stream whose matches are `unit` bytes back (runs of one byte, or of
+ * one pixel of `unit` bytes) or `stride` bytes back (the row above, for rows of `stride` bytes).
  */
-export function deflateRuns(data: Uint8Array, stride: number): Uint8Array {
+export function deflateRuns(data: Uint8Array, stride: number, unit = 1): Uint8Array {
+  if (!Number.isInteger(unit) || unit < 1 || unit > 32768) throw new RangeError(`no run of ${unit} bytes`);
   const n = data.length;
   // Literals take at most 9 bits a byte; header, block end and check value come on top.
   const out = new Uint8Array(Math.ceil((n * 9) / 8) + 16);
@@ -82,10 +84,10 @@ export function deflateRuns(data: Uint8Array, stride: number): Uint8Array {
   let acc = 0b011;
   let bits = 3;
   const rowCode = stride > 1 && stride <= 32768 ? distanceCode(stride) : -1;
-  const runCode = distanceCode(1);
+  const runCode = distanceCode(unit);
   for (let i = 0; i < n; ) {
     const limit = Math.min(258, n - i);
-    const run = i >= 1 ? matchLength(data, i, 1, limit) : 0;
+    const run = i >= unit ? matchLength(data, i, unit, limit) : 0;
     const row = rowCode >= 0 && i >= stride && run < limit ? matchLength(data, i, stride, limit) : 0;
     const len = Math.max(run, row);
     if (len < 3) {
