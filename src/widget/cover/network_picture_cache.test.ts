@@ -136,8 +136,10 @@ describe('covers larger than a cover may be, from a hostile picture server', () 
     await expect(cache.load(url)).rejects.toThrow(PictureTooLargeError);
     await server.idle();
     expect(stored.size).toBe(0);
-    // The sender's and receiver's socket buffers hold a few megabytes more at most.
-    expect(server.bytesSent).toBeLessThan(2 * MAX);
+    // Loopback socket buffers on both sides can hold several megabytes beyond what was read (they
+    // grow under load), so the bound leaves room for them; a reader that went on to the end would
+    // take the whole 256 MiB.
+    expect(server.bytesSent).toBeLessThan(4 * MAX);
   });
 
   test('a picture of exactly the limit is kept whole', async () => {
