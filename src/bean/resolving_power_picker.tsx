@@ -1,6 +1,7 @@
 import { useIonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useCallback, useRef } from 'react';
+import { nameSheetHandle } from '../core/delegates/chinese_ios_style_localizations';
 import { cssColor } from '../core/theme/app_theme';
 import { themeMode } from '../core/theme/theme_mode';
 import { tr } from '../core/translations/tr';
@@ -175,6 +176,7 @@ export function useResolvingPowerPicker(developerEnable: () => boolean = current
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           handle: true,
+          onWillPresent: (e: CustomEvent) => nameSheetHandle(e.target),
           onWillDismiss: (e: CustomEvent<{ data?: unknown; role?: string }>) =>
             resolve(e.detail.role === CONFIRM_ROLE ? (e.detail.data as string) : undefined),
         });

@@ -110,7 +110,7 @@ describe('a market template imported from the stand-in cloud', () => {
   test('a picture the market does not have: its toast, the element keeps the address, the rest is imported', async () => {
     const t = marketTemplate(BROKEN_ID.missingPicture);
     await t.initAutoData();
-    expect(h.toasts).toEqual(['图片下载失败。']);
+    expect(h.toasts).toEqual(['A picture could not be downloaded.']);
     const image = t.divObjectBeanList.find((d) => d.isImageType);
     expect(image?.content).toBe(`${h.cloud.url}/static/pic/missing.png`);
     expect(t.coverPath).toBe(`${h.resourcePath}/${BROKEN_ID.missingPicture}/cover_1009.png`);
@@ -289,7 +289,7 @@ describe('folders and files from outside input', () => {
     mkdirSync(`${folder}/logo_red.png`);
     const answer = await _callDownloadFile2Local(folder, `${h.cloud.url}/static/pic/logo_red.png`);
     expect(answer).toBeUndefined();
-    expect(h.toasts).toEqual(['图片下载异常。']);
+    expect(h.toasts).toEqual(['Downloading a picture went wrong.']);
     expect(h.devLog()).toContain('图片下载异常。=');
   });
 });

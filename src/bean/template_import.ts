@@ -12,6 +12,7 @@ import { consoleLine } from '../platform/console_logger';
 import { documentsDir } from '../platform/documents_dir';
 import { appPictureFolders, picturePathRefusal } from '../render/picture_files';
 import { showToast } from '../widget/toast/toast';
+import { trKey } from './bean_text';
 import type { DivObjectBean } from './div_object_bean';
 import { NetUrl2LocalPathBean } from './net_url2_local_path_bean';
 import { isWebAddress } from './template_note_convert';
@@ -80,10 +81,10 @@ export async function _callDownloadFile2Local(folder: string, url: string): Prom
         return new NetUrl2LocalPathBean({ url, path });
       }
       AppLogic.addLog(`下载失败=${url},filePath=${path}`);
-      showToast('图片下载失败。');
+      showToast(trKey('PictureDownloadFailed'));
       return undefined;
     } catch (error) {
-      showToast('图片下载异常。');
+      showToast(trKey('PictureDownloadError'));
       AppLogic.addLog(`图片下载异常。=${url},filePath=${path}`);
       consoleLine(`图片下载异常。=${url}-->${String(error)}`);
       await documentsDir()

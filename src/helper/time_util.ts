@@ -46,14 +46,15 @@ function formatPattern(time: Date, pattern: string): string {
 
 export class TimeUtil {
   /**
-   * Elapsed time for device rows: under a minute as whole seconds and "秒" (negative durations too),
-   * otherwise whole minutes, ":" and the seconds of the minute as two digits. Minutes are not folded into hours.
+   * Elapsed time for device rows: under a minute as whole seconds and the seconds unit ("秒" unless
+   * the caller gives the unit of its language; negative durations too), otherwise whole minutes,
+   * ":" and the seconds of the minute as two digits. Minutes are not folded into hours.
    */
-  static duratinDesc(start: Date, end: Date): string {
+  static duratinDesc(start: Date, end: Date, secondsUnit = '秒'): string {
     const ms = end.getTime() - start.getTime();
     const m = Math.trunc(ms / 60_000);
     const s = Math.trunc(ms / 1_000);
-    if (m < 1) return `${s}秒`;
+    if (m < 1) return `${s}${secondsUnit}`;
     return `${m}:${pad2(s % 60)}`;
   }
 

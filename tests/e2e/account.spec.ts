@@ -238,14 +238,14 @@ test.describe('password change', () => {
       await expect(next).toHaveValue('abcdefghij');
       await expect(confirm).toBeEnabled();
       await confirm.click();
-      await expect(toast(page)).toHaveText('请填写完整信息。');
+      await expect(toast(page)).toHaveText('Please fill in every field.');
       await again.click();
       await page.keyboard.type('abcdefghiX');
       await confirm.click();
-      await expect(toast(page)).toHaveText('两次输入的密码不一致');
+      await expect(toast(page)).toHaveText('The two new passwords are not the same');
       await next.fill('new12');
       await confirm.click();
-      await expect(toast(page)).toHaveText('密码至少6位数');
+      await expect(toast(page)).toHaveText('The password needs at least 6 characters');
       await next.fill('new-pw1');
       await again.fill('new-pw1');
       await confirm.click();
@@ -255,7 +255,7 @@ test.describe('password change', () => {
 
       await old.fill(DEMO_PASSWORD);
       await confirm.click();
-      await expect(toast(page)).toHaveText('修改成功，请重新登录。');
+      await expect(toast(page)).toHaveText('Password changed, please sign in again.');
       await expect(loginPage(page)).toBeVisible();
       await expect(account(page)).toHaveValue(DEMO_USER);
       await expect(password(page)).toHaveValue('');

@@ -53,7 +53,7 @@ test('a QR code in front of the camera is read, confirmed and becomes the serial
   await page.locator('[data-testid="survey-tool"][data-label="AddTableCards"]').click();
   const add = page.getByTestId('device-add-page');
   await expect(add).toBeVisible();
-  await add.getByRole('button', { name: 'scan serial' }).click();
+  await add.getByRole('button', { name: '扫描序列号' }).click();
 
   const scan = page.getByTestId('scan-page');
   await expect(scan).toBeVisible();
@@ -128,7 +128,7 @@ test('the back button leaves the scan page without a code', async ({ page }) => 
   await page
     .locator('.ion-page')
     .filter({ has: page.getByTestId('scan-page') })
-    .getByRole('button', { name: 'back' })
+    .getByRole('button', { name: 'Back' })
     .click();
   expect(await result).toBe('none');
 });

@@ -26,7 +26,7 @@ async function openDeveloperPage(page: Page): Promise<void> {
     const { SettingService } = await load('core/service/setting_service');
     await Registry.find(SettingService).callUpdateDeveloperModel(true);
   });
-  await page.getByLabel('developer').click();
+  await page.getByRole('button', { name: /^(开发者模式|Developer mode)$/ }).click();
   await expect(devPage(page)).toBeVisible();
 }
 
@@ -83,8 +83,9 @@ test.describe('developer page', () => {
     await expect(language).not.toHaveJSProperty('checked', true);
     await language.click();
     await expect(language).toHaveJSProperty('checked', true);
-    // The page's own texts stay Chinese.
-    await expect(page.locator('.app-bar-title').last()).toHaveText('开发者模式');
+    // The page itself follows the switch at once.
+    await expect(page.locator('.app-bar-title').last()).toHaveText('Developer mode');
+    await expect(page.getByTestId('developer-language')).toContainText('Switch Chinese / English');
     await page.getByTestId('developer-dark').locator('ion-toggle').click();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     await shot(page, 'switched_en_dark');

@@ -188,7 +188,7 @@ test.describe('groups', () => {
     await expect(tab.getByTestId('group-badge')).toHaveText(['1', '2', '3', '4']);
 
     // The menu: the groups, then the group management.
-    await tab.getByRole('button', { name: 'groups' }).click();
+    await tab.getByRole('button', { name: '分组列表' }).click();
     const menu = page.getByTestId('group-menu');
     await expect(menu).toBeVisible();
     await menu.getByRole('button', { name: '分组管理' }).click();
@@ -197,7 +197,7 @@ test.describe('groups', () => {
     await expect(list.locator('.app-group-list-default')).toHaveText('默认分组(4)');
 
     // New group "Hall A".
-    await list.getByRole('button', { name: 'add group' }).click();
+    await list.getByRole('button', { name: '新建分组' }).click();
     const nameDialog = page.getByTestId('group-name-dialog');
     await expect(nameDialog).toBeVisible();
     await expect(nameDialog).toContainText('新建分组');
@@ -213,6 +213,8 @@ test.describe('groups', () => {
     // Rename it.
     await list.locator('.app-group-list-item').first().click();
     await expect(nameDialog).toContainText("修改 'Hall A' 名称");
+    // Typing starts once the shown dialog has put the focus into its field.
+    await expect(nameDialog.locator('input[name="groupName"]')).toBeFocused();
     await expect(nameDialog.locator('input[name="groupName"]')).toHaveValue('');
     // A person types once the card has faded in and holds the cursor.
     await expect(nameDialog.locator('input[name="groupName"]')).toBeFocused();
@@ -221,12 +223,12 @@ test.describe('groups', () => {
     await nameDialog.getByRole('button', { name: '确定' }).click();
     await expect(list.locator('.app-group-list-title')).toHaveText(['Hall A East(0)']);
     await shootAll(page, 'group-list');
-    await list.locator('xpath=..').getByRole('button', { name: 'back' }).click();
+    await list.locator('xpath=..').getByRole('button', { name: '返回' }).click();
     await expect(list).toBeHidden();
 
     // Move ZQ000004 and ZQ000002 into it.
     await expect(tab.locator('.app-group-chip')).toHaveText(['默认分组(4)', 'Hall A East(0)']);
-    await tab.getByRole('button', { name: 'edit' }).click();
+    await tab.getByRole('button', { name: '编辑', exact: true }).click();
     await expect(tab.locator('.app-rule-hint')).toHaveText('已选择0项');
     await tab.locator('.app-group-row[data-group-serial="ZQ000004"] ion-item').click();
     await tab.locator('.app-group-row[data-group-serial="ZQ000002"] ion-item').click();
@@ -272,7 +274,7 @@ test.describe('groups', () => {
     await shootAll(page, 'group-tab');
 
     // Delete the group by sliding its row: its devices come back to the default group, numbered after it.
-    await tab.getByRole('button', { name: 'groups' }).click();
+    await tab.getByRole('button', { name: '分组列表' }).click();
     await menu.getByRole('button', { name: '分组管理' }).click();
     await expect(list).toBeVisible();
     // The page has slid in before the row is slid.
@@ -284,7 +286,7 @@ test.describe('groups', () => {
     await del.click();
     await expect(list.locator('.app-group-list-item')).toHaveCount(0);
     await expect(list.locator('.app-group-list-default')).toHaveText('默认分组(4)');
-    await list.locator('xpath=..').getByRole('button', { name: 'back' }).click();
+    await list.locator('xpath=..').getByRole('button', { name: '返回' }).click();
     await expect(tab.locator('.app-group-chip')).toHaveText(['默认分组(4)']);
     await tab.locator('.app-group-chip').first().click();
     const badges = await tab.getByTestId('group-badge').allTextContents();
@@ -311,7 +313,7 @@ test.describe('groups', () => {
     await page.screenshot({ path: `${shots}/group-tab-slide-en-light.png` });
     await row.locator('.app-group-row-delete').click();
     await expect(tab.locator('.app-group-row')).toHaveCount(1);
-    await expect(tab.locator('.app-group-chip-on')).toHaveText('Default Grouping(1)');
+    await expect(tab.locator('.app-group-chip-on')).toHaveText('Default group (1)');
     await expect(tab.getByTestId('group-badge')).toHaveText(['2']);
   });
   test('devices added and changed while the tab is hidden are there when it opens', async ({ page }) => {

@@ -203,7 +203,7 @@ test('three cards bound to three attendees and sent in one go; each plate shows 
   await expect(grid).toHaveAttribute('data-count', '3');
   await expect(page.getByTestId('grid-device')).toHaveCount(3);
   await expect(page.locator(`[data-testid=grid-device][data-serial=${SMALL}]`)).toHaveCount(0);
-  await expect(page.getByTestId('grid-device').first()).toContainText('未绑定');
+  await expect(page.getByTestId('grid-device').first()).toContainText('Not bound');
   await expect(page.getByTestId('issue-multi-send')).toHaveAttribute('data-enabled', 'false');
 
   await fillSideA(page);
@@ -248,8 +248,8 @@ test('three cards bound to three attendees and sent in one go; each plate shows 
 
   await page.getByTestId('issue-multi-send').click();
   const stages = await watchDialog(page);
-  expect(stages).toEqual(expect.arrayContaining(['生成数据..', '校正数据..', '处理完成..']));
-  expect(stages.indexOf('生成数据..')).toBeLessThan(stages.indexOf('处理完成..'));
+  expect(stages).toEqual(expect.arrayContaining(['Rendering...', 'Checking data...', 'Done']));
+  expect(stages.indexOf('Rendering...')).toBeLessThan(stages.indexOf('Done'));
 
   // Back on the survey tab the rows follow the push.
   await page.locator('.app-bar-back').filter({ visible: true }).click();
@@ -461,7 +461,11 @@ for (const [locale, lang] of [
         // In normal mode a card opens its content editor.
         await page.getByTestId('grid-device').nth(1).click();
         await expect(page.getByTestId('issue-device-edit-page')).toBeVisible();
-        await page.getByRole('banner').filter({ hasText: '绑定内容' }).getByLabel('back').click();
+        await page
+          .getByRole('banner')
+          .filter({ hasText: lang === 'en' ? 'Bound content' : '绑定内容' })
+          .getByLabel(lang === 'en' ? 'Back' : '返回')
+          .click();
         await expect(page.getByTestId('issue-device-edit-page')).toHaveCount(0);
         await page.getByTestId('mode-button').click();
         await page.getByTestId('grid-device').nth(0).click();

@@ -248,8 +248,8 @@ test('one device sent to its plate: template, name typed with the preview follow
   await page.screenshot({ path: `${shots}/issue-filled-en-light.png` });
 
   const stages = await confirmAndWatchDialog(page, true);
-  expect(stages).toEqual(expect.arrayContaining(['生成数据..', '处理完成..']));
-  expect(stages.indexOf('生成数据..')).toBeLessThan(stages.indexOf('处理完成..'));
+  expect(stages).toEqual(expect.arrayContaining(['Rendering...', 'Done']));
+  expect(stages.indexOf('Rendering...')).toBeLessThan(stages.indexOf('Done'));
 
   const succeeded = await text(page, 'mDevicesRefreshSucceeded');
   await expect(page.getByTestId('snack-bar')).toContainText(succeeded, { timeout: 60_000 });

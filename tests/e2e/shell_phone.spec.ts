@@ -109,9 +109,9 @@ for (const [inset, phoneKind] of [
     await page.screenshot({ path: `${shots}/home_inset_${inset}.png` });
 
     await developerModeOn(page);
-    await page.getByRole('button', { name: 'developer' }).click();
+    await page.getByRole('button', { name: /^(开发者模式|Developer mode)$/ }).click();
     await expect(page.getByTestId('developer-page')).toBeVisible();
-    await expectWholeTitle(page, inset, '开发者模式');
+    await expectWholeTitle(page, inset, 'Developer mode');
     const { bar } = await shownBar(page);
     const icon = bar.locator('.app-bar-back-icon');
     await expect(icon).toHaveAttribute('data-picture', 'loaded');
@@ -128,7 +128,7 @@ test.describe('the browser back button', () => {
   test('returns from a pushed page, and forward does not bring it back', async ({ page }) => {
     await openSignedIn(page);
     await developerModeOn(page);
-    await page.getByRole('button', { name: 'developer' }).click();
+    await page.getByRole('button', { name: /^(开发者模式|Developer mode)$/ }).click();
     await expect(page.getByTestId('developer-page')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('developer-page')).toHaveCount(0);
@@ -138,7 +138,7 @@ test.describe('the browser back button', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page.getByTestId('developer-page')).toHaveCount(0);
     // Pushed again, and left with the app's own back arrow: the browser's back then leaves nothing behind.
-    await page.getByRole('button', { name: 'developer' }).click();
+    await page.getByRole('button', { name: /^(开发者模式|Developer mode)$/ }).click();
     await expect(page.getByTestId('developer-page')).toBeVisible();
     await page.locator('.bs-app-bar:visible .app-bar-back').last().click();
     await expect(page.getByTestId('developer-page')).toHaveCount(0);
@@ -149,7 +149,7 @@ test.describe('the browser back button', () => {
   test('closes the dialog on top first and keeps the page', async ({ page }) => {
     await openSignedIn(page);
     await developerModeOn(page);
-    await page.getByRole('button', { name: 'developer' }).click();
+    await page.getByRole('button', { name: /^(开发者模式|Developer mode)$/ }).click();
     await expect(page.getByTestId('developer-page')).toBeVisible();
     // A dialog of the toolkit over the page, presented as the pages present theirs.
     await page.evaluate(async () => {
@@ -217,7 +217,7 @@ test.describe('inset screenshots in both languages and themes', () => {
           await page.getByRole('tab').nth(1).click();
           await page.screenshot({ path: `${shots}/home_${locale}_${scheme}.png` });
           await developerModeOn(page);
-          await page.getByRole('button', { name: 'developer' }).click();
+          await page.getByRole('button', { name: /^(开发者模式|Developer mode)$/ }).click();
           await expect(page.getByTestId('developer-page')).toBeVisible();
           const icon = page.locator('.bs-app-bar:visible .app-bar-back-icon').last();
           await expect(icon).toHaveAttribute('data-picture', 'loaded');

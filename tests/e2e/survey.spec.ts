@@ -63,7 +63,7 @@ test('choose the simulated box, connect, reconnect at the next start, disconnect
   await page.screenshot({ path: `${shots}/chooser-en-light.png` });
   await card.click();
   const toast = page.getByTestId('toast');
-  await expect(toast).toHaveText(`Connecting(${BOX_NAME})，please wait...`);
+  await expect(toast).toHaveText(`Connecting (${BOX_NAME}), please wait...`);
   await expect(toast).toHaveClass(/app-toast-center/);
   await expect(page.getByTestId('choose-box-page')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('box-name')).toHaveText(BOX_NAME);
@@ -90,7 +90,7 @@ test('search needs a connected box; three plates become rows 1, 2, 3; a row slid
 }) => {
   await openSignedIn(page);
   await keepPlates(page, 3);
-  await expect(page.getByTestId('survey-section')).toHaveText(['Default Grouping(0)']);
+  await expect(page.getByTestId('survey-section')).toHaveText(['Default group (0)']);
   await page.getByTestId('survey-search').click();
   await expect(page.getByTestId('toast')).toHaveText('Device not connected');
 
@@ -99,8 +99,8 @@ test('search needs a connected box; three plates become rows 1, 2, 3; a row slid
   await expect(page.getByTestId('survey-search')).toHaveAttribute('data-state', 'search');
   const rows = page.getByTestId('survey-row');
   await expect(rows).toHaveCount(3, { timeout: 15_000 });
-  await expect(page.getByTestId('survey-search')).toContainText('Searching(3)');
-  await expect(page.getByTestId('survey-section')).toHaveText(['Default Grouping(3)']);
+  await expect(page.getByTestId('survey-search')).toContainText('Searching (3)');
+  await expect(page.getByTestId('survey-section')).toHaveText(['Default group (3)']);
   await expect(page.getByTestId('survey-row-number')).toHaveText(['1', '2', '3']);
   await expect(rows.first()).toContainText('ZQ000001 - ');
   await expect(page.getByTestId('survey-device-count')).toContainText('All (3)');
@@ -121,7 +121,7 @@ test('search needs a connected box; three plates become rows 1, 2, 3; a row slid
   await del.click();
   await expect(rows).toHaveCount(2);
   await expect(page.getByTestId('survey-row-number')).toHaveText(['1', '3']);
-  await expect(page.getByTestId('survey-section')).toHaveText(['Default Grouping(2)']);
+  await expect(page.getByTestId('survey-section')).toHaveText(['Default group (2)']);
   await expect(page.getByTestId('survey-device-count')).toContainText('All (2)');
 });
 
@@ -166,17 +166,17 @@ test('the access code with a set clock turns developer mode on; a long press tur
   for (let i = 0; i < 6; i++) await bar.click();
   const dialog = page.locator('ion-alert.survey-code-alert');
   await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('输入开发者密码');
+  await expect(dialog).toContainText('Enter the developer code');
   await dialog.locator('input').fill('20243985');
   await page.screenshot({ path: `${shots}/code-en-light.png` });
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(bar).toHaveAttribute('data-developer', 'true');
-  await expect(page.getByLabel('developer')).toBeVisible();
+  await expect(page.getByLabel('Developer mode')).toBeVisible();
   await expect(bar.locator('.bs-app-bar')).toHaveCSS('background-image', /96, 125, 139/);
   await page.screenshot({ path: `${shots}/developer-en-light.png` });
   await longPress(page, bar);
   await expect(bar).toHaveAttribute('data-developer', 'false');
-  await expect(page.getByLabel('developer')).toHaveCount(0);
+  await expect(page.getByLabel('Developer mode')).toHaveCount(0);
   await expect(bar.locator('.bs-app-bar')).toHaveCSS('background-image', /255, 158, 15/);
 });
 
@@ -249,7 +249,7 @@ for (const [locale, lang] of [
         await seedStates(page);
         const sections = page.getByTestId('survey-section');
         const titles =
-          lang === 'en' ? ['Default Grouping(4)', 'Stage(1)', 'Hall A(1)'] : ['默认分组(4)', 'Stage(1)', 'Hall A(1)'];
+          lang === 'en' ? ['Default group (4)', 'Stage (1)', 'Hall A (1)'] : ['默认分组(4)', 'Stage(1)', 'Hall A(1)'];
         await expect(sections).toHaveText(titles);
         const states = page.getByTestId('survey-row');
         await expect(states).toHaveCount(6);
@@ -272,7 +272,7 @@ for (const [locale, lang] of [
         await code.locator('input').fill('123');
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${shots}/code-${lang}-${theme}.png` });
-        await code.getByRole('button', { name: '取消' }).click();
+        await code.getByRole('button', { name: lang === 'en' ? 'Cancel' : '取消' }).click();
         await expect(code).toHaveCount(0);
         await inApp(page, async (load) => {
           const { Registry } = await load('core/registry/registry');
@@ -280,7 +280,7 @@ for (const [locale, lang] of [
           await Registry.find(SettingService).callUpdateDeveloperModel(true);
         });
         await expect(bar).toHaveAttribute('data-developer', 'true');
-        await expect(page.locator('[data-serial="ZQ100002"]')).toContainText('等待中');
+        await expect(page.locator('[data-serial="ZQ100002"]')).toContainText(lang === 'en' ? 'Waiting' : '等待中');
         await page.getByTestId('survey-list').scrollIntoViewIfNeeded();
         await page.screenshot({ path: `${shots}/states-developer-${lang}-${theme}.png` });
       });

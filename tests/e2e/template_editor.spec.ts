@@ -173,7 +173,7 @@ test('a new template from the palette, dragged, styled and saved; reopened, copi
 
   // Font size up five steps, red text, a typed name.
   await tab(page, 'FontSize').click();
-  for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'font size plus' }).click();
+  for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Larger font' }).click();
   await tab(page, 'CtColor').click();
   await expect(page.locator('.ct-swatch')).toHaveCount(3);
   await page.locator('.ct-swatch[data-colour="0xff0000"]').click();
@@ -226,7 +226,7 @@ test('a new template from the palette, dragged, styled and saved; reopened, copi
   await expect(page.getByTestId('layer-list').locator('.ct-tab')).toHaveCount(4);
   await page.getByTestId('editor-title').fill('Not kept');
   await editor(page).locator('.app-bar-back').click();
-  await expect(page.locator('ion-alert .alert-title')).toHaveText('是否退出');
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Leave the editor?');
   await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
   await expect(page.getByTestId('my-template-page')).toBeVisible();
   await expect(tiles(page).first().locator('.mt-tile-title')).toHaveText('Desk card');
@@ -234,7 +234,7 @@ test('a new template from the palette, dragged, styled and saved; reopened, copi
   // Copy: an empty name does nothing; a name stores a copy with new codes and the same files.
   await tiles(page).first().locator('.mt-copy').click();
   const dialog = page.locator('ion-modal.mt-copy-dialog');
-  await expect(dialog.getByText('复制模板')).toBeVisible();
+  await expect(dialog.getByText('Copy template')).toBeVisible();
   await dialog.locator('.mt-button-confirm').click();
   await expect(dialog).toBeVisible();
   await dialog.getByTestId('copy-title').fill('Desk card copy');
@@ -287,7 +287,7 @@ test('the browser back button asks the exit question while there are edits', asy
   await page.getByTestId('editor-title').fill('Edited');
   await page.goBack();
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText('退出后，编辑内容将丢失');
+  await expect(alert.locator('.alert-message')).toHaveText('Your changes will be lost if you leave.');
   await alert.locator('button', { hasText: 'Cancel' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page.getByTestId('editor-title')).toHaveValue('Edited');
@@ -345,7 +345,7 @@ test('an element dragged almost a canvas width off the canvas stays reachable fr
   expect(name.alignmentY as number).toBeLessThan(-0.9);
   expect(name.alignmentY as number).toBeGreaterThan(-1);
   // Further than a canvas width: refused, the element stays where it was.
-  await layer(page, '空文本9').click();
+  await layer(page, 'Free text 9').click();
   await dragBy(page, page.getByTestId('selected-element'), 0, canvas.height + 40);
   expect((await editedTemplate(page)).divs.at(-1)!.alignmentY).toBe(0);
   // The list scrolls to every element: the first and the last entry can be reached and selected.

@@ -5,6 +5,7 @@
  */
 import { debugLine } from '../../platform/console_logger';
 import type { AppLocale } from '../translations/app_translations';
+import { languageState } from '../translations/tr';
 
 export interface IosStyleLabels {
   alertDialogLabel: string;
@@ -16,6 +17,8 @@ export interface IosStyleLabels {
   backButtonLabel: string;
   cancelButtonLabel: string;
   doneButtonLabel: string;
+  /** The name of a bottom sheet's drag handle. */
+  sheetHandleLabel: string;
 }
 
 /** The toolkit's Chinese Material labels that the iOS-style labels borrow. */
@@ -73,6 +76,9 @@ export class ChineseIosStyleLocalizations implements IosStyleLabels {
   get doneButtonLabel(): string {
     return '完成';
   }
+  get sheetHandleLabel(): string {
+    return '调整对话框大小';
+  }
 }
 
 /** The toolkit's own English iOS-style labels. */
@@ -86,6 +92,7 @@ export const englishIosStyleLabels: Readonly<IosStyleLabels> = Object.freeze({
   backButtonLabel: 'Back',
   cancelButtonLabel: 'Cancel',
   doneButtonLabel: 'Done',
+  sheetHandleLabel: 'Activate to adjust the size of the dialog overlaying the screen',
 });
 
 /** Languages whose code the toolkit replaces before it asks a delegate. */
@@ -120,4 +127,13 @@ export async function loadToolkitLabels(): Promise<void> {
 export function toolkitLabels(appLanguage: string): IosStyleLabels {
   if (chineseLabels && chineseIosStyleDelegate.isSupported({ languageCode: appLanguage })) return chineseLabels;
   return englishIosStyleLabels;
+}
+
+/**
+ * Names the drag handle of a bottom sheet about to show (`onWillPresent`'s event target) in
+ * the current language: the toolkit draws it with a fixed English name.
+ */
+export function nameSheetHandle(sheet: EventTarget | null): void {
+  const handle = (sheet as HTMLElement | null)?.shadowRoot?.querySelector('.modal-handle');
+  handle?.setAttribute('aria-label', toolkitLabels(languageState.appLanguage).sheetHandleLabel);
 }

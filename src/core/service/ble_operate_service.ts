@@ -497,7 +497,7 @@ export class BleOperateService {
 
   async pushX81List(nodeTexts: string[]): Promise<boolean> {
     if (this.imgTaskList.length > 0) {
-      showToast('请等待下发队列结束再操作。');
+      showToast(tr('WaitForPublishing'));
       return false;
     }
     consoleLine(`开始 81 批量广播:${nodeTexts.join(',')}`);
@@ -722,7 +722,7 @@ export class BleOperateService {
     if (this.imgTaskList.length === 0 || this.isSending) {
       if (this.isSending) {
         consoleLine('接收到82，此时正在发送04，已忽略');
-        if (this.isDeveloperMode) showToast('接收到82，此时正在发送04，已忽略', { position: 'center' });
+        if (this.isDeveloperMode) showToast(tr('Resend82While04'), { position: 'center' });
       }
       LogManager.i(`接收到[${frame.cmdType}]❌->>需要补发长度[${bean.pageCount}]/[${this.imgTaskList.length}]`);
       return;

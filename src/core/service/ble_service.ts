@@ -161,7 +161,7 @@ export class BleService {
     }
     if (!this.bluetoothOpenObs) await this.callCheckBluetoothState();
     if (!this.bluetoothOpenObs) {
-      showToast('开始扫描失败，请检查蓝牙状态');
+      showToast(tr('ScanFailedCheckBluetooth'));
       return false;
     }
     await ZqBleBoxPlugin.onScanDevStart();

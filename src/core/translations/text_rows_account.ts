@@ -15,4 +15,14 @@ export const accountTextRows: readonly TextRow[] = [
   // Password change: the old password checked with the cloud, and a reset that failed.
   ['OldPasswordWrong', 'The old password is wrong.', '旧密码错误。'],
   ['PasswordChangeFailed', 'The password could not be changed. Please try again.', '密码修改失败，请重试。'],
+  // Password change: the checks of the entries and the success.
+  ['FillInEveryField', 'Please fill in every field.', '请填写完整信息。'],
+  ['PasswordTooShort', 'The password needs at least 6 characters', '密码至少6位数'],
+  ['PasswordsDiffer', 'The two new passwords are not the same', '两次输入的密码不一致'],
+  ['AccountDetailsMissing', 'The account details are missing, please sign in again.', '用户信息异常，请重新登录。'],
+  ['PasswordChangedSignInAgain', 'Password changed, please sign in again.', '修改成功，请重新登录。'],
+  // Login page: the password row's icons.
+  ['ShowPassword', 'Show password', '显示密码'],
+  ['HidePassword', 'Hide password', '隐藏密码'],
+  ['ClearText', 'Clear', '清除'],
 ];

@@ -44,6 +44,30 @@ describe('text tables', () => {
     expect(tables.zh.agreement).toContain('中华人民共和国');
   });
 
+  test('every English value is English: no Han character, no full-width punctuation', () => {
+    const notEnglish = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
+    const found = Object.entries(tables.en).filter(([, value]) => notEnglish.test(value));
+    expect(found.map(([key, value]) => `${key}: ${value.slice(0, 60)}`)).toEqual([]);
+  });
+
+  test.each([
+    ['Shut', 'Off', '关'],
+    ['Open', 'On', '开'],
+    ['Choice', 'Select', '选择'],
+    ['NullText', 'Free text', '空文本'],
+    ['mDefaultGrouping', 'Default group', '默认分组'],
+    // Texts given in Chinese only keep their Chinese and read as English in English.
+    ['SendStageRendering', 'Rendering...', '生成数据..'],
+    ['ExitEditorQuestion', 'Leave the editor?', '是否退出'],
+    ['BindContent', 'Bound content', '绑定内容'],
+    ['NotBound', 'Not bound', '未绑定'],
+    ['DeviceDoubleSided', 'Double-sided device', '设备是否双面'],
+    ['PasswordTooShort', 'The password needs at least 6 characters', '密码至少6位数'],
+    ['DevTitle', 'Developer mode', '开发者模式'],
+  ])('%s reads "%s" in English and "%s" in Chinese', (key, en, zh) => {
+    expect([tables.en[key], tables.zh[key]]).toEqual([en, zh]);
+  });
+
   test('no value holds a placeholder to fill in', () => {
     for (const table of Object.values(tables)) {
       for (const value of Object.values(table)) expect(value).not.toMatch(/\{\{|%s|%d/);

@@ -121,6 +121,18 @@ describe('start-up', () => {
     expect(alert?.textContent).toContain('Error: <img src=x onerror=alert(1)> store locked');
     expect(document.querySelector('img')).toBeNull();
     expect(document.querySelector('#root p')).toBeNull();
+    clearLocale();
+  });
+
+  test.each([
+    ['en-US', 'The app could not start'],
+    ['zh-CN', '应用启动失败'],
+    ['', 'The app could not start'],
+  ])("a failed start (%s) is titled in the phone's language", (locale, title) => {
+    document.body.innerHTML = '<div id="root"></div>';
+    showStartFailure(document, new Error('store locked'), locale);
+    expect(document.querySelector('[data-testid="start-failure"] h1')?.textContent).toBe(title);
+    clearLocale();
   });
 
   test.each([

@@ -150,13 +150,13 @@ export function showStartFailure(doc: Document, error: unknown, locale = ''): vo
   const held = isHeldElsewhere(error);
   const text = doc.createElement(held ? 'p' : 'pre');
   text.style.whiteSpace = 'pre-wrap';
+  setLocale(locale || AppTranslations.defaultLocale.languageCode);
   if (held) {
     box.dataset.reason = 'open-elsewhere';
-    setLocale(locale || AppTranslations.defaultLocale.languageCode);
     title.textContent = tr('mAppOpenInAnotherTab');
     text.textContent = tr('mAppOpenInAnotherTabHint');
   } else {
-    title.textContent = 'The app could not start / 应用启动失败';
+    title.textContent = tr('mAppStartFailed');
     text.textContent = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   }
   box.append(title, text);

@@ -8,6 +8,7 @@ import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
 import { Nav, type PageRef } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
+import { tr } from '../../core/translations/tr';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { HttpManager } from '../../manager/http/http_manager';
 import { LocalFileManager } from '../../manager/local_file_manager';
@@ -81,5 +82,5 @@ export function reportStoreProblems(): void {
   // controller that holds the developer log) a little later: register it here, the view then finds it.
   const root = Registry.put(AppLogic, () => new AppLogic());
   for (const f of failures) root.addLog(`store box not read whole: ${f.message}`);
-  showSnackBar({ title: 'Store / 数据存储', message, position: 'top', durationMs: 15_000 });
+  showSnackBar({ title: tr('StoredDataProblem'), message, position: 'top', durationMs: 15_000 });
 }

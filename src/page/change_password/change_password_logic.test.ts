@@ -99,16 +99,30 @@ describe('checks in their order', () => {
   test.each<
     [string, Partial<ChangePasswordDeps>, [string, string, string], ChangeOutcome, [string, string][], string[]]
   >([
-    ['new empty', {}, ['old', '', ''], 'empty', [['请填写完整信息。', C]], []],
-    ['confirmation empty', {}, ['old', '123456', ''], 'empty', [['请填写完整信息。', C]], []],
-    ['five characters, whatever the confirmation', {}, ['old', '12345', ''], 'short', [['密码至少6位数', C]], []],
-    ['confirmation of five', {}, ['old', '123456', '12345'], 'short', [['密码至少6位数', C]], []],
+    ['new empty', {}, ['old', '', ''], 'empty', [['Please fill in every field.', C]], []],
+    ['confirmation empty', {}, ['old', '123456', ''], 'empty', [['Please fill in every field.', C]], []],
+    [
+      'five characters, whatever the confirmation',
+      {},
+      ['old', '12345', ''],
+      'short',
+      [['The password needs at least 6 characters', C]],
+      [],
+    ],
+    [
+      'confirmation of five',
+      {},
+      ['old', '123456', '12345'],
+      'short',
+      [['The password needs at least 6 characters', C]],
+      [],
+    ],
     [
       'one character more in the confirmation',
       {},
       ['old', '123456', '1234567'],
       'mismatch',
-      [['两次输入的密码不一致', C]],
+      [['The two new passwords are not the same', C]],
       [],
     ],
     [
@@ -116,7 +130,7 @@ describe('checks in their order', () => {
       { currentUser: () => undefined },
       ['old', '123456', '123456'],
       'noAccount',
-      [['用户信息异常，请重新登录。', B]],
+      [['The account details are missing, please sign in again.', B]],
       [],
     ],
     [
@@ -124,7 +138,7 @@ describe('checks in their order', () => {
       { currentUser: () => ({ userName: null }) },
       ['old', '123456', '123456'],
       'noAccount',
-      [['用户信息异常，请重新登录。', B]],
+      [['The account details are missing, please sign in again.', B]],
       [],
     ],
     [
@@ -199,12 +213,25 @@ describe('checks in their order', () => {
     ]);
   });
 
+  test.each<[string, Partial<ChangePasswordDeps>, [string, string, string], string]>([
+    ['empty', {}, ['old', '', ''], '请填写完整信息。'],
+    ['short', {}, ['old', '12345', ''], '密码至少6位数'],
+    ['mismatch', {}, ['old', '123456', '1234567'], '两次输入的密码不一致'],
+    ['no account', { currentUser: () => undefined }, ['old', '123456', '123456'], '用户信息异常，请重新登录。'],
+    ['success', {}, ['old', '123456', '123456'], '修改成功，请重新登录。'],
+  ])('in Chinese, %s reads "%s"', async (_name, over, [old, next, confirm], text) => {
+    setLocale('zh');
+    const f = fakeDeps(over);
+    await filled(new ChangePasswordLogic(f.deps), old, next, confirm).confirmChange();
+    expect(f.toasts.map(([t]) => t)).toEqual([text]);
+  });
+
   test('success: verified under the overlay, reset, logged out with the password, only the login page left', async () => {
     const f = fakeDeps();
     const logic = filled(new ChangePasswordLogic(f.deps), 'old-pw', 'new-pw1', 'new-pw1');
     expect(await logic.confirmChange()).toBe('success');
     expect(f.calls).toEqual(['verify:demo:old-pw:true', 'reset:new-pw1:demo', 'clear:true']);
-    expect(f.toasts).toEqual([['修改成功，请重新登录。', 'bottom']]);
+    expect(f.toasts).toEqual([['Password changed, please sign in again.', 'bottom']]);
     expect(Nav.paths).toEqual(['/login']);
   });
 

@@ -88,13 +88,13 @@ export class ChangePasswordLogic {
     if (this.busy) return undefined;
     const { newPassword, confirmation, oldPassword } = this.state;
     for (const row of [newPassword, confirmation]) {
-      if (row.text === '') return this.fail('empty', '请填写完整信息。', center);
-      if (row.text.length < PASSWORD_MIN_LENGTH) return this.fail('short', '密码至少6位数', center);
+      if (row.text === '') return this.fail('empty', tr('FillInEveryField'), center);
+      if (row.text.length < PASSWORD_MIN_LENGTH) return this.fail('short', tr('PasswordTooShort'), center);
     }
     const next = newPassword.text;
-    if (confirmation.text !== next) return this.fail('mismatch', '两次输入的密码不一致', center);
+    if (confirmation.text !== next) return this.fail('mismatch', tr('PasswordsDiffer'), center);
     const userName = this.deps.currentUser()?.userName;
-    if (!userName) return this.fail('noAccount', '用户信息异常，请重新登录。');
+    if (!userName) return this.fail('noAccount', tr('AccountDetailsMissing'));
 
     this.busy = true;
     showLoading();
@@ -113,7 +113,7 @@ export class ChangePasswordLogic {
         failure ? cloudFailureText(failure, 'PasswordChangeFailed') : tr('PasswordChangeFailed'),
       );
     }
-    this.deps.toast('修改成功，请重新登录。');
+    this.deps.toast(tr('PasswordChangedSignInAgain'));
     await this.deps.clearUserInfo({ clearPwd: true });
     Nav.offAllNamed(NamedRoute.login);
     return outcome;

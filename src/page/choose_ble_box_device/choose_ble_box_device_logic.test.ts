@@ -115,20 +115,28 @@ describe('connecting', () => {
   test('success: the centred toast, the box remembered, back to the survey tab', async () => {
     const w = setup();
     await w.logic.beginConnect(box);
-    expect(w.toasts).toEqual([['Connecting(ZQ-BOX-01)，please wait...', { position: 'center' }]]);
+    expect(w.toasts).toEqual([['Connecting (ZQ-BOX-01), please wait...', { position: 'center' }]]);
     // The waiting toast goes once the box is connected, before the page closes.
     expect(w.calls).toEqual([
       'connect ZQ-BOX-01',
-      'dismiss Connecting(ZQ-BOX-01)，please wait...',
+      'dismiss Connecting (ZQ-BOX-01), please wait...',
       'remember A4:C1:38:00:00:01 ZQ-BOX-01',
       'back',
     ]);
   });
 
+  test('the connecting toast in Chinese: no blanks, a full-width comma', async () => {
+    setLocale('zh');
+    const w = setup();
+    await w.logic.beginConnect(box);
+    setLocale('en');
+    expect(w.toasts.map((t) => t[0])).toEqual(['开始连接(ZQ-BOX-01)，请稍候...']);
+  });
+
   test('failure: the toast, nothing remembered, the page stays', async () => {
     const w = setup({ connects: false });
     await w.logic.beginConnect(box);
-    expect(w.toasts.map((t) => t[0])).toEqual(['Connecting(ZQ-BOX-01)，please wait...', 'Connection failed']);
+    expect(w.toasts.map((t) => t[0])).toEqual(['Connecting (ZQ-BOX-01), please wait...', 'Connection failed']);
     expect(w.calls).toEqual(['connect ZQ-BOX-01']);
   });
 

@@ -7,6 +7,7 @@ import type { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
 import { Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { BleService } from '../../core/service/ble_service';
+import { bracketed, commaJoined } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { UserStoreManager } from '../../manager/user_store_manager';
 import { appShellPort } from '../../platform/app_shell';
@@ -120,9 +121,12 @@ export class ChooseBleBoxDeviceLogic {
   private async _connect(box: BlueBoxDeviceBean): Promise<void> {
     const ble = this.ble;
     if (!ble) return;
-    const waiting = this.deps.toast(`${tr('StartConnection')}(${box.devName ?? ''})，${tr('PleaseWait')}...`, {
-      position: 'center',
-    });
+    const waiting = this.deps.toast(
+      `${commaJoined(bracketed(tr('StartConnection'), box.devName ?? ''), tr('PleaseWait'))}...`,
+      {
+        position: 'center',
+      },
+    );
     let ok = false;
     try {
       ok = await ble.connect(box);

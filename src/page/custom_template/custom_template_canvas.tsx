@@ -10,6 +10,7 @@ import { IonPopover } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DivObjectBean } from '../../bean/div_object_bean';
+import { tr } from '../../core/translations/tr';
 import { ColorsUtil } from '../../helper/colors_util';
 import { documentFontOf, registerDocumentFonts } from '../../platform/drawing_port_web';
 import type { Canvas2D } from '../../render/drawing_port';
@@ -179,7 +180,7 @@ const InlineTextInput = observer(function InlineTextInput({
   return (
     <textarea
       className="ct-inline-input"
-      aria-label="element text"
+      aria-label={tr('ElementText')}
       value={text}
       rows={1}
       spellCheck={false}
@@ -364,7 +365,7 @@ const SelectedElement = observer(function SelectedElement({
         <button
           type="button"
           className="ct-menu-button"
-          aria-label="element menu"
+          aria-label={tr('ElementMenu')}
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();

@@ -200,31 +200,35 @@ describe('adding', () => {
   });
 
   test.each<[string, string, Partial<DivObjectBean>, string]>([
-    ['a bound text', '姓名', { content: null, divWidthPercent: 0.3, divHeightPercent: 0.3 }, 'FullName'],
+    ['a bound text', '姓名', { content: null, divWidthPercent: 0.3, divHeightPercent: 0.3 }, '姓名'],
+    ['a bound text of the other key set', 'Post', { divTitle: 'Post', content: null }, 'Post'],
     ['a free text', '空文本', { divTitle: '空文本1', content: null }, '空文本1'],
-    ['the sequence number', '序号', { divObjectType: 'UnEditText', content: null }, 'TagNumber'],
-    ['an unknown label', 'whatever', { divTitle: 'whatever' }, ''],
-  ])('%s: selected, on top, the inline editor showing its display text', async (_n, label, fields, editorText) => {
-    const f = fakes();
-    const { logic } = await opened(f);
-    const kind = (fields.divObjectType as string) ?? (label === '空文本' ? 'UnOnlyText' : 'Text');
-    await logic.callAddDivObjectBean(kind, label);
-    const list = logic.state.template!.divObjectBeanList;
-    const added = list.at(-1)!;
-    expect(added).toMatchObject({
-      fontSize: 0.1,
-      fontFamily: '',
-      ctColor: '0x000000',
-      bgColor: '',
-      borderColor: '',
-      textAlign: 'center',
-      alignmentX: 0,
-      alignmentY: 0,
-      ...fields,
-    });
-    expect(logic.state.targetDivCodeObs).toBe(added.code);
-    expect(logic.state.divContentController.text).toBe(editorText);
-  });
+    ['the sequence number', '序号', { divObjectType: 'UnEditText', content: null }, '序号'],
+    ['an unknown label', 'whatever', { divTitle: 'whatever' }, 'whatever'],
+  ])(
+    '%s: selected, on top, the inline editor showing the label the canvas draws unselected',
+    async (_n, label, fields, editorText) => {
+      const f = fakes();
+      const { logic } = await opened(f);
+      const kind = (fields.divObjectType as string) ?? (label === '空文本' ? 'UnOnlyText' : 'Text');
+      await logic.callAddDivObjectBean(kind, label);
+      const list = logic.state.template!.divObjectBeanList;
+      const added = list.at(-1)!;
+      expect(added).toMatchObject({
+        fontSize: 0.1,
+        fontFamily: '',
+        ctColor: '0x000000',
+        bgColor: '',
+        borderColor: '',
+        textAlign: 'center',
+        alignmentX: 0,
+        alignmentY: 0,
+        ...fields,
+      });
+      expect(logic.state.targetDivCodeObs).toBe(added.code);
+      expect(logic.state.divContentController.text).toBe(editorText);
+    },
+  );
 
   test('an unknown kind adds nothing; the open panel stays open', async () => {
     const f = fakes();

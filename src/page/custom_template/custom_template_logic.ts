@@ -6,7 +6,6 @@
  */
 import { runInAction } from 'mobx';
 import { CustomFunType, type CustomFunType as CustomFunTypeT, DivObjectBean } from '../../bean/div_object_bean';
-import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { TemplateObjectBean, TempOperationState } from '../../bean/template_object_bean';
 import { Registry } from '../../core/registry/registry';
 import { SettingService } from '../../core/service/setting_service';
@@ -21,7 +20,7 @@ import { type PickedPicture, picturePickerPort } from '../../platform/picture_pi
 import { drawingPort } from '../../render/drawing_port';
 import { writeStoredFile } from '../../render/picture_files';
 import { showToast, type ToastOptions } from '../../widget/toast/toast';
-import { dropFractions, fieldTypeOfLabel, isFreeTextKey, nextFreeTextNumber } from './custom_template_rules';
+import { dropFractions, isFreeTextKey, nextFreeTextNumber } from './custom_template_rules';
 import { CustomTemplateState, TextController } from './custom_template_state';
 
 /** Pause between clearing the selection and capturing the cover, so the canvas has redrawn. */
@@ -281,14 +280,11 @@ export class CustomTemplateLogic {
       case DivObjectBean.typeText:
       case DivObjectBean.typeUnEditText:
       case DivObjectBean.typeUnOnlyText: {
-        let title = label;
-        let shown = TemplateFieldBean.getFieldType2ShowValue(fieldTypeOfLabel(label));
-        if (isFreeTextKey(label)) {
-          title = `${label}${this.callQueryNullTextNum()}`;
-          shown = title;
-        }
+        const title = isFreeTextKey(label) ? `${label}${this.callQueryNullTextNum()}` : label;
         div = newElement(kind, title, null, 0.3, 0.3, this.deps.now());
-        editorText = shown;
+        // A text without content draws its label: the inline editor starts with that same text, so
+        // the element reads alike selected or not (the label stays as the template stores it).
+        editorText = title;
         break;
       }
       case DivObjectBean.typeImage: {

@@ -15,6 +15,7 @@ import type { CustomTemplateLogic } from './custom_template_logic';
 import {
   ALIGN_SWITCHES,
   colourFieldOf,
+  colourNameKey,
   colourSetOf,
   FONT_LIST,
   FONT_SIZE_SLIDER,
@@ -172,7 +173,10 @@ export function ColourSwatch({ colour, value, onTap }: { colour: string; value: 
       className={marked ? 'ct-swatch ct-swatch-on' : 'ct-swatch'}
       data-colour={colour}
       aria-pressed={marked}
-      aria-label={none ? 'no colour' : colour}
+      aria-label={(() => {
+        const key = colourNameKey(colour);
+        return key ? tr(key) : colour;
+      })()}
       onClick={onTap}
     >
       <span className={none ? 'ct-swatch-fill ct-swatch-none' : 'ct-swatch-fill'} style={style}>
@@ -189,13 +193,17 @@ function SliderPanel({
   plusText,
   onSet,
   name,
+  labels,
 }: {
   rule: SliderRule;
   fraction: number | null | undefined;
   minusText: string;
   plusText: string;
   onSet: (fraction: number) => void;
+  /** Which slider this is ("font size", "size"), for the page's own use. */
   name: string;
+  /** The text keys of the names of the slider and of its minus and plus buttons. */
+  labels: { slider: string; minus: string; plus: string };
 }) {
   const v = rule.valueOf(fraction);
   // The range also reports a value that it was given (a panel switch hands the same range the
@@ -208,7 +216,7 @@ function SliderPanel({
       <button
         type="button"
         className="ct-step"
-        aria-label={`${name} minus`}
+        aria-label={tr(labels.minus)}
         onClick={() => {
           const next = rule.minus(v);
           if (next !== undefined) onSet(next);
@@ -218,7 +226,7 @@ function SliderPanel({
       </button>
       <IonRange
         className="ct-slider"
-        aria-label={name}
+        aria-label={tr(labels.slider)}
         min={0}
         max={100}
         step={rule.step}
@@ -234,7 +242,7 @@ function SliderPanel({
       <button
         type="button"
         className="ct-step"
-        aria-label={`${name} plus`}
+        aria-label={tr(labels.plus)}
         onClick={() => {
           const next = rule.plus(v);
           if (next !== undefined) onSet(next);
@@ -273,6 +281,7 @@ export const PropertyTable = observer(function PropertyTable({ logic }: { logic:
           <SliderPanel
             key="font size"
             name="font size"
+            labels={{ slider: 'FontSize', minus: 'FontSizeDown', plus: 'FontSizeUp' }}
             rule={FONT_SIZE_SLIDER}
             fraction={div.fontSize}
             minusText="A-"
@@ -286,7 +295,7 @@ export const PropertyTable = observer(function PropertyTable({ logic }: { logic:
         panel = STYLE_SWITCHES.map((sw, i) => (
           <Switch
             key={sw.which}
-            label={['bold', 'italic', 'underline'][i]}
+            label={tr(sw.labelKey)}
             lit={values[i] === 'open'}
             onTap={() => logic.callUpdateOneDivObjectFunTypeFontStyle(sw.which, toggledStyle(values[i]))}
           >
@@ -297,7 +306,7 @@ export const PropertyTable = observer(function PropertyTable({ logic }: { logic:
       }
       case CustomFunType.TextAlign:
         panel = ALIGN_SWITCHES.map((sw) => (
-          <Switch key={sw.value} label={sw.value} lit={div.textAlign === sw.value} onTap={() => set(sw.value)}>
+          <Switch key={sw.value} label={tr(sw.labelKey)} lit={div.textAlign === sw.value} onTap={() => set(sw.value)}>
             <Icon path={sw.icon} />
           </Switch>
         ));
@@ -317,6 +326,7 @@ export const PropertyTable = observer(function PropertyTable({ logic }: { logic:
           <SliderPanel
             key="size"
             name="size"
+            labels={{ slider: 'Size', minus: 'SizeDown', plus: 'SizeUp' }}
             rule={SIZE_SLIDER}
             fraction={div.divWidthPercent}
             minusText="−"
@@ -329,7 +339,7 @@ export const PropertyTable = observer(function PropertyTable({ logic }: { logic:
         panel = ROTATE_SWITCHES.map((sw) => (
           <Switch
             key={sw.angle}
-            label={`rotate ${sw.angle}`}
+            label={tr(sw.labelKey)}
             lit={div.rotate === sw.angle}
             onTap={() => set(rotateAfterTap(div.rotate, sw.angle))}
           >

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { CustomFunType, DivObjectBean } from '../../bean/div_object_bean';
+import { clearLocale, setLocale } from '../../core/translations/tr';
 import {
   canvasAreaWidth,
   canvasSizeOf,
@@ -104,13 +105,23 @@ describe('palette', () => {
     ).toBe(shown);
   });
 
-  test.each<[string | null, string]>([
-    ['姓名', 'FullName'],
-    ['Name of attendants', 'FullName'],
-    ['空文本2', '空文本2'],
-    [null, '-'],
-  ])('layer entry of label %s', (label, text) => {
-    expect(layerEntryText(div(label, 'Text'))).toBe(text);
+  test.each<[string | null, string, string]>([
+    ['姓名', 'Full name', '姓名'],
+    ['Name of attendants', 'Full name', '姓名'],
+    ['空文本', 'Free text', '空文本'],
+    ['空文本2', 'Free text 2', '空文本2'],
+    ['Null Text1', 'Free text 1', '空文本1'],
+    ['Null Text', 'Free text', '空文本'],
+    // A label that only begins with a free-text key, or is no key at all, shows as it stands.
+    ['空文本A', '空文本A', '空文本A'],
+    ['欢迎光临', '欢迎光临', '欢迎光临'],
+    [null, '-', '-'],
+  ])('layer entry of label %s: "%s" in English, "%s" in Chinese', (label, en, zh) => {
+    setLocale('en');
+    expect(layerEntryText(div(label, 'Text'))).toBe(en);
+    setLocale('zh');
+    expect(layerEntryText(div(label, 'Text'))).toBe(zh);
+    clearLocale();
   });
 });
 

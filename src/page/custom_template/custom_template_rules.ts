@@ -7,6 +7,8 @@ import type { DivObjectBean } from '../../bean/div_object_bean';
 import { CustomFunType } from '../../bean/div_object_bean';
 import { chinaFieldKeys, otherFieldKeys, TempFieldType, TemplateFieldBean } from '../../bean/template_field_bean';
 import { AppTranslations } from '../../core/translations/app_translations';
+import { followedBy } from '../../core/translations/text_compose';
+import { tr } from '../../core/translations/tr';
 
 // ---- palette -------------------------------------------------------------------------------
 
@@ -73,11 +75,20 @@ export function fieldTypeOfLabel(label: string | null | undefined): TempFieldTyp
   return label ? TemplateFieldBean.tempFieldKey2TypeMap.get(label) : undefined;
 }
 
-/** The text of an element's layer entry: its label's display name, else the label, else "-". */
+/**
+ * The text of an element's layer entry: its label's display name, else the label, else "-". A
+ * numbered free text ("空文本1", "Null Text1") reads as the free-text name and its number in the
+ * interface's language ("空文本1", "Free text 1"); the label itself stays as stored.
+ */
 export function layerEntryText(div: DivObjectBean): string {
-  if (div.divTitle === null || div.divTitle === undefined) return '-';
-  const shown = TemplateFieldBean.getFieldType2ShowValue(fieldTypeOfLabel(div.divTitle));
-  return shown !== '' ? shown : div.divTitle;
+  const title = div.divTitle;
+  if (title === null || title === undefined) return '-';
+  const shown = TemplateFieldBean.getFieldType2ShowValue(fieldTypeOfLabel(title));
+  if (shown !== '') return shown;
+  const key = FREE_TEXT_KEYS.find((k) => title.startsWith(k));
+  const number = key === undefined ? '' : title.slice(key.length);
+  if (/^\d+$/.test(number)) return followedBy(tr('NullText'), number);
+  return title;
 }
 
 // ---- free texts ----------------------------------------------------------------------------
@@ -202,6 +213,22 @@ export function colourSetOf(type: CustomFunType, resolutionAlias: string | null 
   return [...THREE_COLOURS, ''];
 }
 
+/** The text key of a swatch's name, read out by screen readers; none for a colour outside the sets. */
+const COLOUR_NAME_KEYS: Readonly<Record<string, string>> = {
+  '0xffffff': 'ColourWhite',
+  '0x000000': 'ColourBlack',
+  '0xff0000': 'ColourRed',
+  '#0000FF': 'ColourBlue',
+  '#FFFF00': 'ColourYellow',
+  '#00FF00': 'ColourGreen',
+  '#FF7F00': 'ColourOrange',
+  '': 'NoColour',
+};
+
+export function colourNameKey(colour: string): string | undefined {
+  return COLOUR_NAME_KEYS[colour];
+}
+
 /** The element field a colour property sets. */
 export function colourFieldOf(type: CustomFunType): 'ctColor' | 'bgColor' | 'borderColor' | undefined {
   if (type === CustomFunType.CtColor) return 'ctColor';
@@ -259,10 +286,10 @@ export const FONT_SIZE_SLIDER = sliderRule(1, 0);
 export const SIZE_SLIDER = sliderRule(0.5, 20);
 
 /** The rotate switches: turn left, turn over, turn right. */
-export const ROTATE_SWITCHES: ReadonlyArray<{ angle: 270 | 180 | 90; icon: string }> = [
-  { angle: 270, icon: svg('ic_rotate_left') },
-  { angle: 180, icon: svg('ic_rotate_flip') },
-  { angle: 90, icon: svg('ic_rotate_right') },
+export const ROTATE_SWITCHES: ReadonlyArray<{ angle: 270 | 180 | 90; icon: string; labelKey: string }> = [
+  { angle: 270, icon: svg('ic_rotate_left'), labelKey: 'RotateLeft' },
+  { angle: 180, icon: svg('ic_rotate_flip'), labelKey: 'TurnOver' },
+  { angle: 90, icon: svg('ic_rotate_right'), labelKey: 'RotateRight' },
 ];
 
 /** A tap on a rotate switch: back to 0 when the element already has its angle, else that angle. */
@@ -271,17 +298,17 @@ export function rotateAfterTap(current: number | null | undefined, angle: number
 }
 
 /** The style switches: which style each sets and its icon. */
-export const STYLE_SWITCHES: ReadonlyArray<{ which: '0' | '1' | '2'; icon: string }> = [
-  { which: '0', icon: svg('ic_format_bold') },
-  { which: '1', icon: svg('ic_format_italic') },
-  { which: '2', icon: svg('ic_format_underline') },
+export const STYLE_SWITCHES: ReadonlyArray<{ which: '0' | '1' | '2'; icon: string; labelKey: string }> = [
+  { which: '0', icon: svg('ic_format_bold'), labelKey: 'Bold' },
+  { which: '1', icon: svg('ic_format_italic'), labelKey: 'Italic' },
+  { which: '2', icon: svg('ic_format_underline'), labelKey: 'Underline' },
 ];
 
 /** The alignment switches. */
-export const ALIGN_SWITCHES: ReadonlyArray<{ value: 'left' | 'center' | 'right'; icon: string }> = [
-  { value: 'left', icon: svg('ic_format_align_center_left') },
-  { value: 'center', icon: svg('ic_format_align_vertical_center') },
-  { value: 'right', icon: svg('ic_format_align_center_right') },
+export const ALIGN_SWITCHES: ReadonlyArray<{ value: 'left' | 'center' | 'right'; icon: string; labelKey: string }> = [
+  { value: 'left', icon: svg('ic_format_align_center_left'), labelKey: 'AlignLeft' },
+  { value: 'center', icon: svg('ic_format_align_vertical_center'), labelKey: 'AlignCentre' },
+  { value: 'right', icon: svg('ic_format_align_center_right'), labelKey: 'AlignRight' },
 ];
 
 /** A style switch after a tap: "close" when it was "open", else "open". */

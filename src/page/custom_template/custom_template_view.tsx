@@ -25,10 +25,6 @@ import { canvasAreaWidth } from './custom_template_rules';
 
 export type { CustomTemplatePageArgs } from './custom_template_logic';
 
-/** The exit question's texts. */
-const EXIT_TITLE = '是否退出';
-const EXIT_TEXT = '退出后，编辑内容将丢失';
-
 const BAR_BACKGROUND = '#1c1c1e';
 
 const SaveAction = observer(function SaveAction({ logic }: { logic: CustomTemplateLogic }) {
@@ -138,8 +134,8 @@ export const CustomTemplatePage = observer(function CustomTemplatePage(props: Cu
       askExit: () =>
         new Promise<boolean>((resolve) => {
           void presentAlert({
-            header: EXIT_TITLE,
-            message: EXIT_TEXT,
+            header: tr('ExitEditorQuestion'),
+            message: tr('ExitEditorLosesEdits'),
             cssClass: 'ct-alert',
             buttons: [
               { text: tr('mCancel'), role: 'cancel', handler: () => resolve(false) },

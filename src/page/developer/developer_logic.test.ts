@@ -5,10 +5,14 @@ import { DebugLogBean } from '../../core/log/debug_log_bean';
 import { Registry } from '../../core/registry/registry';
 import { NodeMacBean, RefreshImgTaskBean } from '../../core/service/ble/node_mac_bean';
 import { BleOperateService } from '../../core/service/ble_operate_service';
+import { setLocale } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore } from '../../manager/store_test_support';
 import { type DeveloperDeps, DeveloperLogic, defaultDeveloperDeps, usbTestFrame, versionLine } from './developer_logic';
 import { parseDeveloperInt, type TunableName, tunableChange } from './developer_tunables';
+
+// The page's texts as the Chinese interface shows them (the English rows are checked where noted).
+beforeEach(() => setLocale('zh'));
 
 describe('reading an input text', () => {
   test.each([
@@ -303,5 +307,7 @@ describe('developer page', () => {
     expect(versionLine(logic.state.packageInfo)).toBe('版本:-- + --');
     await logic._getInfo();
     expect(versionLine(logic.state.packageInfo)).toBe('版本:2.3.4 + 58');
+    setLocale('en');
+    expect(versionLine(logic.state.packageInfo)).toBe('Version: 2.3.4 + 58');
   });
 });

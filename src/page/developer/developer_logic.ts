@@ -15,7 +15,8 @@ import { RosterService } from '../../core/service/roster_service';
 import { SettingService } from '../../core/service/setting_service';
 import { UsbService } from '../../core/service/usb_service';
 import { changeThemeMode } from '../../core/theme/theme_mode';
-import { changeLanguage } from '../../core/translations/tr';
+import { labelled } from '../../core/translations/text_compose';
+import { changeLanguage, tr } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine } from '../../platform/console_logger';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
@@ -91,9 +92,9 @@ export function usbTestFrame(): Uint8Array {
   return frame;
 }
 
-/** The version line: "版本:", the version, " + ", the build number ("--" for either while unknown). */
+/** The version line: "版本:" ("Version: "), the version, " + ", the build number ("--" for either while unknown). */
 export function versionLine(info: PackageInfo | undefined): string {
-  return `版本:${info?.version || '--'} + ${info?.buildNumber || '--'}`;
+  return labelled(tr('DevVersion'), `${info?.version || '--'} + ${info?.buildNumber || '--'}`);
 }
 
 export class DeveloperLogic {
@@ -167,7 +168,7 @@ export class DeveloperLogic {
   /** Empties the shown log; records waiting for the log file and the files stay. */
   callClearLog = (): void => {
     this.deps.log()?.debugLogListObs.clear();
-    this.deps.toast('清除日志成功');
+    this.deps.toast(tr('DevLogCleared'));
   };
 
   /** Exports the log files; the success toast shows only once the export has succeeded. */
@@ -185,25 +186,25 @@ export class DeveloperLogic {
       this.deps.loading(false);
       this.exporting = false;
     }
-    this.deps.toast(done ? '导出日志成功' : '导出日志失败');
+    this.deps.toast(tr(done ? 'DevLogExported' : 'DevLogExportFailed'));
   };
 
   callClearDevices = async (): Promise<void> => {
-    if (!(await this.deps.confirm('确定清空全部设备吗？'))) return;
+    if (!(await this.deps.confirm(tr('DevClearDevicesQuestion')))) return;
     try {
       await this.deps.clearDevices();
-      this.deps.toast('清除设备完成。');
+      this.deps.toast(tr('DevDevicesCleared'));
     } catch (error) {
       LogManager.e(`清空设备失败-->${String(error)}`);
-      this.deps.toast('清除设备失败。');
+      this.deps.toast(tr('DevDevicesClearFailed'));
     }
   };
 
   callClearRoster = async (): Promise<void> => {
-    if (!(await this.deps.confirm('确定清空全部本地名单吗？'))) return;
+    if (!(await this.deps.confirm(tr('DevClearRosterQuestion')))) return;
     await this.deps.clearRoster();
     this.deps.reloadRosterTab();
-    this.deps.toast('清除名单完成。');
+    this.deps.toast(tr('DevRosterCleared'));
   };
 
   /** Sends the USB test frame; no answer is awaited. */

@@ -1,8 +1,8 @@
 /**
  * The developer page (route "/developer", and pushed by the home screen's developer button): the
  * in-memory log with clear and export, the switches, the push engine's number inputs, clearing of
- * devices and local attendees, the USB test frame, the version and the change notes. Its texts
- * are fixed Chinese texts for service staff, not translated.
+ * devices and local attendees, the USB test frame, the version and the change notes. The Chinese
+ * interface shows the page's fixed Chinese texts; the English interface their English rows.
  */
 import './developer.css';
 import { IonContent, IonIcon, IonToggle, useIonAlert } from '@ionic/react';
@@ -12,12 +12,23 @@ import { type ReactNode, useEffect } from 'react';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { Registry } from '../../core/registry/registry';
 import { SettingService } from '../../core/service/setting_service';
+import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { blurOutsideInputs } from '../../widget/screen/blur_outside_inputs';
 import { DeveloperLogic, versionLine } from './developer_logic';
 import type { TunableName } from './developer_tunables';
 
-const NOTES = ['更新说明:', '58:1)增加开发者配置，是否保证切换信道成功，默认关闭。', '2)增加批量投屏后loading弹窗。'];
+/** The text keys of the change notes, one line each. */
+const NOTE_KEYS = ['DevNotesTitle', 'DevNote1', 'DevNote2'];
+
+/** The row title of each number input, also its name for screen readers. */
+const TUNABLE_TITLE_KEYS: Readonly<Record<TunableName, string>> = {
+  dataChannel: 'DevDataChannel',
+  eachPkNum: 'DevPacketsPerSend',
+  split0Num: 'DevZeroFiller',
+  whenPkNum: 'DevPauseEvery',
+  whenPkDelayNum: 'DevPauseLength',
+};
 
 const LogPanel = observer(function LogPanel({ logic }: { logic: DeveloperLogic }) {
   const records = logic.deps.log()?.debugLogListObs ?? [];
@@ -37,10 +48,10 @@ const LogPanel = observer(function LogPanel({ logic }: { logic: DeveloperLogic }
       </div>
       <div className="app-dev-log-actions">
         <button type="button" onClick={logic.callClearLog}>
-          清除
+          {tr('DevClear')}
         </button>
         <button type="button" onClick={() => void logic.callExportLog()}>
-          导出日志
+          {tr('DevExportLog')}
         </button>
       </div>
     </section>
@@ -69,14 +80,14 @@ const NumberInput = observer(function NumberInput({
           autoComplete="off"
           value={text}
           placeholder={s.placeholder(name)}
-          aria-label={name}
+          aria-label={tr(TUNABLE_TITLE_KEYS[name])}
           onChange={(e) => change(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();
           }}
         />
         {text !== '' && (
-          <button type="button" className="app-dev-number-clear" aria-label="clear" onClick={() => change('')}>
+          <button type="button" className="app-dev-number-clear" aria-label={tr('DevClear')} onClick={() => change('')}>
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
@@ -99,7 +110,7 @@ function ClearRow({ title, testId, onClear }: { title: string; testId: string; o
   return (
     <Row title={title}>
       <button type="button" className="app-dev-danger" data-testid={testId} onClick={onClear}>
-        全部清空
+        {tr('DevClearAll')}
       </button>
     </Row>
   );
@@ -109,7 +120,7 @@ const DeveloperModeSwitch = observer(function DeveloperModeSwitch({ logic }: { l
   const on = Registry.tryFind(SettingService)?.queryDeveloperEnable() ?? false;
   return (
     <IonToggle
-      aria-label="开发者模式权限"
+      aria-label={tr('DevModeSwitch')}
       checked={on}
       onIonChange={(e) => logic._callUpdateDeveloperModel(e.detail.checked)}
     />
@@ -126,8 +137,8 @@ export const DeveloperPage = observer(function DeveloperPage() {
         void presentAlert({
           header: question,
           buttons: [
-            { text: '取消', role: 'cancel' },
-            { text: '确定', role: 'confirm' },
+            { text: tr('mCancel'), role: 'cancel' },
+            { text: tr('mDetermine'), role: 'confirm' },
           ],
           onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
         });
@@ -135,60 +146,66 @@ export const DeveloperPage = observer(function DeveloperPage() {
   }, [logic, presentAlert]);
   return (
     <>
-      <AutoAppBarView titleName="开发者模式" />
+      <AutoAppBarView titleName={tr('DevTitle')} />
       <IonContent className="app-dev" data-testid="developer-page">
         <div className="app-dev-body" onClick={blurOutsideInputs}>
           {s.logPanelEnable && <LogPanel logic={logic} />}
           <div className="app-dev-rows">
-            <Row title="开发者模式权限">
+            <Row title={tr('DevModeSwitch')}>
               <DeveloperModeSwitch logic={logic} />
             </Row>
-            <Row title="切换中英文" testId="developer-language">
+            <Row title={tr('DevLanguageSwitch')} testId="developer-language">
               <IonToggle
-                aria-label="切换中英文"
+                aria-label={tr('DevLanguageSwitch')}
                 checked={s.languageEnglish}
                 onIonChange={(e) => logic.changeLanguage(e.detail.checked)}
               />
             </Row>
-            <Row title="切换主题,是否为深夜模式" testId="developer-dark">
+            <Row title={tr('DevDarkSwitch')} testId="developer-dark">
               <IonToggle
-                aria-label="切换主题,是否为深夜模式"
+                aria-label={tr('DevDarkSwitch')}
                 checked={s.darkEnable}
                 onIonChange={(e) => logic.changeDark(e.detail.checked)}
               />
             </Row>
-            <Row title="数据信道">
-              <NumberInput logic={logic} name="dataChannel" change={logic.changeDataChannel} />
-            </Row>
-            <Row title="每次包数">
-              <NumberInput logic={logic} name="eachPkNum" change={logic.changeEachPkNum} />
-            </Row>
-            <Row title="包内分割[0x00]长度">
-              <NumberInput logic={logic} name="split0Num" change={logic.changeSplit0Num} />
-            </Row>
-            <Row title="每N包延迟">
-              <NumberInput logic={logic} name="whenPkNum" change={logic.changeWhenPkNum} />
-            </Row>
-            <Row title="每N包延迟时间ms">
-              <NumberInput logic={logic} name="whenPkDelayNum" change={logic.changeWhenPkDelayNum} />
-            </Row>
-            <ClearRow title="清空设备" testId="developer-clear-devices" onClear={() => void logic.callClearDevices()} />
-            <ClearRow title="清空名单" testId="developer-clear-roster" onClear={() => void logic.callClearRoster()} />
-            <Row title="是否保证切换信道成功">
+            {(
+              [
+                ['dataChannel', logic.changeDataChannel],
+                ['eachPkNum', logic.changeEachPkNum],
+                ['split0Num', logic.changeSplit0Num],
+                ['whenPkNum', logic.changeWhenPkNum],
+                ['whenPkDelayNum', logic.changeWhenPkDelayNum],
+              ] as const
+            ).map(([name, change]) => (
+              <Row key={name} title={tr(TUNABLE_TITLE_KEYS[name])}>
+                <NumberInput logic={logic} name={name} change={change} />
+              </Row>
+            ))}
+            <ClearRow
+              title={tr('DevClearDevices')}
+              testId="developer-clear-devices"
+              onClear={() => void logic.callClearDevices()}
+            />
+            <ClearRow
+              title={tr('DevClearRoster')}
+              testId="developer-clear-roster"
+              onClear={() => void logic.callClearRoster()}
+            />
+            <Row title={tr('DevEnsureChannel')}>
               <IonToggle
-                aria-label="是否保证切换信道成功"
+                aria-label={tr('DevEnsureChannel')}
                 checked={s.mustChangeSuccess}
                 onIonChange={(e) => logic.changeMustChangeSuccess(e.detail.checked)}
               />
             </Row>
-            <Row title="USB设备">
+            <Row title={tr('DevUsbDevice')}>
               <button
                 type="button"
                 className="app-dev-link"
                 data-testid="developer-usb"
                 onClick={logic.callSendUsbTest}
               >
-                发送命令
+                {tr('DevSendCommand')}
               </button>
             </Row>
           </div>
@@ -196,8 +213,8 @@ export const DeveloperPage = observer(function DeveloperPage() {
             {versionLine(s.packageInfo)}
           </div>
           <div className="app-dev-notes">
-            {NOTES.map((line) => (
-              <div key={line}>{line}</div>
+            {NOTE_KEYS.map((key) => (
+              <div key={key}>{tr(key)}</div>
             ))}
           </div>
           <div className="app-dev-space" />

@@ -65,7 +65,7 @@ export const DeviceAddPage = observer(function DeviceAddPage({ addType }: Device
             name="devSerial"
             value={s.serialText}
             placeholder={tr('EnterTheDeviceSerialNumber')}
-            scanLabel="scan serial"
+            scanLabel={tr('ScanSerial')}
             onText={(text) => logic.onSerialChanged(text)}
             onScan={() => void logic.scanSerial()}
           />
@@ -73,7 +73,7 @@ export const DeviceAddPage = observer(function DeviceAddPage({ addType }: Device
             name="devMacAddress"
             value={s.macText}
             placeholder={tr('EnterDeviceMacAddress')}
-            scanLabel="scan mac"
+            scanLabel={tr('ScanMac')}
             onText={(text) => logic.onMacChanged(text)}
             onScan={() => void logic.scanMac()}
           />
@@ -96,7 +96,7 @@ export const DeviceAddPage = observer(function DeviceAddPage({ addType }: Device
                   checked={s.doubleSidedObs}
                   onIonChange={(e) => logic.setDoubleSided(e.detail.checked)}
                 >
-                  设备是否双面
+                  {tr('DeviceDoubleSided')}
                 </IonToggle>
               )}
             </div>

@@ -201,12 +201,12 @@ describe('a send that passes its checks', () => {
       closed = true;
     });
     expect(await stagesAt([0, 299, 999, 1005, 1015, 2005, 2020])).toEqual([
-      '生成数据..',
-      '生成数据..',
-      '生成数据..',
-      '校正数据..',
-      '处理完成..',
-      '处理完成..',
+      'Rendering...',
+      'Rendering...',
+      'Rendering...',
+      'Checking data...',
+      'Done',
+      'Done',
       undefined,
     ]);
     expect(closed).toBe(true);
@@ -221,7 +221,7 @@ describe('a send that passes its checks', () => {
     const p = device('D1', { tempBeanA: nameCard() });
     const logic = new DeviceDetailLogic(p, fake({ renderMs }).deps);
     void logic.callSendUpdateTemp2Dev(undefined, p);
-    expect(await stagesAt([stage2At - 2, stage2At + 2])).toEqual(['生成数据..', '校正数据..']);
+    expect(await stagesAt([stage2At - 2, stage2At + 2])).toEqual(['Rendering...', 'Checking data...']);
   });
 
   test.each([
@@ -280,7 +280,7 @@ describe('a send that passes its checks', () => {
     expect(f.log.slice(-2)).toEqual(['haptic', 'engine']);
   });
 
-  test('a failure shows "处理失败.." until tapped; the engine is started after the tap all the same', async () => {
+  test('a failure shows "Failed" until tapped; the engine is started after the tap all the same', async () => {
     vi.useFakeTimers();
     const p = device('D1', { tempBeanA: nameCard() });
     const f = fake({ renderError: new Error('canvas lost') });
@@ -290,7 +290,7 @@ describe('a send that passes its checks', () => {
       return o;
     });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(sendProgressStore.current?.stage.text).toBe('处理失败..');
+    expect(sendProgressStore.current?.stage.text).toBe('Failed');
     expect([done, f.log.includes('engine')]).toEqual([false, false]);
     sendProgressStore.current?.tap();
     expect(await sending).toBe('sent');
@@ -305,7 +305,7 @@ describe('a send that passes its checks', () => {
     const logic = new DeviceDetailLogic(p, f.deps);
     const sending = logic.callSendUpdateTemp2Dev(undefined, p);
     await vi.advanceTimersByTimeAsync(100);
-    expect(sendProgressStore.current?.stage.text).toBe('生成数据..');
+    expect(sendProgressStore.current?.stage.text).toBe('Rendering...');
     sendProgressStore.current?.tap();
     expect(await sending).toBe('sent');
     expect(f.log).toEqual(['render D1 (-)', 'dialog', 'haptic', 'engine']);

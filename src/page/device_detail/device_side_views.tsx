@@ -227,7 +227,7 @@ export function SidePreview(props: SidePreviewProps) {
         <button
           type="button"
           className="device-side-remove"
-          aria-label="remove"
+          aria-label={tr('RemoveTemplate')}
           onClick={(e) => {
             e.stopPropagation();
             props.onRemove?.();
@@ -344,7 +344,7 @@ export const ValueRows = observer(function ValueRows({ fields, onChange, onPickA
             <button
               type="button"
               className="device-value-attendee"
-              aria-label="attendee"
+              aria-label={tr('FillFromAttendee')}
               onClick={() => onPickAttendee(field)}
               style={{
                 flex: 'none',

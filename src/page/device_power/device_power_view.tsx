@@ -106,7 +106,12 @@ export const DevicePowerPage = observer(function DevicePowerPage(): ReactNode {
                 if (e.key === 'Enter') logic.tfChange((e.target as HTMLInputElement).value ?? s.searchController);
               }}
             />
-            <button type="button" className="app-power-scan" aria-label="scan" onClick={() => void logic.scan()}>
+            <button
+              type="button"
+              className="app-power-scan"
+              aria-label={tr('ScanningCodeRecognition')}
+              onClick={() => void logic.scan()}
+            >
               <img src={assetUrl('static/svg/power_scan.svg')} width={20} height={20} alt="" />
             </button>
           </div>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DeviceBean } from '../../bean/device_bean';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { clearLocale, setLocale } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
 import { toastStore } from '../../widget/toast/toast';
@@ -170,8 +171,13 @@ describe('reorder and rename', () => {
     const [a, b] = await groups(['a', 0], ['b', 1]);
     logic.onTapGroup(a);
     expect(logic.state.nameDialogObs).toEqual({ kind: 'rename', group: a });
+    setLocale('zh');
     expect(logic.confirmNameDialog()).toBe(false);
     expect(toastStore.toast?.text).toBe('请输入内容');
+    setLocale('en');
+    expect(logic.confirmNameDialog()).toBe(false);
+    expect(toastStore.toast?.text).toBe('Please enter the content');
+    clearLocale();
     expect(logic.state.nameDialogObs).toBeDefined();
     logic.setNameText(' B ');
     expect(logic.confirmNameDialog()).toBe(true);

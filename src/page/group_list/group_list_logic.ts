@@ -5,6 +5,7 @@
  */
 import { action, computed, makeObservable } from 'mobx';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { tr } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine } from '../../platform/console_logger';
 import { showToast } from '../../widget/toast/toast';
@@ -98,7 +99,7 @@ export class GroupListLogic {
     const text = this.state.nameTextObs;
     if (!mode) return true;
     if (text === '') {
-      showToast('请输入内容');
+      showToast(tr('PleaseEnterTheContent'));
       return false;
     }
     this.closeNameDialog();

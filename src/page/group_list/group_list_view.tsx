@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 import type { DeviceGroupBean } from '../../bean/device_group_bean';
 import { usePageLogic } from '../../core/nav/use_page_logic';
+import { bracketed } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
@@ -53,9 +54,7 @@ const GroupRow = observer(function GroupRow({
             role="checkbox"
           />
         )}
-        <span className="app-group-list-title">
-          {group.title}({logic.countOf(group)})
-        </span>
+        <span className="app-group-list-title">{bracketed(group.title ?? '', logic.countOf(group))}</span>
         <span slot="end" className="app-group-row-handle" aria-hidden="true" {...drag.handle(index)}>
           <IonIcon icon={reorderThreeOutline} />
         </span>
@@ -74,12 +73,16 @@ const NameDialog = observer(function NameDialog({ logic }: { logic: GroupListLog
   const s = logic.state;
   const mode = s.nameDialogObs;
   const input = useRef<HTMLInputElement>(null);
-  const title = !mode ? '' : mode.kind === 'add' ? tr('mNewGrouping') : `修改 '${mode.group.title ?? ''}' 名称`;
+  const title = !mode
+    ? ''
+    : mode.kind === 'add'
+      ? tr('mNewGrouping')
+      : `${tr('RenameGroupBefore')}${mode.group.title ?? ''}${tr('RenameGroupAfter')}`;
   return (
     <CardDialog
       isOpen={mode !== undefined}
-      cancelText="取消"
-      confirmText="确定"
+      cancelText={tr('mCancel')}
+      confirmText={tr('mDetermine')}
       onCancel={() => logic.closeNameDialog()}
       onConfirm={() => logic.confirmNameDialog()}
       onShown={() => input.current?.focus()}
@@ -130,7 +133,7 @@ export const GroupListPage = observer(function GroupListPage(): ReactNode {
           key="sweep"
           type="button"
           className="app-bar-icon-action"
-          aria-label="delete mode"
+          aria-label={tr('DeleteGroups')}
           onClick={() => logic.callSwitchDeleteMode(true)}
         >
           <IonIcon aria-hidden="true" icon={trashBinOutline} />
@@ -141,9 +144,7 @@ export const GroupListPage = observer(function GroupListPage(): ReactNode {
       <AutoAppBarView titleName={tr(s.editEnableObs ? 'mGroupEdit' : 'mGroupList')} elevation={4} actions={actions} />
       <IonContent className="app-group-list-page" data-testid="group-list-page">
         <div className="app-group-list-body">
-          <div className="app-group-list-default">
-            {tr('mDefaultGrouping')}({logic.countOf(undefined)})
-          </div>
+          <div className="app-group-list-default">{bracketed(tr('mDefaultGrouping'), logic.countOf(undefined))}</div>
           <IonList lines="none" className="app-group-list" ref={drag.listRef}>
             {groups.map((g, i) => (
               <GroupRow key={g.key ?? g.code ?? ''} logic={logic} group={g} index={i} drag={drag} />
@@ -154,7 +155,11 @@ export const GroupListPage = observer(function GroupListPage(): ReactNode {
           )}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="app-group-add">
-          <IonFabButton size="small" aria-label="add group" onClick={() => logic.openNameDialog({ kind: 'add' })}>
+          <IonFabButton
+            size="small"
+            aria-label={tr('mNewGrouping')}
+            onClick={() => logic.openNameDialog({ kind: 'add' })}
+          >
             <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>

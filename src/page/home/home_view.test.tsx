@@ -43,7 +43,7 @@ describe('home screen view', () => {
     }
     const settings = Registry.put(SettingService, () => new UnloadedSettings());
     const view = render(<HomePage />);
-    expect(view.queryByLabelText('developer')).toBeNull();
+    expect(view.queryByLabelText('Developer mode')).toBeNull();
     act(() => {
       runInAction(() => {
         settings.mDeveloperBeanObs.developerEnable = true;
@@ -53,6 +53,6 @@ describe('home screen view', () => {
         });
       });
     });
-    expect(view.queryByLabelText('developer')).not.toBeNull();
+    expect(view.queryByLabelText('Developer mode')).not.toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { NamedRoute, Nav } from '../../core/nav/nav';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { Registry } from '../../core/registry/registry';
 import { SettingService } from '../../core/service/setting_service';
+import { tr } from '../../core/translations/tr';
 import { DeveloperPage } from '../developer/developer_view';
 import { HomeGroupPage } from '../home_group/home_group_view';
 import { HomeMinePage } from '../home_mine/home_mine_view';
@@ -36,7 +37,7 @@ const DeveloperButton = observer(function DeveloperButton() {
   if (!settings?.queryDeveloperEnable()) return null;
   return (
     <IonFab className="app-developer-fab">
-      <IonFabButton aria-label="developer" onClick={() => void Nav.push(DeveloperPage)}>
+      <IonFabButton aria-label={tr('DevTitle')} onClick={() => void Nav.push(DeveloperPage)}>
         <IonIcon aria-hidden="true" icon={adbIcon} />
       </IonFabButton>
     </IonFab>
@@ -74,7 +75,7 @@ export const HomePage = observer(function HomePage() {
         })}
       </div>
       {/* A tab list: each item selects one of the tab pages above. */}
-      <div className="app-tab-bar" role="tablist" aria-label="tabs">
+      <div className="app-tab-bar" role="tablist" aria-label={tr('HomeTabs')}>
         {state.tableItemList.map((item) => {
           const on = item.index === selected;
           return (

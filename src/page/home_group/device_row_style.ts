@@ -3,6 +3,7 @@
  * (as the survey tab's rows) and its state text (with the developer's extras).
  */
 import { type DeviceBean, DevState } from '../../bean/device_bean';
+import { elapsedText, followedBy } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { TimeUtil } from '../../helper/time_util';
 import { LIGHT_ROWS, normalRowColours, type RowPalette, stateRowColours } from '../home_survey/survey_row_style';
@@ -26,7 +27,7 @@ export function deviceRowLook(
   palette: RowPalette = LIGHT_ROWS,
 ): DeviceRowLook {
   const state = device.getDevState;
-  const elapsed = () => `耗时:${TimeUtil.duratinDesc(device.beginTime ?? now(), device.finishedTime ?? now())}`;
+  const elapsed = () => elapsedText(device.beginTime ?? now(), device.finishedTime ?? now());
   const on = (background: string, stateText: string): DeviceRowLook => ({
     background,
     ...stateRowColours(background),
@@ -35,16 +36,16 @@ export function deviceRowLook(
   });
   switch (state) {
     case DevState.waiting:
-      return developer ? on('#25d200', '等待中') : on('#25d2c0', tr('mDevicesRefreshing'));
+      return developer ? on('#25d200', tr('mDevicesWaiting')) : on('#25d2c0', tr('mDevicesRefreshing'));
     case DevState.refresh:
       return on(
         '#25d2c0',
-        tr('mDevicesRefreshing') + (developer ? TimeUtil.getTimeStr(device.beginTime ?? now()) : ''),
+        followedBy(tr('mDevicesRefreshing'), developer ? TimeUtil.getTimeStr(device.beginTime ?? now()) : ''),
       );
     case DevState.success:
-      return on(palette.accent, tr('mDevicesRefreshSucceeded') + (developer ? elapsed() : ''));
+      return on(palette.accent, followedBy(tr('mDevicesRefreshSucceeded'), developer ? elapsed() : ''));
     case DevState.fail:
-      return on('#e81515', tr('mDevicesRefreshFailed') + (developer ? elapsed() : ''));
+      return on('#e81515', followedBy(tr('mDevicesRefreshFailed'), developer ? elapsed() : ''));
     default:
       return { ...normalRowColours(palette), stateText: '', stateOpacity: 0.7, light: false };
   }

@@ -3,6 +3,7 @@ import { DeviceBean } from '../../bean/device_bean';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
 import { NodeMacBean, RefreshImgTaskBean } from '../../core/service/ble/node_mac_bean';
 import { BleOperateService } from '../../core/service/ble_operate_service';
+import { clearLocale, setLocale } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
 import { toastStore } from '../../widget/toast/toast';
@@ -194,8 +195,13 @@ describe('move', () => {
   test('the move dialog refuses without a chosen group; "move" with an empty selection still renumbers', async () => {
     await devices(['a', null, 2], ['b', null, 7]);
     logic.openMoveDialog();
+    setLocale('zh');
     expect(logic.confirmMove()).toBe(false);
     expect(toastStore.toast?.text).toBe('请输入选择');
+    setLocale('en');
+    expect(logic.confirmMove()).toBe(false);
+    expect(toastStore.toast?.text).toBe('Please choose a group');
+    clearLocale();
     expect(logic.state.moveDialogOpenObs).toBe(true);
     logic.chooseMoveTarget(logic.groupList[0]);
     expect(logic.confirmMove()).toBe(true);

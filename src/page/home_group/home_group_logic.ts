@@ -9,6 +9,7 @@ import { DeviceGroupBean } from '../../bean/device_group_bean';
 import { Registry } from '../../core/registry/registry';
 import { deleteStoredDevice, type PushQueue } from '../../core/service/ble/device_removal';
 import { BleOperateService } from '../../core/service/ble_operate_service';
+import { tr } from '../../core/translations/tr';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine } from '../../platform/console_logger';
@@ -207,7 +208,7 @@ export class HomeGroupLogic {
   confirmMove(): boolean {
     const target = this.state.moveTargetObs;
     if (!target) {
-      showToast('请输入选择');
+      showToast(tr('PleaseChooseAGroup'));
       return false;
     }
     this.closeMoveDialog();

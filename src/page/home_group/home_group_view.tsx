@@ -23,6 +23,7 @@ import { Nav, type PageRef } from '../../core/nav/nav';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { Registry } from '../../core/registry/registry';
 import { SettingService } from '../../core/service/setting_service';
+import { bracketed } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
@@ -154,13 +155,13 @@ const MoveDialog = observer(function MoveDialog({ logic }: { logic: HomeGroupLog
   return (
     <CardDialog
       isOpen={s.moveDialogOpenObs}
-      cancelText="取消"
-      confirmText="确定"
+      cancelText={tr('mCancel')}
+      confirmText={tr('mDetermine')}
       onCancel={() => logic.closeMoveDialog()}
       onConfirm={() => logic.confirmMove()}
       testId="move-dialog"
     >
-      <div className="app-card-dialog-title">选择移动到分组</div>
+      <div className="app-card-dialog-title">{tr('MoveToGroup')}</div>
       <div className="app-move-list">
         {logic.groupList.map((g) => (
           <button
@@ -193,7 +194,7 @@ const GroupMenu = observer(function GroupMenu({ logic }: { logic: HomeGroupLogic
       <button
         type="button"
         className="app-group-menu-button"
-        aria-label="groups"
+        aria-label={tr('mGroupList')}
         onClick={(e) => {
           chosen.current = false;
           setEvent(e.nativeEvent);
@@ -257,7 +258,12 @@ export const HomeGroupPage = observer(function HomeGroupPage({ shown = true }: {
       {tr('mTemplateComplete')}
     </button>
   ) : (
-    <button type="button" className="app-bar-icon-action" aria-label="edit" onClick={() => logic.callSwitchEdit()}>
+    <button
+      type="button"
+      className="app-bar-icon-action"
+      aria-label={tr('mTemplateEdit')}
+      onClick={() => logic.callSwitchEdit()}
+    >
       <IonIcon aria-hidden="true" icon={createOutline} />
     </button>
   );
@@ -273,7 +279,7 @@ export const HomeGroupPage = observer(function HomeGroupPage({ shown = true }: {
               className={logic.isShown(g) ? 'app-group-chip app-group-chip-on' : 'app-group-chip'}
               onClick={() => logic.callChoiceGroup(g.code)}
             >
-              {g.title}({logic.countOf(g)})
+              {bracketed(g.title ?? '', logic.countOf(g))}
             </button>
           ))}
         </div>
@@ -282,7 +288,9 @@ export const HomeGroupPage = observer(function HomeGroupPage({ shown = true }: {
       <IonContent className="app-group-content" data-testid="tab-group">
         {devices.length > 0 && (
           <div className="app-rule-hint">
-            {s.editEnableObs ? `已选择${s.checkDevListObs.length}项` : tr('mLongPressToDragAndReorder')}
+            {s.editEnableObs
+              ? `${tr('SelectedCountBefore')}${s.checkDevListObs.length}${tr('SelectedCountAfter')}`
+              : tr('mLongPressToDragAndReorder')}
           </div>
         )}
         <IonList className="app-group-list" lines="none" ref={drag.listRef}>
@@ -303,11 +311,11 @@ export const HomeGroupPage = observer(function HomeGroupPage({ shown = true }: {
         <div className="app-group-action-bar">
           <button type="button" onClick={() => logic.openMoveDialog()}>
             <IonIcon aria-hidden="true" icon={returnDownForwardOutline} />
-            <span>移动</span>
+            <span>{tr('Move')}</span>
           </button>
           <button type="button" onClick={() => void logic.callDeleteDeviceBatch()}>
             <IonIcon aria-hidden="true" icon={trashOutline} />
-            <span>删除</span>
+            <span>{tr('mDevicesDelete')}</span>
           </button>
         </div>
       )}

@@ -150,7 +150,7 @@ const RosterItemView = memo(function RosterItemView({
           <div className="app-roster-line1">
             <span className="app-roster-name">{field.name ?? ABSENT}</span>
             {field.rosterSource === 1 && (
-              <img className="app-roster-cloud" src={CLOUD_MARK} alt="cloud" width={18} height={18} />
+              <img className="app-roster-cloud" src={CLOUD_MARK} alt={tr('FromTheCloud')} width={18} height={18} />
             )}
           </div>
           <div className="app-roster-line2">
@@ -312,7 +312,7 @@ export const HomeRosterPage = observer(function HomeRosterPage() {
             key="add"
             type="button"
             className="app-roster-add"
-            aria-label="add"
+            aria-label={tr('mRosterAdd')}
             data-testid="roster-add"
             onClick={() => void logic.callOpenRosterAddPage()}
           >

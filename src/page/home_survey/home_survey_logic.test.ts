@@ -275,7 +275,7 @@ describe('box card', () => {
     w.logic.onTapChangeBoxName();
     w.settings.developer = true;
     w.logic.onTapChangeBoxName();
-    expect(w.toasts).toEqual(['点击了盒子']);
+    expect(w.toasts).toEqual(['Box tapped']);
   });
 });
 
@@ -351,7 +351,7 @@ describe('plate search', () => {
     const w = world();
     w.op.channelAnswer = false;
     await search(w);
-    expect(w.toasts).toEqual(['开始搜索失败。']);
+    expect(w.toasts).toEqual(['The search could not be started.']);
     expect(w.ble.frames).toEqual([]);
     expect(w.logic.state.interruptSearchEnable).toBe(false);
     expect(w.logic.state.searchSubDevStateObs).toBe(SearchDevState.normal);

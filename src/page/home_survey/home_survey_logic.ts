@@ -317,7 +317,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
 
   /** Tap on the box icon. */
   onTapChangeBoxName(): void {
-    if (this.isDeveloperMode) this.deps.toast('点击了盒子');
+    if (this.isDeveloperMode) this.deps.toast(tr('BoxTapped'));
   }
 
   get isDeveloperMode(): boolean {
@@ -376,7 +376,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
     const op = this.deps.operate();
     if (!ble || !op) return;
     if (!(await op.pushX80OrderChannel())) {
-      this.deps.toast('开始搜索失败。');
+      this.deps.toast(tr('SearchStartFailed'));
       return;
     }
     for (let pass = 0; pass < SEARCH_PASSES; pass++) {

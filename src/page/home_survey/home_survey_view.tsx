@@ -11,6 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { AppProductType } from '../../core/service/app_product_type';
+import { bracketed } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { SemiEllipseView } from '../../widget/clipper/semi_ellipse_view';
@@ -44,13 +45,18 @@ function useSurveyDialogs(logic: HomeSurveyLogic): void {
       confirmSwitchBox: () =>
         new Promise((resolve) => {
           void present({
-            header: '注意',
-            message: '此时正在下发中，切换设备将导致下发失败。',
+            header: tr('Warning'),
+            message: tr('PublishRunningSwitchBox'),
             backdropDismiss: false,
             cssClass: 'survey-alert',
             buttons: [
-              { text: '继续', role: 'destructive', cssClass: 'survey-alert-danger', handler: () => resolve(true) },
-              { text: '取消', role: 'cancel', handler: () => resolve(false) },
+              {
+                text: tr('Continue'),
+                role: 'destructive',
+                cssClass: 'survey-alert-danger',
+                handler: () => resolve(true),
+              },
+              { text: tr('mCancel'), role: 'cancel', handler: () => resolve(false) },
             ],
             onDidDismiss: () => resolve(false),
           });
@@ -59,13 +65,13 @@ function useSurveyDialogs(logic: HomeSurveyLogic): void {
         new Promise((resolve) => {
           const keep = (values: { code?: string } | undefined) => field.set(values?.code ?? '');
           void present({
-            header: '输入开发者密码',
+            header: tr('EnterDeveloperCode'),
             backdropDismiss: false,
             cssClass: 'survey-alert survey-code-alert',
-            inputs: [{ name: 'code', type: 'text', placeholder: '在此输入...', value: field.get() }],
+            inputs: [{ name: 'code', type: 'text', placeholder: `${tr('EnterHere')}...`, value: field.get() }],
             buttons: [
               {
-                text: '取消',
+                text: tr('mCancel'),
                 role: 'cancel',
                 handler: (values) => {
                   keep(values);
@@ -73,7 +79,7 @@ function useSurveyDialogs(logic: HomeSurveyLogic): void {
                 },
               },
               {
-                text: '确定',
+                text: tr('mDetermine'),
                 handler: (values) => {
                   keep(values);
                   resolve(values?.code ?? '');
@@ -240,9 +246,7 @@ const SearchControl = observer(function SearchControl({ logic }: Props) {
         onClick={() => logic.interruptSearch()}
       >
         <IonSpinner name="crescent" className="survey-search-spinner" aria-hidden="true" />
-        <span>
-          {tr('mDevicesSearching')}({s.searchFoundNumObs})
-        </span>
+        <span>{bracketed(tr('mDevicesSearching'), s.searchFoundNumObs)}</span>
       </button>
     );
   }
@@ -295,7 +299,7 @@ const SectionHeader = observer(function SectionHeader({ item }: { item: SurveySe
   const title = item.code === null ? tr('mDefaultGrouping') : (item.title ?? '');
   return (
     <div className="survey-section" data-testid="survey-section" data-code={item.code ?? ''}>
-      {title}({item.count})
+      {bracketed(title, item.count)}
     </div>
   );
 });

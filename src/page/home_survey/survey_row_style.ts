@@ -8,6 +8,7 @@
 import { DevState } from '../../bean/device_bean';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
+import { elapsedText, followedBy } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { NEAR_BLACK, readableOpacity, readableTextOn, WHITE } from '../../helper/readable_colour';
 import { TimeUtil } from '../../helper/time_util';
@@ -52,7 +53,7 @@ export function stateRowColours(background: string): { color: string; stateOpaci
 
 /** The elapsed time of a push, the current time standing in for a missing start or end. */
 function elapsed(item: SurveyDeviceItem, now: number): string {
-  return TimeUtil.duratinDesc(new Date(item.beginTime ?? now), new Date(item.finishedTime ?? now));
+  return elapsedText(new Date(item.beginTime ?? now), new Date(item.finishedTime ?? now));
 }
 
 export function surveyRowLook(
@@ -68,17 +69,19 @@ export function surveyRowLook(
   });
   switch (item.state) {
     case DevState.waiting:
-      return on(developer ? '#25d200' : '#25d2c0', developer ? '等待中' : tr('mDevicesRefreshing'));
+      return on(developer ? '#25d200' : '#25d2c0', tr(developer ? 'mDevicesWaiting' : 'mDevicesRefreshing'));
     case DevState.refresh:
       return on(
         '#25d2c0',
-        tr('mDevicesRefreshing') +
-          (developer ? TimeUtil.getTimeStr(item.beginTime === null ? new Date(now) : new Date(item.beginTime)) : ''),
+        followedBy(
+          tr('mDevicesRefreshing'),
+          developer ? TimeUtil.getTimeStr(item.beginTime === null ? new Date(now) : new Date(item.beginTime)) : '',
+        ),
       );
     case DevState.success:
-      return on(palette.accent, tr('mDevicesRefreshSucceeded') + (developer ? `耗时:${elapsed(item, now)}` : ''));
+      return on(palette.accent, followedBy(tr('mDevicesRefreshSucceeded'), developer ? elapsed(item, now) : ''));
     case DevState.fail:
-      return on('#e81515', tr('mDevicesRefreshFailed') + (developer ? `耗时:${elapsed(item, now)}` : ''));
+      return on('#e81515', followedBy(tr('mDevicesRefreshFailed'), developer ? elapsed(item, now) : ''));
     default:
       return { ...normalRowColours(palette), stateText: '', stateOpacity: STATE_OPACITY };
   }

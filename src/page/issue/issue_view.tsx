@@ -15,6 +15,7 @@ import { useUpdatePanelSheet } from '../../bean/update_panel';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
+import { labelled } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { useScreenMetrics } from '../../widget/screen/use_screen_metrics';
@@ -86,7 +87,7 @@ const Header = observer(function Header({ logic }: { logic: IssueLogic }) {
         </span>
       )}
       <span className="issue-serial" data-testid="issue-serial">
-        {tr('EquipmentCode')}:{device.devSerial}
+        {labelled(tr('EquipmentCode'), device.devSerial)}
       </span>
       <button
         type="button"

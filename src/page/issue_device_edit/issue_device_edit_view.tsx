@@ -14,6 +14,7 @@ import { Nav } from '../../core/nav/nav';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
+import { labelled } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { keyboardPort } from '../../platform/keyboard';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
@@ -87,16 +88,16 @@ const RosterPickView = observer(function RosterPickView({
     <div className="roster-pick" data-testid="roster-pick">
       <div className="roster-pick-header">
         <button type="button" className="roster-pick-close" onClick={() => onClose(undefined)}>
-          关闭
+          {tr('Close')}
         </button>
-        <span className="roster-pick-title">选择名单</span>
+        <span className="roster-pick-title">{tr('PickAttendee')}</span>
         <button
           type="button"
           className="roster-pick-confirm"
           style={{ color: accent }}
           onClick={() => onClose(logic.state.chosenRosterObs)}
         >
-          确定
+          {tr('mDetermine')}
         </button>
       </div>
       <div className="roster-pick-list">
@@ -169,9 +170,7 @@ const DeviceHeader = observer(function DeviceHeader({ device }: { device: Device
       {device.devGroupNumber !== null && device.devGroupNumber !== undefined && (
         <span className="issue-edit-badge">{device.devGroupNumber}</span>
       )}
-      <span style={{ color: '#999999' }}>
-        {tr('EquipmentCode')}:{device.devSerial}
-      </span>
+      <span style={{ color: '#999999' }}>{labelled(tr('EquipmentCode'), device.devSerial)}</span>
       <span style={{ color: accent }}>{device.mResolvingPowerAlias}</span>
     </div>
   );
@@ -187,7 +186,7 @@ export const IssueDeviceEditPage = observer(function IssueDeviceEditPage({ devic
   return (
     <>
       <AutoAppBarView
-        titleName="绑定内容"
+        titleName={tr('BindContent')}
         actions={[
           <button
             key="done"

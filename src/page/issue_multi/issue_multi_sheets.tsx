@@ -9,8 +9,10 @@ import { checkbox, chevronDown, chevronForward, squareOutline } from 'ionicons/i
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RosterBean } from '../../bean/roster_bean';
+import { nameSheetHandle } from '../../core/delegates/chinese_ios_style_localizations';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
+import { bracketed, labelled } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import type { IssueMultiLogic, RosterSheet } from './issue_multi_logic';
 
@@ -74,7 +76,7 @@ const RosterSheetView = observer(function RosterSheetView({ logic }: { logic: Is
         )}
         <div className="issue-multi-roster-header">
           <span className="issue-multi-roster-title" data-testid="roster-device-count">
-            {tr('mDevicesWhole')}:{state.choiceDevListObs.length}
+            {labelled(tr('mDevicesWhole'), state.choiceDevListObs.length)}
           </span>
           {logic.attendeeSelectAllShown && (
             <button
@@ -120,7 +122,7 @@ const RosterSheetView = observer(function RosterSheetView({ logic }: { logic: Is
       </div>
       <div className="issue-multi-roster-bar">
         <span className="issue-multi-choice-count" data-testid="roster-chosen-count">
-          {tr('SelectedList')}({state.choiceFieldListObs.length})
+          {bracketed(tr('SelectedList'), state.choiceFieldListObs.length)}
         </span>
         <button
           type="button"
@@ -178,6 +180,7 @@ export function useRosterSheet(logic: IssueMultiLogic): () => RosterSheet {
             breakpoints: [0, 1],
             initialBreakpoint: 1,
             handle: true,
+            onWillPresent: (e: CustomEvent) => nameSheetHandle(e.target),
             onDidDismiss: () => resolve(),
           });
         }),

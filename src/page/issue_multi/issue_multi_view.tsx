@@ -17,6 +17,7 @@ import type { TemplateObjectBean } from '../../bean/template_object_bean';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
+import { bracketed } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { windowViewContext } from '../../render/template_view';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
@@ -96,7 +97,7 @@ const TemplateSlot = observer(function TemplateSlot({
           type="button"
           className="issue-multi-slot-remove"
           data-testid={`slot-${side.name}-remove`}
-          aria-label="remove"
+          aria-label={tr('RemoveTemplate')}
           onClick={() => logic.callUpdateTempBean(side, undefined)}
         >
           <img src={assetUrl(REMOVE_ICON)} alt="" width={22} height={22} />
@@ -249,7 +250,7 @@ const DeviceItem = observer(function DeviceItem({
             serialNumber={device.serialNumber}
           />
         ) : (
-          <span className="issue-multi-unbound">未绑定</span>
+          <span className="issue-multi-unbound">{tr('NotBound')}</span>
         )}
         {choiceMode && (
           <IonIcon
@@ -332,7 +333,7 @@ const ChoiceBar = observer(function ChoiceBar({ logic }: Props) {
   return (
     <div className="issue-multi-choice-bar" data-testid="choice-bar">
       <span className="issue-multi-choice-count" data-testid="chosen-count">
-        {tr('SelectedDevice')}({logic.state.choiceDevListObs.length})
+        {bracketed(tr('SelectedDevice'), logic.state.choiceDevListObs.length)}
       </span>
       <button
         type="button"

@@ -99,7 +99,7 @@ const LoginInputView = observer(function LoginInputView({
               type="button"
               className="app-login-icon"
               data-testid="password-eye"
-              aria-label={row.hiddenEnable ? 'show' : 'hide'}
+              aria-label={tr(row.hiddenEnable ? 'ShowPassword' : 'HidePassword')}
               onClick={() => row.toggleHidden()}
             >
               <IonIcon aria-hidden="true" icon={row.hiddenEnable ? eyeOutline : eyeOffOutline} />
@@ -109,7 +109,7 @@ const LoginInputView = observer(function LoginInputView({
             type="button"
             className="app-login-icon"
             data-testid="password-clear"
-            aria-label="clear"
+            aria-label={tr('ClearText')}
             onClick={() => row.clear()}
           >
             <IonIcon aria-hidden="true" icon={closeCircle} />

@@ -24,9 +24,6 @@ const FRAME = 4;
 /** Room between two tiles of a row. */
 const TILE_GAP = 10;
 
-const COPY_TITLE = '复制模板';
-const COPY_HINT = '请输入模板名称';
-
 /** A centred card dialog that appears and goes without a transition; the back key closes it. */
 function CardDialog({ isOpen, onClose, className, children }: DialogProps) {
   return (
@@ -79,7 +76,7 @@ const Tile = observer(function Tile({
       <button
         type="button"
         className="mt-copy"
-        aria-label="copy"
+        aria-label={tr('CopyTemplate')}
         onClick={(e) => {
           e.stopPropagation();
           logic.callShowCopyTemplateDialog(undefined, template);
@@ -91,7 +88,7 @@ const Tile = observer(function Tile({
         <button
           type="button"
           className="mt-delete"
-          aria-label="delete"
+          aria-label={tr('mTemplateDeleteTemplate')}
           onClick={(e) => {
             e.stopPropagation();
             logic.callShowDeleteTemplateDialog(undefined, template);
@@ -173,12 +170,12 @@ export const MyTemplatePage = observer(function MyTemplatePage() {
         onClose={() => logic.callCloseDialogs()}
         className="mt-copy-dialog"
       >
-        <div className="mt-dialog-title">{COPY_TITLE}</div>
+        <div className="mt-dialog-title">{tr('CopyTemplate')}</div>
         <input
           className="mt-copy-input"
           data-testid="copy-title"
           value={s.copyTitle}
-          placeholder={COPY_HINT}
+          placeholder={tr('PleaseEnterTemplateName')}
           enterKeyHint="done"
           autoComplete="off"
           onChange={(e) => logic.setCopyTitle(e.target.value)}

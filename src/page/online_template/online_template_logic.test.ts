@@ -325,7 +325,7 @@ describe('downloading a template', () => {
     const logic = await opened();
     const t = card(logic, BROKEN_ID.missingPicture);
     await logic.callDownloadTemplateHtml(undefined, t);
-    expect(h.toasts).toEqual(['图片下载失败。', 'Download complete']);
+    expect(h.toasts).toEqual(['A picture could not be downloaded.', 'Download complete']);
     expect(stored()).toEqual([t]);
   });
 

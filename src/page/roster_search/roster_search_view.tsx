@@ -54,7 +54,7 @@ export const RosterSearchPage = observer(function RosterSearchPage() {
               type="button"
               className="app-roster-search-icon"
               data-testid="roster-search-go"
-              aria-label="search"
+              aria-label={tr('mRosterSearch')}
               onClick={() => void logic.callStartSearchData(s.text)}
             >
               <img src={assetUrl('static/img/ic_search_scan.png')} alt="" width={20} height={20} />
@@ -66,7 +66,7 @@ export const RosterSearchPage = observer(function RosterSearchPage() {
               type="button"
               className="app-roster-search-clear"
               data-testid="roster-history-clear"
-              aria-label="clear"
+              aria-label={tr('ClearHistory')}
               onClick={logic.callDeleteAllSearchHistory}
             >
               <img src={assetUrl('static/img/ic_search_delete.png')} alt="" width={18} height={18} />

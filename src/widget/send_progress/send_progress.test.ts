@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setLocale } from '../../core/translations/tr';
 import { openSendProgressDialog, SendStage, sendProgressStore, sendStageText } from './send_progress';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  setLocale('zh');
 });
 
 afterEach(() => {
@@ -11,15 +13,18 @@ afterEach(() => {
 });
 
 test.each([
-  [0, '准备处理..'],
-  [1, '生成数据..'],
-  [2, '校正数据..'],
-  [3, '处理完成..'],
-  [-1, '处理失败..'],
-  [7, '未知情况..'],
-  [-2, '未知情况..'],
-])('stage %i shows %s', (stage, text) => {
-  expect(sendStageText(stage)).toBe(text);
+  [0, '准备处理..', 'Preparing...'],
+  [1, '生成数据..', 'Rendering...'],
+  [2, '校正数据..', 'Checking data...'],
+  [3, '处理完成..', 'Done'],
+  [-1, '处理失败..', 'Failed'],
+  [7, '未知情况..', 'Unknown state'],
+  [-2, '未知情况..', 'Unknown state'],
+])('stage %i shows %s in Chinese and %s in English', (stage, zh, en) => {
+  setLocale('zh');
+  expect(sendStageText(stage)).toBe(zh);
+  setLocale('en');
+  expect(sendStageText(stage)).toBe(en);
 });
 
 /** A work that sets the stages at the given times and ends after the last with `result`. */

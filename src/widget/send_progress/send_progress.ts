@@ -13,6 +13,7 @@
  * no result) until the operator taps it, and closes at once on a tap. It never stops the work.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { tr } from '../../core/translations/tr';
 
 /** Stage values the works write. */
 export const SendStageValue = {
@@ -23,17 +24,18 @@ export const SendStageValue = {
   failed: -1,
 } as const;
 
-const STAGE_TEXTS: ReadonlyMap<number, string> = new Map([
-  [SendStageValue.ready, '准备处理..'],
-  [SendStageValue.rendering, '生成数据..'],
-  [SendStageValue.preparing, '校正数据..'],
-  [SendStageValue.done, '处理完成..'],
-  [SendStageValue.failed, '处理失败..'],
+/** The text key of each stage value. */
+const STAGE_TEXT_KEYS: ReadonlyMap<number, string> = new Map([
+  [SendStageValue.ready, 'SendStageReady'],
+  [SendStageValue.rendering, 'SendStageRendering'],
+  [SendStageValue.preparing, 'SendStagePreparing'],
+  [SendStageValue.done, 'SendStageDone'],
+  [SendStageValue.failed, 'SendStageFailed'],
 ]);
 
-/** The text the dialog shows for a stage value. */
+/** The text the dialog shows for a stage value, in the current language. */
 export function sendStageText(stage: number): string {
-  return STAGE_TEXTS.get(stage) ?? '未知情况..';
+  return tr(STAGE_TEXT_KEYS.get(stage) ?? 'SendStageUnknown');
 }
 
 /** How long the dialog stays after the work's result. */

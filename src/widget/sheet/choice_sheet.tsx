@@ -11,6 +11,7 @@ import { useIonModal } from '@ionic/react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useCallback, useRef } from 'react';
+import { nameSheetHandle } from '../../core/delegates/chinese_ios_style_localizations';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
 import { tr } from '../../core/translations/tr';
@@ -166,6 +167,7 @@ export function useChoiceSheet() {
           initialBreakpoint: 1,
           handle: true,
           // The chosen row starts in view, also far down a long list.
+          onWillPresent: (e: CustomEvent) => nameSheetHandle(e.target),
           onDidPresent: (e: CustomEvent) =>
             (e.target as HTMLElement | null)
               ?.querySelector('.choice-sheet-list [data-chosen="true"]')

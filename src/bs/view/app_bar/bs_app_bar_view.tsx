@@ -2,6 +2,7 @@ import { IonHeader } from '@ionic/react';
 import { Observer } from 'mobx-react-lite';
 import { Component, type CSSProperties, createContext, type ReactNode } from 'react';
 import { Nav } from '../../../core/nav/nav';
+import { tr } from '../../../core/translations/tr';
 import {
   type Brightness,
   backTapAction,
@@ -106,7 +107,7 @@ export abstract class BsAppBarView<P extends AppBarProps = AppBarProps> extends 
       <button
         type="button"
         className="app-bar-back"
-        aria-label="back"
+        aria-label={tr('GoBack')}
         onClick={() => onTap()}
         style={{
           visibility: visible ? 'visible' : 'hidden',
