@@ -126,7 +126,7 @@ test('browse, page, download, see it stored, choose it by resolution, open its d
       await el.scrollByPoint(0, -300, 0);
       await el.scrollToBottom(0);
     });
-    await expect(page.locator('.refresh-list-footer')).toContainText('Loading more no data!', { timeout: 1000 });
+    await expect(page.locator('.refresh-list-footer')).toContainText('No more data', { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await page.screenshot({ path: `${shots}/market_end_en_light.png` });
   expect(await page.getByTestId('market-card').count()).toBe(27);

@@ -21,7 +21,7 @@ describe('text tables', () => {
     ['mHomeSurvey', 'Home', '首页'],
     ['mHomeGroup', 'Devices', '设备'],
     ['FailedToGetPermission', 'Failed to get permission', '获取权限失败'],
-    ['mLoadingError', 'Loading error ~', '网络错误了～'],
+    ['mLoadingError', 'Network error', '网络错误了～'],
     ['SideA', '(side a)', '（ A 面 ）'],
     ['EnterNewPassword', 'Enter new password', '输入新密码(6-10)'],
     ['mSmartUpdateAt', 'Update at:', '最近更新于:'],

@@ -190,7 +190,7 @@ describe('footer', () => {
   test('English no-more text, info line without a time', async () => {
     changeLanguage('en' as 'zh' | 'en');
     expect(footerText({ state: IndicatorMode.processed, noMore: true })).toEqual({
-      text: 'Loading more no data!',
+      text: 'No more data',
       icon: 'noMore',
       info: 'Cloud provides computing services',
     });

@@ -41,7 +41,7 @@ describe('placeholder by state', () => {
 
   test.each([
     ['zh', '网络错误了～', '重新加载'],
-    ['en', 'Loading error ~', 'Reload'],
+    ['en', 'Network error', 'Reload'],
   ])('error page under %s shows the error picture, the text and the pill', async (lng, text, pill) => {
     changeLanguage(lng as 'zh' | 'en');
     const { container } = render(<ManyStateView type={ManyStateType.error_page} />);
@@ -52,7 +52,7 @@ describe('placeholder by state', () => {
 
   test.each([
     ['zh', '空空如也～'],
-    ['en', 'Loading empty ~'],
+    ['en', 'Nothing here yet'],
   ])('empty page under %s shows the empty picture and text, no pill', async (lng, text) => {
     changeLanguage(lng as 'zh' | 'en');
     const { container } = render(<ManyStateView type={ManyStateType.empty_page} />);
@@ -82,7 +82,7 @@ describe('placeholder by state', () => {
   test('a language switch redraws the texts', async () => {
     const { container } = render(<ManyStateView type={ManyStateType.empty_page} />);
     act(() => changeLanguage('en'));
-    expect(container.querySelector('.many-state-text')?.textContent).toBe('Loading empty ~');
+    expect(container.querySelector('.many-state-text')?.textContent).toBe('Nothing here yet');
   });
 
   test('tapping the Reload pill changes nothing and does not keep the tap from the owner', () => {

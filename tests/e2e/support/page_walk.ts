@@ -149,11 +149,17 @@ export async function connectBox(page: Page): Promise<void> {
   await expect(page.getByTestId('choose-box-page')).toHaveCount(0);
 }
 
-/** Waits until page transitions and other animations have ended. */
+/** Waits until page transitions, dialogs fading in and other animations (also in shadow roots) have ended. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    );
+  });
 }
 
 /** Holds a finger (the mouse) on the middle of `target` for `ms`. */
@@ -326,6 +332,25 @@ export const walkStops: readonly WalkStop[] = [
       await expect(page.locator('ion-alert.survey-code-alert')).toBeVisible();
     },
   },
+  {
+    name: 'survey-switch-box-warning',
+    box: true,
+    reach: async (page) => {
+      // Plates that do not answer keep a push queued, as a plate out of reach does.
+      await inApp(page, async (load) => {
+        const { simulatedBox } = await load('page/app/web_platform');
+        for (const plate of simulatedBox.box.plates) plate.silent = true;
+      });
+      await openBoundDevice(page);
+      await page.getByTestId('issue-confirm').click();
+      await expect(page.getByTestId('send-progress')).toBeVisible();
+      await expect(page.getByTestId('send-progress')).toBeHidden({ timeout: 15_000 });
+      await page.locator('.app-bar-back').filter({ visible: true }).click();
+      await expect(page.getByTestId('issue-page')).toHaveCount(0);
+      await page.getByTestId('box-card-box').click();
+      await expect(page.locator('ion-alert.survey-alert')).toBeVisible();
+    },
+  },
   { name: 'roster', reach: (page) => homeTab(page, 1) },
   { name: 'groups', reach: openGroupTab },
   {
@@ -496,6 +521,15 @@ export const walkStops: readonly WalkStop[] = [
     },
   },
   {
+    name: 'editor-delete-question',
+    reach: async (page) => {
+      await openEditor(page);
+      await page.locator('.ct-palette-entry[data-field="name"]').click();
+      await longPress(page.getByTestId('layer-list').locator('.ct-tab').last());
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
     name: 'editor-exit-dialog',
     reach: async (page) => {
       await openEditor(page);
@@ -508,8 +542,16 @@ export const walkStops: readonly WalkStop[] = [
     name: 'market-end',
     reach: async (page) => {
       await openMarket(page);
-      await page.getByTestId('market-grid').evaluate((el) => el.closest('ion-content')?.scrollToBottom(0));
-      await expect(page.locator('.market-page .refresh-list-footer')).toBeInViewport();
+      // Scrolled to the end the list loads its next page; scrolled to the end again it says there is no more.
+      const content = page.locator('ion-content.market-page');
+      const footer = page.locator('.market-page .refresh-list-footer');
+      await expect(async () => {
+        await content.evaluate(async (el: HTMLIonContentElement) => {
+          await el.scrollByPoint(0, -300, 0);
+          await el.scrollToBottom(0);
+        });
+        await expect(footer.locator('[data-icon="noMore"]')).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 20_000 });
     },
   },
   {
@@ -676,6 +718,14 @@ export const walkStops: readonly WalkStop[] = [
     },
   },
   { name: 'login', reach: logOut },
+  {
+    name: 'login-password-typed',
+    reach: async (page) => {
+      await logOut(page);
+      await page.locator('input[name="password"]').fill('demo1234');
+      await expect(page.locator('.app-login-icon').first()).toBeVisible();
+    },
+  },
   {
     name: 'login-agreement',
     reach: async (page) => {
