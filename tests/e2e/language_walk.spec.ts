@@ -1,7 +1,8 @@
 /**
  * The language of every page: walking all pages, dialogs, sheets and menus in English, no Han
- * character shows outside the operator's own records; in Chinese, no Latin word shows where the
- * app has a Chinese text. A screenshot of each stop goes to test-results/language-walk/.
+ * character (nor full-width punctuation) shows outside the operator's own records; in Chinese, no
+ * Latin word shows where the app has a Chinese text. Texts read out by screen readers (names,
+ * hints) count like the texts on screen. A screenshot of each stop goes to test-results/language-walk/.
  */
 import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
@@ -13,24 +14,11 @@ mkdirSync(shots, { recursive: true });
 
 const HAN = /[\p{Script=Han}\u3000-\u303f\uff01-\uff5e]/u;
 
-test.describe('English', () => {
-  test.use({ ...phone, locale: 'en-US' });
-  for (const stop of walkStops) {
-    test(stop.name, async ({ page }) => {
-      await prepareWalk(page);
-      await reachStop(page, stop);
-      await page.screenshot({ path: `${shots}/${stop.name}-en.png` });
-      const records = await operatorTexts(page);
-      const found = (await shownTexts(page, stop.recordAreas))
-        .map((t) => ({ ...t, rest: withoutRecords(t.text, records) }))
-        .filter((t) => HAN.test(t.rest))
-        .map((t) => `${t.where} [${t.kind}]: ${t.text}`);
-      expect(found).toEqual([]);
-    });
-  }
-});
-
-/** Latin words the Chinese interface shows as they are: product names, units, codes, fixed texts. */
+/**
+ * Latin words the Chinese interface shows as they stand: the product names, units, codes of the
+ * box and panels ("MAC", "USB", the panel type "AB"), the "null" of an unset developer input, the
+ * "loading" of the developer page's change notes and the overseas entrance of the login page.
+ */
 const LATIN_ALLOWED = new Set([
   'Orvi',
   'Quorvat',
@@ -46,19 +34,29 @@ const LATIN_ALLOWED = new Set([
   'Overseas',
 ]);
 
-test.describe('Chinese', () => {
-  test.use({ ...phone, locale: 'zh-CN' });
-  for (const stop of walkStops) {
-    test(stop.name, async ({ page }) => {
-      await prepareWalk(page);
-      await reachStop(page, stop);
-      await page.screenshot({ path: `${shots}/${stop.name}-zh.png` });
-      const records = await operatorTexts(page);
-      const found = (await shownTexts(page, stop.recordAreas))
-        .map((t) => ({ ...t, words: withoutRecords(t.text, records).match(/[A-Za-z]{2,}/g) ?? [] }))
-        .filter((t) => t.words.some((w) => !LATIN_ALLOWED.has(w)))
-        .map((t) => `${t.where} [${t.kind}]: ${t.text}`);
-      expect(found).toEqual([]);
-    });
-  }
-});
+/** What the check takes for a text in the wrong language, with the operator's records taken out. */
+const wrongLanguage: Record<'en' | 'zh', (rest: string) => boolean> = {
+  en: (rest) => HAN.test(rest),
+  zh: (rest) => (rest.match(/[A-Za-z]{2,}/g) ?? []).some((word) => !LATIN_ALLOWED.has(word)),
+};
+
+for (const [lang, locale] of [
+  ['en', 'en-US'],
+  ['zh', 'zh-CN'],
+] as const) {
+  test.describe(lang === 'en' ? 'English' : 'Chinese', () => {
+    test.use({ ...phone, locale });
+    for (const stop of walkStops) {
+      test(stop.name, async ({ page }) => {
+        await prepareWalk(page);
+        const passing = await reachStop(page, stop);
+        await page.screenshot({ path: `${shots}/${stop.name}-${lang}.png` });
+        const records = await operatorTexts(page);
+        const found = [...passing, ...(await shownTexts(page, stop.recordAreas))]
+          .filter((t) => wrongLanguage[lang](withoutRecords(t.text, records)))
+          .map((t) => `${t.where} [${t.kind}]: ${t.text}`);
+        expect(found).toEqual([]);
+      });
+    }
+  });
+}

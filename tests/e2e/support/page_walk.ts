@@ -24,8 +24,12 @@ export interface WalkStop {
   developer?: boolean;
   /** Whether the simulated box must be connected first. */
   box?: boolean;
-  /** From the home screen, as a person would: taps, typing, presses. Ends when the stop shows. */
-  reach(page: Page): Promise<void>;
+  /**
+   * From the home screen, as a person would: taps, typing, presses. Ends when the stop shows. A
+   * stop that ends on a message shown only for a moment (a toast) answers its text, read while it
+   * showed, so that a check does not depend on how fast it looks.
+   */
+  reach(page: Page): Promise<readonly ShownText[] | undefined | void>;
   /**
    * Parts of the screen that show records rather than the app's texts: the log lines, the raw
    * description data of a template. Their texts are left out of the language checks.
@@ -115,13 +119,17 @@ async function seedWalkData(load: ModuleLoader, names: { group: string; template
   );
 }
 
-/** Opens the app anew on the home screen, with developer mode and the box as the stop wants. */
-export async function reachStop(page: Page, stop: WalkStop): Promise<void> {
+/**
+ * Opens the app anew on the home screen, with developer mode and the box as the stop wants, and
+ * reaches the stop; answers the texts of the passing messages the stop met (see `WalkStop.reach`).
+ */
+export async function reachStop(page: Page, stop: WalkStop): Promise<readonly ShownText[]> {
   await openSignedIn(page);
   if (stop.developer !== undefined) await setDeveloperMode(page, stop.developer);
   if (stop.box) await connectBox(page);
-  await stop.reach(page);
+  const passing = (await stop.reach(page)) ?? [];
   await settled(page);
+  return passing;
 }
 
 export async function setDeveloperMode(page: Page, on: boolean): Promise<void> {
@@ -266,11 +274,11 @@ const logOut = async (page: Page) => {
   await expect(page.getByTestId('login-page')).toBeVisible();
 };
 
-/** Waits for a toast and keeps it in view (it fades after its time). */
-const toastShown = async (page: Page) => {
+/** Waits for a toast and answers its text, read while it shows (it fades after its time). */
+const toastShown = async (page: Page): Promise<ShownText[]> => {
   const toast = page.getByTestId('toast');
   await expect(toast).toBeVisible();
-  await expect(toast).toHaveCSS('opacity', '1');
+  return [{ text: (await toast.textContent()) ?? '', kind: 'text', where: 'toast' }];
 };
 
 /**
@@ -385,7 +393,7 @@ export const walkStops: readonly WalkStop[] = [
       await openGroupEdit(page);
       await page.locator('.app-group-action-bar button').first().click();
       await page.getByTestId('move-dialog').locator('.app-card-dialog-confirm').click();
-      await toastShown(page);
+      return toastShown(page);
     },
   },
   { name: 'mine', reach: openMine },
@@ -618,7 +626,7 @@ export const walkStops: readonly WalkStop[] = [
       await homeTab(page, 0);
       await page.getByTestId('box-card-box').click();
       await page.getByTestId('choose-box-card').first().click();
-      await toastShown(page);
+      return toastShown(page);
     },
   },
   { name: 'device-publish', reach: openBoundDevice },
@@ -663,7 +671,7 @@ export const walkStops: readonly WalkStop[] = [
       await openGroupList(page);
       await page.locator('.app-group-add ion-fab-button').click();
       await page.getByTestId('group-name-dialog').locator('.app-card-dialog-confirm').click();
-      await toastShown(page);
+      return toastShown(page);
     },
   },
   // Attendees.
@@ -702,7 +710,7 @@ export const walkStops: readonly WalkStop[] = [
       await inputs.nth(0).fill('demo1234');
       await inputs.nth(1).fill('12345');
       await page.locator('.app-pwd-confirm').click();
-      await toastShown(page);
+      return toastShown(page);
     },
   },
   {
@@ -714,7 +722,7 @@ export const walkStops: readonly WalkStop[] = [
       await inputs.nth(1).fill('123456');
       await inputs.nth(2).fill('1234567');
       await page.locator('.app-pwd-confirm').click();
-      await toastShown(page);
+      return toastShown(page);
     },
   },
   { name: 'login', reach: logOut },
