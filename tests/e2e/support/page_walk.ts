@@ -29,7 +29,7 @@ export interface WalkStop {
    * stop that ends on a message shown only for a moment (a toast) answers its text, read while it
    * showed, so that a check does not depend on how fast it looks.
    */
-  reach(page: Page): Promise<readonly ShownText[] | undefined | void>;
+  reach(page: Page): Promise<readonly ShownText[] | unknown>;
   /**
    * Parts of the screen that show records rather than the app's texts: the log lines, the raw
    * description data of a template. Their texts are left out of the language checks.
@@ -127,9 +127,9 @@ export async function reachStop(page: Page, stop: WalkStop): Promise<readonly Sh
   await openSignedIn(page);
   if (stop.developer !== undefined) await setDeveloperMode(page, stop.developer);
   if (stop.box) await connectBox(page);
-  const passing = (await stop.reach(page)) ?? [];
+  const answer = await stop.reach(page);
   await settled(page);
-  return passing;
+  return Array.isArray(answer) ? (answer as ShownText[]) : [];
 }
 
 export async function setDeveloperMode(page: Page, on: boolean): Promise<void> {
