@@ -33,7 +33,7 @@ for (const [lang, theme] of [
     const card = page.getByTestId('choose-box-card').filter({ hasText: name });
     await expect(card).toBeVisible();
     await card.click();
-    const waiting = lang === 'zh' ? `开始连接(${name})，请稍候...` : `Connecting(${name})，please wait...`;
+    const waiting = lang === 'zh' ? `开始连接(${name})，请稍候...` : `Connecting (${name}), please wait...`;
     await expect(page.getByTestId('toast')).toHaveText(waiting);
     await page.screenshot({ path: `${shots}/connecting_${lang}_${theme}.png` });
     await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });

@@ -96,7 +96,7 @@ test.describe('the developer page', () => {
           const { SettingService } = await load('core/service/setting_service');
           await Registry.find(SettingService).callUpdateDeveloperModel(true);
         });
-        await page.getByRole('button', { name: 'developer', exact: true }).click();
+        await page.getByRole('button', { name: /^(开发者模式|Developer mode)$/ }).click();
         const dev = page.getByTestId('developer-page');
         await expect(dev).toBeVisible();
         const log = page.getByTestId('developer-log');

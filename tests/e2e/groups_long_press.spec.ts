@@ -90,7 +90,7 @@ test('group management: a long press on a group row drags it to a new index', as
   const cdp = await page.context().newCDPSession(page);
   await page.locator('.app-tab-bar [role="tab"]').nth(2).click();
   const tab = page.locator('.app-home-tab[data-tab="2"]');
-  await tab.getByRole('button', { name: 'groups' }).click();
+  await tab.getByRole('button', { name: /^(Group list|分组列表)$/ }).click();
   await page.getByTestId('group-menu').locator('.app-group-menu-item').last().click();
   const list = page.getByTestId('group-list-page');
   await expect(list).toBeVisible();

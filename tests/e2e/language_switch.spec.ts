@@ -47,7 +47,7 @@ async function tabTexts(page: Page): Promise<string[]> {
 
 /** Flips the developer page's language switch (on: English, off: Chinese) and comes back home. */
 async function switchLanguage(page: Page, flips = 1): Promise<void> {
-  await page.getByRole('button', { name: 'developer', exact: true }).click();
+  await page.getByRole('button', { name: /^(开发者模式|Developer mode)$/ }).click();
   const dev = page.getByTestId('developer-page');
   await expect(dev).toBeVisible();
   const toggle = page.getByTestId('developer-language').locator('ion-toggle');

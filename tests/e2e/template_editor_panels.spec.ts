@@ -106,9 +106,9 @@ test('switching between the font size and the size panel leaves both properties 
   await shot(page, 'font_size_after_switch');
 
   // A real change through one panel reaches only its own property.
-  await page.getByRole('button', { name: 'font size plus' }).click();
+  await page.getByRole('button', { name: 'Larger font', exact: true }).click();
   await tab(page, 'SizePercent').click();
-  await page.getByRole('button', { name: 'size minus' }).click();
+  await page.getByRole('button', { name: 'Smaller', exact: true }).click();
   await tab(page, 'FontSize').click();
   await expect(slider(page, 'font size')).toHaveAttribute('data-value', '26');
   expect(await nameSizes(page, 'edited')).toEqual([0.26, 0.595, 0.595]);
