@@ -42,7 +42,7 @@ async function tryCode(page: Page, code: string): Promise<void> {
   await tapTitle(page);
   await expect(codeDialog(page)).toBeVisible();
   await codeDialog(page).locator('input').fill(code);
-  await codeDialog(page).getByRole('button', { name: '确定' }).click();
+  await codeDialog(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(codeDialog(page)).toHaveCount(0);
 }
 

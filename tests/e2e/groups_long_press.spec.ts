@@ -95,7 +95,7 @@ test('group management: a long press on a group row drags it to a new index', as
   const list = page.getByTestId('group-list-page');
   await expect(list).toBeVisible();
   const titles = list.locator('.app-group-list-title');
-  await expect(titles).toHaveText(['Hall A(0)', 'Hall B(0)', 'Hall C(0)']);
+  await expect(titles).toHaveText(['Hall A (0)', 'Hall B (0)', 'Hall C (0)']);
   // The page has slid in before the row is pressed.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const stored = () =>
@@ -107,7 +107,7 @@ test('group management: a long press on a group row drags it to a new index', as
     });
 
   for (const [lang, theme, input, expected] of [
-    ['en', 'light', cdp, ['Hall B(0)', 'Hall C(0)', 'Hall A(0)']],
+    ['en', 'light', cdp, ['Hall B (0)', 'Hall C (0)', 'Hall A (0)']],
     ['zh', 'dark', 'mouse', ['Hall C(0)', 'Hall A(0)', 'Hall B(0)']],
   ] as const) {
     await setLook(page, lang, theme);
@@ -123,6 +123,6 @@ test('group management: a long press on a group row drags it to a new index', as
     await expect(titles).toHaveText([...expected]);
     // A long press is no tap: the rename dialog does not open.
     await expect(page.getByTestId('group-name-dialog')).toBeHidden();
-    expect(await stored()).toEqual(expected.map((t, i) => [t.replace('(0)', ''), i]));
+    expect(await stored()).toEqual(expected.map((t, i) => [t.replace(/ ?\(0\)/, ''), i]));
   }
 });
