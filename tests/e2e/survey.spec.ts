@@ -147,7 +147,7 @@ test('the search count shows the plates this search found, not every stored devi
   await expect(search).toHaveAttribute('data-state', 'search');
   await expect(count).toContainText('All (5)', { timeout: 15_000 });
   // The three plates around the box answered, the one stored before among them.
-  await expect(search).toContainText('Searching(3)');
+  await expect(search).toContainText('Searching (3)');
   await page.screenshot({ path: `${shots}/search-count-en-light.png` });
   await search.click();
   await expect(search).toHaveAttribute('data-state', 'normal', { timeout: 3000 });

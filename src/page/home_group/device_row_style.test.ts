@@ -21,13 +21,14 @@ function device(state: string, times: { begin?: number; end?: number } = {}): De
   });
 }
 
-test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowLook]>([
+test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowLook, string]>([
   [
     'normal',
     '0',
     false,
     {},
     { background: '#f7f7f7', color: '#101010', stateText: '', stateOpacity: 0.7, light: false },
+    '',
   ],
   [
     'normal, developer',
@@ -35,6 +36,7 @@ test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowL
     true,
     {},
     { background: '#f7f7f7', color: '#101010', stateText: '', stateOpacity: 0.7, light: false },
+    '',
   ],
   [
     'an unknown state text reads as normal',
@@ -42,6 +44,7 @@ test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowL
     false,
     {},
     { background: '#f7f7f7', color: '#101010', stateText: '', stateOpacity: 0.7, light: false },
+    '',
   ],
   [
     'waiting',
@@ -49,13 +52,15 @@ test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowL
     false,
     {},
     { background: '#25d2c0', color: '#101010', stateText: 'Refreshing', stateOpacity: 0.7, light: true },
+    '刷新中',
   ],
   [
-    'waiting, developer: green and 等待中 instead',
+    'waiting, developer: green and "Waiting" instead',
     '4',
     true,
     {},
-    { background: '#25d200', color: '#101010', stateText: '等待中', stateOpacity: 0.7, light: true },
+    { background: '#25d200', color: '#101010', stateText: 'Waiting', stateOpacity: 0.7, light: true },
+    '等待中',
   ],
   [
     'refresh',
@@ -63,13 +68,15 @@ test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowL
     false,
     { begin },
     { background: '#25d2c0', color: '#101010', stateText: 'Refreshing', stateOpacity: 0.7, light: true },
+    '刷新中',
   ],
   [
     'refresh, developer: the start time appended',
     '1',
     true,
     { begin },
-    { background: '#25d2c0', color: '#101010', stateText: 'Refreshing09:58:05', stateOpacity: 0.7, light: true },
+    { background: '#25d2c0', color: '#101010', stateText: 'Refreshing 09:58:05', stateOpacity: 0.7, light: true },
+    '刷新中09:58:05',
   ],
   [
     'success',
@@ -77,13 +84,15 @@ test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowL
     false,
     { begin, end: begin + 42_000 },
     { background: ACCENT, color: '#101010', stateText: 'Refresh succeeded', stateOpacity: 0.7, light: true },
+    '刷新成功',
   ],
   [
     'success, developer: the time it took',
     '2',
     true,
     { begin, end: begin + 42_000 },
-    { background: ACCENT, color: '#101010', stateText: 'Refresh succeeded耗时:42秒', stateOpacity: 0.7, light: true },
+    { background: ACCENT, color: '#101010', stateText: 'Refresh succeeded after 42s', stateOpacity: 0.7, light: true },
+    '刷新成功耗时:42秒',
   ],
   [
     'fail',
@@ -91,16 +100,22 @@ test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowL
     false,
     { begin, end: begin + 1000 },
     { background: '#e81515', color: '#ffffff', stateText: 'Refresh failed', stateOpacity: 1, light: true },
+    '刷新失败',
   ],
   [
     'fail, developer, no end: the time up to now',
     '3',
     true,
     { begin },
-    { background: '#e81515', color: '#ffffff', stateText: 'Refresh failed耗时:1:55', stateOpacity: 1, light: true },
+    { background: '#e81515', color: '#ffffff', stateText: 'Refresh failed after 1:55', stateOpacity: 1, light: true },
+    '刷新失败耗时:1:55',
   ],
-])('a group tab row, %s', (_name, state, developer, times, look) => {
+])('a group tab row, %s', (_name, state, developer, times, look, zh) => {
+  setLocale('en');
   expect(deviceRowLook(device(state, times), developer, () => NOW)).toEqual(look);
+  setLocale('zh');
+  expect(deviceRowLook(device(state, times), developer, () => NOW).stateText).toBe(zh);
+  setLocale('en');
 });
 
 test.each<[string, string, string, string]>([
