@@ -6,6 +6,7 @@ import type { RosterBean } from '../../bean/roster_bean';
 import { TemplateDynamicFieldBean } from '../../bean/template_dynamic_field_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { TemplateObjectBean } from '../../bean/template_object_bean';
+import { clearLocale, setLocale } from '../../core/translations/tr';
 import { setConsoleSink } from '../../platform/console_logger';
 import type { ViewContext } from '../../render/template_view';
 import {
@@ -187,6 +188,7 @@ let logic: IssueMultiLogic;
 const consoleLines: string[] = [];
 
 beforeEach(() => {
+  clearLocale();
   serial = 0;
   consoleLines.length = 0;
   setConsoleSink((_level, line) => consoleLines.push(line));
@@ -802,6 +804,8 @@ describe('the send', () => {
       },
     ],
   ])('%s: the dialog stays on "处理失败.." and the engine starts only after the tap, once', async (_name, breakIt) => {
+    // The dialog's text as the Chinese interface shows it.
+    setLocale('zh');
     breakIt(world);
     ready(2);
     // The real dialog: it closes by itself only after a result, so a failed work waits for the tap.
