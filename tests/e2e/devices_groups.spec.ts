@@ -321,7 +321,7 @@ test.describe('groups', () => {
     await look(page, 'en', 'light');
     await seedDevices(page, [['ZQ000001', plateMac(1)]]);
     let tab = await tabGroup(page);
-    await expect(tab.locator('.app-group-chip-on')).toHaveText('Default Grouping(1)');
+    await expect(tab.locator('.app-group-chip-on')).toHaveText('Default group (1)');
     // Back to the survey tab: the group tab is hidden while a device comes and another changes.
     await page.locator('.app-tab-bar [role="tab"]').nth(0).click();
     await expect(page.getByTestId('tab-group')).toBeHidden();
@@ -337,7 +337,7 @@ test.describe('groups', () => {
     });
     await expect(page.getByTestId('survey-row')).toHaveCount(2);
     tab = await tabGroup(page);
-    await expect(tab.locator('.app-group-chip-on')).toHaveText('Default Grouping(2)');
+    await expect(tab.locator('.app-group-chip-on')).toHaveText('Default group (2)');
     await expect(tab.locator('.app-group-row')).toHaveCount(2);
     await expect(tab.locator('.app-group-row[data-group-serial="ZQ000001"] .app-group-row-state')).toHaveText(
       'Refreshing',
