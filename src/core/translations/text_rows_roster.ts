@@ -17,6 +17,7 @@ export const rosterTextRows: readonly TextRow[] = [
   // Developer page.
   ['DevTitle', 'Developer mode', '开发者模式'],
   ['DevClear', 'Clear', '清除'],
+  ['DevLog', 'Log', '日志'],
   ['DevExportLog', 'Export log', '导出日志'],
   ['DevModeSwitch', 'Developer mode access', '开发者模式权限'],
   ['DevLanguageSwitch', 'Switch Chinese / English', '切换中英文'],

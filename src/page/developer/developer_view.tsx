@@ -38,7 +38,7 @@ const LogPanel = observer(function LogPanel({ logic }: { logic: DeveloperLogic }
         Newest first in a reversed column: the newest stands at the bottom and the panel starts there.
         It takes the keyboard focus, so the log can be scrolled without a pointer.
       */}
-      <div className="app-dev-log-lines" role="log" aria-label="日志" tabIndex={0}>
+      <div className="app-dev-log-lines" role="log" aria-label={tr('DevLog')} tabIndex={0}>
         {records.map((record, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: records have no id and are only shown
           <p key={`${i}:${record.createTime}`} className="app-dev-log-line">
