@@ -20,7 +20,6 @@ import {
 import { type N2FBean, N2FBean_N2FMethod } from '../../generated/ble_box/pb_n2f_bean_pb';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
-import { AppLogic } from '../../page/app/app_logic';
 import { HomeSurveyLogic } from '../../page/home_survey/home_survey_logic';
 import { consoleLine } from '../../platform/console_logger';
 import { showToast } from '../../widget/toast/toast';
@@ -35,6 +34,7 @@ import { Agreement20Bean } from '../../zq_img_algorithm_plugin/bean/agreement/pu
 import { Agreement22Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_22_bean';
 import { type AgreementBean, BleCmdType } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
 import { AgreementHelper } from '../../zq_img_algorithm_plugin/bean/agreement_helper';
+import { DevLog } from '../log/dev_log';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
 import { tr } from '../translations/tr';
@@ -334,9 +334,9 @@ export class BleService {
     const bean = frame.dataBean;
     switch (frame.cmdType) {
       case BleCmdType.x01:
-        AppLogic.addLog('result.cmdType==BleCmdType.x01');
+        DevLog.addLog('result.cmdType==BleCmdType.x01');
         if (bean instanceof Agreement01Bean) {
-          AppLogic.addLog('result.dataBean is Agreement01Bean');
+          DevLog.addLog('result.dataBean is Agreement01Bean');
           void op.handleX01(bean);
         }
         break;
