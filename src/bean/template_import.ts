@@ -7,12 +7,12 @@
  */
 
 import { DevLog } from '../core/log/dev_log';
+import { showToast } from '../core/toast/toast';
 import { HttpManager } from '../manager/http/http_manager';
 import { LocalFileManager } from '../manager/local_file_manager';
 import { consoleLine } from '../platform/console_logger';
 import { documentsDir } from '../platform/documents_dir';
 import { appPictureFolders, picturePathRefusal } from '../render/picture_files';
-import { showToast } from '../widget/toast/toast';
 import type { DivObjectBean } from './div_object_bean';
 import { NetUrl2LocalPathBean } from './net_url2_local_path_bean';
 import { isWebAddress } from './template_note_convert';

@@ -22,7 +22,6 @@ import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { HomeSurveyLogic } from '../../page/home_survey/home_survey_logic';
 import { consoleLine } from '../../platform/console_logger';
-import { showToast } from '../../widget/toast/toast';
 import { ZqBleBoxPlugin } from '../../zq_ble_box_plugin/zq_ble_box_plugin';
 import { Agreement80Bean } from '../../zq_img_algorithm_plugin/bean/agreement/agreement_80_bean';
 import { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
@@ -37,6 +36,7 @@ import { AgreementHelper } from '../../zq_img_algorithm_plugin/bean/agreement_he
 import { DevLog } from '../log/dev_log';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
+import { showToast } from '../toast/toast';
 import { tr } from '../translations/tr';
 import { handleU8List } from './ble/picture_preparation';
 import { BleOperateService } from './ble_operate_service';

@@ -9,13 +9,13 @@ import { HttpManager } from '../../manager/http/http_manager';
 import type { Box, BoxKey } from '../../manager/store';
 import { StoreManager } from '../../manager/store_manager';
 import { debugLine } from '../../platform/console_logger';
-import { showToast } from '../../widget/toast/toast';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
 import { cloudFailureOf, cloudFailureText } from '../connect/cloud_failure';
 import { isStatus2xx } from '../connect/rest_client';
 import { DevLog } from '../log/dev_log';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
+import { showToast } from '../toast/toast';
 import { AppUserService } from './app_user_service';
 
 export class TemplateService {

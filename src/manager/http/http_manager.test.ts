@@ -9,6 +9,7 @@ import type { TemplateHtmlContextBean } from '../../bean/template_html_context_b
 import { setCloudEndpoints, singleHostEndpoints } from '../../core/connect/cloud_endpoints';
 import { DevLog } from '../../core/log/dev_log';
 import { Registry } from '../../core/registry/registry';
+import { toastStore } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { setConnectivityPort } from '../../platform/connectivity';
 import { NodeConnectivity } from '../../platform/connectivity_node';
@@ -17,7 +18,6 @@ import { FixedDeviceInfo, setDeviceInfoPort } from '../../platform/device_info';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { NodeDocumentsDir } from '../../platform/documents_dir_node';
 import { setHttpTransport } from '../../platform/http_native';
-import { toastStore } from '../../widget/toast/toast';
 import { ApiServiceMixin } from './api/api_service_mixin';
 import type { HttpApiBean } from './http_api_bean';
 import { HttpManager } from './http_manager';

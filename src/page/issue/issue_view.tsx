@@ -15,12 +15,12 @@ import { useUpdatePanelSheet } from '../../bean/update_panel';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
+import { showSnackBar } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { useScreenMetrics } from '../../widget/screen/use_screen_metrics';
 import { useChoiceSheet } from '../../widget/sheet/choice_sheet';
 import { ManyStateType, ManyStateView } from '../../widget/state/many_state_view';
-import { showSnackBar } from '../../widget/toast/toast';
 import { DeviceDetailPage } from '../device_detail/device_detail_view';
 import { defaultIssueDeps, IssueLogic, type RefreshResult } from './issue_logic';
 

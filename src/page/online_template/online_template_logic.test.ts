@@ -10,7 +10,7 @@ import { StoreManager } from '../../manager/store_manager';
 import { SilentHaptics, setHapticsPort } from '../../platform/haptics';
 import { MAX_ANSWER_BYTES } from '../../platform/http_guard';
 import type { TemplatePageOpeners } from '../template_pages';
-import { type MarketHarness, makeMarketHarness } from './market_test_support';
+import { type MarketHarness, makeMarketHarness } from '../../core/service/market_test_support';
 import { MarketItemError, marketTemplateOf, OnlineTemplateLogic } from './online_template_logic';
 
 let h: MarketHarness;

@@ -20,9 +20,9 @@ import { HomeSurveyLogic } from '../../../page/home_survey/home_survey_logic';
 import { Channels } from '../../../platform/channels';
 import { setConsoleSink } from '../../../platform/console_logger';
 import { NodeFilePort } from '../../../platform/file_port_node';
-import { toastStore } from '../../../widget/toast/toast';
 import { LogManager } from '../../log/log_manager';
 import { Registry } from '../../registry/registry';
+import { toastStore } from '../../toast/toast';
 import { clearLocale, setLocale, tr } from '../../translations/tr';
 import { BleOperateService } from '../ble_operate_service';
 
