@@ -20,7 +20,6 @@ import {
 import { type N2FBean, N2FBean_N2FMethod } from '../../generated/ble_box/pb_n2f_bean_pb';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
-import { HomeSurveyLogic } from '../../page/home_survey/home_survey_logic';
 import { consoleLine } from '../../platform/console_logger';
 import { ZqBleBoxPlugin } from '../../zq_ble_box_plugin/zq_ble_box_plugin';
 import { Agreement80Bean } from '../../zq_img_algorithm_plugin/bean/agreement/agreement_80_bean';
@@ -39,6 +38,7 @@ import { Registry } from '../registry/registry';
 import { showToast } from '../toast/toast';
 import { tr } from '../translations/tr';
 import { handleU8List } from './ble/picture_preparation';
+import { PlateSearchHost } from './ble/plate_search_host';
 import { BleOperateService } from './ble_operate_service';
 
 /** Name patterns of the box maker's devices: three prefixes and three substrings. */
@@ -389,16 +389,10 @@ export class BleService {
       BoxDeviceManager.instance.callTakePlateMac(found);
       await BoxDeviceManager.instance.callAddDevice2DB([found]);
       // Without the survey tab (after a logout) the device is stored and the count is skipped.
-      const survey = Registry.tryFind(HomeSurveyLogic);
-      if (survey) {
-        const n = StoreManager.instance.deviceBeanBox.length;
-        runInAction(() => {
-          survey.state.searchSubDevNumObs = n;
-        });
-      }
+      Registry.tryFind(PlateSearchHost)?.plateStored(StoreManager.instance.deviceBeanBox.length);
     }
-    const survey = Registry.tryFind(HomeSurveyLogic);
-    if (survey && !survey.state.interruptSearchEnable) await this.pushX20();
+    const search = Registry.tryFind(PlateSearchHost);
+    if (search && !search.searchInterrupted()) await this.pushX20();
   }
 
   /** The device record of a plate search answer. */

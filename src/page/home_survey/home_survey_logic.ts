@@ -1,6 +1,6 @@
 /**
- * Controller of the device survey tab, registered while the home screen exists (the box service
- * finds it there during a plate search). It starts the box scan and hands over the remembered box
+ * Controller of the device survey tab, registered while the home screen exists; while it lives it
+ * registers its plate search (`PlateSearchHost`), which the box service finds at each plate answer. It starts the box scan and hands over the remembered box
  * at start, drives the box card (choose, reconnect, disconnect, Bluetooth settings), runs the
  * plate search loop, keeps the device list in step with the store, opens the tool menu's pages
  * and switches developer mode behind its access code.
@@ -12,6 +12,7 @@ import type { DeviceGroupBean } from '../../bean/device_group_bean';
 import { BsEventBusMixin } from '../../bs/manager/bs_event_bus_manager';
 import { Registry } from '../../core/registry/registry';
 import { deleteStoredDevice } from '../../core/service/ble/device_removal';
+import { PlateSearchHost } from '../../core/service/ble/plate_search_host';
 import { BleOperateService } from '../../core/service/ble_operate_service';
 import { BleService } from '../../core/service/ble_service';
 import { SettingService } from '../../core/service/setting_service';
@@ -154,6 +155,14 @@ export class HomeSurveyLogic extends BsEventBusMixin {
   /** The running start-to-end of a plate search (its loop and the closing pause). */
   private searching: Promise<void> | undefined;
   private closed = false;
+  /** What the box service reads and writes of this tab's plate search, registered while the tab lives. */
+  readonly plateSearch: PlateSearchHost = {
+    searchInterrupted: () => this.state.interruptSearchEnable,
+    plateStored: (storedCount) =>
+      runInAction(() => {
+        this.state.searchSubDevNumObs = storedCount;
+      }),
+  };
 
   constructor(deps: Partial<HomeSurveyDeps> = {}) {
     super();
@@ -163,6 +172,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
   // ---- lifecycle ----
 
   onInit(): void {
+    Registry.put(PlateSearchHost, () => this.plateSearch);
     const ble = this.deps.ble();
     if (ble) {
       void ble.callStartScanDevice().catch((e) => consoleLine(`box scan failed to start: ${String(e)}`));
@@ -210,6 +220,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
     runInAction(() => {
       this.state.interruptSearchEnable = true;
     });
+    Registry.deleteInstance(PlateSearchHost, this.plateSearch);
     void this.disconnect();
     this.state.developerCodeInput = '';
   }
