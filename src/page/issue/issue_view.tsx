@@ -11,7 +11,6 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { DeviceBean } from '../../bean/device_bean';
 import type { ResolvingPowerType } from '../../bean/resolving_power';
-import { useUpdatePanelSheet } from '../../bean/update_panel';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { cssColor } from '../../core/theme/app_theme';
 import { themeMode } from '../../core/theme/theme_mode';
@@ -23,6 +22,7 @@ import { useChoiceSheet } from '../../widget/sheet/choice_sheet';
 import { ManyStateType, ManyStateView } from '../../widget/state/many_state_view';
 import { DeviceDetailPage } from '../device_detail/device_detail_view';
 import { defaultIssueDeps, IssueLogic, type RefreshResult } from './issue_logic';
+import { useUpdatePanelSheet } from './update_panel';
 
 const CONFIRM_ON = 0xffff8a3b;
 const CONFIRM_OFF = 0xffc8c8c8;
