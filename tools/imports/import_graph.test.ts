@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { buildGraph, type ImportKind, type LayerRule, readImports, runtimeCycles, upwardImports } from './import_graph';
+import {
+  buildGraph,
+  type ImportKind,
+  type LayerRule,
+  portImplementationImports,
+  readImports,
+  runtimeCycles,
+  upwardImports,
+} from './import_graph';
 
 describe('readImports', () => {
   test.each<[string, string, ImportKind | undefined]>([
@@ -18,7 +26,7 @@ describe('readImports', () => {
     ['an import type in a type position', "let m: typeof import('./x');", 'type'],
     ['a worker entry', "new Worker(new URL('./x', import.meta.url));", 'worker'],
     ['an address with another base', "new URL('./x', 'https://host/');", undefined],
-    ['a text that only looks like an import', "const s = \"import { a } from './x'\";", undefined],
+    ['a text that only looks like an import', 'const s = "import { a } from \'./x\'";', undefined],
     ['an import in a comment', "// import { a } from './x';", undefined],
   ])('%s', (_name, text, kind) => {
     const refs = readImports('m.ts', text);
@@ -37,7 +45,10 @@ describe('readImports', () => {
 
 describe('buildGraph', () => {
   const tree = new Map([
-    ['page/p.ts', "import { s } from '../core/s';\nimport { i } from '../core/dir';\nimport 'react';\nimport './p.css';"],
+    [
+      'page/p.ts',
+      "import { s } from '../core/s';\nimport { i } from '../core/dir';\nimport 'react';\nimport './p.css';",
+    ],
     ['core/s.ts', "import { q } from './s_query.ts?worker';\nimport { o } from '../../outside';"],
     ['core/s_query.ts', ''],
     ['core/dir/index.ts', "import { v } from './view';"],
@@ -84,7 +95,12 @@ describe('upwardImports', () => {
   });
 
   test('a file named as a prefix sits in its own layer, apart from its folder', () => {
-    const lowerIntoHelper = buildGraph(new Map([['core/c.ts', "import { v } from '../helper/view_helper';"], ['helper/view_helper.ts', '']]));
+    const lowerIntoHelper = buildGraph(
+      new Map([
+        ['core/c.ts', "import { v } from '../helper/view_helper';"],
+        ['helper/view_helper.ts', ''],
+      ]),
+    );
     expect(upwardImports(lowerIntoHelper, rule)).toEqual(['core/c.ts:1 → helper/view_helper.ts (lower → views)']);
   });
 });
@@ -136,5 +152,32 @@ describe('runtimeCycles', () => {
         ['b.ts', back],
       ]),
     ).toEqual([]);
+  });
+});
+
+describe('portImplementationImports', () => {
+  test('names a port that imports its own implementations, and no implementation that uses its own parts or starts its worker', () => {
+    const edges = buildGraph(
+      new Map([
+        ['platform/net.ts', "import { WebNet } from './net_web';\nconst load = () => import('./net_native');"],
+        [
+          'platform/net_web.ts',
+          "import type { Net } from './net';\nimport { m } from './net_web_messages';\nnew Worker(new URL('./net_web_entry.ts', import.meta.url));",
+        ],
+        ['platform/net_web_messages.ts', ''],
+        ['platform/net_web_entry.ts', ''],
+        ['platform/pool.ts', "new Worker(new URL('./pool_entry.ts', import.meta.url));"],
+        ['platform/pool_entry.ts', ''],
+        ['platform/net_native.ts', "import type { Net } from './net';"],
+        ['platform/net.test.ts', "import { WebNet } from './net_web';"],
+        ['platform/guard.ts', "import { send } from './net';\nimport { t } from './guard_table/index';"],
+        ['platform/guard_table/index.ts', ''],
+        ['core/net.ts', "import { WebNet } from '../platform/net_web';"],
+      ]),
+    );
+    expect(portImplementationImports(edges, 'platform/')).toEqual([
+      'platform/net.ts:1 → platform/net_web.ts',
+      'platform/net.ts:2 → platform/net_native.ts [dynamic]',
+    ]);
   });
 });

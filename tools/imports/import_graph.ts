@@ -288,7 +288,11 @@ function stronglyConnected(next: ReadonlyMap<string, ReadonlySet<string>>): Set<
 }
 
 /** The shortest path from a module back to itself within its group (breadth first). */
-function shortestCycle(start: string, next: ReadonlyMap<string, ReadonlySet<string>>, group: ReadonlySet<string>): string[] {
+function shortestCycle(
+  start: string,
+  next: ReadonlyMap<string, ReadonlySet<string>>,
+  group: ReadonlySet<string>,
+): string[] {
   const cameFrom = new Map<string, string>();
   const queue: string[] = [start];
   for (let head = 0; head < queue.length; head++) {
@@ -308,4 +312,33 @@ function shortestCycle(start: string, next: ReadonlyMap<string, ReadonlySet<stri
     }
   }
   return [start, start];
+}
+
+/**
+ * Imports from a port file into its own implementations: `<folder><port>.ts` importing
+ * `<folder><port>_<kind>.ts` (its web, Node or native implementation), one line per import. The
+ * start-up installs the implementations; a port file only declares the port. A file that is
+ * itself an implementation of a shorter port (`file_port_opfs.ts` of `file_port.ts`) may use its
+ * own parts (`file_port_opfs_messages.ts`), and a worker's entry is started, not imported.
+ */
+export function portImplementationImports(edges: readonly ImportEdge[], folder: string): string[] {
+  const names = new Set<string>();
+  for (const edge of edges) {
+    for (const path of [edge.from, edge.to]) {
+      const name = path.startsWith(folder) ? path.slice(folder.length) : '';
+      if (/^[^/.]+\.tsx?$/.test(name)) names.add(name.replace(/\.tsx?$/, ''));
+    }
+  }
+  const isImplementation = (name: string) =>
+    [...name.matchAll(/_/g)].some((match) => names.has(name.slice(0, match.index)));
+  const found: string[] = [];
+  for (const edge of edges) {
+    if (edge.kind === 'worker' || !edge.from.startsWith(folder) || !edge.to.startsWith(folder)) continue;
+    const port = edge.from.slice(folder.length).replace(/\.tsx?$/, '');
+    const target = edge.to.slice(folder.length);
+    if (!names.has(port) || isImplementation(port) || target.includes('/')) continue;
+    if (target.startsWith(`${port}_`))
+      found.push(`${edge.from}:${edge.line} → ${edge.to}${edge.kind === 'static' ? '' : ` [${edge.kind}]`}`);
+  }
+  return found;
 }
