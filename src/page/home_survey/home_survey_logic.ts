@@ -1,9 +1,10 @@
 /**
  * Controller of the device survey tab, registered while the home screen exists; while it lives it
- * registers its plate search (`PlateSearchHost`), which the box service finds at each plate answer. It starts the box scan and hands over the remembered box
- * at start, drives the box card (choose, reconnect, disconnect, Bluetooth settings), runs the
- * plate search loop, keeps the device list in step with the store, opens the tool menu's pages
- * and switches developer mode behind its access code.
+ * registers its plate search (`PlateSearchHost`), which the box service finds at each plate
+ * answer. It starts the box scan and hands over the remembered box at start, drives the box card
+ * (choose, reconnect, disconnect, Bluetooth settings), runs the plate search loop, keeps the
+ * device list in step with the store, opens the tool menu's pages and switches developer mode
+ * behind its access code.
  */
 import { runInAction } from 'mobx';
 import type { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
