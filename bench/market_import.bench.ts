@@ -8,8 +8,8 @@
 
 import { TemplateObjectBean } from '../src/bean/template_object_bean';
 import { BsHttpMixin } from '../src/bs/http/bs_http_mixin';
+import { makeMarketHarness } from '../src/core/service/market_test_support';
 import { HttpManager } from '../src/manager/http/http_manager';
-import { makeMarketHarness } from '../src/page/online_template/market_test_support';
 import { recordFigure } from './timing';
 
 const RUNS = 30;

@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BROKEN_ID, brokenMarketTemplates, marketPicture } from '../../tools/cloud/market_seed';
+import { type MarketHarness, makeMarketHarness } from '../core/service/market_test_support';
 import { HttpManager } from '../manager/http/http_manager';
 import { LocalFileManager } from '../manager/local_file_manager';
-import { type MarketHarness, makeMarketHarness } from '../page/online_template/market_test_support';
 import { setConsoleSink } from '../platform/console_logger';
 import { setDocumentsDir } from '../platform/documents_dir';
 import { NodeDocumentsDir } from '../platform/documents_dir_node';

@@ -5,13 +5,14 @@
  * downloaded at once, and the elements are pointed at the local files; a picture path that leads
  * anywhere else is refused. The caller stores the template; nothing here saves it.
  */
+
+import { DevLog } from '../core/log/dev_log';
+import { showToast } from '../core/toast/toast';
 import { HttpManager } from '../manager/http/http_manager';
 import { LocalFileManager } from '../manager/local_file_manager';
-import { AppLogic } from '../page/app/app_logic';
 import { consoleLine } from '../platform/console_logger';
 import { documentsDir } from '../platform/documents_dir';
 import { appPictureFolders, picturePathRefusal } from '../render/picture_files';
-import { showToast } from '../widget/toast/toast';
 import { trKey } from './bean_text';
 import type { DivObjectBean } from './div_object_bean';
 import { NetUrl2LocalPathBean } from './net_url2_local_path_bean';
@@ -72,20 +73,20 @@ function oneWriterPerFile<T>(path: string, work: () => Promise<T>): Promise<T> {
  */
 export async function _callDownloadFile2Local(folder: string, url: string): Promise<NetUrl2LocalPathBean | undefined> {
   const path = LocalFileManager.instance.netUrl2LocalPath(folder, url);
-  AppLogic.addLog(`开始下载，url=${url},filePath=${path}`);
+  DevLog.addLog(`开始下载，url=${url},filePath=${path}`);
   return oneWriterPerFile(path, async () => {
     try {
       const answer = await HttpManager.http.download(url, path);
       if (answer.statusCode === 200) {
-        AppLogic.addLog(`下载完成=${url},filePath=${path}`);
+        DevLog.addLog(`下载完成=${url},filePath=${path}`);
         return new NetUrl2LocalPathBean({ url, path });
       }
-      AppLogic.addLog(`下载失败=${url},filePath=${path}`);
+      DevLog.addLog(`下载失败=${url},filePath=${path}`);
       showToast(trKey('PictureDownloadFailed'));
       return undefined;
     } catch (error) {
       showToast(trKey('PictureDownloadError'));
-      AppLogic.addLog(`图片下载异常。=${url},filePath=${path}`);
+      DevLog.addLog(`图片下载异常。=${url},filePath=${path}`);
       consoleLine(`图片下载异常。=${url}-->${String(error)}`);
       await documentsDir()
         .files.delete(path)
@@ -112,7 +113,7 @@ function refuseForeignPictures(elements: readonly DivObjectBean[], folder: strin
     if (refusal === undefined) continue;
     const line = `图片路径不在模板文件夹内，已拒绝-->${path}: ${refusal}`;
     consoleLine(line);
-    AppLogic.addLog(line);
+    DevLog.addLog(line);
     element.content = null;
   }
 }
@@ -139,8 +140,8 @@ export async function initAutoData(
   }
   const urls = downloadList(template);
   const results = await Promise.all(urls.map((url) => _callDownloadFile2Local(folder, url)));
-  AppLogic.addLog('下载任务完成');
-  AppLogic.addLog('原始Div数据准备开始循环');
+  DevLog.addLog('下载任务完成');
+  DevLog.addLog('原始Div数据准备开始循环');
   const files = LocalFileManager.instance;
   for (const result of results) {
     if (!result?.url || !result.path) continue;
@@ -149,7 +150,7 @@ export async function initAutoData(
     for (const element of elements) if (element.content === result.url) element.content = stored;
   }
   refuseForeignPictures(elements, folder);
-  AppLogic.addLog('保存到对象上');
+  DevLog.addLog('保存到对象上');
   template.divObjectBeanList = elements;
-  AppLogic.addLog('保存到对象上完成');
+  DevLog.addLog('保存到对象上完成');
 }

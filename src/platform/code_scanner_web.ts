@@ -49,6 +49,10 @@ function problemOf(error: unknown): CodeScannerError {
 export class WebCodeScanner implements CodeScannerPort {
   async open(host: HTMLElement | undefined): Promise<CodeScannerSession> {
     if (!host) throw new CodeScannerError('failed', 'no view to show the camera in');
+    // A page outside a secure context (or a browser without cameras) has no camera access at all.
+    if (typeof navigator === 'undefined' || typeof navigator.mediaDevices?.getUserMedia !== 'function') {
+      throw new CodeScannerError('noCamera', 'this browser gives the page no camera');
+    }
     configureDecoder();
     let stream: MediaStream;
     try {

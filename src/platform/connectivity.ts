@@ -1,9 +1,8 @@
 /**
- * Connectivity port: the phone's current network kind and its changes. The web implementation
- * reads the browser's online state; the Node implementation is set by hand (tests, tools).
+ * Connectivity port: the phone's current network kind and its changes. The start-up installs the
+ * implementation: on a phone the system's network state, in a browser its online state; in Node
+ * (tests, tools) one set by hand.
  */
-import { NodeConnectivity } from './connectivity_node';
-import { WebConnectivity } from './connectivity_web';
 
 export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
@@ -23,13 +22,13 @@ export interface ConnectivityPort {
 
 let current: ConnectivityPort | undefined;
 
-/** The installed port; by default the browser's online state where there is a window, else a settable Node value. */
+/** The installed port; throws while none is installed. */
 export function connectivityPort(): ConnectivityPort {
-  current ??= typeof window !== 'undefined' ? new WebConnectivity() : new NodeConnectivity();
+  if (!current) throw new Error('No connectivity port is installed.');
   return current;
 }
 
-/** Installs the port; undefined goes back to the default one at the next use. */
+/** Installs the port (undefined: none). */
 export function setConnectivityPort(port: ConnectivityPort | undefined): void {
   current = port;
 }

@@ -1,9 +1,8 @@
 /**
  * Folder listing port: the files directly in a folder with their last-modified times (the log
  * service's retention and export need them; the file port has no listing). Node and the origin's
- * private file system each have an implementation.
+ * private file system each have an implementation; the start-up installs the platform's.
  */
-import { OpfsFolderListing } from './folder_listing_opfs';
 
 export interface ListedFile {
   path: string;
@@ -17,18 +16,13 @@ export interface FolderListing {
 
 let current: FolderListing | undefined;
 
-/** The installed listing; by default the origin's private file system where there is one. */
+/** The installed listing; throws while none is installed. */
 export function folderListing(): FolderListing {
-  if (!current) {
-    if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
-      current = new OpfsFolderListing();
-    } else {
-      throw new Error('No folder listing is installed.');
-    }
-  }
+  if (!current) throw new Error('No folder listing is installed.');
   return current;
 }
 
+/** Installs the listing (undefined: none). */
 export function setFolderListing(listing: FolderListing | undefined): void {
   current = listing;
 }

@@ -1,10 +1,9 @@
 /**
  * Protected storage port: small secrets (a remembered password, a login token) kept outside the
  * record store. On the phone it is the Keychain / Keystore, in the browser an IndexedDB entry
- * encrypted with a non-extractable key, in Node tests an in-memory fake.
+ * encrypted with a non-extractable key, in Node tests an in-memory fake. The start-up installs
+ * the platform's.
  */
-import { MemoryProtectedStorage } from './protected_storage_memory';
-import { WebProtectedStorage } from './protected_storage_web';
 
 export interface ProtectedStorage {
   /** The value stored under `key`, or undefined when there is none (or it can no longer be read). */
@@ -17,21 +16,13 @@ export interface ProtectedStorage {
 
 let current: ProtectedStorage | undefined;
 
-/**
- * The installed protected storage. Start-up installs the platform's; until then the browser's
- * encrypted IndexedDB storage is used where the page has IndexedDB and WebCrypto, and an
- * in-memory one elsewhere (Node).
- */
+/** The installed protected storage; throws while none is installed. */
 export function protectedStorage(): ProtectedStorage {
-  current ??= hasWebStorage() ? new WebProtectedStorage() : new MemoryProtectedStorage();
+  if (!current) throw new Error('No protected storage is installed.');
   return current;
 }
 
-/** Installs the storage that `protectedStorage` returns; undefined goes back to the default. */
+/** Installs the storage that `protectedStorage` returns (undefined: none). */
 export function setProtectedStorage(storage: ProtectedStorage | undefined): void {
   current = storage;
-}
-
-function hasWebStorage(): boolean {
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
 }

@@ -24,6 +24,11 @@ export interface SealedDb {
   deleteEntry(name: string): Promise<void>;
 }
 
+/** Whether the page has what this storage needs: IndexedDB and WebCrypto (a secure context). */
+export function webProtectedStorageAvailable(): boolean {
+  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 

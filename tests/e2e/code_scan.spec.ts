@@ -119,7 +119,8 @@ test('the back button leaves the scan page without a code', async ({ page }) => 
   await openSignedIn(page);
   const result = inApp(page, async (load) => {
     // A camera that shows no code, so that the page is left before anything was read.
-    const { ManualCodeScanner, setCodeScannerPort } = await load('platform/code_scanner');
+    const { setCodeScannerPort } = await load('platform/code_scanner');
+    const { ManualCodeScanner } = await load('platform/code_scanner_manual');
     setCodeScannerPort(new ManualCodeScanner());
     const { ScanPage } = await load('page/scan/scan_view');
     return ((await ScanPage.open()) ?? 'none') as string;

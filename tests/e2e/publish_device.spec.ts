@@ -130,7 +130,7 @@ const text = (page: Page, key: string) =>
 /** Counts the snack bars shown from now on (the host shows one at a time, a newer one replacing it). */
 const countSnackBars = (page: Page) =>
   inApp(page, async (load) => {
-    const { toastStore } = await load('widget/toast/toast');
+    const { toastStore } = await load('core/toast/toast');
     const w = window as unknown as { __snackBars: string[] };
     w.__snackBars = [];
     const show = toastStore.showSnackBar.bind(toastStore);
@@ -625,7 +625,7 @@ for (const [lang, scheme] of looks) {
 
     // The content editor of the same device, with the attendee pick dialog.
     await inApp(page, async (load) => {
-      const { toastStore } = await load('widget/toast/toast');
+      const { toastStore } = await load('core/toast/toast');
       if (toastStore.snackBar) toastStore.hideSnackBar(toastStore.snackBar.id);
     });
     await inApp(

@@ -20,3 +20,27 @@ test('the test hooks load the running app modules', async ({ page }) => {
   const pageExports = await inApp(page, async (load) => Object.keys(await load('page/home/home_view')));
   expect(pageExports).toContain('HomePage');
 });
+
+test('the start-up installs the ports that build no implementation of their own', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  const installed = await inApp(page, async (load) => {
+    const { connectivityPort } = await load('platform/connectivity');
+    const { WebConnectivity } = await load('platform/connectivity_web');
+    const { protectedStorage } = await load('platform/protected_storage');
+    const { WebProtectedStorage } = await load('platform/protected_storage_web');
+    const { folderListing } = await load('platform/folder_listing');
+    const { OpfsFolderListing } = await load('platform/folder_listing_opfs');
+    const { codeScannerPort } = await load('platform/code_scanner');
+    const port = <T>(get: unknown) => (get as () => T)();
+    type Ctor = abstract new (...args: never[]) => unknown;
+    return {
+      connectivity: port(connectivityPort) instanceof (WebConnectivity as Ctor),
+      // 127.0.0.1 is a secure context: secrets are kept encrypted, not in memory.
+      protectedStorage: port(protectedStorage) instanceof (WebProtectedStorage as Ctor),
+      folderListing: port(folderListing) instanceof (OpfsFolderListing as Ctor),
+      codeScanner: typeof port<{ open?: unknown }>(codeScannerPort).open === 'function',
+    };
+  });
+  expect(installed).toEqual({ connectivity: true, protectedStorage: true, folderListing: true, codeScanner: true });
+});

@@ -5,8 +5,8 @@
  * manager (`HttpManager`) builds on it.
  */
 import { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
+import { DevLog } from '../../core/log/dev_log';
 import type { HttpFailure } from '../../manager/http/http_api_bean';
-import { AppLogic } from '../../page/app/app_logic';
 import { debugLine } from '../../platform/console_logger';
 import { deviceInfoPort } from '../../platform/device_info';
 import { documentsDir } from '../../platform/documents_dir';
@@ -199,19 +199,19 @@ export abstract class BsHttpMixin {
       // The body as it came, for a converter that reads it with its own JSON reader.
       ...(rawText ? { responseType: 'text' as const, transformResponse: (data: unknown) => data } : {}),
     };
-    AppLogic.addLog(`开始请求接口${url}`);
+    DevLog.addLog(`开始请求接口${url}`);
     let answer: EngineAnswer | undefined;
     let result: R | undefined;
     try {
       const engine = await this.readyEngine();
       const response = await engine.request({ url, data: body, signal: cancelToken, ...options });
       answer = toEngineAnswer(response);
-      AppLogic.addLog(`_response=${text(answer?.data)}`);
+      DevLog.addLog(`_response=${text(answer?.data)}`);
       result = success(context, answer ?? {});
-      AppLogic.addLog(`处理完成=${text(result)}`);
+      DevLog.addLog(`处理完成=${text(result)}`);
     } catch (error) {
       debugLine(`开始请求接口${url}--->${String(error)}`);
-      AppLogic.addLog(`请求接口出错${url}，${String(error)}`);
+      DevLog.addLog(`请求接口出错${url}，${String(error)}`);
       let kind: HttpErrorKind = 'other';
       let message: string | undefined;
       if (isAxiosError(error) || isCancel(error)) {
@@ -223,7 +223,7 @@ export abstract class BsHttpMixin {
         answer = { url, status: SUBSTITUTE_STATUS };
         message = 'Server is restarting(服务器正在重启)';
       }
-      AppLogic.addLog(`请求接口出错${text(message)}`);
+      DevLog.addLog(`请求接口出错${text(message)}`);
       try {
         const decodeFailed = !isAxiosError(error) && !isCancel(error) && answer.status !== SUBSTITUTE_STATUS;
         result = failure(context, { ...answer, decodeFailed });
@@ -253,9 +253,9 @@ export abstract class BsHttpMixin {
           ? `app系统内部主动关闭了网络请求!${String(error)}`
           : `🥱网络⚛️请求错误❌-->${String(error)}-->${text(logText)}-->${text(answer)}`;
       debugLine(line);
-      AppLogic.addLog(`_msgLog ${line}`);
+      DevLog.addLog(`_msgLog ${line}`);
     }
-    AppLogic.addLog(`接口return ${text(result)}`);
+    DevLog.addLog(`接口return ${text(result)}`);
     return result;
   }
 

@@ -7,9 +7,9 @@ import { HttpManager } from '../../manager/http/http_manager';
 import { BinaryWriter, FieldKind, TypeRegistry } from '../../manager/store';
 import { encodeFrame } from '../../manager/store/frames';
 import { StoreManager } from '../../manager/store_manager';
-import { AppLogic } from '../../page/app/app_logic';
 import { AppUserConnect } from '../connect/app_user_connect';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
+import { DevLog } from '../log/dev_log';
 import { Registry } from '../registry/registry';
 import { AppUserService, passwordKey, tokenKey } from './app_user_service';
 import { type Harness, makeHarness, startTestCloud } from './service_test_support';
@@ -28,7 +28,7 @@ describe('account service', () => {
   beforeEach(async () => {
     h = await makeHarness({ cloudUrl: cloud.url });
     h.registerClients();
-    Registry.put(AppLogic, () => new AppLogic());
+    Registry.put(DevLog, () => new DevLog());
   });
   afterEach(() => h.cleanup());
 

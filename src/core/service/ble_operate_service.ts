@@ -16,7 +16,6 @@ import {
 } from '../../generated/ble_box/bean/pb_some_bean_pb';
 import { EbCode } from '../../helper/eb_code';
 import { consoleLine } from '../../platform/console_logger';
-import { showToast } from '../../widget/toast/toast';
 import { ZqBleBoxPlugin } from '../../zq_ble_box_plugin/zq_ble_box_plugin';
 import { AgreementManager } from '../../zq_img_algorithm_plugin/bean/agreement/agreement_manager';
 import type { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
@@ -27,6 +26,7 @@ import type { Agreement02Bean } from '../../zq_img_algorithm_plugin/bean/agreeme
 import type { Agreement04Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_04_bean';
 import { AgreementBean } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
 import { LogManager } from '../log/log_manager';
+import { showToast } from '../toast/toast';
 import { tr } from '../translations/tr';
 import { frame04Length, writeFrame04 } from './ble/frame04';
 import type { RefreshImgTaskBean } from './ble/node_mac_bean';

@@ -20,10 +20,7 @@ import {
 import { type N2FBean, N2FBean_N2FMethod } from '../../generated/ble_box/pb_n2f_bean_pb';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
-import { AppLogic } from '../../page/app/app_logic';
-import { HomeSurveyLogic } from '../../page/home_survey/home_survey_logic';
 import { consoleLine } from '../../platform/console_logger';
-import { showToast } from '../../widget/toast/toast';
 import { ZqBleBoxPlugin } from '../../zq_ble_box_plugin/zq_ble_box_plugin';
 import { Agreement80Bean } from '../../zq_img_algorithm_plugin/bean/agreement/agreement_80_bean';
 import { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
@@ -35,10 +32,13 @@ import { Agreement20Bean } from '../../zq_img_algorithm_plugin/bean/agreement/pu
 import { Agreement22Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_22_bean';
 import { type AgreementBean, BleCmdType } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
 import { AgreementHelper } from '../../zq_img_algorithm_plugin/bean/agreement_helper';
+import { DevLog } from '../log/dev_log';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
+import { showToast } from '../toast/toast';
 import { tr } from '../translations/tr';
 import { handleU8List } from './ble/picture_preparation';
+import { PlateSearchHost } from './ble/plate_search_host';
 import { BleOperateService } from './ble_operate_service';
 
 /** Name patterns of the box maker's devices: three prefixes and three substrings. */
@@ -334,9 +334,9 @@ export class BleService {
     const bean = frame.dataBean;
     switch (frame.cmdType) {
       case BleCmdType.x01:
-        AppLogic.addLog('result.cmdType==BleCmdType.x01');
+        DevLog.addLog('result.cmdType==BleCmdType.x01');
         if (bean instanceof Agreement01Bean) {
-          AppLogic.addLog('result.dataBean is Agreement01Bean');
+          DevLog.addLog('result.dataBean is Agreement01Bean');
           void op.handleX01(bean);
         }
         break;
@@ -389,16 +389,10 @@ export class BleService {
       BoxDeviceManager.instance.callTakePlateMac(found);
       await BoxDeviceManager.instance.callAddDevice2DB([found]);
       // Without the survey tab (after a logout) the device is stored and the count is skipped.
-      const survey = Registry.tryFind(HomeSurveyLogic);
-      if (survey) {
-        const n = StoreManager.instance.deviceBeanBox.length;
-        runInAction(() => {
-          survey.state.searchSubDevNumObs = n;
-        });
-      }
+      Registry.tryFind(PlateSearchHost)?.plateStored(StoreManager.instance.deviceBeanBox.length);
     }
-    const survey = Registry.tryFind(HomeSurveyLogic);
-    if (survey && !survey.state.interruptSearchEnable) await this.pushX20();
+    const search = Registry.tryFind(PlateSearchHost);
+    if (search && !search.searchInterrupted()) await this.pushX20();
   }
 
   /** The device record of a plate search answer. */

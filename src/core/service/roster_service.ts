@@ -18,14 +18,14 @@ import type { Box } from '../../manager/store';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine, debugLine } from '../../platform/console_logger';
 import { pinyinWorkers } from '../../platform/pinyin_workers';
-import { dismissLoading, showLoading } from '../../widget/loading/loading';
-import { showToast } from '../../widget/toast/toast';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
 import { type CloudAnswer, type CloudFailure, cloudFailureOf, cloudFailureText } from '../connect/cloud_failure';
 import { isStatus2xx } from '../connect/rest_client';
 import { VIPConnect } from '../connect/vip_connect';
+import { dismissLoading, showLoading } from '../loading/loading';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
+import { showToast } from '../toast/toast';
 
 /** What the service shows while it works and when the cloud refuses something. */
 export interface RosterFeedback {

@@ -3,10 +3,10 @@ import type { CloudServer } from '../../../tools/cloud/server';
 import { TemplateObjectBean } from '../../bean/template_object_bean';
 import { HttpManager } from '../../manager/http/http_manager';
 import { StoreManager } from '../../manager/store_manager';
-import { AppLogic } from '../../page/app/app_logic';
 import { AppUserConnect } from '../connect/app_user_connect';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
 import { setCloudEndpoints } from '../connect/cloud_endpoints';
+import { DevLog } from '../log/dev_log';
 import { Registry } from '../registry/registry';
 import { AppUserService, passwordKey, tokenKey } from './app_user_service';
 import { type Harness, makeHarness, startTestCloud } from './service_test_support';
@@ -57,7 +57,7 @@ describe('login', () => {
   beforeEach(async () => {
     h = await makeHarness({ cloudUrl: cloud.url });
     h.registerClients();
-    Registry.put(AppLogic, () => new AppLogic());
+    Registry.put(DevLog, () => new DevLog());
     users = Registry.put(AppUserService, () => new AppUserService());
     toasts = [];
     service = Registry.put(TemplateService, () => new TemplateService());
@@ -67,7 +67,7 @@ describe('login', () => {
   });
   afterEach(() => h.cleanup());
 
-  const devLog = () => Registry.find(AppLogic).state.logs.map((l) => l.slice(l.indexOf(':', 20) + 1));
+  const devLog = () => Registry.find(DevLog).logs.map((l) => l.slice(l.indexOf(':', 20) + 1));
 
   test('success hands the token to the cloud-data client and the HTTP core and stores the account', async () => {
     expect(await service.callUserLogin(true, 'demo1234', 'demo')).toBe(true);

@@ -8,14 +8,14 @@ import type { TemplateObjectBean } from '../../bean/template_object_bean';
 import { HttpManager } from '../../manager/http/http_manager';
 import type { Box, BoxKey } from '../../manager/store';
 import { StoreManager } from '../../manager/store_manager';
-import { AppLogic } from '../../page/app/app_logic';
 import { debugLine } from '../../platform/console_logger';
-import { showToast } from '../../widget/toast/toast';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
 import { cloudFailureOf, cloudFailureText } from '../connect/cloud_failure';
 import { isStatus2xx } from '../connect/rest_client';
+import { DevLog } from '../log/dev_log';
 import { LogManager } from '../log/log_manager';
 import { Registry } from '../registry/registry';
+import { showToast } from '../toast/toast';
 import { AppUserService } from './app_user_service';
 
 export class TemplateService {
@@ -82,13 +82,13 @@ export class TemplateService {
     const token = envelope?.data?.token;
     if (isStatus2xx(answer) && token) {
       debugLine('登录完成--->>');
-      AppLogic.addLog('登录完成');
+      DevLog.addLog('登录完成');
       CloudDataConnect.token = token;
       HttpManager.http.token = token;
       await Registry.find(AppUserService).saveUserInfo(savePassword, password, token, userName);
       return true;
     }
-    AppLogic.addLog('登录失败');
+    DevLog.addLog('登录失败');
     // The envelope's text form carries code, success and the raw data; the token is left out.
     debugLine(`登录失败-->>${envelope ? envelopeTextWithoutToken(envelope) : 'null'}`);
     this.toast(cloudFailureText(cloudFailureOf(answer), 'LoginFailed'));

@@ -7,9 +7,10 @@ import { type CloudServer, startCloud } from '../../../tools/cloud/server';
 import { ServiceType } from '../../bean/app_developer_bean';
 import type { TemplateHtmlContextBean } from '../../bean/template_html_context_bean';
 import { setCloudEndpoints, singleHostEndpoints } from '../../core/connect/cloud_endpoints';
+import { DevLog } from '../../core/log/dev_log';
 import { Registry } from '../../core/registry/registry';
+import { toastStore } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
-import { AppLogic } from '../../page/app/app_logic';
 import { setConnectivityPort } from '../../platform/connectivity';
 import { NodeConnectivity } from '../../platform/connectivity_node';
 import { setConsoleSink } from '../../platform/console_logger';
@@ -17,7 +18,6 @@ import { FixedDeviceInfo, setDeviceInfoPort } from '../../platform/device_info';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { NodeDocumentsDir } from '../../platform/documents_dir_node';
 import { setHttpTransport } from '../../platform/http_native';
-import { toastStore } from '../../widget/toast/toast';
 import { ApiServiceMixin } from './api/api_service_mixin';
 import type { HttpApiBean } from './http_api_bean';
 import { HttpManager } from './http_manager';
@@ -26,7 +26,7 @@ import { HttpManager } from './http_manager';
 const BUILT_TIMEOUT_MS = HttpManager.connectTimeoutMs;
 let cloud: CloudServer;
 let token: string;
-let logic: AppLogic;
+let devLogs: DevLog;
 let debug: string[];
 
 beforeAll(async () => {
@@ -39,7 +39,7 @@ beforeEach(async () => {
   debug = [];
   setConsoleSink((_l, t) => debug.push(t));
   Registry.reset();
-  logic = Registry.put(AppLogic, () => new AppLogic());
+  devLogs = Registry.put(DevLog, () => new DevLog());
   setCloudEndpoints(singleHostEndpoints(cloud.url));
   setDeviceInfoPort(undefined);
   HttpManager.resetForTest();
@@ -55,7 +55,7 @@ afterEach(() => {
   setCloudEndpoints(undefined);
 });
 
-const devLog = () => logic.state.logs.join('\n');
+const devLog = () => devLogs.logs.join('\n');
 
 interface ContentOutcome {
   envelope: HttpApiBean<TemplateHtmlContextBean>;

@@ -10,7 +10,7 @@ import { isJsonNumber, parseStrictJson } from '../../bean/strict_json';
 import { BsHttpMethod } from '../../bs/http/bs_http_method';
 import { BsHttpMixin, type EngineAnswer, type HttpContext } from '../../bs/http/bs_http_mixin';
 import { cloudEndpoints } from '../../core/connect/cloud_endpoints';
-import { AppLogic } from '../../page/app/app_logic';
+import { DevLog } from '../../core/log/dev_log';
 import { guardedEngine } from '../../platform/http_guard';
 import { transportHeaders } from '../../platform/http_native';
 import { HttpApiBean } from './http_api_bean';
@@ -85,7 +85,7 @@ const asText = (v: unknown) => (typeof v === 'string' ? v : undefined);
 function decodeHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApiBean {
   const body = answer.data;
   if (!isJsonObject(body)) {
-    AppLogic.addLog(`处理异常!!!!_rData=${text(body)},_rData type=${typeName(body)}`);
+    DevLog.addLog(`处理异常!!!!_rData=${text(body)},_rData type=${typeName(body)}`);
     return new HttpApiBean({ failure: answer.failure ?? 'failed' });
   }
   const bean = new HttpApiBean({
@@ -96,7 +96,7 @@ function decodeHttpApiBean(_context: HttpContext, answer: EngineAnswer): HttpApi
     detailError: member(body, 'detailError', asText),
     data: body.data,
   });
-  AppLogic.addLog(`sucResponseCall=${text(bean.code)}`);
+  DevLog.addLog(`sucResponseCall=${text(bean.code)}`);
   return bean;
 }
 
@@ -231,7 +231,7 @@ export class HttpManager extends BsHttpMixin {
       try {
         record = fromJson(raw.data);
       } catch (error) {
-        AppLogic.addLog(`处理异常!!!!_rData=${text(raw.data)},${String(error)}`);
+        DevLog.addLog(`处理异常!!!!_rData=${text(raw.data)},${String(error)}`);
         readable = false;
       }
     }
@@ -239,8 +239,8 @@ export class HttpManager extends BsHttpMixin {
       result.data = record;
       success?.(record);
     } else {
-      AppLogic.addLog(`_apiBean.code = ${text(raw.code)}`);
-      AppLogic.addLog(`_apiBean.data = ${text(raw.data)}`);
+      DevLog.addLog(`_apiBean.code = ${text(raw.code)}`);
+      DevLog.addLog(`_apiBean.data = ${text(raw.data)}`);
       failure?.(raw);
     }
     return result;
@@ -275,7 +275,7 @@ export class HttpManager extends BsHttpMixin {
       value ??= raw.data;
       // Absent data, or data without a list, is the end of the market; anything else that is no list cannot be read.
       if (value !== undefined && value !== null && !Array.isArray(value) && !isJsonObject(value)) {
-        AppLogic.addLog(`处理异常!!!!_rData=${text(raw.data)},模板市场的列表无法读取`);
+        DevLog.addLog(`处理异常!!!!_rData=${text(raw.data)},模板市场的列表无法读取`);
         result.failure = 'failed';
         return result;
       }
@@ -286,7 +286,7 @@ export class HttpManager extends BsHttpMixin {
           try {
             list.push(fromJson(item));
           } catch (error) {
-            AppLogic.addLog(`处理异常!!!!_rData=${text(item)},${String(error)}`);
+            DevLog.addLog(`处理异常!!!!_rData=${text(item)},${String(error)}`);
           }
         }
       }

@@ -1,7 +1,7 @@
 /**
  * Wires the app's device link to a simulated box for tests, the bench and the demo: the box
- * plugin over the simulated transport, the push engine, the box service and the survey tab's
- * controller, with workers run in-process (arguments and results copied).
+ * plugin over the simulated transport, the push engine, the box service and a plate search in
+ * place of the survey tab's, with workers run in-process (arguments and results copied).
  */
 
 import { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
@@ -9,10 +9,10 @@ import { BoxDeviceTaskBean } from '../../bean/box_device_task_bean';
 import { DeviceBean } from '../../bean/device_bean';
 import { LogManager } from '../../core/log/log_manager';
 import { Registry } from '../../core/registry/registry';
+import { PlateSearchHost } from '../../core/service/ble/plate_search_host';
 import { workerTasks } from '../../core/service/ble/worker_tasks';
 import { BleOperateService } from '../../core/service/ble_operate_service';
 import { BleService } from '../../core/service/ble_service';
-import { HomeSurveyLogic } from '../../page/home_survey/home_survey_logic';
 import { InProcessWorkerPort, setWorkerPort } from '../../platform/worker';
 import { installBoxPlugin } from '../ble_box_native';
 import { SimBox, type SimPlateConfig } from './sim_box';
@@ -23,8 +23,25 @@ export interface SimWorld {
   transport: SimBoxTransport;
   op: BleOperateService;
   ble: BleService;
-  survey: HomeSurveyLogic;
+  search: SimPlateSearch;
   boxRecord: BlueBoxDeviceBean;
+}
+
+/**
+ * The plate search as the survey tab keeps it (its stop flag and the stored count the box service
+ * writes), for a world without pages: a test sets the flag and reads the count.
+ */
+export class SimPlateSearch implements PlateSearchHost {
+  interruptSearchEnable = false;
+  searchSubDevNumObs = 0;
+
+  searchInterrupted(): boolean {
+    return this.interruptSearchEnable;
+  }
+
+  plateStored(storedCount: number): void {
+    this.searchSubDevNumObs = storedCount;
+  }
 }
 
 /**
@@ -47,9 +64,10 @@ export async function startSimWorld(plates: SimPlateConfig[] = []): Promise<SimW
   BleOperateService.resetProcessValues();
   const op = Registry.put(BleOperateService, () => new BleOperateService());
   const ble = Registry.put(BleService, () => new BleService());
-  const survey = Registry.put(HomeSurveyLogic, () => new HomeSurveyLogic());
+  const search = new SimPlateSearch();
+  Registry.put(PlateSearchHost, () => search);
   await ble.ready;
-  return { box, transport, op, ble, survey, boxRecord: new BlueBoxDeviceBean(box.address, box.name) };
+  return { box, transport, op, ble, search, boxRecord: new BlueBoxDeviceBean(box.address, box.name) };
 }
 
 /** A plate description with a MAC ending in the given number. */

@@ -1,38 +1,44 @@
 /**
- * The root controller and its state. For now this holds the developer log: an in-memory list of
- * text lines that the HTTP core, the login and the box service append to. Nothing reads it back;
- * it is bounded so a long session cannot grow it without end.
+ * The root controller and its state. For now this holds the developer log (kept in `core/log`,
+ * where the services and the HTTP core write to it): the controller registers its log while it
+ * lives, and the pages reach it through here.
  */
-import { makeAutoObservable } from 'mobx';
-import { type Clock, formatLogLineTime, systemClock } from '../../core/log/clock';
+import type { Clock } from '../../core/log/clock';
+import { DevLog } from '../../core/log/dev_log';
 import { Registry } from '../../core/registry/registry';
-import { capLine } from '../../platform/console_logger';
-
-/** The developer log keeps the header line plus at most this many of the newest lines. */
-export const DEV_LOG_MAX_LINES = 2000;
 
 export class AppState {
-  /** First line "Log:", then "<date time>:<text>" lines, oldest first. */
-  logs: string[] = ['Log:'];
+  readonly devLog: DevLog;
 
-  constructor(private readonly clock: Clock = systemClock) {
-    makeAutoObservable<AppState, 'clock'>(this, { clock: false });
+  constructor(clock?: Clock) {
+    this.devLog = new DevLog(clock);
+  }
+
+  /** First line "Log:", then "<date time>:<text>" lines, oldest first. */
+  get logs(): string[] {
+    return this.devLog.logs;
   }
 
   /** Appends "<date time>:<text>", the text cut to the line limit. */
   addLog(text: string): void {
-    this.logs.push(`${formatLogLineTime(this.clock.now())}:${capLine(text)}`);
-    // Drop the oldest lines (never the header) once the bound is passed.
-    const excess = this.logs.length - 1 - DEV_LOG_MAX_LINES;
-    if (excess > 0) this.logs.splice(1, excess);
+    this.devLog.addLog(text);
   }
 }
 
 export class AppLogic {
   readonly state: AppState;
 
-  constructor(clock: Clock = systemClock) {
+  constructor(clock?: Clock) {
     this.state = new AppState(clock);
+  }
+
+  /** Registered: its developer log becomes the one the rest of the app writes to. */
+  onInit(): void {
+    Registry.put(DevLog, () => this.state.devLog);
+  }
+
+  onClose(): void {
+    Registry.deleteInstance(DevLog, this.state.devLog);
   }
 
   /** Appends a line to the developer log. */
@@ -45,6 +51,6 @@ export class AppLogic {
    * exists from the root view's construction on; a line written earlier is dropped.
    */
   static addLog(text: string): void {
-    Registry.tryFind(AppLogic)?.addLog(text);
+    DevLog.addLog(text);
   }
 }

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Registry } from '../../core/registry/registry';
+import { toastStore } from '../../core/toast/toast';
 import { BoxOpenFailure } from '../../manager/store/box_store';
 import { StoreManager } from '../../manager/store_manager';
 import { setConsoleSink } from '../../platform/console_logger';
 import { NodeFilePort } from '../../platform/file_port_node';
-import { toastStore } from '../../widget/toast/toast';
 import { AppLogic } from './app_logic';
 import { reportStoreProblems } from './app_wiring';
 

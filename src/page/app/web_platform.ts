@@ -2,6 +2,7 @@
  * Installs the browser and phone implementations of the platform ports (protected storage
  * included) before anything uses them, and the native side of the box and USB plugins: on a phone the Bluetooth LE stack, in a
  * browser (or when the build asks for it with VITE_BOX_TRANSPORT=simulated) the simulated box.
+ * The ports themselves build none of their implementations: every one is installed here.
  */
 import { Capacitor } from '@capacitor/core';
 import type { BoxTransport } from '../../native/box_transport';
@@ -17,6 +18,8 @@ import { setDocumentsDir } from '../../platform/documents_dir';
 import { WebDocumentsDir } from '../../platform/documents_dir_web';
 import { setFileSharePort } from '../../platform/file_share';
 import { WebFileShare } from '../../platform/file_share_web';
+import { setFolderListing } from '../../platform/folder_listing';
+import { OpfsFolderListing } from '../../platform/folder_listing_opfs';
 import { setHapticsPort } from '../../platform/haptics';
 import { CapacitorHaptics } from '../../platform/haptics_capacitor';
 import { setHttpTransport } from '../../platform/http_native';
@@ -33,6 +36,8 @@ import { FileInputPicturePicker } from '../../platform/picture_picker_web';
 import { setPinyinWorkers } from '../../platform/pinyin_workers';
 import { WebPinyinWorkers } from '../../platform/pinyin_workers_web';
 import { setProtectedStorage } from '../../platform/protected_storage';
+import { MemoryProtectedStorage } from '../../platform/protected_storage_memory';
+import { WebProtectedStorage, webProtectedStorageAvailable } from '../../platform/protected_storage_web';
 import { setStatusBarPort } from '../../platform/status_bar';
 import { CapacitorStatusBar } from '../../platform/status_bar_capacitor';
 import { setSystemSettingsPort } from '../../platform/system_settings';
@@ -83,6 +88,8 @@ export async function installWebPlatform(): Promise<void> {
   setPermissionsPort(new WebPermissions());
   setPackageInfoPort(new WebPackageInfo());
   setDocumentsDir(new WebDocumentsDir(Capacitor.getPlatform() === 'ios' ? 'ios' : 'web'));
+  // The log files are listed in the origin's private file system, where the documents folder lies.
+  if (typeof navigator.storage?.getDirectory === 'function') setFolderListing(new OpfsFolderListing());
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
   setWorkerPort(new WebWorkerPort());
@@ -115,19 +122,21 @@ export async function installWebPlatform(): Promise<void> {
     // The Bluetooth settings screen opens on Android; a browser keeps the port that only notes it.
     if (Capacitor.getPlatform() === 'android') setSystemSettingsPort(new settings.NativeSystemSettings());
   } else {
-    // A browser offers exported files as downloads, keeps its encrypted IndexedDB storage, opens
-    // its file dialog for pictures, keeps fetch and its online state.
+    // A browser offers exported files as downloads, keeps secrets in its encrypted IndexedDB
+    // storage (in memory only where the page has no WebCrypto), opens its file dialog for
+    // pictures, keeps fetch and its online state.
     setFileSharePort(new WebFileShare());
+    setProtectedStorage(webProtectedStorageAvailable() ? new WebProtectedStorage() : new MemoryProtectedStorage());
     setPicturePickerPort(new FileInputPicturePicker());
   }
   setDrawingPort(new (await drawing).WebDrawingPort());
-  // On a phone the camera scanner is the ML Kit plugin (loaded when a scan page first opens); a
-  // browser keeps the default one, its camera with the app's own decoder.
-  if (Capacitor.isNativePlatform()) {
-    setCodeScannerPort({
-      open: async () => new (await import('../../platform/code_scanner_native')).NativeCodeScanner().open(),
-    });
-  }
+  // On a phone the camera scanner is the ML Kit plugin, in a browser its camera with the app's own
+  // decoder; each is loaded when a scan page first opens it.
+  setCodeScannerPort(
+    native
+      ? { open: async () => new (await import('../../platform/code_scanner_native')).NativeCodeScanner().open() }
+      : { open: async (host) => new (await import('../../platform/code_scanner_web')).WebCodeScanner().open(host) },
+  );
   const { installBoxPlugin } = await import('../../native/ble_box_native');
   installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : await bleTransport());
   if (!native) simulatedUsb = (await import('../../native/usb_plugin_sim')).installUsbPluginSim();

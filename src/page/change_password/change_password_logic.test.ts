@@ -2,15 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import type { CloudServer } from '../../../tools/cloud/server';
 import { AppUserConnect } from '../../core/connect/app_user_connect';
 import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
+import { loadingStore } from '../../core/loading/loading';
 import { Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService, passwordKey } from '../../core/service/app_user_service';
 import { type Harness, makeHarness, startTestCloud } from '../../core/service/service_test_support';
 import { TemplateService } from '../../core/service/template_service';
+import type { ToastOptions } from '../../core/toast/toast';
 import { setLocale } from '../../core/translations/tr';
 import { HttpManager } from '../../manager/http/http_manager';
-import { loadingStore } from '../../widget/loading/loading';
-import type { ToastOptions } from '../../widget/toast/toast';
 import { AppLogic } from '../app/app_logic';
 import { LoginState } from '../login/login_state';
 import { ChangePasswordBean } from './change_password_bean';

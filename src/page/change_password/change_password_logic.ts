@@ -7,12 +7,12 @@ import { AppUserConnect } from '../../core/connect/app_user_connect';
 import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
 import { type CloudFailure, cloudFailureOf, cloudFailureText, cloudMessageOf } from '../../core/connect/cloud_failure';
 import { isStatus2xx } from '../../core/connect/rest_client';
+import { dismissLoading, showLoading } from '../../core/loading/loading';
 import { NamedRoute, Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
+import { showToast, type ToastOptions } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
-import { dismissLoading, showLoading } from '../../widget/loading/loading';
-import { showToast, type ToastOptions } from '../../widget/toast/toast';
 import { ChangePasswordState } from './change_password_state';
 
 /** A new password needs at least this many characters. */

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
 import type { BleService } from '../../core/service/ble_service';
+import type { ToastOptions } from '../../core/toast/toast';
 import { setLocale } from '../../core/translations/tr';
-import type { ToastOptions } from '../../widget/toast/toast';
 import { ChooseBleBoxDeviceLogic } from './choose_ble_box_device_logic';
 
 beforeAll(() => setLocale('en'));

@@ -7,13 +7,13 @@ import type { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
 import { Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { BleService } from '../../core/service/ble_service';
+import { showToast, type ToastHandle, type ToastOptions } from '../../core/toast/toast';
 import { bracketed, commaJoined } from '../../core/translations/text_compose';
 import { tr } from '../../core/translations/tr';
 import { UserStoreManager } from '../../manager/user_store_manager';
 import { appShellPort } from '../../platform/app_shell';
 import { consoleLine } from '../../platform/console_logger';
 import { permissionsPort } from '../../platform/permissions';
-import { showToast, type ToastHandle, type ToastOptions } from '../../widget/toast/toast';
 import { ChooseBleBoxDeviceState } from './choose_ble_box_device_state';
 
 export interface ChooseBleBoxDeviceDeps {

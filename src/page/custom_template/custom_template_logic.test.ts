@@ -8,13 +8,13 @@ import { TemplateObjectBean, TempOperationState } from '../../bean/template_obje
 import { Registry } from '../../core/registry/registry';
 import { type Harness, makeHarness } from '../../core/service/service_test_support';
 import { TemplateService } from '../../core/service/template_service';
+import type { ToastOptions } from '../../core/toast/toast';
 import { LocalFileManager } from '../../manager/local_file_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { NodeDocumentsDir } from '../../platform/documents_dir_node';
 import type { PickedPicture } from '../../platform/picture_picker';
 import { installNodeRenderer, pngSize, probe } from '../../render/render_test_support';
-import type { ToastOptions } from '../../widget/toast/toast';
 import {
   type CustomTemplateDeps,
   CustomTemplateLogic,

@@ -10,6 +10,7 @@ import { TemplateObjectBean, TempOperationState } from '../../bean/template_obje
 import { Registry } from '../../core/registry/registry';
 import { SettingService } from '../../core/service/setting_service';
 import { TemplateService } from '../../core/service/template_service';
+import { showToast, type ToastOptions } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { pictureFormatOf } from '../../helper/picture_format';
 import { LocalFileManager } from '../../manager/local_file_manager';
@@ -19,7 +20,6 @@ import { hapticsPort } from '../../platform/haptics';
 import { type PickedPicture, picturePickerPort } from '../../platform/picture_picker';
 import { drawingPort } from '../../render/drawing_port';
 import { writeStoredFile } from '../../render/picture_files';
-import { showToast, type ToastOptions } from '../../widget/toast/toast';
 import { dropFractions, isFreeTextKey, nextFreeTextNumber } from './custom_template_rules';
 import { CustomTemplateState, TextController } from './custom_template_state';
 

@@ -5,6 +5,7 @@
  * devices or local attendees after asking, and sends the USB test frame.
  */
 import { runInAction } from 'mobx';
+import { dismissLoading, showLoading } from '../../core/loading/loading';
 import type { DebugLogBean } from '../../core/log/debug_log_bean';
 import { LogManager } from '../../core/log/log_manager';
 import { LogService } from '../../core/log/log_service';
@@ -15,13 +16,12 @@ import { RosterService } from '../../core/service/roster_service';
 import { SettingService } from '../../core/service/setting_service';
 import { UsbService } from '../../core/service/usb_service';
 import { changeThemeMode } from '../../core/theme/theme_mode';
+import { showToast } from '../../core/toast/toast';
 import { labelled } from '../../core/translations/text_compose';
 import { changeLanguage, tr } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine } from '../../platform/console_logger';
 import { getPackageInfo, type PackageInfo } from '../../platform/package_info';
-import { dismissLoading, showLoading } from '../../widget/loading/loading';
-import { showToast } from '../../widget/toast/toast';
 import { HomeRosterLogic } from '../home_roster/home_roster_logic';
 import { DeveloperState } from './developer_state';
 import { type TunableName, tunableChange, writeTunable } from './developer_tunables';

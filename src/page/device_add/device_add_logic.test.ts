@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DeviceBean } from '../../bean/device_bean';
+import { toastStore } from '../../core/toast/toast';
 import { setLocale } from '../../core/translations/tr';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
-import { toastStore } from '../../widget/toast/toast';
 import { addFailedBackground, addFailedColor, DeviceAddLogic } from './device_add_logic';
 import { DeviceAddType } from './device_add_state';
 import { normaliseMacText } from './mac_text';

@@ -6,10 +6,10 @@
 import { action } from 'mobx';
 import { DeviceBean, DevSupPanelType } from '../../bean/device_bean';
 import { Nav } from '../../core/nav/nav';
+import { showSnackBar, showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
-import { showSnackBar, showToast } from '../../widget/toast/toast';
 import { DeviceAddState, DeviceAddType } from './device_add_state';
 import { macProblemKeys, normaliseMacText } from './mac_text';
 import type { PreDevBean } from './pre_dev_bean';

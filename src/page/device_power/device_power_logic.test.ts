@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DeviceBean } from '../../bean/device_bean';
 import { BsEventBusManager } from '../../bs/manager/bs_event_bus_manager';
+import { toastStore } from '../../core/toast/toast';
 import { setLocale } from '../../core/translations/tr';
 import { EbCode } from '../../helper/eb_code';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
-import { toastStore } from '../../widget/toast/toast';
 import { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
 import { DevicePowerLogic, pollFrames } from './device_power_logic';
 

@@ -11,12 +11,12 @@ import { BsEventBusMixin, type EbBean, type EventBusContext } from '../../bs/man
 import { Registry } from '../../core/registry/registry';
 import { BleOperateService } from '../../core/service/ble_operate_service';
 import { BleService } from '../../core/service/ble_service';
+import { showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { EbCode } from '../../helper/eb_code';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine } from '../../platform/console_logger';
-import { showToast } from '../../widget/toast/toast';
 import { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
 import { DevicePowerState } from './device_power_state';
 

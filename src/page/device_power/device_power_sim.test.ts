@@ -50,10 +50,10 @@ async function search(): Promise<void> {
   const switched = world.op.pushX80OrderChannel();
   await runFor(1000);
   expect(await switched).toBe(true);
-  world.survey.state.interruptSearchEnable = false;
+  world.search.interruptSearchEnable = false;
   void world.ble.pushX20();
   await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
-  world.survey.state.interruptSearchEnable = true;
+  world.search.interruptSearchEnable = true;
   await runFor(500);
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DeviceBean } from '../../bean/device_bean';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { toastStore } from '../../core/toast/toast';
 import { clearLocale, setLocale } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
-import { toastStore } from '../../widget/toast/toast';
 import { nextGroupIndex } from '../home_group/device_group_rules';
 import { GroupListLogic } from './group_list_logic';
 

@@ -5,10 +5,10 @@
  */
 import { action, computed, makeObservable } from 'mobx';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine } from '../../platform/console_logger';
-import { showToast } from '../../widget/toast/toast';
 import {
   belongsTo,
   groupCodeOf,

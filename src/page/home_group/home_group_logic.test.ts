@@ -3,10 +3,10 @@ import { DeviceBean } from '../../bean/device_bean';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
 import { NodeMacBean, RefreshImgTaskBean } from '../../core/service/ble/node_mac_bean';
 import { BleOperateService } from '../../core/service/ble_operate_service';
+import { toastStore } from '../../core/toast/toast';
 import { clearLocale, setLocale } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
-import { toastStore } from '../../widget/toast/toast';
 import { dragToNewIndex, membersOf, reorderList, storedCodesOf } from './device_group_rules';
 import { HomeGroupLogic } from './home_group_logic';
 

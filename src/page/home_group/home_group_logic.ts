@@ -9,11 +9,11 @@ import { DeviceGroupBean } from '../../bean/device_group_bean';
 import { Registry } from '../../core/registry/registry';
 import { deleteStoredDevice, type PushQueue } from '../../core/service/ble/device_removal';
 import { BleOperateService } from '../../core/service/ble_operate_service';
+import { showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine } from '../../platform/console_logger';
-import { showToast } from '../../widget/toast/toast';
 import {
   belongsTo,
   groupCodeOf,

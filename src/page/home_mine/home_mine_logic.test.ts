@@ -9,13 +9,13 @@ import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
 import { type Harness, makeHarness, startTestCloud } from '../../core/service/service_test_support';
 import { TemplateService } from '../../core/service/template_service';
+import { toastStore } from '../../core/toast/toast';
 import { setLocale } from '../../core/translations/tr';
 import { HttpManager } from '../../manager/http/http_manager';
 import { UserStoreManager } from '../../manager/user_store_manager';
 import { FixedDeviceInfo, setDeviceInfoPort } from '../../platform/device_info';
 import { setPackageInfoPort } from '../../platform/package_info';
 import { NodePackageInfo } from '../../platform/package_info_node';
-import { toastStore } from '../../widget/toast/toast';
 import { AppLogic } from '../app/app_logic';
 import {
   defaultHomeMineDeps,

@@ -16,11 +16,11 @@ import { NamedRoute, Nav, type PageRef } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
 import { BleService } from '../../core/service/ble_service';
+import { showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { type SavedMerchant, UserStoreManager } from '../../manager/user_store_manager';
 import { consoleLine } from '../../platform/console_logger';
 import { getPackageInfo } from '../../platform/package_info';
-import { showToast } from '../../widget/toast/toast';
 import { HomeMineState } from './home_mine_state';
 
 /** The merchant query's answer as the tab reads it. */

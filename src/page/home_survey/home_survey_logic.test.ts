@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
 import { DeviceBean } from '../../bean/device_bean';
 import { BsEventBusManager } from '../../bs/manager/bs_event_bus_manager';
+import { Registry } from '../../core/registry/registry';
+import { PlateSearchHost } from '../../core/service/ble/plate_search_host';
 import type { BleOperateService } from '../../core/service/ble_operate_service';
 import type { BleService } from '../../core/service/ble_service';
 import type { SettingService } from '../../core/service/setting_service';
@@ -208,6 +210,21 @@ describe('lifecycle', () => {
     await Promise.resolve();
     expect(w.ble.calls).toContain('disconnect isSuccess=false');
     expect(w.logic.state.developerCodeInput).toBe('');
+  });
+
+  test("the box service finds the tab's plate search while the tab lives: it reads the stop flag and writes the stored count", () => {
+    const w = world();
+    expect(Registry.tryFind(PlateSearchHost)).toBeUndefined();
+    w.logic.onInit();
+    const search = Registry.find(PlateSearchHost);
+    w.logic.state.interruptSearchEnable = false;
+    expect(search.searchInterrupted()).toBe(false);
+    w.logic.state.interruptSearchEnable = true;
+    expect(search.searchInterrupted()).toBe(true);
+    search.plateStored(7);
+    expect(w.logic.state.searchSubDevNumObs).toBe(7);
+    w.logic.onClose();
+    expect(Registry.tryFind(PlateSearchHost)).toBeUndefined();
   });
 });
 

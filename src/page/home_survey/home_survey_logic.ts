@@ -1,9 +1,10 @@
 /**
- * Controller of the device survey tab, registered while the home screen exists (the box service
- * finds it there during a plate search). It starts the box scan and hands over the remembered box
- * at start, drives the box card (choose, reconnect, disconnect, Bluetooth settings), runs the
- * plate search loop, keeps the device list in step with the store, opens the tool menu's pages
- * and switches developer mode behind its access code.
+ * Controller of the device survey tab, registered while the home screen exists; while it lives it
+ * registers its plate search (`PlateSearchHost`), which the box service finds at each plate
+ * answer. It starts the box scan and hands over the remembered box at start, drives the box card
+ * (choose, reconnect, disconnect, Bluetooth settings), runs the plate search loop, keeps the
+ * device list in step with the store, opens the tool menu's pages and switches developer mode
+ * behind its access code.
  */
 import { runInAction } from 'mobx';
 import type { BlueBoxDeviceBean } from '../../bean/blue_box_device_bean';
@@ -12,9 +13,11 @@ import type { DeviceGroupBean } from '../../bean/device_group_bean';
 import { BsEventBusMixin } from '../../bs/manager/bs_event_bus_manager';
 import { Registry } from '../../core/registry/registry';
 import { deleteStoredDevice } from '../../core/service/ble/device_removal';
+import { PlateSearchHost } from '../../core/service/ble/plate_search_host';
 import { BleOperateService } from '../../core/service/ble_operate_service';
 import { BleService } from '../../core/service/ble_service';
 import { SettingService } from '../../core/service/setting_service';
+import { showToast, type ToastOptions } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { EbCode } from '../../helper/eb_code';
 import type { Box } from '../../manager/store';
@@ -23,7 +26,6 @@ import { UserStoreManager } from '../../manager/user_store_manager';
 import { appShellPort } from '../../platform/app_shell';
 import { consoleLine } from '../../platform/console_logger';
 import { BLUETOOTH_SETTINGS_ACTION, systemSettingsPort } from '../../platform/system_settings';
-import { showToast, type ToastOptions } from '../../widget/toast/toast';
 import { HomeSurveyState, SearchDevState } from './home_survey_state';
 import { devicesFoundSince, SurveyDeviceListBuilder } from './survey_device_list';
 import { type SurveyPageOpeners, surveyPageOpeners } from './survey_page_openers';
@@ -154,6 +156,14 @@ export class HomeSurveyLogic extends BsEventBusMixin {
   /** The running start-to-end of a plate search (its loop and the closing pause). */
   private searching: Promise<void> | undefined;
   private closed = false;
+  /** What the box service reads and writes of this tab's plate search, registered while the tab lives. */
+  readonly plateSearch: PlateSearchHost = {
+    searchInterrupted: () => this.state.interruptSearchEnable,
+    plateStored: (storedCount) =>
+      runInAction(() => {
+        this.state.searchSubDevNumObs = storedCount;
+      }),
+  };
 
   constructor(deps: Partial<HomeSurveyDeps> = {}) {
     super();
@@ -163,6 +173,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
   // ---- lifecycle ----
 
   onInit(): void {
+    Registry.put(PlateSearchHost, () => this.plateSearch);
     const ble = this.deps.ble();
     if (ble) {
       void ble.callStartScanDevice().catch((e) => consoleLine(`box scan failed to start: ${String(e)}`));
@@ -210,6 +221,7 @@ export class HomeSurveyLogic extends BsEventBusMixin {
     runInAction(() => {
       this.state.interruptSearchEnable = true;
     });
+    Registry.deleteInstance(PlateSearchHost, this.plateSearch);
     void this.disconnect();
     this.state.developerCodeInput = '';
   }

@@ -1,4 +1,7 @@
-/** State of the device survey tab: what its views observe, and what the box service reads and writes. */
+/**
+ * State of the device survey tab: what its views observe, and what the box service reads and
+ * writes through the tab's plate search.
+ */
 import { makeObservable, observable, observableRef } from 'mobx';
 import { emptySurveyList, type SurveyListModel } from './survey_device_list';
 

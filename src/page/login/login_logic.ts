@@ -5,6 +5,7 @@
  * are never written to a log or the console.
  */
 import { ServiceType } from '../../bean/app_developer_bean';
+import { dismissLoading, showLoading } from '../../core/loading/loading';
 import { NamedRoute, Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
@@ -12,7 +13,6 @@ import { SettingService } from '../../core/service/setting_service';
 import { TemplateService } from '../../core/service/template_service';
 import { HttpManager } from '../../manager/http/http_manager';
 import { consoleLine } from '../../platform/console_logger';
-import { dismissLoading, showLoading } from '../../widget/loading/loading';
 import { LoginState, type RememberedAccount } from './login_state';
 
 /** Signs in; true when the cloud gave a token (the template service's `callUserLogin`). */

@@ -7,9 +7,9 @@ import { type TemplateObjectBean, TempOperationState } from '../../bean/template
 import { LogManager } from '../../core/log/log_manager';
 import { Registry } from '../../core/registry/registry';
 import { TemplateService } from '../../core/service/template_service';
+import { showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { hapticsPort } from '../../platform/haptics';
-import { showToast } from '../../widget/toast/toast';
 import { openCustomTemplatePage } from '../custom_template/custom_template_opener';
 import { type MyTemplatePageMode as Mode, MyTemplatePageMode, MyTemplateState } from './my_template_state';
 

@@ -5,12 +5,12 @@ import { BROKEN_ID, brokenMarketTemplates, seedMarketTemplates } from '../../../
 import { TemplateInfoBean } from '../../bean/template_info_bean';
 import { type TemplateObjectBean, TempOperationState } from '../../bean/template_object_bean';
 import { Nav } from '../../core/nav/nav';
+import { type MarketHarness, makeMarketHarness } from '../../core/service/market_test_support';
 import { HttpManager } from '../../manager/http/http_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { SilentHaptics, setHapticsPort } from '../../platform/haptics';
 import { MAX_ANSWER_BYTES } from '../../platform/http_guard';
 import type { TemplatePageOpeners } from '../template_pages';
-import { type MarketHarness, makeMarketHarness } from './market_test_support';
 import { MarketItemError, marketTemplateOf, OnlineTemplateLogic } from './online_template_logic';
 
 let h: MarketHarness;

@@ -11,12 +11,12 @@ import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
 import { SettingService } from '../../core/service/setting_service';
 import { TemplateService } from '../../core/service/template_service';
+import { showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { ApiServiceMixin } from '../../manager/http/api/api_service_mixin';
 import type { HttpApiBean } from '../../manager/http/http_api_bean';
 import { hapticsPort } from '../../platform/haptics';
 import type { IndicatorResult } from '../../widget/list_view/refresh_list_logic';
-import { showToast } from '../../widget/toast/toast';
 import { type TemplatePageOpeners, TemplatePages } from '../template_pages';
 import { OnlineTemplateState } from './online_template_state';
 

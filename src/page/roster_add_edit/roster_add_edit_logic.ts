@@ -11,8 +11,8 @@ import { Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { RosterService } from '../../core/service/roster_service';
 import { SettingService } from '../../core/service/setting_service';
+import { showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
-import { showToast } from '../../widget/toast/toast';
 import { PageType, RosterAddEditState } from './roster_add_edit_state';
 
 /** The page's argument: an attendee opens Edit mode, anything else Add mode. */

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { CodeScannerError, ManualCodeScanner } from '../../platform/code_scanner';
+import { CodeScannerError } from '../../platform/code_scanner';
+import { ManualCodeScanner } from '../../platform/code_scanner_manual';
 import { setConsoleSink } from '../../platform/console_logger';
 import { ScanLogic } from './scan_logic';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Nav } from '../../core/nav/nav';
+import { toastStore } from '../../core/toast/toast';
 import { setLocale } from '../../core/translations/tr';
 import { setConsoleSink } from '../../platform/console_logger';
 import { FixedPermissions, setPermissionsPort } from '../../platform/permissions';
-import { toastStore } from '../../widget/toast/toast';
 import { type MerchantAnswer, type SplashDeps, SplashLogic } from './splash_logic';
 
 function deps(over: Partial<SplashDeps> & { token?: string | null; answer?: MerchantAnswer } = {}) {

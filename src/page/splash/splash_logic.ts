@@ -7,10 +7,10 @@
 
 import { sessionOutcome } from '../../core/connect/session_outcome';
 import { Nav } from '../../core/nav/nav';
+import { showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
 import { debugLine } from '../../platform/console_logger';
 import { type AppPermission, type PermissionStatus, permissionsPort } from '../../platform/permissions';
-import { showToast } from '../../widget/toast/toast';
 import { SplashState } from './splash_state';
 
 /** The remembered account as far as the splash page needs it. */

@@ -1,8 +1,8 @@
 /** The host of the loading overlay: a spinner over the whole app while `showLoading` is on. */
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { loadingStore } from '../../core/loading/loading';
 import { tr } from '../../core/translations/tr';
-import { loadingStore } from './loading';
 
 export const LoadingHost = observer(function LoadingHost() {
   if (!loadingStore.visible) return null;

@@ -6,7 +6,7 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { TOAST_FADE_MS, toastStore } from './toast';
+import { TOAST_FADE_MS, toastStore } from '../../core/toast/toast';
 import { toastLiftAboveControls } from './toast_place';
 
 function useTimedEntry<T extends { id: number; durationMs: number }>(entry: T | undefined, hide: (id: number) => void) {

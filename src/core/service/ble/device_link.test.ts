@@ -16,15 +16,15 @@ import {
   startSimWorld,
   taskFor,
 } from '../../../native/sim/sim_harness';
-import { HomeSurveyLogic } from '../../../page/home_survey/home_survey_logic';
 import { Channels } from '../../../platform/channels';
 import { setConsoleSink } from '../../../platform/console_logger';
 import { NodeFilePort } from '../../../platform/file_port_node';
-import { toastStore } from '../../../widget/toast/toast';
 import { LogManager } from '../../log/log_manager';
 import { Registry } from '../../registry/registry';
+import { toastStore } from '../../toast/toast';
 import { clearLocale, setLocale, tr } from '../../translations/tr';
 import { BleOperateService } from '../ble_operate_service';
+import { PlateSearchHost } from './plate_search_host';
 
 /** Advances fake time in small steps, letting real I/O (store files) finish in between. */
 async function runFor(ms: number, step = 20): Promise<void> {
@@ -232,17 +232,17 @@ describe('connect and plate search', () => {
     const switched = world.op.pushX80OrderChannel();
     await runFor(1000);
     expect(await switched).toBe(true);
-    world.survey.state.interruptSearchEnable = false;
+    world.search.interruptSearchEnable = false;
     void world.ble.pushX20();
     await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
-    world.survey.state.interruptSearchEnable = true;
+    world.search.interruptSearchEnable = true;
     // Each answer is stored after its 22 frame went out, and the count follows the store's write.
     const box = StoreManager.instance.deviceBeanBox;
-    await runUntil(() => box.length - before === 3 && world.survey.state.searchSubDevNumObs === box.length, 3000);
+    await runUntil(() => box.length - before === 3 && world.search.searchSubDevNumObs === box.length, 3000);
     const stored = StoreManager.instance.deviceBeanBox.values.filter((d) => d.devSource === '2');
     expect(StoreManager.instance.deviceBeanBox.length - before).toBe(3);
     expect(stored.map((d) => d.serialNumber).sort()).toEqual([1, 2, 3]);
-    expect(world.survey.state.searchSubDevNumObs).toBe(StoreManager.instance.deviceBeanBox.length);
+    expect(world.search.searchSubDevNumObs).toBe(StoreManager.instance.deviceBeanBox.length);
   });
 
   test('outside developer mode a search keeps the size of every demo plate', async () => {
@@ -251,22 +251,40 @@ describe('connect and plate search', () => {
     await StoreManager.instance.deviceBeanBox.clear();
     await connect(world);
     expect(await runSwitch(world)).toBe(true);
-    world.survey.state.interruptSearchEnable = false;
+    world.search.interruptSearchEnable = false;
     void world.ble.pushX20();
     await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
-    world.survey.state.interruptSearchEnable = true;
+    world.search.interruptSearchEnable = true;
     await runFor(500);
     const stored = StoreManager.instance.deviceBeanBox.values;
     const found = world.box.plates.map((p) => stored.find((d) => d.devSerial === p.serial)?.resolvingPower);
     expect(found).toEqual(world.box.plates.map((p) => `${p.width}*${p.height}px`));
   });
 
+  test.each([
+    ['running: each answer sends the next search frame at once', false, (n: number) => n > 1],
+    ['stopped: the answers send no further search frame', true, (n: number) => n === 1],
+  ])('a plate search %s', async (_name, stopped, sentAsExpected) => {
+    world = await setup([platePreset(11), platePreset(12)]);
+    await StoreManager.instance.deviceBeanBox.clear();
+    await connect(world);
+    expect(await runSwitch(world)).toBe(true);
+    world.search.interruptSearchEnable = stopped;
+    const from = world.box.writeLog.length;
+    void world.ble.pushX20();
+    await runUntil(() => world.box.plates.some((p) => p.acknowledged), 3000);
+    await runFor(500);
+    world.search.interruptSearchEnable = true;
+    const searchFrames = world.box.writeLog.slice(from).filter((w) => w.cmds.includes(0x20)).length;
+    expect(sentAsExpected(searchFrames)).toBe(true);
+    expect(world.search.searchSubDevNumObs).toBe(StoreManager.instance.deviceBeanBox.length);
+  });
+
   test('a plate answer without the survey tab registered still stores the plate', async () => {
     world = await setup([platePreset(9)]);
     await connect(world);
-    // Only the tab goes: its own close would also disconnect the box.
-    world.survey.deps.ble = () => undefined;
-    Registry.delete(HomeSurveyLogic);
+    // Only the tab's plate search goes (the tab's own close would also disconnect the box).
+    Registry.delete(PlateSearchHost);
     const before = StoreManager.instance.deviceBeanBox.length;
     void world.ble.pushX20();
     await runUntil(() => world.box.plates[0].acknowledged, 3000);

@@ -17,8 +17,8 @@ import { installTempStore, type TempStore } from '../../../manager/store_test_su
 import { settleRealWork } from '../../../native/sim/real_work';
 import { startSimWorld } from '../../../native/sim/sim_harness';
 import { Channels } from '../../../platform/channels';
-import { toastStore } from '../../../widget/toast/toast';
 import { Registry } from '../../registry/registry';
+import { toastStore } from '../../toast/toast';
 import { setLocale } from '../../translations/tr';
 import { BleOperateService } from '../ble_operate_service';
 import { NodeMacBean, RefreshImgTaskBean } from './node_mac_bean';

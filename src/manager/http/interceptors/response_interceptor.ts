@@ -3,9 +3,9 @@
  * request is sent anyway (it then fails and reaches the page as an empty envelope).
  */
 import type { InternalAxiosRequestConfig } from 'axios';
+import { showSnackBar } from '../../../core/toast/toast';
 import { tr } from '../../../core/translations/tr';
 import { type ConnectivityPort, connectivityPort } from '../../../platform/connectivity';
-import { showSnackBar } from '../../../widget/toast/toast';
 
 export class ResponseInterceptor {
   private checker: ConnectivityPort | undefined;

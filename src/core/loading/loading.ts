@@ -1,6 +1,6 @@
 /**
- * The loading overlay that pages and services show during long work (no React here). The host
- * in the root view draws it over every page while it is shown.
+ * The loading overlay that pages and services show during long work (no React here, so it lives
+ * below the pages). The host in the root view draws it over every page while it is shown.
  */
 import { makeAutoObservable } from 'mobx';
 

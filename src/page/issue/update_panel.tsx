@@ -3,9 +3,9 @@
  * the current one chosen; it ends with the chosen type, or nothing.
  */
 import { useCallback } from 'react';
-import { tr } from '../core/translations/tr';
-import { type ChoiceRow, useChoiceSheet } from '../widget/sheet/choice_sheet';
-import { UpdatePanelType } from './device_bean';
+import { UpdatePanelType } from '../../bean/device_bean';
+import { tr } from '../../core/translations/tr';
+import { type ChoiceRow, useChoiceSheet } from '../../widget/sheet/choice_sheet';
 
 export const UpdatePanel = {
   /** The sheet's rows: A, B, AA, AB, BB, XA, XB, each showing its value text. */

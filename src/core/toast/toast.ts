@@ -1,7 +1,8 @@
 /**
- * Toasts and snack bars, callable from services and controllers (no React here). The toast host
- * of the root view shows what this store holds: one toast at a time, the newest replacing an
- * older one, at the bottom centre unless the caller asks for the centre.
+ * Toasts and snack bars, callable from services and controllers (no React here, so it lives
+ * below the pages). The toast host of the root view shows what this store holds: one toast at a
+ * time, the newest replacing an older one, at the bottom centre unless the caller asks for the
+ * centre.
  */
 import { makeAutoObservable } from 'mobx';
 

@@ -9,16 +9,16 @@ import path from 'node:path';
 import { CloudStore } from '../../../tools/cloud/cloud_store';
 import { type CloudServer, startCloud } from '../../../tools/cloud/server';
 import { ServiceType } from '../../bean/app_developer_bean';
-import { Nav } from '../../core/nav/nav';
-import { Registry } from '../../core/registry/registry';
-import { type Harness, makeHarness } from '../../core/service/service_test_support';
-import { TemplateService } from '../../core/service/template_service';
 import { HttpManager } from '../../manager/http/http_manager';
 import { LocalFileManager } from '../../manager/local_file_manager';
 import { setDocumentsDir } from '../../platform/documents_dir';
 import { NodeDocumentsDir } from '../../platform/documents_dir_node';
-import { toastStore } from '../../widget/toast/toast';
-import { AppLogic } from '../app/app_logic';
+import { DevLog } from '../log/dev_log';
+import { Nav } from '../nav/nav';
+import { Registry } from '../registry/registry';
+import { toastStore } from '../toast/toast';
+import { type Harness, makeHarness } from './service_test_support';
+import { TemplateService } from './template_service';
 
 export interface MarketHarness {
   cloud: CloudServer;
@@ -37,7 +37,7 @@ export async function makeMarketHarness(store: CloudStore = new CloudStore()): P
   const cloud = await startCloud({ store });
   const services = await makeHarness({ cloudUrl: cloud.url });
   services.registerClients();
-  const app = Registry.put(AppLogic, () => new AppLogic());
+  const devLogs = Registry.put(DevLog, () => new DevLog());
   const root = mkdtempSync(path.join(tmpdir(), 'market-files-'));
   setDocumentsDir(new NodeDocumentsDir(root, 'android'));
   LocalFileManager.resetForTests();
@@ -58,7 +58,7 @@ export async function makeMarketHarness(store: CloudStore = new CloudStore()): P
     templates,
     resourcePath: LocalFileManager.tempResourcePath,
     toasts,
-    devLog: () => app.state.logs.join('\n'),
+    devLog: () => devLogs.logs.join('\n'),
     async cleanup() {
       stop();
       Nav.reset();
