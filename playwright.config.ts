@@ -21,7 +21,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
-  workers: 2,
+  // Three browsers at once: the suite's servers and pages hold up on a machine of a few cores.
+  workers: 3,
   // One retry in CI absorbs a slow first compile of the dev server on a loaded machine.
   retries: process.env.CI ? 1 : 0,
   use: {

@@ -40,6 +40,9 @@ const wrongLanguage: Record<'en' | 'zh', (rest: string) => boolean> = {
   zh: (rest) => (rest.match(/[A-Za-z]{2,}/g) ?? []).some((word) => !LATIN_ALLOWED.has(word)),
 };
 
+// Every stop prepares its own page, so the stops spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const [lang, locale] of [
   ['en', 'en-US'],
   ['zh', 'zh-CN'],
