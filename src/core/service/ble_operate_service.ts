@@ -3,21 +3,17 @@
  * controls the box's radio channel with 80 frames, announces transfers (02), bursts the 04
  * packets on the data channel, resends what plates ask for (82) and finishes tasks on 05.
  */
-import { create } from '@bufbuild/protobuf';
 import { type DeviceBean, DevState } from '../../bean/device_bean';
 import { eventBusSend } from '../../bs/manager/bs_event_bus_manager';
-import {
-  type BleDeviceBean,
-  type BleGattCharacteristic,
-  type BleGattService,
-  OperateDevNotifySchema,
-  type OperateDevWrite,
-  OperateDevWriteSchema,
+import type {
+  BleDeviceBean,
+  BleGattCharacteristic,
+  BleGattService,
+  OperateDevWrite,
 } from '../../generated/ble_box/bean/pb_some_bean_pb';
 import { EbCode } from '../../helper/eb_code';
 import { consoleLine } from '../../platform/console_logger';
-import { ZqBleBoxPlugin } from '../../zq_ble_box_plugin/zq_ble_box_plugin';
-import { AgreementManager } from '../../zq_img_algorithm_plugin/bean/agreement/agreement_manager';
+import { type BoxLink, loadBoxLink, loadedBoxLink } from '../../zq_ble_box_plugin/box_link';
 import type { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
 import type { Agreement03Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_03_bean';
 import type { Agreement05Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_05_bean';
@@ -30,7 +26,7 @@ import { showToast } from '../toast/toast';
 import { tr } from '../translations/tr';
 import { frame04Length, writeFrame04 } from './ble/frame04';
 import type { RefreshImgTaskBean } from './ble/node_mac_bean';
-import { OperateWriteEncoder } from './ble/operate_write_encoder';
+import type { OperateWriteEncoder } from './ble/operate_write_encoder';
 import { send04 } from './ble/send04';
 
 const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
@@ -168,8 +164,11 @@ export class BleOperateService {
 
   // ---- writing ----
 
+  /** The write message of `bytes` (the link's parts are loaded once the box is connected). */
   _write(bytes: ArrayLike<number>): OperateDevWrite {
-    return create(OperateDevWriteSchema, {
+    const link = loadedBoxLink();
+    if (!link) throw new Error('The box link is not loaded: no box is connected.');
+    return link.create(link.OperateDevWriteSchema, {
       devBean: this.devBean,
       gattService: this.gattService,
       characteristic: this.characteristic,
@@ -185,11 +184,14 @@ export class BleOperateService {
   private _sendBytes(bytes: ArrayLike<number>): Promise<number[] | undefined> {
     const { devBean, gattService, characteristic } = this;
     if (!devBean || !gattService || !characteristic) return Promise.resolve(undefined);
+    // Loaded by the connect that set the box handles; a write needs no extra turn.
+    const link = loadedBoxLink();
+    if (!link) return loadBoxLink().then(() => this._sendBytes(bytes));
     let request: Uint8Array;
     try {
       let encoder = this._writeEncoder;
       if (!encoder?.isFor(devBean, gattService, characteristic)) {
-        encoder = new OperateWriteEncoder(devBean, gattService, characteristic);
+        encoder = new link.OperateWriteEncoder(devBean, gattService, characteristic);
         this._writeEncoder = encoder;
       }
       // A fresh channel array: the bytes are copied once, into it, and it is handed over.
@@ -198,7 +200,7 @@ export class BleOperateService {
       // A message that cannot be encoded is the caller's fault, not a failed write.
       return Promise.reject(e);
     }
-    return ZqBleBoxPlugin.onOperateWriteEncoded(request, writeFailed);
+    return link.ZqBleBoxPlugin.onOperateWriteEncoded(request, writeFailed);
   }
 
   async push(
@@ -216,12 +218,13 @@ export class BleOperateService {
   }
 
   async beginListen(): Promise<boolean | undefined> {
-    const req = create(OperateDevNotifySchema, {
+    const link: BoxLink = await loadBoxLink();
+    const req = link.create(link.OperateDevNotifySchema, {
       devBean: this.devBean,
       gattService: this.gattService,
       characteristic: this.characteristic,
     });
-    return ZqBleBoxPlugin.onOperateNotifyStart(req);
+    return link.ZqBleBoxPlugin.onOperateNotifyStart(req);
   }
 
   /** Keeps the packet stream (hex texts) of a task under its tag. */
@@ -582,7 +585,7 @@ export class BleOperateService {
 
   async readyPushX02(bean: Agreement01Bean, task: RefreshImgTaskBean): Promise<void> {
     const errand = this._errandFor(task);
-    const x02 = AgreementManager.beforePush02(
+    const x02 = (await loadBoxLink()).AgreementManager.beforePush02(
       BleOperateService.dataChannel,
       bean.nodeMac.split(':'),
       task.macBean.x04For02?.packetCount ?? 0,
