@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { phoneViewport } from './tools/build/phone_viewport_plugin.ts';
+import { startChunk } from './tools/build/start_chunk_plugin.ts';
 import { toolkitWrappers } from './tools/build/toolkit_wrappers_plugin.ts';
 import { fontAssets } from './tools/fonts/font_assets_plugin.ts';
 
@@ -7,16 +8,21 @@ import { fontAssets } from './tools/fonts/font_assets_plugin.ts';
  * The toolkit's component modules only define their classes (a component is registered when its
  * React wrapper is created), but they carry no side-effect-free flag, so the bundle kept every one
  * of them. Declaring them free of side effects lets the build drop the components the app never
- * uses.
+ * uses. The same holds for its two page transitions (they only define their animation): the
+ * toolkit's index re-exports them, which otherwise made the start fetch both, while the router
+ * loads the one it plays when a page first slides in.
  */
 function toolkitComponentsWithoutSideEffects(): Plugin {
   const componentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+  const sharedModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/;
+  const transition = /\bas (ios|md)TransitionAnimation\b/;
   return {
     name: 'toolkit-components-without-side-effects',
     apply: 'build',
     transform: {
-      filter: { id: componentModule },
-      handler(code) {
+      filter: { id: [componentModule, sharedModule] },
+      handler(code, id) {
+        if (sharedModule.test(id) && !transition.test(code)) return undefined;
         return { code, map: null, moduleSideEffects: false };
       },
     },
@@ -24,7 +30,7 @@ function toolkitComponentsWithoutSideEffects(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [toolkitComponentsWithoutSideEffects(), toolkitWrappers(), fontAssets(), phoneViewport()],
+  plugins: [toolkitComponentsWithoutSideEffects(), toolkitWrappers(), startChunk(), fontAssets(), phoneViewport()],
   server: { host: '127.0.0.1', port: 5174, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es' },

@@ -1,15 +1,24 @@
 /**
- * Batch publishing of 100 two-sided 800 x 480 table cards, each with its own bound name and title:
- *   batch_100_queue            headless Chromium, the built app's batch page: from the tap on the
- *                              send action until every card's task is queued on the push engine,
- *                              less the rendering stage's padding to one second (the progress
- *                              dialog's own wait); median of 5 sends after one warm-up send
- *   batch_100_push_over_bound  Node, the simulated box at 20 KB/s on the simulator's clock: the
- *                              tasks the batch send queued for 100 cards pushed to 100 plates;
- *                              simulated time over the link time (bytes written / link rate) plus
- *                              the protocol's own waits (the wake cycle's 500 ms tick before every
- *                              wake poll, the 100 ms after every channel answer, the pause after
- *                              every run of writes in each burst), as in push.bench.ts
+ * Batch publishing of two-sided 800 x 480 table cards, each with its own bound name and title, in
+ * headless Chromium, the built app's batch page:
+ *   batch_100_tap_to_queued       ms from the tap on the send action until every card's task is
+ *                                 queued on the push engine: the rendering stage with its
+ *                                 one-second floor and the preparation for the push; 100 cards,
+ *                                 the background workers warm (a send just before); median of 5
+ *                                 sends after one warm-up send; goal at most 1.3 s
+ *   batch_100_tap_to_queued_cold  the same after the render and picture workers have ended idle,
+ *                                 as they do 60 s (30 s) after a send: each send starts them again
+ *                                 (their scripts, fonts and compilers); goal at most 1.3 s
+ *   batch_500_tap_to_queued_cold  the same for 500 cards; goal at most 3 s
+ * The clock starts at the click on the send action (the page's own listener runs after it) and
+ * stops at the push of the last card's task into the engine's queue; it leaves out the dialog's
+ * closing second and the push to the plates.
+ *   batch_100_push_over_bound     Node, the simulated box at 20 KB/s on the simulator's clock: the
+ *                                 tasks the batch send queued for 100 cards pushed to 100 plates;
+ *                                 simulated time over the link time (bytes written / link rate) plus
+ *                                 the protocol's own waits (the wake cycle's 500 ms tick before every
+ *                                 wake poll, the 100 ms after every channel answer, the pause after
+ *                                 every run of writes in each burst), as in push.bench.ts
  */
 import type { Page } from '@playwright/test';
 import { type DeviceBean, DevPanelType, DevState } from '../src/bean/device_bean';
@@ -26,11 +35,13 @@ import { NodeDrawingPort } from '../src/platform/drawing_port_node';
 import { setDrawingPort } from '../src/render/drawing_port';
 import { openBenchApp } from './browser';
 import { cardText } from './cards';
-import { recordFigure, summarize } from './timing';
+import { dropFigures, recordFigure, summarize } from './timing';
 
 const CARDS = 100;
+const LARGE_BATCH = 500;
 const QUEUE_RUNS = 5;
-const QUEUE_GOAL_MS = 3000;
+const QUEUE_GOAL_MS = 1300;
+const LARGE_QUEUE_GOAL_MS = 3000;
 const PUSH_GOAL = 1.2;
 const TICK_MS = 500;
 const AFTER_CHANNEL_ANSWER_MS = 100;
@@ -92,13 +103,15 @@ const ELEMENTS = [
   },
 ];
 
-/** The bound values of card i: its attendee's name and title on side A, the name on side B. */
-const cardValues = Array.from({ length: CARDS }, (_, i) => {
-  const t = cardText(i);
-  return { name: `${t.name}${i + 1}`, title: t.title };
-});
+/** The bound values of `n` cards: card i's attendee's name and title on side A, the name on side B. */
+const valuesOf = (n: number) =>
+  Array.from({ length: n }, (_, i) => {
+    const t = cardText(i);
+    return { name: `${t.name}${i + 1}`, title: t.title };
+  });
+const cardValues = valuesOf(CARDS);
 
-// ---- batch_100_queue ----
+// ---- batch_*_tap_to_queued ----
 
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-page').or(page.getByTestId('home-page')).waitFor({ timeout: 30_000 });
@@ -167,15 +180,25 @@ const prepareBatch = async (
   return logic.state.choiceDevListObs.length as number;
 };
 
-/** Clears the queue and the devices' push states before a send, and notes where a tap starts. */
-const armSend = async (load: Loader) => {
+/**
+ * Clears the queue and the devices' push states before a send, ends the idle background workers
+ * for a cold send, and notes the tap and the moment the last of `cards` tasks is queued.
+ */
+const armSend = async (load: Loader, arg: { cards: number; cold: boolean }) => {
   const { Registry } = await load('core/registry/registry');
   const { BleOperateService } = await load('core/service/ble_operate_service');
   const { IssueMultiLogic } = await load('page/issue_multi/issue_multi_logic');
   const { setConsoleSink } = await load('platform/console_logger');
+  const { workerPort } = await load('platform/worker');
+  const { endIdleRenderWorkers } = await load('platform/render_worker_web');
   const op = Registry.find(BleOperateService);
   op.clearAllImgTask(true);
   for (const d of Registry.find(IssueMultiLogic).state.choiceDevListObs) d.devState = '0';
+  if (arg.cold) {
+    // As 60 s (render) and 30 s (picture preparation) without work would: the next send starts them anew.
+    endIdleRenderWorkers();
+    (workerPort() as { endIdle?: () => void }).endIdle?.();
+  }
   const w = window as unknown as { __batch: { tap: number; pad: number; queued: number; render: number } };
   w.__batch = { tap: 0, pad: 0, queued: 0, render: 0 };
   setConsoleSink((_level: string, text: string) => {
@@ -185,22 +208,26 @@ const armSend = async (load: Loader) => {
       w.__batch.pad = Math.max(0, Number(m[2]));
     }
   });
+  // The clock stops inside the push of the last task into the engine's queue.
+  const list = op.imgTaskList as unknown[];
+  const push = list.push;
+  list.push = (...items: unknown[]) => {
+    const n = push.apply(list, items);
+    if (n >= arg.cards && w.__batch.queued === 0) w.__batch.queued = performance.now();
+    return n;
+  };
   const button = document.querySelector('[data-testid=issue-multi-send]');
   button?.addEventListener(
     'click',
     () => {
       w.__batch.tap = performance.now();
-      const poll = () => {
-        if (op.imgTaskList.length >= 100) w.__batch.queued = performance.now();
-        else setTimeout(poll, 2);
-      };
-      poll();
     },
     { capture: true, once: true },
   );
 };
 
-async function batchQueue(): Promise<void> {
+/** Sends `cards` cards `runs` times (after one warm-up send), warm or with the workers ended; answers each time. */
+async function timeSends(cards: number, cold: boolean, runs: number): Promise<number[]> {
   const app = await openBenchApp();
   try {
     const page = await app.newPage({ locale: 'zh-CN' });
@@ -213,47 +240,58 @@ async function batchQueue(): Promise<void> {
         const f = globalThis.eval(`(${src})`) as typeof prepareBatch;
         return f((p) => hooks.load(p), arg);
       },
-      [prepareBatch.toString(), { elements: ELEMENTS, values: cardValues }] as const,
+      [prepareBatch.toString(), { elements: ELEMENTS, values: valuesOf(cards) }] as const,
     )) as number;
-    if (chosen !== CARDS) throw new Error(`${chosen} cards chosen, not ${CARDS}`);
+    if (chosen !== cards) throw new Error(`${chosen} cards chosen, not ${cards}`);
     // The resolution sheet that the page opens: 800 x 480 stays.
     await page.locator('.resolving-power-cancel').click();
     await page.locator('.resolving-power-cancel').waitFor({ state: 'detached' });
     const samples: number[] = [];
-    for (let run = 0; run <= QUEUE_RUNS; run++) {
+    for (let run = 0; run <= runs; run++) {
       await page.evaluate(
-        async ([src]) => {
+        async ([src, arg]) => {
           const hooks = (window as unknown as { __plateDesk: { load: Loader } }).__plateDesk;
           (globalThis as { __name?: (f: unknown) => unknown }).__name ??= (f: unknown) => f;
           // biome-ignore lint/security/noGlobalEval: the benchmark's own function, handed over as text.
           const f = globalThis.eval(`(${src})`) as typeof armSend;
-          await f((p) => hooks.load(p));
+          await f((p) => hooks.load(p), arg);
         },
-        [armSend.toString()] as const,
+        [armSend.toString(), { cards, cold }] as const,
       );
       await page.getByTestId('issue-multi-send').click();
       await page.waitForFunction(
         () => (window as unknown as { __batch: { queued: number } }).__batch.queued > 0,
         null,
-        {
-          timeout: 120_000,
-          polling: 50,
-        },
+        { timeout: 120_000, polling: 50 },
       );
       const r = await page.evaluate(
         () => (window as unknown as { __batch: { tap: number; pad: number; queued: number; render: number } }).__batch,
       );
       await page.getByTestId('send-progress').waitFor({ state: 'hidden', timeout: 30_000 });
-      const ms = r.queued - r.tap - r.pad;
+      const ms = r.queued - r.tap;
       console.log(
-        `  (send ${run}: ${Math.round(r.queued - r.tap)} ms, rendering ${r.render} ms, padding ${r.pad} ms${run === 0 ? ', warm-up' : ''})`,
+        `  (${cards} cards${cold ? ', workers ended' : ''}, send ${run}: ${Math.round(ms)} ms, rendering ${r.render} ms, ` +
+          `floor wait ${r.pad} ms${run === 0 ? ', warm-up' : ''})`,
       );
       if (run > 0) samples.push(ms);
     }
-    recordFigure('batch_100_queue', 'ms', samples, QUEUE_GOAL_MS);
+    return samples;
   } finally {
     await app.close();
   }
+}
+
+async function batchQueue(): Promise<void> {
+  // The figure these replace timed warm workers and left the rendering stage's floor out.
+  dropFigures(['batch_100_queue']);
+  recordFigure('batch_100_tap_to_queued', 'ms', await timeSends(CARDS, false, QUEUE_RUNS), QUEUE_GOAL_MS);
+  recordFigure('batch_100_tap_to_queued_cold', 'ms', await timeSends(CARDS, true, QUEUE_RUNS), QUEUE_GOAL_MS);
+  recordFigure(
+    'batch_500_tap_to_queued_cold',
+    'ms',
+    await timeSends(LARGE_BATCH, true, QUEUE_RUNS),
+    LARGE_QUEUE_GOAL_MS,
+  );
 }
 
 // ---- batch_100_push_over_bound ----

@@ -3,6 +3,8 @@
  * (with the test hooks, the stand-in cloud on the app's origin and the simulated box), starts the
  * stand-in cloud and the preview server on free loopback ports, and opens pages on the phone
  * viewport. `window.__plateDesk.load(path)` reaches the app's modules from `page.evaluate`.
+ * With `testHooks: false` the build is the one `npm start` serves (no hooks), and
+ * `chunkModules` says which modules each of its scripts holds.
  *
  *   const app = await openBenchApp();
  *   const page = await app.newPage();
@@ -10,18 +12,21 @@
  *   await app.close();
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { type CloudServer, startCloud } from '../tools/cloud/server';
 
 /** Where the benchmark build goes, and the build settings it is made with (by default the served app's). */
 export interface BenchBuild {
   distDir?: string;
   viteConfig?: string;
+  /** With the test hooks (the default); without them the build is the one `npm start` serves. */
+  testHooks?: boolean;
 }
 
-const defaultBuild = { distDir: '.tmp/dist-bench', viteConfig: 'scripts/vite_serve.config.ts' };
+const defaultViteConfig = 'scripts/vite_serve.config.ts';
+const defaultDistDirs = { hooks: '.tmp/dist-bench', plain: '.tmp/dist-bench-plain' };
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,18 +42,25 @@ async function freePort(): Promise<number> {
 
 const builtFor = new Map<string, string>();
 
-function build(appUrl: string, { distDir, viteConfig }: Required<BenchBuild>): void {
-  if (builtFor.get(distDir) === `${appUrl} ${viteConfig}` && existsSync(`${distDir}/index.html`)) return;
+function build(appUrl: string, { distDir, viteConfig, testHooks }: Required<BenchBuild>): void {
+  const made = `${appUrl} ${viteConfig} ${testHooks}`;
+  if (builtFor.get(distDir) === made && existsSync(`${distDir}/index.html`)) return;
   const r = spawnSync(
     'npx',
     ['vite', 'build', '--config', viteConfig, '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
-      env: { ...process.env, VITE_TEST_HOOKS: '1', VITE_CLOUD_HOST: appUrl, VITE_BOX_TRANSPORT: 'simulated' },
+      env: {
+        ...process.env,
+        VITE_TEST_HOOKS: testHooks ? '1' : '',
+        VITE_CLOUD_HOST: appUrl,
+        VITE_BOX_TRANSPORT: 'simulated',
+        CHUNK_MAP: `${distDir}/chunk-modules.json`,
+      },
     },
   );
   if (r.status !== 0) throw new Error('the benchmark build failed');
-  builtFor.set(distDir, `${appUrl} ${viteConfig}`);
+  builtFor.set(distDir, made);
 }
 
 async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
@@ -65,23 +77,36 @@ async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
+export interface ContextOptions {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+}
+
 export interface BenchApp {
   url: string;
   browser: Browser;
   /** The stand-in cloud the app's origin passes its cloud requests to. */
   cloud: CloudServer;
-  /** A new page (own context, so its own store) on the phone viewport, at the app's start. */
-  newPage(options?: { locale?: string; colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  /** The folder of the build being served. */
+  distDir: string;
+  /** A new browser context (its own store and HTTP cache) on the phone viewport, no page yet. */
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
+  /** A new page (own context, so its own store) on the phone viewport, at the app's start (a hooks build). */
+  newPage(options?: ContextOptions): Promise<Page>;
+  /** The module ids each script of the build holds, by its path under the build ("assets/x.js"). */
+  chunkModules(): Record<string, string[]>;
   close(): Promise<void>;
 }
 
 const root = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export async function openBenchApp(options: BenchBuild = {}): Promise<BenchApp> {
-  const { distDir, viteConfig } = { ...defaultBuild, ...options };
+  const testHooks = options.testHooks ?? true;
+  const distDir = options.distDir ?? (testHooks ? defaultDistDirs.hooks : defaultDistDirs.plain);
+  const viteConfig = options.viteConfig ?? defaultViteConfig;
   const appPort = await freePort();
   const url = `http://127.0.0.1:${appPort}`;
-  build(url, { distDir, viteConfig });
+  build(url, { distDir, viteConfig, testHooks });
   const cloud = await startCloud({ port: 0 });
   const preview = spawn('npx', ['vite', 'preview', '--config', viteConfig, '--outDir', distDir, '--logLevel', 'warn'], {
     stdio: 'inherit',
@@ -115,20 +140,25 @@ export async function openBenchApp(options: BenchBuild = {}): Promise<BenchApp> 
       ...(root ? ['--no-sandbox'] : []),
     ],
   });
+  const newContext = (o: ContextOptions = {}) =>
+    browser.newContext({
+      baseURL: url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: o.locale ?? 'en-US',
+      colorScheme: o.colorScheme ?? 'light',
+    });
   return {
     url,
     browser,
     cloud,
-    async newPage(options = {}) {
-      const context = await browser.newContext({
-        baseURL: url,
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: options.locale ?? 'en-US',
-        colorScheme: options.colorScheme ?? 'light',
-      });
+    distDir,
+    newContext,
+    chunkModules: () => JSON.parse(readFileSync(`${distDir}/chunk-modules.json`, 'utf8')) as Record<string, string[]>,
+    async newPage(o = {}) {
+      const context = await newContext(o);
       const page = await context.newPage();
       await page.goto('/');
       await page.waitForFunction(() => 'plateDesk' in window || '__plateDesk' in window);

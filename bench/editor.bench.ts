@@ -3,9 +3,14 @@
  *   editor_drag_frame  milliseconds of one frame of a drag on a template of 20 elements (a
  *                      background, a band, a picture and 17 texts in three faces, some turned):
  *                      the pointer move moving the selected element's overlay, a whole redraw of
- *                      the canvas (grid and the 19 other elements) and the layout that follows;
- *                      median of 120 frames after 20 warm-up frames; goal at most 8 ms, so that
- *                      a drag keeps 60 frames a second with room to spare.
+ *                      the canvas (grid and the 19 other elements), the canvas drawn to pixels
+ *                      and the layout that follows; median of 120 frames after 20 warm-up
+ *                      frames; goal at most 8 ms, so that a drag keeps 60 frames a second with
+ *                      room to spare.
+ * The clock starts before the pointer move is dispatched and stops after a one-pixel read-back
+ * of the canvas, which waits until the browser has drawn every queued command into the canvas's
+ * pixels (the canvas records the commands and draws them only when something needs the pixels),
+ * and a layout of the overlay. It leaves out the compositing of the frame onto the screen.
  */
 import { openBenchApp } from './browser';
 import { recordFigure } from './timing';
@@ -94,6 +99,8 @@ const timeDrag = async (load: Loader, arg: { frames: number; warmup: number }): 
   logic.callTapLayer(dragged);
   await until(() => document.querySelector('.ct-selected'));
   const overlay = document.querySelector('.ct-selected') as HTMLElement;
+  const canvas = document.querySelector('.ct-canvas-drawing') as HTMLCanvasElement;
+  const pixels = canvas.getContext('2d') as CanvasRenderingContext2D;
   const painter = logic.state.painter;
   for (let i = 0; i < 5; i++) await frame();
   if (!painter.paintNow().complete) throw new Error('the canvas did not draw completely');
@@ -111,6 +118,8 @@ const timeDrag = async (load: Loader, arg: { frames: number; warmup: number }): 
     const t0 = performance.now();
     pointer('pointermove', x0 + 5 + (i % 60), y0 + ((i * 3) % 40));
     painter.paintNow();
+    // The pixels: reading one back waits for every queued drawing command to be drawn.
+    pixels.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1);
     overlay.getBoundingClientRect();
     const spent = performance.now() - t0;
     if (i >= arg.warmup) times.push(spent);

@@ -7,7 +7,6 @@
  */
 
 import { TemplateObjectBean } from '../src/bean/template_object_bean';
-import { BsHttpMixin } from '../src/bs/http/bs_http_mixin';
 import { makeMarketHarness } from '../src/core/service/market_test_support';
 import { HttpManager } from '../src/manager/http/http_manager';
 import { recordFigure } from './timing';
@@ -26,8 +25,7 @@ export default async function marketImportBench(): Promise<void> {
 
     // Time during which the network holds at least one request.
     await HttpManager.http.update();
-    const engine = BsHttpMixin.engine;
-    if (!engine) throw new Error('no request engine');
+    const engine = await HttpManager.http.readyEngine();
     let open = 0;
     let since = 0;
     let network = 0;

@@ -94,3 +94,22 @@ export function recordFigure(
   report(name, figure.median, unit, goal === undefined ? undefined : `${goal} ${unit}`);
   return figure;
 }
+
+/** Removes figures from reports/bench.json (figures a benchmark no longer takes, under old names). */
+export function dropFigures(names: readonly string[]): void {
+  let figures: Figure[];
+  try {
+    figures = JSON.parse(readFileSync(benchReportPath, 'utf8'));
+  } catch {
+    return;
+  }
+  if (!Array.isArray(figures)) return;
+  writeFileSync(
+    benchReportPath,
+    `${JSON.stringify(
+      figures.filter((f) => !names.includes(f.name)),
+      null,
+      2,
+    )}\n`,
+  );
+}

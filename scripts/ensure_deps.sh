@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need on a fresh machine: Debian's chromium and CJK fonts
-# (only when running as root and they are missing) and the npm packages from the lock file.
+# (only when running as root and they are missing) and the npm packages from the lock file, and
+# checks that the native add-ons load under the Node.js in use (scripts/check_native_addons.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
@@ -15,14 +16,7 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
 fi
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
-  node -p process.versions.modules > node_modules/.node-abi
 fi
-# Native add-ons built for another Node.js (a switch between Node.js versions) are built again.
-abi="$(node -p process.versions.modules)"
-if [ "$(cat node_modules/.node-abi 2>/dev/null || true)" != "$abi" ]; then
-  if [ -f node_modules/.node-abi ]; then
-    echo "Node.js changed (module version $abi): rebuilding the native add-ons"
-    npm rebuild --no-audit --no-fund >/dev/null
-  fi
-  echo "$abi" > node_modules/.node-abi
-fi
+# Native add-ons built for another Node.js (a switch between Node.js versions) are built again,
+# with the headers of the Node.js in use.
+bash scripts/check_native_addons.sh

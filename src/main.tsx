@@ -48,7 +48,9 @@ async function main(): Promise<void> {
       // Reported through the store step below.
     });
     preloadServices();
-    preloadPages();
+    // The login page is small; the home screen loads once the account is known to be remembered
+    // (app_wiring.ts), so that a first start fetches only what its first screen needs.
+    preloadPages(['/login']);
     // 1. The UI toolkit: iOS style everywhere, its own labels in the app's language (Chinese for
     // Chinese, English for every other language); the back key and the back gesture go through
     // the navigation facade, which keeps the page stack and the pushes' results.

@@ -2,8 +2,8 @@
  * Shared helpers of the records: the text form of a value inside a digest, MD5 over UTF-8, local ISO-8601
  * times and translated labels.
  */
-import SparkMD5 from 'spark-md5';
 import { tr } from '../core/translations/tr';
+import { md5HexOfBytes } from '../helper/md5';
 
 const utf8 = new TextEncoder();
 
@@ -12,8 +12,7 @@ const utf8 = new TextEncoder();
  * surrogate is encoded as U+FFFD, as the store writes texts, so well-formed UTF-8 is what is digested.
  */
 export function md5Hex(text: string): string {
-  const bytes = utf8.encode(text);
-  return SparkMD5.ArrayBuffer.hash(bytes.buffer as ArrayBuffer);
+  return md5HexOfBytes(utf8.encode(text));
 }
 
 /**

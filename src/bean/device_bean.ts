@@ -6,7 +6,6 @@ import {
   BlankView,
   type CapturedPicture,
   captureViews,
-  rendererOf,
   type SideView,
   type TemplateView,
   type ViewContext,
@@ -523,7 +522,7 @@ export class DeviceBean extends StoredRecord {
   }
 
   private _capturePicture(ctx: ViewContext, views: readonly SideView[], pixelRatio: number): Promise<CapturedPicture> {
-    return captureViews(views, pixelRatio, rendererOf(ctx));
+    return captureViews(views, pixelRatio, ctx.renderer);
   }
 
   /** The update-panel type that the device's kind, supported sides and serial call for (nothing is changed). */

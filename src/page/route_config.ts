@@ -5,6 +5,7 @@
  */
 import { type ComponentType, lazy } from 'react';
 import type { NamedPage } from '../core/nav/nav_host';
+import { lazyModule } from '../platform/lazy_module';
 import { SplashPage } from './splash/splash_view';
 
 type PageModule = { default: ComponentType };
@@ -21,33 +22,24 @@ export interface LazyPage {
  * never suspends (a suspended page is revealed only after the renderer's fallback delay).
  */
 export function lazyPage(load: () => Promise<PageModule>): LazyPage {
-  let loaded: PageModule | undefined;
-  let pending: Promise<PageModule> | undefined;
-  const preload = (): Promise<PageModule> => {
-    pending ??= load().then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const script = lazyModule(load);
   const Page = lazy(() => {
-    const module = loaded;
-    if (!module) return preload();
+    const module = script.loaded();
+    if (!module) return script.load();
     // A thenable that answers synchronously: the renderer takes the module in the same call.
     // biome-ignore lint/suspicious/noThenProperty: the synchronous thenable is the point here.
     const ready = { then: (resolve: (m: PageModule) => void) => resolve(module) };
     return ready as unknown as Promise<PageModule>;
   });
-  return { Page, preload };
+  return { Page, preload: script.load };
 }
 
-const home = lazyPage(() => import('./home/home_view'));
+// The home screen's page comes with its wiring (the survey tab's page openers, battery reports).
+const home = lazyPage(async () => {
+  const [page, wiring] = await Promise.all([import('./home/home_view'), import('./app/home_wiring')]);
+  wiring.wireHomeScreen();
+  return page;
+});
 const developer = lazyPage(() => import('./developer/developer_view'));
 const login = lazyPage(() => import('./login/login_view'));
 
@@ -62,9 +54,10 @@ export class RouteConfig {
   }
 }
 
-/** Starts loading the pages the splash page will open next, while it waits. */
-export function preloadPages(): void {
-  for (const page of [home, login]) {
+/** Starts loading named routes' pages ahead of their opening (the splash page opens one of them next). */
+export function preloadPages(paths: readonly ('/home' | '/login')[]): void {
+  for (const path of paths) {
+    const page = path === '/home' ? home : login;
     page.preload().catch(() => {
       // Tried again when the page is opened; a failure shows there.
     });

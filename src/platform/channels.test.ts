@@ -88,6 +88,42 @@ describe('values crossing a channel', () => {
     expect(await channel.invokeMethod('m')).toBe('x');
   });
 
+  test('a native side behind a loader loads at the first call, once, and then serves every call', async () => {
+    let loads = 0;
+    const seen: string[] = [];
+    Channels.setMethodCallLoader('lazy', async () => {
+      loads++;
+      Channels.setMethodCallHandler('lazy', (method, arg) => {
+        seen.push(method);
+        return arg;
+      });
+    });
+    const channel = new MethodChannel('lazy');
+    expect(Channels.hasMethodCallHandler('lazy')).toBe(false);
+    const [a, b] = await Promise.all([
+      channel.invokeMethod('one', [1]),
+      channel.invokeMethodHandingOver('two', Uint8Array.of(2)),
+    ]);
+    expect([a, b]).toEqual([[1], Uint8Array.of(2)]);
+    expect(await channel.invokeMethod('three')).toBeUndefined();
+    expect(loads).toBe(1);
+    expect(seen).toEqual(['one', 'two', 'three']);
+  });
+
+  test('a loader that fails fails that call and is tried again at the next; one that installs nothing is a missing plugin', async () => {
+    let tries = 0;
+    Channels.setMethodCallLoader('flaky', async () => {
+      tries++;
+      if (tries === 1) throw new Error('script did not load');
+      Channels.setMethodCallHandler('flaky', () => 'ok');
+    });
+    const channel = new MethodChannel('flaky');
+    await expect(channel.invokeMethod('m')).rejects.toThrow('script did not load');
+    expect(await channel.invokeMethod('m')).toBe('ok');
+    Channels.setMethodCallLoader('empty', async () => {});
+    await expect(new MethodChannel('empty').invokeMethod('m')).rejects.toThrow('No implementation found for method m');
+  });
+
   test('lists and maps are copied deeply', () => {
     const inner = Uint8Array.of(1, 2);
     const value = { a: [inner, 3], b: 'x' };

@@ -106,7 +106,32 @@ class EventHub implements EventSink {
 }
 
 const methodHandlers = new Map<string, MethodCallHandler>();
+/** Native sides loaded at the first method call on their channel (each installs its handler). */
+const methodLoaders = new Map<string, () => Promise<void>>();
+const pendingLoads = new Map<string, Promise<void>>();
 const eventHubs = new Map<string, EventHub>();
+
+/**
+ * The handler of a channel, after loading its native side if that waits for the first call. Calls
+ * made while the side loads wait for it in the order they were made.
+ */
+function handlerOf(name: string, method: string): MethodCallHandler | Promise<MethodCallHandler> | undefined {
+  const loaded = () => {
+    const handler = methodHandlers.get(name);
+    if (!handler) throw new MissingPluginError(name, method);
+    methodLoaders.delete(name);
+    return handler;
+  };
+  const pending = pendingLoads.get(name);
+  if (pending) return pending.then(loaded);
+  const handler = methodHandlers.get(name);
+  if (handler) return handler;
+  const loader = methodLoaders.get(name);
+  if (!loader) return undefined;
+  const load = loader().finally(() => pendingLoads.delete(name));
+  pendingLoads.set(name, load);
+  return load.then(loaded);
+}
 
 function hub(name: string): EventHub {
   let h = eventHubs.get(name);
@@ -126,6 +151,14 @@ export const Channels = {
   hasMethodCallHandler(name: string): boolean {
     return methodHandlers.has(name);
   },
+  /**
+   * Registers a native side that loads at the first method call on the channel: `load` installs
+   * the channel's handler (and may feed its event sinks), and that call then goes to it. A load
+   * that fails fails that call and is tried again at the next.
+   */
+  setMethodCallLoader(name: string, load: () => Promise<void>): void {
+    methodLoaders.set(name, load);
+  },
   /** The native side's sink of an event channel. */
   eventSink(name: string): EventSink {
     return hub(name);
@@ -133,6 +166,8 @@ export const Channels = {
   /** Forgets every handler and event stream (tests). */
   reset(): void {
     methodHandlers.clear();
+    methodLoaders.clear();
+    pendingLoads.clear();
     eventHubs.clear();
   },
 };
@@ -147,9 +182,7 @@ export class MethodChannel {
   constructor(readonly name: string) {}
 
   invokeMethod<T = unknown>(method: string, argument?: unknown): Promise<T | undefined> {
-    const handler = methodHandlers.get(this.name);
-    if (!handler) return Promise.reject(new MissingPluginError(this.name, method));
-    return this._call<T>(handler, method, copyChannelValue(argument));
+    return this._dispatch<T>(method, copyChannelValue(argument));
   }
 
   /**
@@ -158,9 +191,19 @@ export class MethodChannel {
    * since no one on the caller's side keeps a reference into it.
    */
   invokeMethodHandingOver<T = unknown>(method: string, bytes: Uint8Array): Promise<T | undefined> {
-    const handler = methodHandlers.get(this.name);
+    return this._dispatch<T>(method, bytes);
+  }
+
+  private _dispatch<T>(method: string, argument: unknown): Promise<T | undefined> {
+    let handler: ReturnType<typeof handlerOf>;
+    try {
+      handler = handlerOf(this.name, method);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     if (!handler) return Promise.reject(new MissingPluginError(this.name, method));
-    return this._call<T>(handler, method, bytes);
+    if (typeof handler === 'function') return this._call<T>(handler, method, argument);
+    return handler.then((h) => this._call<T>(h, method, argument));
   }
 
   /** Runs the handler; a throw becomes a rejection, an answer that is a promise is waited for. */

@@ -58,7 +58,7 @@ export class NodeDrawingPort implements DrawingPort {
   async registerFontFile(name: string, bytes: Uint8Array): Promise<string | undefined> {
     if (!registeredFonts.has(name)) {
       // One family per file: the faces split their characters over many files.
-      const family = `pd-${name.replace(/\.woff2$/, '')}`;
+      const family = `pd-${name.replace(/\.woff2?$/, '')}`;
       const key = GlobalFonts.register(Buffer.from(bytes), family);
       registeredFonts.set(name, key ? family : undefined);
     }

@@ -30,7 +30,7 @@ export class ServedFontFiles implements FontFileSource {
   }
 
   async file(name: string): Promise<Uint8Array> {
-    if (!/^[a-z0-9-]+\.woff2$/.test(name)) throw new Error(`Not a font file name: ${name}`);
+    if (!/^[a-z0-9-]+\.woff$/.test(name)) throw new Error(`Not a font file name: ${name}`);
     const r = await fetch(`${this.base}${name}`);
     if (!r.ok) throw new Error(`The font file ${name} could not be loaded (${r.status})`);
     return new Uint8Array(await r.arrayBuffer());
@@ -119,7 +119,7 @@ async function addFontFace(name: string, bytes: Uint8Array): Promise<string | un
   const scope = globalThis as { fonts?: FontFaceSet; document?: Document };
   const fonts = scope.fonts ?? scope.document?.fonts;
   if (!fonts || typeof FontFace === 'undefined') return undefined;
-  const family = `pd-${name.replace(/\.woff2$/, '')}`;
+  const family = `pd-${name.replace(/\.woff2?$/, '')}`;
   const face = new FontFace(family, bytes as BufferSource);
   await face.load();
   fonts.add(face);
@@ -154,7 +154,7 @@ export async function registerDocumentFonts(
   for (const key of Object.keys(manifest.faces) as FaceKey[]) {
     for (const subset of faceOfManifest(manifest, key)?.subsets ?? []) {
       fonts.add(
-        new FontFace(DOCUMENT_FONT_FAMILIES[faceFamily(key)], `url(${source.base}${subset.file}) format('woff2')`, {
+        new FontFace(DOCUMENT_FONT_FAMILIES[faceFamily(key)], `url(${source.base}${subset.file}) format('woff')`, {
           weight: String(faceWeight(key)),
           unicodeRange: unicodeRangeText(subset.ranges),
           display: 'block',

@@ -2,7 +2,7 @@
  * The OPFS file port over an in-memory stand-in of the browser's file system (Node has none): the
  * copying rename where `move` is missing, cut in mid-copy as when the page dies, and a store over it.
  */
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BoxStore, RECOVERING_CORRUPTED, RESTORING_COMPACTED } from '../manager/store/box_store';
 import { TypeRegistry } from '../manager/store/type_registry';
 import type { FileLock } from './file_port';
@@ -152,5 +152,43 @@ describe('a store over the OPFS port', () => {
     const again = await storeOver(new StandInPort(root)).openBox<string>('TestBox');
     expect(again.keys.map((k) => [k, again.get(k)])).toEqual(entries);
     expect(again.deadFrames).toBe(0);
+  });
+});
+
+describe('folder handles kept by path', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  test('opening a store of boxes asks the browser for each folder once', async () => {
+    const root = new MemoryDirectoryHandle();
+    const port = new StandInPort(root);
+    const lookups = vi.spyOn(MemoryDirectoryHandle.prototype, 'getDirectoryHandle');
+    const store = storeOver(port);
+    await Promise.all(['One', 'Two', 'Three'].map((name) => store.openBox(name)));
+    const asked = lookups.mock.calls.map((c) => c[0]);
+    // "documents" and "H20220320", once each, whatever the number of files touched below them.
+    expect(asked).toEqual(['documents', 'H20220320']);
+    expect((await home(root)).fileNames()).toContain('three.box');
+  });
+
+  test('a folder not found is looked for again, and one made afterwards is found', async () => {
+    const root = new MemoryDirectoryHandle();
+    const port = new StandInPort(root);
+    expect(await port.exists(`${HOME}/x.box`)).toBe(false);
+    await port.mkdirp(HOME);
+    await port.createEmpty(`${HOME}/x.box`);
+    expect(await port.exists(`${HOME}/x.box`)).toBe(true);
+  });
+
+  test('a folder deleted through the port and made again takes the files written after', async () => {
+    const root = new MemoryDirectoryHandle();
+    const port = new StandInPort(root);
+    await port.mkdirp(`${HOME}/pictures`);
+    await port.delete(`${HOME}/pictures`);
+    await port.mkdirp(`${HOME}/pictures`);
+    await port.createEmpty(`${HOME}/pictures/a.png`);
+    const pictures = (await (await home(root)).getDirectoryHandle('pictures')) as MemoryDirectoryHandle;
+    expect(pictures.fileNames()).toEqual(['a.png']);
   });
 });

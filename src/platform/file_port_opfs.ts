@@ -83,6 +83,7 @@ export class OpfsFilePort implements FilePort {
   private readonly workerPaths = new Map<string, number>();
 
   private readonly root: () => Promise<FileSystemDirectoryHandle>;
+  private readonly dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   /**
    * `root` replaces the origin's root folder (appends then go through writable streams, since the
@@ -96,6 +97,18 @@ export class OpfsFilePort implements FilePort {
   /** Whether appends go through the worker's synchronous handles (false once they proved unavailable). */
   get syncAppends(): boolean {
     return this.worker !== null;
+  }
+
+  /**
+   * Starts the worker of synchronous appends and reaches the origin's folder ahead of their first
+   * use: start-up calls it while the toolkit loads, so the store's first open does not wait for the
+   * worker's script and start.
+   */
+  warmUp(): void {
+    this.workerClient();
+    void this.dir([], false).catch(() => {
+      // Reported by the first real use.
+    });
   }
 
   private workerClient(): OpfsWorkerClient | null {
@@ -115,10 +128,33 @@ export class OpfsFilePort implements FilePort {
     return joinPath(folder, name);
   }
 
-  private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await this.root();
-    for (const s of segments) d = await d.getDirectoryHandle(s, { create });
-    return d;
+  /**
+   * The folder at `segments` (made when missing with `create`). Folder handles are kept by path:
+   * each step of a path is a request to the browser, and the store asks for the same few folders
+   * for every file it touches. A lookup that fails is not kept; a folder deleted through this
+   * port takes its own handle and those below it out.
+   */
+  private dir(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = segments.join('/');
+    const kept = this.dirs.get(key);
+    if (kept) return kept;
+    const found =
+      segments.length === 0
+        ? this.root()
+        : this.dir(segments.slice(0, -1), create).then((parent) =>
+            parent.getDirectoryHandle(segments[segments.length - 1], { create }),
+          );
+    this.dirs.set(key, found);
+    found.catch(() => {
+      if (this.dirs.get(key) === found) this.dirs.delete(key);
+    });
+    return found;
+  }
+
+  /** Forgets the kept handles of the folder `path` and of every folder below it. */
+  private forgetDirs(path: string): void {
+    const key = parts(path).join('/');
+    for (const k of [...this.dirs.keys()]) if (k === key || k.startsWith(`${key}/`)) this.dirs.delete(k);
   }
 
   private async parentOf(path: string, create = false): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
@@ -312,6 +348,8 @@ export class OpfsFilePort implements FilePort {
   async rename(from: string, to: string): Promise<void> {
     const source = (await this.file(from)) as MovableHandle;
     const target = await this.parentOf(to);
+    // A folder of that name may be replaced.
+    this.forgetDirs(to);
     if (typeof source.move === 'function') {
       // Remove the target first: if the page dies in between, the source alone is left, which the
       // store settles at the next open (a lone compaction file becomes the box file).
@@ -341,6 +379,7 @@ export class OpfsFilePort implements FilePort {
   async delete(path: string): Promise<void> {
     try {
       const { dir, name } = await this.parentOf(path);
+      this.forgetDirs(path);
       await dir.removeEntry(name);
     } catch (e) {
       if (!isNotFound(e)) throw e;

@@ -26,7 +26,7 @@ export function packageFolder(family: FaceFamily): string {
 
 /** The family whose package holds a file name; undefined for a name that is not a plain font file name. */
 export function familyOfFile(name: string): FaceFamily | undefined {
-  if (!/^[a-z0-9-]+\.woff2$/.test(name)) return undefined;
+  if (!/^[a-z0-9-]+\.woff$/.test(name)) return undefined;
   if (name.startsWith(`${FAMILY_PACKAGES.serif.filePrefix}-`)) return 'serif';
   if (name.startsWith(`${FAMILY_PACKAGES.sans.filePrefix}-`)) return 'sans';
   return undefined;

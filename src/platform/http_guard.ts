@@ -20,18 +20,11 @@ import axios, {
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { MAX_ANSWER_BYTES, MAX_ATTENDEE_PAGE_BYTES, MAX_REDIRECTS } from './http_engine';
 import { httpTransport } from './http_native';
 
-/** The largest answer body taken, unless a request names its own limit: 8 MiB. */
-export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
-/**
- * The limit of the one answer that holds every cloud attendee (the attendee page): 128 MiB, room
- * for 200,000 attendees at 670 bytes each (an item with the usual values takes 450 to 600). It is
- * read piece by piece as it arrives, never held whole where the transport streams.
- */
-export const MAX_ATTENDEE_PAGE_BYTES = 128 * 1024 * 1024;
-/** Redirects followed within one origin before the request fails. */
-export const MAX_REDIRECTS = 5;
+export { isAxiosError, isCancel } from 'axios';
+export { MAX_ANSWER_BYTES, MAX_ATTENDEE_PAGE_BYTES, MAX_REDIRECTS };
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 

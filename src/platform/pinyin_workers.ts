@@ -3,6 +3,7 @@
  * list the names come in. Absent where no worker can run (Node tests): the names are then turned
  * into pinyin on the calling thread when they are sorted.
  */
+import { lazyModule } from './lazy_module';
 
 export interface PinyinWorkers {
   /** The pinyin of each name (`pinyinOfName`), in the same order. */
@@ -19,4 +20,22 @@ export function setPinyinWorkers(next: PinyinWorkers | undefined): void {
 
 export function pinyinWorkers(): PinyinWorkers | undefined {
   return current;
+}
+
+/**
+ * Workers made at their first use (`convert` or `warm`) by `make`, which loads their module then
+ * rather than with the start-up script. A failed load fails that call (the sort then works the
+ * names out itself) and is tried again at the next.
+ */
+export function pinyinWorkersOnUse(make: () => Promise<PinyinWorkers>): PinyinWorkers {
+  const workers = lazyModule(make);
+  return {
+    convert: async (names) => (await workers.load()).convert(names),
+    warm: () => {
+      workers.load().then(
+        (w) => w.warm(),
+        () => {},
+      );
+    },
+  };
 }

@@ -60,6 +60,11 @@ function renderPool(): WorkerPool {
   return pool;
 }
 
+/** Ends the idle render workers now, as their idle time running out would (benchmarks of a cold send). */
+export function endIdleRenderWorkers(): void {
+  pool?.endIdle();
+}
+
 /** The device's picture tasks, rendered in a worker. */
 export async function renderDeviceInWorker(
   ctx: ViewContext,

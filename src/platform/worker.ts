@@ -4,6 +4,7 @@
  * results are copies. The port is chosen at start-up: Web Workers in the browser,
  * worker_threads in Node, or the copying in-process runner (tests, and the UI thread on iOS).
  */
+import { lazyModule } from './lazy_module';
 
 export type WorkerStep = (args: Record<string, unknown>) => Promise<unknown>;
 
@@ -26,6 +27,33 @@ export class InProcessWorkerPort implements WorkerPort {
     const result = await step(structuredClone(args, transfer ? { transfer } : undefined));
     return result === undefined ? undefined : structuredClone(result);
   }
+}
+
+/** A port whose workers can be started ahead of the steps and ended when idle. */
+export interface WarmableWorkerPort extends WorkerPort {
+  /** Starts the workers ahead of the steps. */
+  warm(): void;
+  /** Ends the idle workers now, as their idle time running out would. */
+  endIdle(): void;
+}
+
+/**
+ * A port made at its first use (`run` or `warm`) by `make`, which loads its module then rather
+ * than with the start-up script. A failed load fails that step and is tried again at the next.
+ */
+export function workerPortOnUse(make: () => Promise<WarmableWorkerPort>): WarmableWorkerPort {
+  const made = lazyModule(make);
+  return {
+    run: async (task, args, transfer) => (await made.load()).run(task, args, transfer),
+    warm: () => {
+      made.load().then(
+        (p) => p.warm(),
+        () => {},
+      );
+    },
+    // A port not made yet has no workers.
+    endIdle: () => made.loaded()?.endIdle(),
+  };
 }
 
 let port: WorkerPort | undefined;

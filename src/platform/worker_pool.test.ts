@@ -150,6 +150,33 @@ describe('the worker pool', () => {
     expect(workers).toHaveLength(2);
   });
 
+  test('ending the idle workers leaves a running step alone; the next step starts a new worker', async () => {
+    const workers: FakeWorker[] = [];
+    let release: () => void = () => {};
+    const pool = new WorkerPool({
+      size: 2,
+      create: () => {
+        const w = new FakeWorker(async (task) => {
+          if (task === 'slow') await new Promise<void>((r) => (release = r));
+          return task;
+        });
+        workers.push(w);
+        return w;
+      },
+    });
+    const slow = pool.run('slow', {});
+    expect(await pool.run('quick', {})).toBe('quick');
+    pool.endIdle();
+    expect(pool.alive).toBe(1);
+    expect(workers.map((w) => w.terminated)).toEqual([false, true]);
+    release();
+    expect(await slow).toBe('slow');
+    expect(await pool.run('again', {})).toBe('again');
+    expect(workers).toHaveLength(2);
+    pool.endIdle();
+    expect(pool.alive).toBe(0);
+  });
+
   test('closing fails the waiting and running steps and ends the workers', async () => {
     const workers: FakeWorker[] = [];
     const pool = new WorkerPool({

@@ -69,6 +69,23 @@ export class WorkerPool {
     });
   }
 
+  /**
+   * Starts workers up to the pool's size ahead of the steps, so that their script loads and their
+   * compiler warms meanwhile; they end when idle as any other worker.
+   */
+  warm(): void {
+    while (!this.closed && this.slots.length < this.options.size) {
+      const slot = this.start();
+      if (!slot) return;
+      this.idle(slot);
+    }
+  }
+
+  /** Ends the workers that are idle now, as their idle time running out would (the busy ones stay). */
+  endIdle(): void {
+    for (const slot of [...this.slots]) if (slot.job === undefined) this.retire(slot);
+  }
+
   /** Ends every worker; steps waiting or running fail. */
   close(): void {
     this.closed = true;

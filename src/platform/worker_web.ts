@@ -24,4 +24,14 @@ export class WebWorkerPort implements WorkerPort {
   run(task: string, args: Record<string, unknown>, transfer?: Transferable[]): Promise<unknown> {
     return this.pool.run(task, args, transfer);
   }
+
+  /** Starts the pool's workers ahead of the steps (a batch send does while it renders). */
+  warm(): void {
+    this.pool.warm();
+  }
+
+  /** Ends the idle workers now, as their idle time running out would (benchmarks of a cold send). */
+  endIdle(): void {
+    this.pool.endIdle();
+  }
 }

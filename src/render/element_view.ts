@@ -5,10 +5,11 @@
  */
 import type { DivObjectBean } from '../bean/div_object_bean';
 import type { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
+import { defaultRenderer, loadDefaultRenderer } from './default_renderer';
 import type { Canvas2D } from './drawing_port';
 import { type ElementGeometry, elementGeometry, elementText } from './element_layout';
 import { faceKeyOf } from './fonts/font_faces';
-import { type DrawResult, type Renderer, rendererFor } from './renderer';
+import type { DrawResult, Renderer } from './renderer';
 
 export interface DivObjectViewArgs {
   fieldBean?: readonly TemplateDynamicFieldBean[] | null;
@@ -51,17 +52,16 @@ export class DivObjectView {
     return elementText(this.div, { fieldBean: this.args.fieldBean, showUserSet: this.args.showUserSet === true });
   }
 
-  prepare(renderer: Renderer = rendererFor()): Promise<void> {
-    if (this.div.divObjectType === 'Image')
-      return this.div.content ? renderer.loadPicture(this.div.content).then(() => {}) : Promise.resolve();
-    if (this.geometry.kind !== 'text') return Promise.resolve();
-    return renderer.prepareTexts([
-      { face: faceKeyOf(this.div.fontFamily, this.div.getFontStyleBold), text: this.text },
-    ]);
+  async prepare(renderer?: Renderer): Promise<void> {
+    const picture = this.div.divObjectType === 'Image';
+    if (picture ? !this.div.content : this.geometry.kind !== 'text') return;
+    const r = renderer ?? (await loadDefaultRenderer());
+    if (picture) await r.loadPicture(this.div.content as string);
+    else await r.prepareTexts([{ face: faceKeyOf(this.div.fontFamily, this.div.getFontStyleBold), text: this.text }]);
   }
 
   /** Draws the plain (not selected) element at its place on the canvas at the origin. */
-  draw(ctx: Canvas2D, renderer: Renderer = rendererFor()): DrawResult {
+  draw(ctx: Canvas2D, renderer: Renderer = defaultRenderer()): DrawResult {
     return renderer.drawElement(ctx, this.div, this.canvasWidth, this.canvasHeight, {
       fieldBean: this.args.fieldBean,
       showUserSet: this.args.showUserSet === true,

@@ -10,6 +10,7 @@
 import type { DivObjectBean } from '../bean/div_object_bean';
 import type { TemplateObjectBean } from '../bean/template_object_bean';
 import { ColorsUtil } from '../helper/colors_util';
+import { setDefaultRendererFactory } from './default_renderer';
 import { type Canvas2D, type DecodedPicture, type DrawingPort, drawingPort } from './drawing_port';
 import { type ElementGeometry, elementGeometry, elementText, type TextSourceOptions } from './element_layout';
 import { type FaceKey, faceKeyOf } from './fonts/font_faces';
@@ -470,3 +471,5 @@ export function rendererFor(port: DrawingPort = drawingPort()): Renderer {
   }
   return r;
 }
+
+setDefaultRendererFactory(() => rendererFor());

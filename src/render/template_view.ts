@@ -5,8 +5,9 @@
  */
 import type { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
 import type { TemplateObjectBean } from '../bean/template_object_bean';
+import { defaultRenderer, loadDefaultRenderer } from './default_renderer';
 import type { Canvas2D } from './drawing_port';
-import { type DrawResult, type Renderer, rendererFor } from './renderer';
+import type { DrawResult, Renderer } from './renderer';
 import type { TemplateViewGeometry } from './scale';
 
 /** The screen the views are made for; the drawing width of device pictures depends on its width. */
@@ -21,10 +22,6 @@ export interface ViewContext {
 export function windowViewContext(): ViewContext {
   const w = (globalThis as { innerWidth?: number }).innerWidth;
   return { screenWidth: typeof w === 'number' ? w : 0 };
-}
-
-export function rendererOf(ctx: ViewContext | undefined): Renderer {
-  return ctx?.renderer ?? rendererFor();
 }
 
 /** Something with a logical size that draws itself at the origin. */
@@ -77,12 +74,13 @@ export class TemplateView implements SideView {
     return { fieldBean: this.fieldBean, showUserSet: true, serialNumber: this.serialNumber };
   }
 
-  prepare(renderer: Renderer = rendererFor()): Promise<void> {
-    return renderer.prepareTemplate(this.template, this.textOptions, this.emptyText);
+  async prepare(renderer?: Renderer): Promise<void> {
+    const r = renderer ?? (await loadDefaultRenderer());
+    return r.prepareTemplate(this.template, this.textOptions, this.emptyText);
   }
 
   /** Draws the view (W x s by H x s) at the origin; `skipCode` leaves one element out. */
-  draw(ctx: Canvas2D, renderer: Renderer = rendererFor(), skipCode?: string | null): DrawResult {
+  draw(ctx: Canvas2D, renderer: Renderer = defaultRenderer(), skipCode?: string | null): DrawResult {
     const g = this.geometry;
     ctx.save();
     try {
@@ -112,7 +110,7 @@ export class TemplateView implements SideView {
   }
 
   /** The view as PNG at a pixel ratio (prepared first). */
-  async toPng(pixelRatio: number, renderer: Renderer = rendererFor()): Promise<Uint8Array> {
+  async toPng(pixelRatio: number, renderer?: Renderer): Promise<Uint8Array> {
     return (await captureViews([this], pixelRatio, renderer)).png;
   }
 }
@@ -154,7 +152,7 @@ export interface CapturedPicture {
 export async function captureViews(
   views: readonly SideView[],
   pixelRatio: number,
-  renderer: Renderer = rendererFor(),
+  renderer?: Renderer,
 ): Promise<CapturedPicture> {
   if (views.length === 0) throw new Error('Nothing to capture: no view');
   if (!(pixelRatio > 0) || !Number.isFinite(pixelRatio)) throw new Error(`Cannot capture at pixel ratio ${pixelRatio}`);
@@ -163,6 +161,7 @@ export async function captureViews(
   const width = pixelsOf(columnWidth, pixelRatio);
   const height = pixelsOf(columnHeight, pixelRatio);
   if (!(width > 0 && height > 0)) throw new Error(`Nothing to capture: the views are ${columnWidth} x ${columnHeight}`);
+  renderer ??= await loadDefaultRenderer();
   await Promise.all(views.map((v) => v.prepare(renderer)));
   const surface = renderer.port.createSurface(width, height);
   const ctx = surface.context;

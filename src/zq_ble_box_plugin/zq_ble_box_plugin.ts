@@ -20,8 +20,9 @@ import { type N2FBean, N2FBeanSchema } from '../generated/ble_box/pb_n2f_bean_pb
 import { EventChannel, MethodChannel } from '../platform/channels';
 import { consoleLine } from '../platform/console_logger';
 
-export const boxMethodChannelName = 'plugins.zq_ble_box_plugin/f2n';
-export const boxEventChannelName = 'plugins.zq_ble_box_plugin/n2f';
+import { boxEventChannelName, boxMethodChannelName } from './channel_names';
+
+export { boxEventChannelName, boxMethodChannelName };
 
 const emptyBytes = new Uint8Array(0);
 const operateWriteName = F2NBean_F2NMethod[F2NBean_F2NMethod.OperateWrite];

@@ -4,10 +4,10 @@ import { type SendBufferBean, SendBufferBeanSchema } from '../generated/usb_seri
 import { F2NBean_F2NMethod, F2NBeanSchema } from '../generated/usb_serivce/pb_f2n_bean_pb';
 import { type N2FBean, N2FBeanSchema } from '../generated/usb_serivce/pb_n2f_bean_pb';
 import { EventChannel, MethodChannel } from '../platform/channels';
+import { usbEventChannelName, usbMethodChannelName } from '../zq_ble_box_plugin/channel_names';
 import { listenN2F } from '../zq_ble_box_plugin/zq_ble_box_plugin';
 
-export const usbMethodChannelName = 'plugins.zq_usb_service_plugin/f2n';
-export const usbEventChannelName = 'plugins.zq_usb_service_plugin/n2f';
+export { usbEventChannelName, usbMethodChannelName };
 
 export class ZqUsbServicePlugin {
   static readonly methodChannel = new MethodChannel(usbMethodChannelName);

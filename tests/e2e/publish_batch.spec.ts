@@ -156,20 +156,27 @@ const plateCheck = (page: Page, serial: string) =>
   );
 
 /** Follows the send progress dialog through its stages until it closes. */
-async function watchDialog(page: Page): Promise<string[]> {
-  const dialog = page.getByTestId('send-progress');
-  await expect(dialog).toBeVisible();
-  const seen: string[] = [];
-  for (let i = 0; i < 400 && (await dialog.isVisible()); i++) {
-    const t = await page
-      .getByTestId('send-progress-text')
-      .textContent({ timeout: 100 })
-      .catch(() => null);
-    if (t && seen.at(-1) !== t) seen.push(t);
-    await page.waitForTimeout(25);
-  }
-  await expect(dialog).toBeHidden();
-  return seen;
+/**
+ * Starts noting every stage text the send progress dialog shows (each change the page makes to
+ * it, however short, also one that lasts less than the test's own polling would catch); the
+ * answer waits for the dialog to close and gives the texts in the order they showed.
+ */
+async function watchDialog(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __stages: string[] }).__stages = seen;
+    const note = () => {
+      const t = document.querySelector('[data-testid=send-progress-text]')?.textContent;
+      if (t && seen.at(-1) !== t) seen.push(t);
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return async () => {
+    const dialog = page.getByTestId('send-progress');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toBeHidden({ timeout: 60_000 });
+    return page.evaluate(() => (window as unknown as { __stages: string[] }).__stages);
+  };
 }
 
 /** Opens batch publishing from the survey tab's tool menu and answers its resolution sheet with 800 x 480. */
@@ -246,8 +253,9 @@ test('three cards bound to three attendees and sent in one go; each plate shows 
       .toBe(names[i]);
   }
 
+  const stagesShown = await watchDialog(page);
   await page.getByTestId('issue-multi-send').click();
-  const stages = await watchDialog(page);
+  const stages = await stagesShown();
   expect(stages).toEqual(expect.arrayContaining(['Rendering...', 'Checking data...', 'Done']));
   expect(stages.indexOf('Rendering...')).toBeLessThan(stages.indexOf('Done'));
 

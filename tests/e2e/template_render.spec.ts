@@ -269,7 +269,7 @@ test('cards render in Chromium with the served fonts at the panel sizes', async 
     ['tag-two-sided-b', 122, 250],
   ]);
   // Fonts came from the app's own folder, and nothing was fetched from another address.
-  const fontRequests = requested.filter((n) => n.includes('.woff2') || n.includes('manifest.json'));
+  const fontRequests = requested.filter((n) => n.includes('.woff') || n.includes('manifest.json'));
   expect(fontRequests.length).toBeGreaterThan(2);
   expect(fontRequests.every((n) => n.startsWith(`${new URL(page.url()).origin}/fonts/`))).toBe(true);
 });

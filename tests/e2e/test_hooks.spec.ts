@@ -7,15 +7,19 @@ test.use(phone);
 test('the test hooks load the running app modules', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  const found = await inApp(page, async (load) => {
-    const { Registry } = await load('core/registry/registry');
-    const { SettingService } = await load('core/service/setting_service');
-    // Modules beside the hooks and in other page folders are named from src/ too.
-    const { simulatedBox } = await load('page/app/web_platform');
-    const { HomeLogic } = await load('page/home/home_logic');
-    return Registry.tryFind(SettingService) !== undefined && simulatedBox !== undefined && HomeLogic !== undefined;
-  });
-  expect(found).toBe(true);
+  // The simulated box is installed when the box service starts, once the first screen is up.
+  await expect
+    .poll(() =>
+      inApp(page, async (load) => {
+        const { Registry } = await load('core/registry/registry');
+        const { SettingService } = await load('core/service/setting_service');
+        // Modules beside the hooks and in other page folders are named from src/ too.
+        const { simulatedBox } = await load('page/app/web_platform');
+        const { HomeLogic } = await load('page/home/home_logic');
+        return Registry.tryFind(SettingService) !== undefined && simulatedBox !== undefined && HomeLogic !== undefined;
+      }),
+    )
+    .toBe(true);
   // Pages sit beside the hooks' own folder: they load by their path under src/ too.
   const pageExports = await inApp(page, async (load) => Object.keys(await load('page/home/home_view')));
   expect(pageExports).toContain('HomePage');

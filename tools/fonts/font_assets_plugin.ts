@@ -36,7 +36,7 @@ export function fontAssets(): Plugin {
             return;
           }
           const bytes = await readFile(fontFilePath(name));
-          res.setHeader('Content-Type', 'font/woff2');
+          res.setHeader('Content-Type', 'font/woff');
           res.end(bytes);
         } catch {
           res.statusCode = 404;

@@ -4,12 +4,13 @@
  * mapping of every failure to what the failure converter makes of it. The template endpoints'
  * manager (`HttpManager`) builds on it.
  */
-import { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { DevLog } from '../../core/log/dev_log';
 import type { HttpFailure } from '../../manager/http/http_api_bean';
 import { debugLine } from '../../platform/console_logger';
 import { deviceInfoPort } from '../../platform/device_info';
 import { documentsDir } from '../../platform/documents_dir';
+import { loadedHttpEngine } from '../../platform/http_engine';
 import { getPackageInfo } from '../../platform/package_info';
 import { type BsHttpMethod, bsHttpMethodNames } from './bs_http_method';
 
@@ -41,6 +42,15 @@ const SUBSTITUTE_STATUS = 666;
 /** Full-URI percent-encoding: RFC 3986's URI characters stay, every other UTF-8 byte becomes %XX. */
 function encodeFullUri(text: string): string {
   return encodeURI(text);
+}
+
+/** Whether `error` is one of the engine's own errors (a cancellation, or a failed exchange). */
+function isCancel(error: unknown): boolean {
+  return loadedHttpEngine()?.isCancel(error) === true;
+}
+
+function isAxiosError(error: unknown): error is { code?: string; response?: AxiosResponse } {
+  return loadedHttpEngine()?.isAxiosError(error) === true;
 }
 
 function errorKind(error: unknown): HttpErrorKind {
@@ -94,8 +104,9 @@ export interface DownloadAnswer {
 }
 
 export abstract class BsHttpMixin {
-  /** The one request engine of the process, replaced by every `update`. */
+  /** The one request engine of the process, built at the first request after each `update`. */
   static engine: AxiosInstance | undefined;
+  private static building: Promise<AxiosInstance> | undefined;
 
   readonly timestampHeaderName = 'X-TIMESTAMP';
   readonly userAgentHeaderName = 'User-Agent';
@@ -110,28 +121,42 @@ export abstract class BsHttpMixin {
 
   /** The base address for the current region. */
   protected abstract currentHost(): string;
-  /** A new request engine with the core's settings and interceptors. */
-  protected abstract newEngine(): AxiosInstance;
+  /** A new request engine with the core's settings and interceptors (its module loads then). */
+  protected abstract newEngine(): Promise<AxiosInstance>;
 
   /** Starts `update` and returns without waiting for it. */
   async init(_context?: HttpContext): Promise<void> {
     void this.update(_context);
   }
 
-  /** Re-reads the region: new base address, new request engine, device description. */
+  /**
+   * Re-reads the region: new base address, a new request engine for the next request (built
+   * then, so that no request engine loads before a request is made), device description.
+   */
   update(_context?: HttpContext): Promise<void> {
     this.baseAddress = this.currentHost();
-    BsHttpMixin.engine = this.newEngine();
+    BsHttpMixin.engine = undefined;
+    BsHttpMixin.building = undefined;
     this.updating = this.getDeviceInfo()
       .then(() => debugLine('--BsHttpMixin--初始化'))
       .catch((error) => debugLine(`--BsHttpMixin--初始化失败-->${String(error)}`));
     return this.updating;
   }
 
-  /** The engine, built on first need when no `update` has run yet. */
-  protected async readyEngine(): Promise<AxiosInstance> {
-    if (!BsHttpMixin.engine) await this.update();
-    return BsHttpMixin.engine as AxiosInstance;
+  /** The engine, built on first need (after an `update`, run first when none has). */
+  async readyEngine(): Promise<AxiosInstance> {
+    if (!this.updating) await this.update();
+    if (BsHttpMixin.engine) return BsHttpMixin.engine;
+    BsHttpMixin.building ??= this.newEngine();
+    const building = BsHttpMixin.building;
+    try {
+      const engine = await building;
+      // An `update` meanwhile asked for another engine: that one is built at its next request.
+      if (BsHttpMixin.building === building) BsHttpMixin.engine = engine;
+      return engine;
+    } finally {
+      if (BsHttpMixin.building === building) BsHttpMixin.building = undefined;
+    }
   }
 
   /** The device description: the percent-encoded JSON {"info": {...}} of phone and app. */

@@ -13,13 +13,7 @@
  */
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { capLine, debugLine, MAX_LINE_CHARS } from '../../platform/console_logger';
-import {
-  answerTooLarge,
-  guardedEngine,
-  isSizeRefusal,
-  MAX_ANSWER_BYTES,
-  MAX_REDIRECTS,
-} from '../../platform/http_guard';
+import { loadedHttpEngine, loadHttpEngine, MAX_ANSWER_BYTES, MAX_REDIRECTS } from '../../platform/http_engine';
 import { httpTransport } from '../../platform/http_native';
 
 export interface RestRequest {
@@ -103,7 +97,7 @@ export class RestClient {
   private readonly requestModifiers: RequestModifier[] = [];
   private readonly responseModifiers: ResponseModifier[] = [];
   private authenticator: Authenticator | undefined;
-  private engine: AxiosInstance | undefined;
+  private engine: Promise<AxiosInstance> | undefined;
 
   addRequestModifier(modifier: RequestModifier): void {
     this.requestModifiers.push(modifier);
@@ -154,20 +148,28 @@ export class RestClient {
     for (const modifier of this.responseModifiers) await modifier(request, response);
   }
 
-  private http(): AxiosInstance {
-    this.engine ??= guardedEngine({
-      maxRedirects: this.maxRedirects,
-      validateStatus: () => true,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-    });
+  /** The engine, built at the first request (its module loads then). */
+  private http(): Promise<AxiosInstance> {
+    this.engine ??= loadHttpEngine().then(
+      ({ guardedEngine }) =>
+        guardedEngine({
+          maxRedirects: this.maxRedirects,
+          validateStatus: () => true,
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+        }),
+      (error: unknown) => {
+        this.engine = undefined;
+        throw error;
+      },
+    );
     return this.engine;
   }
 
   private async send<T>(request: RestRequest, options: RequestOptions<T>): Promise<Response> {
     if (options.streamDecoder) return this.sendStreamed(request, options);
     try {
-      const answer = await this.http().request({
+      const answer = await (await this.http()).request({
         ...this.config(request),
         timeout: this.timeoutMs,
         maxContentLength: options.maxBytes ?? MAX_ANSWER_BYTES,
@@ -195,8 +197,11 @@ export class RestClient {
       timer = setTimeout(() => abort.abort(new Error(timedOut)), this.timeoutMs);
     };
     arm();
+    // The reader loads while the answer comes; a failed load fails the request where it is awaited.
+    const reader = import('./answer_text_reader');
+    reader.catch(() => {});
     try {
-      const answer = await this.http().request({
+      const answer = await (await this.http()).request({
         ...this.config(request),
         responseType: 'stream',
         timeout: streams ? 0 : this.timeoutMs,
@@ -209,6 +214,7 @@ export class RestClient {
       let bodyHead = '';
       let other = '';
       let failure: unknown;
+      const { readText } = await reader;
       await readText(answer.data, arm, (text) => {
         if (bodyHead.length < BODY_HEAD_CHARS) bodyHead += text.slice(0, BODY_HEAD_CHARS - bodyHead.length);
         if (!decoder) {
@@ -255,9 +261,11 @@ export class RestClient {
 
   /** A failed exchange: no status and the error's text; an answer refused for its size is marked so. */
   private noAnswer(request: RestRequest, error: unknown, maxBytes: number | undefined): Response {
-    if (isSizeRefusal(error)) {
+    // Without the engine's module (it failed to load) no answer came to be refused.
+    const engine = loadedHttpEngine();
+    if (engine?.isSizeRefusal(error)) {
       // The transport's own words when it noticed the size while the body was being read.
-      const statusText = answerTooLarge(maxBytes ?? MAX_ANSWER_BYTES).message;
+      const statusText = engine.answerTooLarge(maxBytes ?? MAX_ANSWER_BYTES).message;
       return { statusCode: undefined, statusText, tooLarge: true, request };
     }
     return { statusCode: undefined, statusText: String((error as Error)?.message ?? error), request };
@@ -283,79 +291,4 @@ export class RestClient {
     }
     return out;
   }
-}
-
-/** Milliseconds a reader works through pieces that have come before it lets the thread draw. */
-const READ_SLICE_MS = 12;
-
-/**
- * Completes in a later task of the event loop, queued behind the tasks already waiting (a frame
- * to draw, workers' answers), which a prioritised yield would let wait.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/**
- * Hands the text of `body` (a web stream, a Node stream, bytes or a text) to `onText` piece by
- * piece as it arrives, calling `onPiece` at each piece (the idle timer). UTF-8 is decoded across
- * the cuts between pieces. When `onText` answers false the rest is not read.
- */
-async function readText(body: unknown, onPiece: () => void, onText: (text: string) => boolean): Promise<void> {
-  if (body == null) return;
-  if (typeof body === 'string') {
-    onText(body);
-    return;
-  }
-  const utf8 = new TextDecoder('utf-8');
-  const take = (bytes: Uint8Array): boolean => {
-    onPiece();
-    const text = utf8.decode(bytes, { stream: true });
-    return text === '' || onText(text);
-  };
-  // Pieces that have come already are read without a pause in between: now and then the reader
-  // lets the thread draw a frame and take its messages.
-  let sliceStart = performance.now();
-  const breathe = async () => {
-    if (performance.now() - sliceStart < READ_SLICE_MS) return;
-    await nextTask();
-    sliceStart = performance.now();
-  };
-  const web = body as { getReader?: () => ReadableStreamDefaultReader<Uint8Array> };
-  if (typeof web.getReader === 'function') {
-    const reader = web.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (!take(value)) {
-        await reader.cancel().catch(() => {});
-        return;
-      }
-      await breathe();
-    }
-  } else if (typeof (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator] === 'function') {
-    for await (const chunk of body as AsyncIterable<Uint8Array>) {
-      // Leaving the loop early destroys a Node stream.
-      if (!take(chunk)) return;
-      await breathe();
-    }
-  } else if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) {
-    const bytes =
-      body instanceof ArrayBuffer
-        ? new Uint8Array(body)
-        : new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
-    if (!take(bytes)) return;
-  } else {
-    onText(String(body));
-    return;
-  }
-  const last = utf8.decode();
-  if (last !== '') onText(last);
 }

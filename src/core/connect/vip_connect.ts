@@ -1,7 +1,6 @@
 /** The meeting-attendee client: one page of attendees, delete, save or update. */
 import type { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
-import { MAX_ATTENDEE_PAGE_BYTES } from '../../platform/http_guard';
-import { AttendeePageDecoder } from './attendee_page_decoder';
+import { MAX_ATTENDEE_PAGE_BYTES } from '../../platform/http_engine';
 import { CloudClient } from './cloud_client';
 import { CloudDataConnect } from './cloud_data_connect';
 import { cloudEndpoints } from './cloud_endpoints';
@@ -35,12 +34,14 @@ export class VIPConnect extends CloudClient {
   /**
    * POST "/meeting/pageMeetingAttendee"; one page holds every cloud attendee (page size 999999).
    * The answer may be as large as `MAX_ATTENDEE_PAGE_BYTES` and is read item by item as it
-   * arrives (`onItem` sees each item then); an item that cannot be read is left out.
+   * arrives (`onItem` sees each item then); an item that cannot be read is left out. The reader
+   * loads with the first page asked for, not with the start-up script.
    */
-  apiPageMeetingttendeePost(
+  async apiPageMeetingttendeePost(
     currentPage: number,
     onItem?: (item: TemplateFieldItem) => void,
   ): Promise<Response<ConnectApiBean<TemplateFieldModel>>> {
+    const { AttendeePageDecoder } = await import('./attendee_page_decoder');
     return this.request('POST', '/meeting/pageMeetingAttendee', {
       json: { meetingAttendeeInfo: '', currentPage, pageSize: 999999 },
       contentType: 'application/json',

@@ -3,35 +3,38 @@
  * controls the box's radio channel with 80 frames, announces transfers (02), bursts the 04
  * packets on the data channel, resends what plates ask for (82) and finishes tasks on 05.
  */
-import { create } from '@bufbuild/protobuf';
 import { type DeviceBean, DevState } from '../../bean/device_bean';
 import { eventBusSend } from '../../bs/manager/bs_event_bus_manager';
-import {
-  type BleDeviceBean,
-  type BleGattCharacteristic,
-  type BleGattService,
-  OperateDevNotifySchema,
-  type OperateDevWrite,
-  OperateDevWriteSchema,
+import type {
+  BleDeviceBean,
+  BleGattCharacteristic,
+  BleGattService,
+  OperateDevWrite,
 } from '../../generated/ble_box/bean/pb_some_bean_pb';
 import { EbCode } from '../../helper/eb_code';
 import { consoleLine } from '../../platform/console_logger';
-import { ZqBleBoxPlugin } from '../../zq_ble_box_plugin/zq_ble_box_plugin';
-import { AgreementManager } from '../../zq_img_algorithm_plugin/bean/agreement/agreement_manager';
+import { type BoxLink, loadBoxLink, loadedBoxLink } from '../../zq_ble_box_plugin/box_link';
 import type { Agreement01Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_01_bean';
 import type { Agreement03Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_03_bean';
 import type { Agreement05Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_05_bean';
 import type { Agreement82Bean } from '../../zq_img_algorithm_plugin/bean/agreement/listen/agreement_82_bean';
 import type { Agreement02Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_02_bean';
 import type { Agreement04Bean } from '../../zq_img_algorithm_plugin/bean/agreement/push/agreement_04_bean';
-import { AgreementBean } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
+import type { AgreementBean } from '../../zq_img_algorithm_plugin/bean/agreement_bean';
 import { LogManager } from '../log/log_manager';
 import { showToast } from '../toast/toast';
 import { tr } from '../translations/tr';
-import { frame04Length, writeFrame04 } from './ble/frame04';
 import type { RefreshImgTaskBean } from './ble/node_mac_bean';
-import { OperateWriteEncoder } from './ble/operate_write_encoder';
-import { send04 } from './ble/send04';
+import type { OperateWriteEncoder } from './ble/operate_write_encoder';
+
+/**
+ * Runs `fn` with the transfers' module: at once when the device link's parts are loaded (a
+ * frame from the box comes only after they were), else once they are.
+ */
+function withTransfer(fn: (transfer: BoxLink['transfer']) => Promise<void>): Promise<void> {
+  const link = loadedBoxLink();
+  return link ? fn(link.transfer) : loadBoxLink().then((l) => fn(l.transfer));
+}
 
 const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -66,7 +69,7 @@ export const pushDefaults = {
   whenPkDelayNum: 10,
 } as const;
 
-interface BurstValues {
+export interface BurstValues {
   perWrite: number;
   zeros: number;
   writesPerPause: number;
@@ -78,7 +81,7 @@ interface BurstValues {
  * queue generation) and its task. Once the queue has been cleared or the task has ended, it
  * writes nothing more.
  */
-interface Errand {
+export interface Errand {
   generation: number;
   task: RefreshImgTaskBean;
 }
@@ -168,8 +171,11 @@ export class BleOperateService {
 
   // ---- writing ----
 
+  /** The write message of `bytes` (the link's parts are loaded once the box is connected). */
   _write(bytes: ArrayLike<number>): OperateDevWrite {
-    return create(OperateDevWriteSchema, {
+    const link = loadedBoxLink();
+    if (!link) throw new Error('The box link is not loaded: no box is connected.');
+    return link.create(link.OperateDevWriteSchema, {
       devBean: this.devBean,
       gattService: this.gattService,
       characteristic: this.characteristic,
@@ -185,11 +191,14 @@ export class BleOperateService {
   private _sendBytes(bytes: ArrayLike<number>): Promise<number[] | undefined> {
     const { devBean, gattService, characteristic } = this;
     if (!devBean || !gattService || !characteristic) return Promise.resolve(undefined);
+    // Loaded by the connect that set the box handles; a write needs no extra turn.
+    const link = loadedBoxLink();
+    if (!link) return loadBoxLink().then(() => this._sendBytes(bytes));
     let request: Uint8Array;
     try {
       let encoder = this._writeEncoder;
       if (!encoder?.isFor(devBean, gattService, characteristic)) {
-        encoder = new OperateWriteEncoder(devBean, gattService, characteristic);
+        encoder = new link.OperateWriteEncoder(devBean, gattService, characteristic);
         this._writeEncoder = encoder;
       }
       // A fresh channel array: the bytes are copied once, into it, and it is handed over.
@@ -198,14 +207,16 @@ export class BleOperateService {
       // A message that cannot be encoded is the caller's fault, not a failed write.
       return Promise.reject(e);
     }
-    return ZqBleBoxPlugin.onOperateWriteEncoded(request, writeFailed);
+    return link.ZqBleBoxPlugin.onOperateWriteEncoded(request, writeFailed);
   }
 
   async push(
     cmd: string,
     opts: { data?: string[]; isLog?: boolean; nodeIpFirst?: string; nodeIpSecond?: string } = {},
   ): Promise<number[] | undefined> {
-    const frame = new AgreementBean(opts.data ?? [], {
+    // The frame codec is one of the link's parts: nothing is written before they have loaded.
+    const link = loadedBoxLink() ?? (await loadBoxLink());
+    const frame = new link.AgreementBean(opts.data ?? [], {
       nodeIpHexFirst: opts.nodeIpFirst ?? '00',
       nodeIpHexSecond: opts.nodeIpSecond ?? '00',
     });
@@ -216,12 +227,13 @@ export class BleOperateService {
   }
 
   async beginListen(): Promise<boolean | undefined> {
-    const req = create(OperateDevNotifySchema, {
+    const link: BoxLink = await loadBoxLink();
+    const req = link.create(link.OperateDevNotifySchema, {
       devBean: this.devBean,
       gattService: this.gattService,
       characteristic: this.characteristic,
     });
-    return ZqBleBoxPlugin.onOperateNotifyStart(req);
+    return link.ZqBleBoxPlugin.onOperateNotifyStart(req);
   }
 
   /** Keeps the packet stream (hex texts) of a task under its tag. */
@@ -337,11 +349,11 @@ export class BleOperateService {
     this.periodicPushX81();
   }
 
-  private _deviceOf(task: RefreshImgTaskBean): DeviceBean | undefined {
+  _deviceOf(task: RefreshImgTaskBean): DeviceBean | undefined {
     return this.taskDeviceMap.get(task.macBean.devSerial);
   }
 
-  private async _saveIfStored(device: DeviceBean): Promise<void> {
+  async _saveIfStored(device: DeviceBean): Promise<void> {
     if (!device.isInBox) return;
     try {
       await device.save();
@@ -507,23 +519,23 @@ export class BleOperateService {
 
   // ---- transfer ----
 
-  private _taskByNode(frame: AgreementBean): RefreshImgTaskBean | undefined {
+  _taskByNode(frame: AgreementBean): RefreshImgTaskBean | undefined {
     return this.imgTaskList.find(
       (t) => t.macBean.mac7 === frame.nodeIpHexFirst && t.macBean.mac8 === frame.nodeIpHexSecond,
     );
   }
 
-  private _errandFor(task: RefreshImgTaskBean): Errand {
+  _errandFor(task: RefreshImgTaskBean): Errand {
     return { generation: this._generation, task };
   }
 
   /** The errand's queue is still the engine's: no clear since the errand started. */
-  private _sameQueue(errand: Errand): boolean {
+  _sameQueue(errand: Errand): boolean {
     return errand.generation === this._generation;
   }
 
   /** The errand may still write: its queue is the engine's and its task is still queued. */
-  private _goesOn(errand: Errand): boolean {
+  _goesOn(errand: Errand): boolean {
     return this._sameQueue(errand) && this.imgTaskList.includes(errand.task);
   }
 
@@ -532,7 +544,7 @@ export class BleOperateService {
    * reason of a failure, finishes the task as failed. After a clear of the queue nothing is touched (what runs now owns the
    * flag and the cycle); a task that ended meanwhile is not finished again.
    */
-  private async _endSending(errand: Errand, failReason?: string): Promise<void> {
+  async _endSending(errand: Errand, failReason?: string): Promise<void> {
     if (!this._sameQueue(errand)) return;
     this.isSending = false;
     if (failReason !== undefined && this.imgTaskList.includes(errand.task)) {
@@ -543,30 +555,9 @@ export class BleOperateService {
     this.periodicPushX81();
   }
 
-  async handleX01(bean: Agreement01Bean): Promise<void> {
-    eventBusSend(EbCode.power_change, bean);
-    eventBusSend(EbCode.power_change_user, bean);
-    const task = this.imgTaskList.find((t) => t.macBean.nodeMacShow === bean.nodeMac);
-    if (!task || this.isSending || (this.currentImgTask && this.currentImgTask !== task)) {
-      consoleLine(`\t\t\t收到非等待队列的01信号，忽略，mac=${bean.nodeMac} 电量=${bean.power}`);
-      return;
-    }
-    this._timerFor81Cancel();
-    this.currentImgTask = task;
-    if (bean.lastQueueId === task.macBean.queueId && bean.lastQueueCount > 0) {
-      LogManager.i(
-        `恭喜，接收到01，${task.macBean.devSerial} 解析到同样队列id=${task.macBean.queueId}，表示已刷新完成`,
-      );
-      task.macBean.keepQueueId = false;
-      await this.finishedWithBeginNext(task);
-      return;
-    }
-    const x04 = task.macBean.x04For02;
-    if (!x04 || x04.packetCount < 1) {
-      await this.finishedWithBeginNext(task, { success: false, reason: '没有图片数据' });
-      return;
-    }
-    await this.readyPushX02(bean, task);
+  /** A plate's wake answer (01): its task's announcement (02) follows, or the task ends. */
+  handleX01(bean: Agreement01Bean): Promise<void> {
+    return withTransfer((t) => t.handleX01(this, bean));
   }
 
   _handleQueueId(candidate: number, x02: Agreement02Bean): number {
@@ -578,36 +569,6 @@ export class BleOperateService {
       }
     }
     return candidate;
-  }
-
-  async readyPushX02(bean: Agreement01Bean, task: RefreshImgTaskBean): Promise<void> {
-    const errand = this._errandFor(task);
-    const x02 = AgreementManager.beforePush02(
-      BleOperateService.dataChannel,
-      bean.nodeMac.split(':'),
-      task.macBean.x04For02?.packetCount ?? 0,
-    );
-    let queueId = x02.queueId;
-    if (task.macBean.queueId !== 0 && task.macBean.keepQueueId) queueId = task.macBean.queueId;
-    queueId = this._handleQueueId(queueId, x02);
-    x02.queueId = queueId;
-    task.macBean.queueId = queueId;
-    const device = this._deviceOf(task);
-    if (device) {
-      device.devState = DevState.refresh.value;
-      device.devRefreshState = 'X02';
-      if (!device.beginTime) device.beginTime = new Date();
-      await this._saveIfStored(device);
-    }
-    const [n1, n2] = task.macBean.nodeMacLastTwo;
-    for (let tries = 3; tries > 0; tries--) {
-      if (!this._goesOn(errand)) return;
-      const ok = await this.push('02', { data: x02.hexList, isLog: true, nodeIpFirst: n1, nodeIpSecond: n2 });
-      if (ok !== undefined) break;
-      consoleLine(`⚠️ 发送[x02]失败一次，剩余[${tries - 1}]重试...`);
-    }
-    // A task that ended or a queue that was cleared meanwhile has its cycle started by what ended it.
-    if (this._goesOn(errand)) this.periodicPushX81({ maxRepeatTime: 30000 });
   }
 
   /** The burst values of one burst or resend, from the tunables and the task's device. */
@@ -630,161 +591,14 @@ export class BleOperateService {
     return this._sendBytes(bytes);
   }
 
-  /**
-   * Gathers 04 frames and writes them in groups by the burst rule. The frames are written
-   * straight into one byte buffer, with the zero bytes between them, in the order they came.
-   * `goOn` is asked before every write: once it says no, the group is dropped and nothing more
-   * is gathered or written.
-   */
-  private _grouper(values: BurstValues, node: [string, string], goOn: () => boolean) {
-    let buffer = new Uint8Array(1024);
-    let used = 0;
-    let frames = 0;
-    let writes = 0;
-    let stopped = false;
-    const flush = async (failLabel?: string) => {
-      if (frames === 0) return;
-      // A view, not a copy: nothing is added to the group until its write has finished.
-      const bytes = buffer.subarray(0, used);
-      try {
-        for (let tries = 3; tries > 0; tries--) {
-          if (!goOn()) {
-            stopped = true;
-            return;
-          }
-          if ((await this.pushX04(bytes)) !== undefined) break;
-          if (tries > 1) consoleLine(`⚠️ 发送该包失败一次，剩余[${tries - 1}]重试...`);
-          else if (failLabel) consoleLine(failLabel);
-        }
-      } finally {
-        used = 0;
-        frames = 0;
-      }
-      writes++;
-      if (writes % values.writesPerPause === 0) await sleep(values.pauseMs);
-    };
-    return {
-      /**
-       * Adds one packet; `n` is the position used by the rule, `last` marks the last one. Gives
-       * the write's promise when the group is written now, nothing when it waits for more.
-       */
-      add: (packet: Agreement04Bean, n: number, last: boolean, failLabel?: string): Promise<void> | undefined => {
-        if (stopped) return undefined;
-        const gap = frames > 0 ? values.zeros : 0;
-        const need = used + gap + frame04Length(packet);
-        if (need > buffer.length) {
-          const grown = new Uint8Array(Math.max(need, buffer.length * 2));
-          grown.set(buffer.subarray(0, used));
-          buffer = grown;
-        }
-        if (gap > 0) buffer.fill(0, used, used + gap);
-        used = writeFrame04(buffer, used + gap, packet, node);
-        frames++;
-        const m = n % 32;
-        const edge = m >= 29 || m <= 3;
-        return frames === values.perWrite || edge || last ? flush(failLabel) : undefined;
-      },
-      flush,
-    };
+  /** A plate's request for the picture (03): the burst of its 04 packets on the data channel. */
+  handleX03(bean: Agreement03Bean | undefined, frame: AgreementBean): Promise<void> {
+    return withTransfer((t) => t.handleX03(this, bean, frame));
   }
 
-  async handleX03(_bean: Agreement03Bean | undefined, frame: AgreementBean): Promise<void> {
-    if (this.isSending || this.imgTaskList.length === 0) return;
-    const task = this._taskByNode(frame);
-    if (!task || task !== this.currentImgTask) return;
-    this.isSending = true;
-    this._timerFor81Cancel();
-    const errand = this._errandFor(task);
-    const goOn = () => this._goesOn(errand);
-    const stream = this._hexDataListMap.get(task.macBean.taskTag);
-    if (!stream) {
-      consoleLine(`准备发送04指令错误，没查到源数据,taskTag:${task.macBean.taskTag}`);
-      await this._endSending(errand, '没查到图片源数据');
-      return;
-    }
-    if (!(await this.pushX80DataChannel(goOn))) {
-      await this._endSending(errand, '切换数据信道失败');
-      return;
-    }
-    const grouper = this._grouper(
-      BleOperateService.burstValues(this._deviceOf(task)),
-      task.macBean.nodeMacLastTwo,
-      goOn,
-    );
-    const packets = await send04(stream, task.macBean.queueId, (packet, n, count) =>
-      grouper.add(packet, n, n === count),
-    );
-    if (goOn()) this._x04ListMap.set(task.macBean.queueId, packets);
-    await this._endSending(errand);
-  }
-
-  async handleX82(bean: Agreement82Bean, frame: AgreementBean): Promise<void> {
-    if (this.imgTaskList.length === 0 || this.isSending) {
-      if (this.isSending) {
-        consoleLine('接收到82，此时正在发送04，已忽略');
-        if (this.isDeveloperMode) showToast(tr('Resend82While04'), { position: 'center' });
-      }
-      LogManager.i(`接收到[${frame.cmdType}]❌->>需要补发长度[${bean.pageCount}]/[${this.imgTaskList.length}]`);
-      return;
-    }
-    const task = this._taskByNode(frame);
-    const noCurrent = !this.currentImgTask;
-    const isFor = !!task && (noCurrent || this.currentImgTask === task);
-    LogManager.i(
-      `收到82 请求补发数据--判断开始了[${!!task}][${noCurrent}][${noCurrent || this.currentImgTask === task}]`,
-    );
-    if (!task || !isFor) return;
-    this.isSending = true;
-    this._timerFor81Cancel();
-    this.currentImgTask = task;
-    const errand = this._errandFor(task);
-    const goOn = () => this._goesOn(errand);
-    const mac = task.macBean;
-    let packets = this._x04ListMap.get(mac.queueId);
-    if (!packets) {
-      consoleLine(`[${mac.devSerial}] 补发送数据错误，查不到数据,queueId:${mac.queueId}`);
-      const stream = this._hexDataListMap.get(mac.taskTag);
-      if (stream) {
-        consoleLine('补发送数据重新配置数据源，进行补发');
-        packets = await send04(stream, mac.queueId);
-        if (goOn()) this._x04ListMap.set(mac.queueId, packets);
-      }
-    }
-    if (!packets) {
-      LogManager.i(`❌❌尝试寻找数据源，${mac.devSerial}配置X04List失败了,taskTag:${mac.taskTag}`);
-      await this._endSending(errand, '补发时没有图片数据');
-      return;
-    }
-    const wanted = bean.pageInfo;
-    LogManager.i(`准备补发送数据长度:${wanted.length}--原数据总包:${packets.length}--补发下标：[${wanted.join(', ')}]`);
-    if (wanted.length > packets.length) {
-      LogManager.i(
-        `❌错误，请求补送发${mac.devSerial}的数据长度:${wanted.length}大于当前缓存数据长度:${packets.length}`,
-      );
-      await this._endSending(errand, '补发请求的包数多于图片的包数');
-      return;
-    }
-    if (!(await this.pushX80DataChannel(goOn))) {
-      await this._endSending(errand, '切换数据信道失败');
-      return;
-    }
-    LogManager.i(`[x82] 开始补发送数据[${mac.devSerial}]`);
-    const grouper = this._grouper(BleOperateService.burstValues(this._deviceOf(task)), mac.nodeMacLastTwo, goOn);
-    let processed = 0;
-    for (const index of wanted) {
-      processed++;
-      if (index >= packets.length) continue;
-      await grouper.add(
-        packets[index],
-        index,
-        processed === wanted.length,
-        `⚠️ -----------发送该包3次失败，下标：${index}`,
-      );
-    }
-    // When the last requested index was skipped, the frames gathered before it still go out.
-    await grouper.flush();
-    if (goOn()) LogManager.i(`补发送数据完成[${mac.devSerial}]`);
-    await this._endSending(errand);
+  /** A plate's request to resend the packets it lacks (82). */
+  handleX82(bean: Agreement82Bean, frame: AgreementBean): Promise<void> {
+    return withTransfer((t) => t.handleX82(this, bean, frame));
   }
 
   async handleX05(bean: Agreement05Bean, _frame?: AgreementBean): Promise<void> {

@@ -1,8 +1,8 @@
 /**
  * The attendee list that several pages share: the locally stored entries followed by the cloud's
  * entries. It removes, clears and uploads entries and sorts attendees into the alphabetical rows
- * of the pick lists. The pinyin dictionary is large, so it is loaded after the app's first frame
- * (or by the first sort, if that comes sooner), not with the start-up script.
+ * of the pick lists. The pinyin dictionary is large, so it is loaded once the first screen after
+ * the splash is up (or by the first sort, if that comes sooner), not with the start-up script.
  *
  * The first cloud page is asked for once a login token exists (a request without one could only
  * be refused), and the attendee tab's first load takes that answer instead of asking again.
@@ -24,6 +24,7 @@ import { isStatus2xx } from '../connect/rest_client';
 import { VIPConnect } from '../connect/vip_connect';
 import { dismissLoading, showLoading } from '../loading/loading';
 import { LogManager } from '../log/log_manager';
+import { whenIdleAfterFirstScreen } from '../nav/first_screen';
 import { Registry } from '../registry/registry';
 import { showToast } from '../toast/toast';
 
@@ -126,9 +127,13 @@ export class RosterService {
 
   onReady(): void {
     debugLine('ready');
-    // After the first frame: the alphabetical lists then sort without waiting for the dictionary.
-    preloadPinyin();
-    pinyinWorkers()?.warm();
+    // When the app is idle after the first screen: the alphabetical lists then sort without
+    // waiting for the dictionary, and neither the first screen's scripts nor its first frames are
+    // held up by loading it or by starting the pinyin workers.
+    whenIdleAfterFirstScreen(() => {
+      preloadPinyin();
+      pinyinWorkers()?.warm();
+    });
   }
 
   onClose(): void {

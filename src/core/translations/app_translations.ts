@@ -1,10 +1,10 @@
 /**
  * The app's two text tables (Chinese and English, the same keys in both), the supported and the
- * fallback language, and the key of the product name for the running edition.
+ * fallback language, and the key of the product name for the running edition. The agreement's
+ * long text (key "agreement") joins the tables when its dialog first loads it
+ * (`loadAgreementTexts`), so the start does not carry it.
  */
 import { AppProductType } from '../service/app_product_type';
-import { agreementEn } from './agreement_en';
-import { agreementZh } from './agreement_zh';
 import { textRows } from './app_text_table';
 
 /** A locale as language code and optional country code. */
@@ -15,15 +15,29 @@ export interface AppLocale {
 
 export type TextTable = Readonly<Record<string, string>>;
 
-function buildTable(column: 1 | 2, agreement: string): TextTable {
+function buildTable(column: 1 | 2, agreement: string | undefined): TextTable {
   const table: Record<string, string> = {};
   for (const row of textRows) table[row[0]] = row[column];
-  table.agreement = agreement;
+  if (agreement !== undefined) table.agreement = agreement;
   return Object.freeze(table);
 }
 
-const _enLanMap = buildTable(1, agreementEn);
-const _zhLanMap = buildTable(2, agreementZh);
+let tables: Record<string, TextTable> = { zh: buildTable(2, undefined), en: buildTable(1, undefined) };
+let agreementLoad: Promise<void> | undefined;
+
+/** Loads the agreement's text into both tables (once; a failed load is tried again next time). */
+export function loadAgreementTexts(): Promise<void> {
+  agreementLoad ??= Promise.all([import('./agreement_zh'), import('./agreement_en')]).then(
+    ([zh, en]) => {
+      tables = { zh: buildTable(2, zh.agreementZh), en: buildTable(1, en.agreementEn) };
+    },
+    (error: unknown) => {
+      agreementLoad = undefined;
+      throw error;
+    },
+  );
+  return agreementLoad;
+}
 
 /** Where the edition comes from (the settings service, installed at start-up). */
 export type EditionReader = () => AppProductType;
@@ -43,7 +57,12 @@ export class AppTranslations {
 
   /** The tables by language code. */
   keys(): Record<string, TextTable> {
-    return { zh: _zhLanMap, en: _enLanMap };
+    return { ...tables };
+  }
+
+  /** The current tables (the same objects until the agreement joins them). */
+  static get tables(): Readonly<Record<string, TextTable>> {
+    return tables;
   }
 
   /**

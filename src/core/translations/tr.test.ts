@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppProductType } from '../service/app_product_type';
 import { textRows } from './app_text_table';
-import { AppTranslations } from './app_translations';
+import { AppTranslations, loadAgreementTexts } from './app_translations';
 import { changeLanguage, clearLocale, languageState, setLocale, tr } from './tr';
 
 const tables = new AppTranslations().keys();
@@ -36,12 +36,16 @@ describe('text tables', () => {
     expect(tables.zh.IfYouForgetYourPassword).toBe('如忘记密码请联系\n  管理员更改密码');
   });
 
-  test('the agreement has 72 lines in both languages and names the governing law', () => {
+  test('the agreement joins both tables when loaded: 72 lines each, naming the governing law', async () => {
+    await loadAgreementTexts();
+    const loaded = new AppTranslations().keys();
     for (const lang of ['zh', 'en'] as const) {
-      expect(tables[lang].agreement.split('\n').length).toBe(72);
+      expect(loaded[lang].agreement.split('\n').length).toBe(72);
     }
-    expect(tables.en.agreement).toContain("People's Republic of China");
-    expect(tables.zh.agreement).toContain('中华人民共和国');
+    expect(loaded.en.agreement).toContain("People's Republic of China");
+    expect(loaded.zh.agreement).toContain('中华人民共和国');
+    setLocale('en');
+    expect(tr('agreement')).toBe(loaded.en.agreement);
   });
 
   test('every English value is English: no Han character, no full-width punctuation', () => {
@@ -100,6 +104,9 @@ describe('lookup by language', () => {
     setLocale(locale);
     expect(tr('NoSuchKeyAnywhere')).toBe('NoSuchKeyAnywhere');
     expect(tr('a.b:c')).toBe('a.b:c');
+    // Names every object has are no texts of the tables either.
+    expect(tr('constructor')).toBe('constructor');
+    expect(tr('toString')).toBe('toString');
   });
 
   test('without a current locale every key shows as itself', () => {

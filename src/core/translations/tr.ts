@@ -3,13 +3,12 @@
  * English for English and for every other language, and the key itself for a key in neither
  * table. The current language follows the device at start and can be switched for the run.
  */
-import i18next, { type i18n } from 'i18next';
 import { makeAutoObservable } from 'mobx';
 import { type AppLocale, AppTranslations } from './app_translations';
 
 /** The current language, observable so that views redraw when it is switched. */
 class LanguageState {
-  /** The i18next language tag ("zh-TW", "en", "fr"), or '' when no locale is set. */
+  /** The language tag ("zh-TW", "en", "fr"), or '' when no locale is set. */
   tag = '';
 
   constructor() {
@@ -33,9 +32,7 @@ export function appLanguageOf(locale: string): 'zh' | 'en' {
   return localeTag(locale).split('-')[0].toLowerCase() === 'zh' ? 'zh' : 'en';
 }
 
-let instance: i18n | undefined;
-
-/** Turns "zh_CN", "zh-Hant-TW" or "EN" into an i18next tag; empty for no locale. */
+/** Turns "zh_CN", "zh-Hant-TW" or "EN" into a language tag; empty for no locale. */
 export function localeTag(locale: string | AppLocale | null | undefined): string {
   if (!locale) return '';
   if (typeof locale !== 'string') {
@@ -44,32 +41,20 @@ export function localeTag(locale: string | AppLocale | null | undefined): string
   return locale.trim().replace(/_/g, '-');
 }
 
-function engine(): i18n {
-  if (instance) return instance;
-  const tables = new AppTranslations().keys();
-  const resources: Record<string, { translation: Record<string, string> }> = {};
-  for (const [lang, table] of Object.entries(tables)) resources[lang] = { translation: { ...table } };
-  const created = i18next.createInstance();
-  created.init({
-    resources,
-    fallbackLng: AppTranslations.defaultLocale.languageCode,
-    supportedLngs: false,
-    initAsync: false,
-    keySeparator: false,
-    nsSeparator: false,
-    returnNull: false,
-    returnEmptyString: true,
-    // The values hold no placeholders; a brace in a text is shown as it stands.
-    interpolation: { escapeValue: false, prefix: '\u0000{{', suffix: '}}\u0000' },
-  });
-  instance = created;
-  return created;
+/** The table of a language, and the fallback language's table for a key it lacks. */
+function lookup(lang: 'zh' | 'en', key: string): string | undefined {
+  const tables = AppTranslations.tables;
+  const fallback = AppTranslations.defaultLocale.languageCode;
+  // Own properties only: a key such as "constructor" is not a text of the tables.
+  for (const table of [tables[lang], tables[fallback]]) {
+    if (table && Object.hasOwn(table, key)) return table[key];
+  }
+  return undefined;
 }
 
 /** Sets the current language from a locale ("zh_TW", "en", { languageCode: 'fr' }); none means "en". */
 export function setLocale(locale: string | AppLocale | null | undefined): void {
   const tag = localeTag(locale) || AppTranslations.defaultLocale.languageCode;
-  engine().changeLanguage(tag);
   languageState.set(tag);
 }
 
@@ -88,6 +73,5 @@ export function tr(key: string): string {
   // Reading the observable language makes observer views redraw on a switch.
   const tag = languageState.tag;
   if (!tag) return key;
-  const text = engine().t(key, { lng: tag });
-  return typeof text === 'string' ? text : key;
+  return lookup(appLanguageOf(tag), key) ?? key;
 }

@@ -1,11 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { marketPicture, seedMarketTemplates } from '../../../tools/cloud/market_seed';
 import { type CloudServer, startCloud } from '../../../tools/cloud/server';
 import { ServiceType } from '../../bean/app_developer_bean';
 import type { TemplateHtmlContextBean } from '../../bean/template_html_context_bean';
+import { BsHttpMixin } from '../../bs/http/bs_http_mixin';
 import { setCloudEndpoints, singleHostEndpoints } from '../../core/connect/cloud_endpoints';
 import { DevLog } from '../../core/log/dev_log';
 import { Registry } from '../../core/registry/registry';
@@ -332,5 +333,37 @@ describe('picture download', () => {
     const answer = await HttpManager.http.download(`${cloud.url}/static/pic/missing.png`, path);
     expect(answer.statusCode).toBe(-1);
     expect(() => readFileSync(path)).toThrow();
+  });
+});
+
+describe('the request engine of the template endpoints', () => {
+  test('is built at the first request after an update, kept for the next ones, and built anew after the next update', async () => {
+    // The update of beforeEach built none, also a moment later: no engine before a request needs it.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(BsHttpMixin.engine).toBeUndefined();
+    const first = await HttpManager.http.readyEngine();
+    expect(BsHttpMixin.engine).toBe(first);
+    expect(await HttpManager.http.readyEngine()).toBe(first);
+    await HttpManager.http.update();
+    expect(BsHttpMixin.engine).toBeUndefined();
+    const [a, b] = await Promise.all([HttpManager.http.readyEngine(), HttpManager.http.readyEngine()]);
+    expect(a).toBe(b);
+    expect(a).not.toBe(first);
+  });
+
+  test('an engine whose scripts cannot be fetched fails that request with an envelope, and the next request builds it', async () => {
+    const offline = new TypeError('Failed to fetch dynamically imported module');
+    // The request tries to build it twice (before it sends, and in the send): both fail.
+    const load = vi.spyOn(HttpManager, 'readyClient').mockRejectedValueOnce(offline).mockRejectedValueOnce(offline);
+    try {
+      const failed = await askContent(1001);
+      expect(failed.succeeded).toBe(false);
+      // As for a request that got no answer.
+      expect(failed.failed?.code).toBe(666);
+      expect(cloud.requestsTo('/template/selectTemplateCommon/1001')).toHaveLength(0);
+      expect((await askContent(1001)).succeeded).toBe(true);
+    } finally {
+      load.mockRestore();
+    }
   });
 });

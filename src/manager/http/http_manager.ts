@@ -11,11 +11,9 @@ import { BsHttpMethod } from '../../bs/http/bs_http_method';
 import { BsHttpMixin, type EngineAnswer, type HttpContext } from '../../bs/http/bs_http_mixin';
 import { cloudEndpoints } from '../../core/connect/cloud_endpoints';
 import { DevLog } from '../../core/log/dev_log';
-import { guardedEngine } from '../../platform/http_guard';
+import { loadHttpEngine } from '../../platform/http_engine';
 import { transportHeaders } from '../../platform/http_native';
 import { HttpApiBean } from './http_api_bean';
-import { LogsInterceptor } from './interceptors/logs_interceptor';
-import { ResponseInterceptor } from './interceptors/response_interceptor';
 
 type JsonObject = Record<string, unknown>;
 
@@ -157,7 +155,13 @@ export class HttpManager extends BsHttpMixin {
     return host ?? '';
   }
 
-  static readyClient(): AxiosInstance {
+  /** A new request engine with the core's settings and its interceptors (loaded with it). */
+  static async readyClient(): Promise<AxiosInstance> {
+    const [{ guardedEngine }, { LogsInterceptor }, { ResponseInterceptor }] = await Promise.all([
+      loadHttpEngine(),
+      import('./interceptors/logs_interceptor'),
+      import('./interceptors/response_interceptor'),
+    ]);
     const engine = guardedEngine({
       timeout: HttpManager.connectTimeoutMs,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -176,7 +180,7 @@ export class HttpManager extends BsHttpMixin {
     return HttpManager.readyBsApiHost(HttpManager.readyBsHost());
   }
 
-  protected newEngine(): AxiosInstance {
+  protected newEngine(): Promise<AxiosInstance> {
     return HttpManager.readyClient();
   }
 
@@ -192,7 +196,9 @@ export class HttpManager extends BsHttpMixin {
     body?: unknown,
     { strictJson = false }: { strictJson?: boolean } = {},
   ): Promise<HttpApiBean> {
-    await this.readyEngine();
+    // An engine whose scripts cannot be fetched (a browser gone offline) is tried again by the
+    // send below, which answers that failure like any other.
+    await this.readyEngine().catch(() => undefined);
     const headers: Record<string, string> = {
       [this.timestampHeaderName]: String(Date.now()),
       [this.userAgentHeaderName]: await this.getDeviceInfo(),

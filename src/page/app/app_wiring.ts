@@ -1,23 +1,24 @@
 /**
  * Connects the shell's pages to the services and managers of the rest of the app: how the
- * splash page reaches the account, the clients and the HTTP core; where the home screen's
- * battery reports go; how the store is opened; how a damaged store box is reported.
+ * splash page reaches the account, the clients and the HTTP core; which pages load next; how the
+ * store is opened; how a damaged store box is reported. The home screen's own wiring loads with
+ * its page (home_wiring.ts).
  */
 import { AppUserConnect } from '../../core/connect/app_user_connect';
 import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
-import { Nav, type PageRef } from '../../core/nav/nav';
+import { afterFirstScreen, whenIdleAfterFirstScreen } from '../../core/nav/first_screen';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
 import { showSnackBar } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
-import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { HttpManager } from '../../manager/http/http_manager';
 import { LocalFileManager } from '../../manager/local_file_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { UserStoreManager } from '../../manager/user_store_manager';
 import { consoleLine } from '../../platform/console_logger';
-import { setHomeChangePower } from '../home/home_logic';
-import { surveyPageOpeners } from '../home_survey/survey_page_openers';
+import { loadHttpEngine } from '../../platform/http_engine';
+import { preloadSendProgress } from '../../widget/send_progress/send_progress_host';
+import { preloadPages } from '../route_config';
 import { type MerchantAnswer, setSplashDeps } from '../splash/splash_logic';
 import { AppLogic } from './app_logic';
 import type { StoreOpeners } from './app_start';
@@ -29,23 +30,42 @@ export function storeOpeners(): StoreOpeners {
   };
 }
 
-// The device pages the survey tab's tool menu opens, each loaded when first opened.
-const deviceAddPage: PageRef<{ addType?: string }> = {
-  load: async () => ({ default: (await import('../device_add/device_add_view')).DeviceAddPage }),
-};
-const devicePowerPage: PageRef<object> = {
-  load: async () => ({ default: (await import('../device_power/device_power_view')).DevicePowerPage }),
-};
-
-/** Puts the device add page, the code scan page and the battery page behind the survey tab's openers. */
-export function wireDevicePages(): void {
-  surveyPageOpeners.deviceAdd = (args) => Nav.push(deviceAddPage, { addType: args.addType });
-  surveyPageOpeners.scanCode = async () => (await import('../scan/scan_view')).ScanPage.open();
-  surveyPageOpeners.devicePower = () => Nav.push(devicePowerPage);
+/**
+ * Loads what the start needs next: when an account with a token is remembered, the home screen
+ * and the request engine (the splash page asks the cloud about the token) while the splash page
+ * waits; once the first screen is up, the other of the two pages and the send progress dialog, and
+ * when the app is idle after it, the page transition and the template requests' engine.
+ */
+export function preloadNextPages(): void {
+  const users = Registry.find(AppUserService);
+  void users.mCurrentUserReady.then(
+    (user) => {
+      if (user?.token === undefined || user.token === null) return;
+      preloadPages(['/home']);
+      loadHttpEngine().catch(() => {
+        // Loaded again by the request.
+      });
+    },
+    () => {},
+  );
+  void afterFirstScreen().then(() => {
+    preloadPages(['/home', '/login']);
+    preloadSendProgress();
+  });
+  // Loaded once the app is idle after the first screen rather than at their first use: a browser
+  // that has gone offline by then still slides pages in and still tells why a request failed.
+  whenIdleAfterFirstScreen(() => {
+    import('../../core/nav/page_transition').catch(() => {
+      // Fetched again by the toolkit when a page first slides in.
+    });
+    HttpManager.http.readyEngine().catch(() => {
+      // Built again at the first request.
+    });
+  });
 }
 
 export function wireAppServices(): void {
-  wireDevicePages();
+  preloadNextPages();
   setSplashDeps(() => ({
     initLocalFiles: async () => {
       await LocalFileManager.instance.init();
@@ -69,7 +89,6 @@ export function wireAppServices(): void {
     },
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   }));
-  setHomeChangePower((mac, power) => BoxDeviceManager.instance.callChangePower(mac, power));
 }
 
 /** Reports, once the app is up, every store box that could not be read whole and whose file was kept aside. */

@@ -1,7 +1,8 @@
 /**
  * Installs the browser and phone implementations of the platform ports (protected storage
- * included) before anything uses them, and the native side of the box and USB plugins: on a phone the Bluetooth LE stack, in a
- * browser (or when the build asks for it with VITE_BOX_TRANSPORT=simulated) the simulated box.
+ * included) before anything uses them, and the native side of the box and USB plugins: on a
+ * phone the Bluetooth LE stack, in a browser (or when the build asks for it with
+ * VITE_BOX_TRANSPORT=simulated) the simulated box.
  * The ports themselves build none of their implementations: every one is installed here.
  */
 import { Capacitor } from '@capacitor/core';
@@ -9,6 +10,7 @@ import type { BoxTransport } from '../../native/box_transport';
 import type { UsbPluginRecord } from '../../native/usb_plugin_sim';
 import { setAppShellPort } from '../../platform/app_shell';
 import { WebAppShell } from '../../platform/app_shell_web';
+import { Channels } from '../../platform/channels';
 import { setCodeScannerPort } from '../../platform/code_scanner';
 import { setConnectivityPort } from '../../platform/connectivity';
 import { WebConnectivity } from '../../platform/connectivity_web';
@@ -33,17 +35,16 @@ import { setPermissionsPort } from '../../platform/permissions';
 import { WebPermissions } from '../../platform/permissions_web';
 import { setPicturePickerPort } from '../../platform/picture_picker';
 import { FileInputPicturePicker } from '../../platform/picture_picker_web';
-import { setPinyinWorkers } from '../../platform/pinyin_workers';
-import { WebPinyinWorkers } from '../../platform/pinyin_workers_web';
+import { pinyinWorkersOnUse, setPinyinWorkers } from '../../platform/pinyin_workers';
 import { setProtectedStorage } from '../../platform/protected_storage';
 import { MemoryProtectedStorage } from '../../platform/protected_storage_memory';
 import { WebProtectedStorage, webProtectedStorageAvailable } from '../../platform/protected_storage_web';
 import { setStatusBarPort } from '../../platform/status_bar';
 import { CapacitorStatusBar } from '../../platform/status_bar_capacitor';
 import { setSystemSettingsPort } from '../../platform/system_settings';
-import { setWorkerPort } from '../../platform/worker';
-import { WebWorkerPort } from '../../platform/worker_web';
+import { setWorkerPort, workerPortOnUse } from '../../platform/worker';
 import { setDrawingPort } from '../../render/drawing_port';
+import { boxMethodChannelName, usbMethodChannelName } from '../../zq_ble_box_plugin/channel_names';
 
 type BuildEnv = Record<string, string | undefined>;
 
@@ -78,22 +79,31 @@ export let simulatedBox: import('../../native/sim/sim_transport').SimBoxTranspor
 export let simulatedUsb: UsbPluginRecord | undefined;
 
 /**
- * Installs the ports at once, then loads and installs the box and USB plugins' native side. Those
- * carry the Protocol Buffers runtime and the Bluetooth LE library, which the first screen does not
- * need: they load while the store opens, after the first paint.
+ * Installs the ports at once, and the box and USB plugins' native side behind their channels.
+ * Those carry the Protocol Buffers runtime and the Bluetooth LE library (or the simulated box),
+ * which the first screen does not need: they load at the first call on their channel, which the
+ * box and USB services make once the first screen is up.
  */
 export async function installWebPlatform(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   setAppShellPort(new WebAppShell());
   setPermissionsPort(new WebPermissions());
   setPackageInfoPort(new WebPackageInfo());
-  setDocumentsDir(new WebDocumentsDir(Capacitor.getPlatform() === 'ios' ? 'ios' : 'web'));
+  const documents = new WebDocumentsDir(Capacitor.getPlatform() === 'ios' ? 'ios' : 'web');
+  setDocumentsDir(documents);
+  // The store opens its files right after the toolkit: the file worker starts meanwhile.
+  documents.files.warmUp();
   // The log files are listed in the origin's private file system, where the documents folder lies.
   if (typeof navigator.storage?.getDirectory === 'function') setFolderListing(new OpfsFolderListing());
   setConnectivityPort(new WebConnectivity());
   setDeviceInfoPort(new WebDeviceInfo());
-  setWorkerPort(new WebWorkerPort());
-  if (typeof Worker !== 'undefined') setPinyinWorkers(new WebPinyinWorkers());
+  // The picture workers' pool loads with the first picture step (or when a batch send warms it).
+  setWorkerPort(workerPortOnUse(async () => new (await import('../../platform/worker_web')).WebWorkerPort()));
+  // The pinyin workers' module loads when they are first warmed or given names.
+  if (typeof Worker !== 'undefined')
+    setPinyinWorkers(
+      pinyinWorkersOnUse(async () => new (await import('../../platform/pinyin_workers_web')).WebPinyinWorkers()),
+    );
   setHapticsPort(new CapacitorHaptics());
   setStatusBarPort(new CapacitorStatusBar());
   setKeyboardPort(new CapacitorKeyboard());
@@ -137,9 +147,18 @@ export async function installWebPlatform(): Promise<void> {
       ? { open: async () => new (await import('../../platform/code_scanner_native')).NativeCodeScanner().open() }
       : { open: async (host) => new (await import('../../platform/code_scanner_web')).WebCodeScanner().open(host) },
   );
-  const { installBoxPlugin } = await import('../../native/ble_box_native');
-  installBoxPlugin(simulatedBoxWanted() ? await simulatedTransport() : await bleTransport());
-  if (!native) simulatedUsb = (await import('../../native/usb_plugin_sim')).installUsbPluginSim();
+  // The plugins' native side (with the Protocol Buffers runtime and the Bluetooth LE library or
+  // the simulated box) loads at the first call on its channel.
+  Channels.setMethodCallLoader(boxMethodChannelName, async () => {
+    const transport = simulatedBoxWanted() ? simulatedTransport() : bleTransport();
+    const { installBoxPlugin } = await import('../../native/ble_box_native');
+    installBoxPlugin(await transport);
+  });
+  if (!native) {
+    Channels.setMethodCallLoader(usbMethodChannelName, async () => {
+      simulatedUsb = (await import('../../native/usb_plugin_sim')).installUsbPluginSim();
+    });
+  }
 }
 
 async function bleTransport(): Promise<BoxTransport> {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { firstScreenOpened, resetFirstScreen } from '../../core/nav/first_screen';
 import { Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { SettingService } from '../../core/service/setting_service';
@@ -17,6 +18,7 @@ describe('home screen view', () => {
   });
   afterEach(() => {
     cleanup();
+    resetFirstScreen();
     Registry.reset();
     setConsoleSink(undefined);
   });
@@ -34,6 +36,31 @@ describe('home screen view', () => {
     expect(view.getByTestId('tab-survey')).toBe(survey);
     expect(tabs[0].querySelector('img')?.getAttribute('src')).toBe('static/img/ic_menu_device_on.png');
     expect(tabs[1].querySelector('img')?.getAttribute('src')).toBe('static/img/ic_menu_roster_off.png');
+  });
+
+  test('the shown tab is built with the screen, the hidden ones once the first screen has shown, and a page once built stays', async () => {
+    const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const hidden = (view: ReturnType<typeof render>) =>
+      ['tab-roster', 'tab-group', 'tab-mine'].map((id) => view.queryByTestId(id) !== null);
+    const view = render(<HomePage />);
+    expect(view.queryByTestId('tab-survey')).not.toBeNull();
+    expect(hidden(view)).toEqual([false, false, false]);
+    // A tab chosen before then is built at once, and the first one stays.
+    const survey = view.getByTestId('tab-survey');
+    fireEvent.click(view.getAllByRole('tab')[3]);
+    expect(view.queryByTestId('tab-mine')).not.toBeNull();
+    expect(view.getByTestId('tab-survey')).toBe(survey);
+    // Frames go by: the first screen has not shown yet (its page has not entered).
+    await nextFrame();
+    await nextFrame();
+    expect(hidden(view)).toEqual([false, false, true]);
+    // The screen's page has entered and a frame has been painted: the others are built in the frame after.
+    firstScreenOpened(document);
+    document.dispatchEvent(new Event('ionViewDidEnter'));
+    await nextFrame();
+    await nextFrame();
+    expect(hidden(view)).toEqual([true, true, true]);
+    expect(view.getByTestId('tab-survey')).toBe(survey);
   });
 
   test('the developer button follows developer mode without reopening the screen', () => {

@@ -4,9 +4,10 @@
  */
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { scheduleSystemBarsSync } from '../../bs/view/app_bar/system_chrome';
 import { useBodyResize } from '../../core/nav/body_resize';
+import { afterFirstScreen } from '../../core/nav/first_screen';
 import { NamedRoute, Nav } from '../../core/nav/nav';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { Registry } from '../../core/registry/registry';
@@ -44,6 +45,31 @@ const DeveloperButton = observer(function DeveloperButton() {
   );
 });
 
+/**
+ * Which tab pages are built: the shown one at once, the hidden ones in the frame after the first
+ * screen has shown (at start this screen itself, once its page has entered and been painted), so
+ * the screen can be used without waiting for them; a page once built stays alive.
+ */
+function useTabsBuilt(selected: number): (index: number) => boolean {
+  const [all, setAll] = useState(false);
+  const shown = useRef(new Set<number>());
+  shown.current.add(selected);
+  useEffect(() => {
+    let live = true;
+    let frame: number | undefined;
+    void afterFirstScreen().then(() => {
+      if (!live) return;
+      if (typeof requestAnimationFrame !== 'function') setAll(true);
+      else frame = requestAnimationFrame(() => setAll(true));
+    });
+    return () => {
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, []);
+  return (index) => all || shown.current.has(index);
+}
+
 export const HomePage = observer(function HomePage() {
   const logic = usePageLogic(HomeLogic, () => new HomeLogic());
   const state = logic.state;
@@ -51,6 +77,7 @@ export const HomePage = observer(function HomePage() {
   // The bottom bar stays where it is while the keyboard shows.
   useBodyResize(false);
   const selected = state.tableIndexObs;
+  const built = useTabsBuilt(selected);
   // Each tab has its own title bar: the system bars follow the one now shown.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each tab switch
   useEffect(() => scheduleSystemBarsSync(), [selected]);
@@ -69,7 +96,7 @@ export const HomePage = observer(function HomePage() {
               id={`app-home-tab-${i}`}
               aria-labelledby={`app-home-tab-button-${i}`}
             >
-              <Tab shown={i === selected} />
+              {built(i) && <Tab shown={i === selected} />}
             </div>
           );
         })}

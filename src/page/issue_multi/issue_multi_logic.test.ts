@@ -879,6 +879,77 @@ describe('the send', () => {
     expect(d1.getDevState).toBe(DevState.waiting);
   });
 
+  describe('with the box service in two steps: prepared as rendered, queued in the preparation stage', () => {
+    /** The stage value at each preparation and queueing, and what was queued. */
+    const twoSteps = (prepareFails?: (d: DeviceBean) => boolean) => {
+      const seen: string[] = [];
+      const deps: Partial<IssueMultiDeps> = {
+        warmPreparation: () => seen.push('warm'),
+        preparePicture: async (task) => {
+          seen.push(`prepare ${task.devBean.devSerial}@${world.stage?.value ?? 'none'}`);
+          if (prepareFails?.(task.devBean)) throw new Error('reduction failed');
+          return { task, reduced: true };
+        },
+        queuePrepared: async (prepared) => {
+          seen.push(`queue ${prepared.task.devBean.devSerial}@${world.stage?.value}`);
+          world.queued.add(prepared.task.devBean);
+          return world.handAnswer(prepared.task);
+        },
+      };
+      logic = new IssueMultiLogic({ ...world.deps(), ...deps }, new IssueMultiState(ALL));
+      return seen;
+    };
+
+    test('each device is prepared while the rendering stage shows, and all are queued only after it', async () => {
+      const seen = twoSteps();
+      const [d1, d2] = ready(2);
+      await logic.callSubmitAllCoverPng(ctx);
+      const [rendering, preparing] = [SendStageValue.rendering, SendStageValue.preparing];
+      expect(seen).toEqual([
+        'warm',
+        `prepare ${d1.devSerial}@${rendering}`,
+        `prepare ${d2.devSerial}@${rendering}`,
+        `queue ${d1.devSerial}@${preparing}`,
+        `queue ${d2.devSerial}@${preparing}`,
+      ]);
+      // The rendering stage still shows for its second, then the result as ever.
+      expect(world.events).toContain('sleep 400');
+      expect(world.stage?.value).toBe(SendStageValue.done);
+      expect(world.toasts).toEqual(['PleaseWaitSending...']);
+      // Each preparation got its own copy of the picture.
+      expect(world.handedOver).toEqual([]);
+    });
+
+    test.each([
+      ['a rendering error', () => (world.renderAnswer = (d) => (d === world.devices[1] ? new Error('broken') : 1))],
+      ['a failed store write', () => (world.write = () => Promise.reject(new Error('disk full')))],
+    ])('%s fails the work at -1 and queues nothing, although the first device was prepared', async (_what, breakIt) => {
+      const seen = twoSteps();
+      const [d1] = ready(2);
+      breakIt();
+      world.dialog = 'early';
+      await logic.callSubmitAllCoverPng(ctx);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(world.stage?.value).toBe(SendStageValue.failed);
+      expect(seen).toContain(`prepare ${d1.devSerial}@${SendStageValue.rendering}`);
+      expect(seen.some((e) => e.startsWith('queue'))).toBe(false);
+      expect(world.queued.size).toBe(0);
+      expect(world.toasts).toEqual([]);
+    });
+
+    test('a preparation that raises fails the work at -1; the other task is queued, as hand-overs side by side are', async () => {
+      const seen = twoSteps((d) => d === world.devices[0]);
+      const [d1, d2] = ready(2);
+      world.dialog = 'early';
+      await logic.callSubmitAllCoverPng(ctx);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(world.stage?.value).toBe(SendStageValue.failed);
+      expect(seen.filter((e) => e.startsWith('queue'))).toEqual([`queue ${d2.devSerial}@${SendStageValue.preparing}`]);
+      expect(world.queued.has(d1)).toBe(false);
+      expect(world.toasts).toEqual([]);
+    });
+  });
+
   test('after the send the page keeps its choices', async () => {
     const devices = ready(2);
     logic.state.toggleImgOptimization();

@@ -14,6 +14,7 @@ import type { RosterBean } from '../../bean/roster_bean';
 import type { TemplateFieldBean } from '../../bean/template_field_bean';
 import type { TemplateObjectBean } from '../../bean/template_object_bean';
 import { Registry } from '../../core/registry/registry';
+import type { PreparedPicture } from '../../core/service/ble/picture_preparation';
 import { BleOperateService } from '../../core/service/ble_operate_service';
 import { BleService } from '../../core/service/ble_service';
 import { RosterService } from '../../core/service/roster_service';
@@ -23,6 +24,7 @@ import { tr } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import { consoleLine } from '../../platform/console_logger';
 import { hapticsPort } from '../../platform/haptics';
+import { workerPort } from '../../platform/worker';
 import type { ViewContext } from '../../render/template_view';
 import { openSendProgressDialog, SendStage, SendStageValue } from '../../widget/send_progress/send_progress';
 import { frameBoxRevision } from '../../widget/state/box_revision';
@@ -58,6 +60,15 @@ export interface IssueMultiDeps {
   renderTasks(ctx: ViewContext, device: DeviceBean, args: CaptureImgArgs): Promise<BoxDeviceTaskBean[]>;
   /** Prepares and queues one task; true when it was queued. */
   handleU8List(task: BoxDeviceTaskBean): Promise<boolean>;
+  /**
+   * The two steps of `handleU8List`: the workers' part, which changes nothing, and the queueing.
+   * With them a send prepares each picture while the others render; without, it hands the tasks
+   * over in its preparation stage.
+   */
+  preparePicture?(task: BoxDeviceTaskBean): Promise<PreparedPicture>;
+  queuePrepared?(prepared: PreparedPicture): Promise<boolean>;
+  /** Starts the background workers of the preparation ahead of the first task (a send starts rendering). */
+  warmPreparation?(): void;
   /** Whether the push engine has a task of the device (or of its companion) queued. */
   queuedInEngine(device: DeviceBean): boolean;
   openDialog(stage: SendStage, work: Promise<BoxDeviceTaskBean[] | undefined>): Promise<void>;
@@ -93,6 +104,9 @@ export function defaultIssueMultiDeps(): IssueMultiDeps {
     developerEnable: () => Registry.tryFind(SettingService)?.queryDeveloperEnable() ?? false,
     renderTasks: (ctx, device, args) => renderDeviceTasks(ctx, device, args),
     handleU8List: (task) => ble().handleU8List(task),
+    preparePicture: (task) => ble().preparePicture(task),
+    queuePrepared: (prepared) => ble().queuePrepared(prepared),
+    warmPreparation: () => (workerPort() as { warm?: () => void }).warm?.(),
     queuedInEngine: (device) => {
       const serials = new Set([device.devSerial, `${device.devSerial}_XB`]);
       return engine().imgTaskList.some((t) => serials.has(t.macBean.devSerial) || serials.has(t.deviceBean.devSerial));
@@ -483,19 +497,42 @@ export class IssueMultiLogic {
     return this.state.choiceDevListObs.filter((d) => shown.has(d));
   }
 
-  /** Renders and hands over every chosen device's tasks, writing the stage; no result after a failure. */
+  /**
+   * Renders and hands over every chosen device's tasks, writing the stage; no result after a
+   * failure. Where the box service offers its two steps, each task's workers' part starts as
+   * soon as its device is rendered, while the others render and while the rendering stage shows
+   * its second; the preparation stage then queues them all (nothing is queued or marked before
+   * it, as when the tasks are handed over only then).
+   */
   private async sendWork(ctx: ViewContext, stage: SendStage): Promise<BoxDeviceTaskBean[] | undefined> {
     const claimed: DeviceBean[] = [];
+    const { preparePicture: prepare, queuePrepared: queue } = this.deps;
+    const steps = prepare && queue ? { prepare, queue } : undefined;
+    /** Each rendered task's preparation, started as soon as its device was rendered. */
+    const prepared = new Map<BoxDeviceTaskBean, Promise<PreparedPicture>>();
+    const startPreparing = (rendered: readonly BoxDeviceTaskBean[]) => {
+      if (!steps) return;
+      for (const t of rendered) {
+        const p = steps.prepare(this.taskCopy(t));
+        // A failure is raised in the preparation stage, in task order; none is left unobserved.
+        p.catch(() => {});
+        prepared.set(t, p);
+      }
+    };
     try {
       stage.set(SendStageValue.rendering);
+      if (steps) this.deps.warmPreparation?.();
       const t0 = Math.floor(this.deps.now());
-      const { tasks, alreadyQueued } = await this._callReadyDevPngMap(ctx, claimed);
+      const { tasks, alreadyQueued } = await this._callReadyDevPngMap(ctx, claimed, startPreparing);
       const elapsed = Math.floor(this.deps.now()) - t0;
       const pad = RENDER_STAGE_MIN_MS - elapsed;
       if (pad > 0) await this.deps.sleep(pad);
       consoleLine(`批量设备[${tasks.length}]更新耗时：[${elapsed}ms]，动画：[${pad}ms]`);
       stage.set(SendStageValue.preparing);
-      await this._callOptimizeImages(tasks, alreadyQueued);
+      if (steps) {
+        const queued = tasks.map(async (t) => steps.queue(await (prepared.get(t) ?? steps.prepare(this.taskCopy(t)))));
+        await this.showHandOvers(queued, alreadyQueued);
+      } else await this._callOptimizeImages(tasks, alreadyQueued);
       stage.set(SendStageValue.done);
       return tasks;
     } catch (e) {
@@ -517,6 +554,7 @@ export class IssueMultiLogic {
   async _callReadyDevPngMap(
     ctx: ViewContext,
     claimed: DeviceBean[] = [],
+    onRendered?: (tasks: readonly BoxDeviceTaskBean[]) => void,
   ): Promise<{ tasks: BoxDeviceTaskBean[]; alreadyQueued: number }> {
     const args: CaptureImgArgs = {
       dfResolvingPowerCache: this.state.resolvingPowerObs,
@@ -546,6 +584,7 @@ export class IssueMultiLogic {
     const renders = written.map((device) => {
       const render = this.deps.renderTasks(ctx, device, args).then((tasks) => {
         consoleLine(`批量发送任务-->${device.devSerial}-->>完成-->${tasks.length}`);
+        onRendered?.(tasks);
         return tasks;
       });
       // A failure is raised by the await below, in device order; none is left unobserved meanwhile.
@@ -564,11 +603,25 @@ export class IssueMultiLogic {
    * empty-picture toast when one was not, or when no picture could be made at all.
    */
   async _callOptimizeImages(tasks: readonly BoxDeviceTaskBean[], alreadyQueued = 0): Promise<boolean[]> {
-    const answers = await Promise.all(
-      tasks.map((t) =>
-        this.deps.handleU8List(new BoxDeviceTaskBean(t.devBean, t.pngData.slice(), t.imgOptimizationEnable)),
-      ),
+    return this.showHandOvers(
+      tasks.map((t) => this.handOver(t)),
+      alreadyQueued,
     );
+  }
+
+  /** Gives the box service one task, with its own copy of the picture; true when it was queued. */
+  private handOver(task: BoxDeviceTaskBean): Promise<boolean> {
+    return this.deps.handleU8List(this.taskCopy(task));
+  }
+
+  /** The task as the box service gets it: the same device and flag, its own copy of the picture. */
+  private taskCopy(task: BoxDeviceTaskBean): BoxDeviceTaskBean {
+    return new BoxDeviceTaskBean(task.devBean, task.pngData.slice(), task.imgOptimizationEnable);
+  }
+
+  /** Waits for every hand-over and shows the result (see `_callOptimizeImages`). */
+  private async showHandOvers(handOvers: readonly Promise<boolean>[], alreadyQueued: number): Promise<boolean[]> {
+    const answers = await Promise.all(handOvers);
     consoleLine(`设备发送结果[${answers.length}]-->${answers.join(', ')}`);
     const sending = (answers.length > 0 || alreadyQueued > 0) && answers.every((a) => a);
     this.deps.toast(sending ? `${tr('PleaseWaitSending')}...` : tr('TheScreenshotDataIsEmpty'));

@@ -1,25 +1,18 @@
 /**
  * A dialog over the whole screen, safe areas included: a transparent modal that fades in and
- * out, whose content draws its own layer and card. The back key closes it.
+ * out, whose content draws its own layer and card. The back key closes it. The modal's code
+ * (the toolkit's modal) loads when a dialog is first opened, not with the login page.
  */
-import { IonModal } from '@ionic/react';
+import { lazy } from 'react';
+import { AfterFirstOpen } from '../../widget/dialog/after_first_open';
 import type { DialogProps } from '../../widget/dialog/dialog_props';
-import { modalFade } from '../../widget/dialog/modal_fade';
 
-/** The content fades in place; the modal's style keeps it from sliding up from below. */
-const fade = modalFade({ durationMs: 200 });
+const Modal = lazy(async () => ({ default: (await import('./login_dialog_modal')).FullScreenDialogModal }));
 
-export function FullScreenDialog({ isOpen, onClose, className, children }: DialogProps) {
+export function FullScreenDialog(props: DialogProps) {
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      className={`app-full-dialog ${className}`}
-      showBackdrop={false}
-      enterAnimation={fade.enterAnimation}
-      leaveAnimation={fade.leaveAnimation}
-    >
-      {children}
-    </IonModal>
+    <AfterFirstOpen open={props.isOpen}>
+      <Modal {...props} />
+    </AfterFirstOpen>
   );
 }

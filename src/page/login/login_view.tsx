@@ -5,10 +5,9 @@
  * open over it.
  */
 import './login.css';
-import { IonContent, IonIcon, IonInput } from '@ionic/react';
-import { closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonContent, IonInput } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { usePageLogic } from '../../core/nav/use_page_logic';
 import { tr } from '../../core/translations/tr';
 import { blurOutsideInputs } from '../../widget/screen/blur_outside_inputs';
@@ -20,6 +19,9 @@ import { FullScreenDialog } from './login_dialog';
 import { LoginInputBean } from './login_input_bean';
 import { LoginLogic } from './login_logic';
 import type { LoginState } from './login_state';
+
+/** The password row's icons, loaded when the row first shows them. */
+const LoginIcon = lazy(() => import('./login_icons'));
 
 /** A round check box: filled with the primary colour and ticked when on, a grey ring when off. */
 export function CheckBox({ on, untickedColor }: { on: boolean; untickedColor: number }) {
@@ -102,7 +104,9 @@ const LoginInputView = observer(function LoginInputView({
               aria-label={tr(row.hiddenEnable ? 'ShowPassword' : 'HidePassword')}
               onClick={() => row.toggleHidden()}
             >
-              <IonIcon aria-hidden="true" icon={row.hiddenEnable ? eyeOutline : eyeOffOutline} />
+              <Suspense fallback={null}>
+                <LoginIcon kind={row.hiddenEnable ? 'eye' : 'eyeOff'} />
+              </Suspense>
             </button>
           )}
           <button
@@ -112,7 +116,9 @@ const LoginInputView = observer(function LoginInputView({
             aria-label={tr('ClearText')}
             onClick={() => row.clear()}
           >
-            <IonIcon aria-hidden="true" icon={closeCircle} />
+            <Suspense fallback={null}>
+              <LoginIcon kind="clear" />
+            </Suspense>
           </button>
         </span>
       )}

@@ -6,6 +6,7 @@
  */
 
 import { sessionOutcome } from '../../core/connect/session_outcome';
+import { firstScreenOpened } from '../../core/nav/first_screen';
 import { Nav } from '../../core/nav/nav';
 import { showToast } from '../../core/toast/toast';
 import { tr } from '../../core/translations/tr';
@@ -92,7 +93,9 @@ export class SplashLogic {
 
   async _checkUserCache(): Promise<void> {
     const target = (await this.accountAccepted()) ? '/home' : '/login';
-    if (!this.closed) Nav.offAllNamed(target);
+    if (this.closed) return;
+    Nav.offAllNamed(target);
+    firstScreenOpened();
   }
 
   private async accountAccepted(): Promise<boolean> {

@@ -74,15 +74,19 @@ export function unpackRanges(text: string): number[] {
   return out;
 }
 
-/** The file of a subset of a family at a weight. */
+/**
+ * The file of a subset of a family at a weight: its WOFF file. The renderer reads it with its own
+ * font reader in every worker that draws; a WOFF file (zlib) decodes several times faster there
+ * than the WOFF2 of the same font (brotli, in script), which a batch send's fresh workers felt.
+ */
 export function subsetFile(filePrefix: string, id: string, weight: number): string {
-  return `${filePrefix}-${id}-${weight}-normal.woff2`;
+  return `${filePrefix}-${id}-${weight}-normal.woff`;
 }
 
 /** The subset id in a file name of a family at a weight; undefined for a name of another form. */
 export function subsetIdOf(file: string, filePrefix: string, weight: number): string | undefined {
   const head = `${filePrefix}-`;
-  const tail = `-${weight}-normal.woff2`;
+  const tail = `-${weight}-normal.woff`;
   return file.startsWith(head) && file.endsWith(tail)
     ? file.substring(head.length, file.length - tail.length)
     : undefined;
@@ -128,13 +132,13 @@ export function parseUnicodeRange(text: string): number[] {
 }
 
 /**
- * The woff2 files of a fontsource style sheet with their ranges, in declaration order. The sheet
- * declares one `@font-face` per file.
+ * The WOFF files of a fontsource style sheet with their ranges, in declaration order. The sheet
+ * declares one `@font-face` per subset, with its WOFF2 and its WOFF file.
  */
 export function parseFontFaceCss(css: string): FontSubset[] {
   const out: FontSubset[] = [];
   for (const block of css.split('@font-face').slice(1)) {
-    const file = /url\(\.\/files\/([^)]+?\.woff2)\)/.exec(block)?.[1];
+    const file = /url\(\.\/files\/([^)]+?\.woff)\)/.exec(block)?.[1];
     const range = /unicode-range:\s*([^;]+);/.exec(block)?.[1];
     if (!file) continue;
     out.push({ file, ranges: range ? parseUnicodeRange(range) : [0, 0x10ffff] });

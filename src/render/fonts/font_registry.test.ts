@@ -47,7 +47,7 @@ describe('font manifest', () => {
     });
     const serifBold = faceOfManifest(m, 'serif-700')!;
     expect(serifBold.subsets.length).toBeGreaterThan(100);
-    expect(serifBold.subsets.every((s) => /^noto-serif-sc-[a-z0-9-]+-700-normal\.woff2$/.test(s.file))).toBe(true);
+    expect(serifBold.subsets.every((s) => /^noto-serif-sc-[a-z0-9-]+-700-normal\.woff$/.test(s.file))).toBe(true);
     // The faces of a family share its subsets, and the manifest is small enough to fetch at the first draw.
     expect(faceOfManifest(m, 'sans-300')!.subsets.map((s) => s.ranges)).toEqual(
       faceOfManifest(m, 'sans-700')!.subsets.map((s) => s.ranges),
@@ -78,8 +78,8 @@ describe('glyph lookup', () => {
     const reg = new FontRegistry(source, (svg) => svg);
     await reg.ensure('sans-400', 'A张');
     const face = reg.face('sans-400');
-    expect(face.lookup(0x41)?.file).toBe('noto-sans-sc-latin-400-normal.woff2');
-    expect(face.lookup(0x5f20)?.file).toMatch(/^noto-sans-sc-\d+-400-normal\.woff2$/);
+    expect(face.lookup(0x41)?.file).toBe('noto-sans-sc-latin-400-normal.woff');
+    expect(face.lookup(0x5f20)?.file).toMatch(/^noto-sans-sc-\d+-400-normal\.woff$/);
     expect(face.lookup(0x5f20)?.advance).toBe(1000);
     expect(read.sort()).toEqual([face.lookup(0x41)!.file, face.lookup(0x5f20)!.file].sort());
     expect(face.lookup(0x660e)).toBeUndefined();
@@ -91,7 +91,7 @@ describe('glyph lookup', () => {
     await reg.load();
     const candidates = reg.face('sans-400').candidates(0x2b);
     expect(candidates.length).toBeGreaterThan(1);
-    expect(candidates[0]).toBe('noto-sans-sc-latin-400-normal.woff2');
+    expect(candidates[0]).toBe('noto-sans-sc-latin-400-normal.woff');
   });
 
   test('a character no file holds draws as the missing-glyph box and is reported once', async () => {

@@ -43,8 +43,8 @@ let fontkitLoad: Promise<FontFactory> | undefined;
 
 /** fontkit is loaded on first use only, so it stays out of the app's start-up code. */
 function loadFontkit(): Promise<FontFactory> {
-  fontkitLoad ??= Promise.all([import('fontkit/core'), import('fontkit/formats/WOFF2Font')]).then(([core, woff2]) => {
-    core.registerFormat(woff2.WOFF2Font);
+  fontkitLoad ??= Promise.all([import('fontkit/core'), import('fontkit/formats/WOFFFont')]).then(([core, woff]) => {
+    core.registerFormat(woff.WOFFFont);
     return (bytes: Uint8Array) => core.create(bytes as never) as Font;
   });
   return fontkitLoad;

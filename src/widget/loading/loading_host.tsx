@@ -1,8 +1,13 @@
-/** The host of the loading overlay: a spinner over the whole app while `showLoading` is on. */
-import { IonSpinner } from '@ionic/react';
+/**
+ * The host of the loading overlay: a spinner over the whole app while `showLoading` is on. The
+ * overlay covers the app at once; its spinner (the toolkit's) loads the first time it shows.
+ */
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { loadingStore } from '../../core/loading/loading';
 import { tr } from '../../core/translations/tr';
+
+const Spinner = lazy(async () => ({ default: (await import('./loading_spinner')).LoadingSpinner }));
 
 export const LoadingHost = observer(function LoadingHost() {
   if (!loadingStore.visible) return null;
@@ -14,7 +19,9 @@ export const LoadingHost = observer(function LoadingHost() {
       data-testid="loading-overlay"
     >
       <div className="app-loading-box">
-        <IonSpinner name="lines" aria-hidden="true" />
+        <Suspense fallback={null}>
+          <Spinner />
+        </Suspense>
         {loadingStore.status && <div className="app-loading-status">{loadingStore.status}</div>}
       </div>
     </div>

@@ -11,6 +11,7 @@ import { type CSSProperties, useLayoutEffect, useMemo, useRef } from 'react';
 import type { TemplateDynamicFieldBean } from '../../bean/template_dynamic_field_bean';
 import type { TemplateObjectBean } from '../../bean/template_object_bean';
 import { consoleLine } from '../../platform/console_logger';
+import { rendererFor } from '../../render/renderer';
 import { type TemplateView, windowViewContext } from '../../render/template_view';
 
 export interface TemplateViewCanvasProps {
@@ -69,7 +70,7 @@ export function TemplateViewCanvas(props: TemplateViewCanvasProps) {
       g.setTransform(1, 0, 0, 1, 0, 0);
       g.clearRect(0, 0, pixelWidth, pixelHeight);
       g.setTransform(dpr, 0, 0, dpr, 0, 0);
-      const { complete } = view.draw(g);
+      const { complete } = view.draw(g, rendererFor());
       if (complete) {
         draws.current++;
         canvas.dataset.draws = String(draws.current);
@@ -78,7 +79,7 @@ export function TemplateViewCanvas(props: TemplateViewCanvasProps) {
       return complete;
     };
     if (!paint()) {
-      view.prepare().then(
+      view.prepare(rendererFor()).then(
         () => {
           // Still on screen and still showing the same values.
           if (canvasRef.current === canvas && drawn.current === key) paint();

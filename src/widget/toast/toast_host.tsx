@@ -3,10 +3,10 @@
  * or in the centre when asked; a box with corner radius 5 on black at 54 %, fading over 250 ms.
  * Also the snack bar.
  */
-import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TOAST_FADE_MS, toastStore } from '../../core/toast/toast';
+import { LazyIcon } from '../icon/lazy_icon';
 import { toastLiftAboveControls } from './toast_place';
 
 function useTimedEntry<T extends { id: number; durationMs: number }>(entry: T | undefined, hide: (id: number) => void) {
@@ -90,7 +90,7 @@ export const ToastHost = observer(function ToastHost({ children }: { children: R
           {snack.icon ? (
             <div className="app-snack-bar-ruled">
               <span className="app-snack-bar-rule" />
-              <IonIcon aria-hidden="true" icon={snack.icon} className="app-snack-bar-icon" />
+              <LazyIcon aria-hidden="true" icon={snack.icon} className="app-snack-bar-icon" />
               <span className="app-snack-bar-message">{snack.message}</span>
               <span className="app-snack-bar-rule" />
             </div>

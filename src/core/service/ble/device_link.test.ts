@@ -383,6 +383,33 @@ describe('pushing pictures', () => {
     expect(plate.lastPicturePng()?.length).toBeGreaterThan(0);
   });
 
+  test('preparing a picture changes nothing of the device or the queue; queueing it then does what handleU8List does', async () => {
+    const config = platePreset(14);
+    world = await setup([config]);
+    const device = deviceFor(config, { finishedTime: new Date(0) } as never);
+    const before = {
+      state: device.devState,
+      digests: [device.lastUserModifyMD5TempA, device.lastUserModifyMD5TempB, device.lastUserModifyMD5],
+    };
+    vi.useRealTimers();
+    const prepared = await world.ble.preparePicture(taskFor(device, cardPng(800, 480, bwr)));
+    expect(prepared.reduced).toBe(true);
+    expect(prepared.mac?.x04For02?.packetCount).toBeGreaterThan(0);
+    expect(world.op.imgTaskList).toHaveLength(0);
+    expect({
+      state: device.devState,
+      digests: [device.lastUserModifyMD5TempA, device.lastUserModifyMD5TempB, device.lastUserModifyMD5],
+    }).toEqual(before);
+    expect(world.ble.taskDeviceMap.has(device.devSerial)).toBe(false);
+    expect(await world.ble.queuePrepared(prepared)).toBe(true);
+    expect(world.op.imgTaskList.map((t) => t.deviceBean)).toEqual([device]);
+    expect(device.devState).toBe(DevState.waiting.value);
+    expect(device.beginTime).toBeInstanceOf(Date);
+    expect(device.finishedTime).toBeNull();
+    expect(device.lastUserModifyMD5).not.toEqual(before.digests[2]);
+    expect(world.ble.taskDeviceMap.get(device.devSerial)).toBe(device);
+  });
+
   test('a two-sided tag: both sides reach their plates, the unstored companion only through the task map', async () => {
     const front = platePreset(20, { type: 3, width: 296, height: 128 });
     const back = platePreset(21, { type: 3, width: 296, height: 128 });
