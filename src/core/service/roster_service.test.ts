@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTricklingServer } from '../../../tools/cloud/hostile_server';
 import type { CloudServer } from '../../../tools/cloud/server';
 import type { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
+import { TemplateFieldItem } from '../../bean/template_field_model';
 import { StoreManager } from '../../manager/store_manager';
 import { setPinyinWorkers } from '../../platform/pinyin_workers';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
@@ -14,6 +14,7 @@ import {
   forgetNamePinyin,
   mapAtMost,
   namePinyin,
+  PINYIN_BATCH,
   pageFailureOf,
   RosterService,
   tagOf,
@@ -353,36 +354,59 @@ describe('roster service against the stand-in cloud', () => {
   });
 
   describe('a long page as it arrives', () => {
-    const item = (id: number) => ({ id, name: `第${id}位`, data: JSON.stringify({ name: `第${id}位` }) });
-    const items = (from: number, count: number) =>
-      Array.from({ length: count }, (_, k) => JSON.stringify(item(from + k))).join(',');
+    /**
+     * Has the attendee client hand over the first `first` items of a page of `count`, then the
+     * rest once `rest()` completes, and answer the whole page: when the items come is the test's
+     * to say, not the machine's.
+     */
+    function pageInTwoParts(service: RosterService, count: number, first: number, rest: () => Promise<unknown>) {
+      const list = Array.from({ length: count }, (_, k) =>
+        TemplateFieldItem.fromJson({ id: k + 1, name: `第${k + 1}位`, data: JSON.stringify({ name: `第${k + 1}位` }) }),
+      );
+      service.vipConnect.apiPageMeetingttendeePost = async (_page, onItem) => {
+        for (const item of list.slice(0, first)) onItem?.(item);
+        await rest();
+        for (const item of list.slice(first)) onItem?.(item);
+        return {
+          statusCode: 200,
+          body: { code: 200, data: { list } },
+          request: { url: '', method: 'POST', headers: {} },
+        };
+      };
+    }
 
     test.each([
-      { name: 'a page that takes longer than the wait: the entries read so far, once', gapMs: 250, early: true },
-      { name: 'a page that comes at once: none early', gapMs: 0, early: false },
-    ])('$name', async ({ gapMs, early }) => {
-      const pieces = [`{"code":200,"data":{"list":[${items(1, 300)},`, `${items(301, 300)}]}}`];
-      const server = await startTricklingServer(pieces, gapMs);
-      try {
-        const service = makeService();
-        await service.takeStartLoad();
-        service.vipConnect.updateHostAddress(server.url);
-        const told: (readonly TemplateFieldBean[])[] = [];
-        const load = await service.loadRoster(1, (entries) => told.push(entries));
-        expect(load.cloudEntries).toHaveLength(600);
-        if (!early) {
-          expect(told).toEqual([]);
-          return;
-        }
-        expect(told).toHaveLength(1);
-        const [first] = told;
-        // Told while the rest was still on its way.
-        expect(first.length).toBe(300);
-        // The same attendees as the whole page's first entries.
-        expect(first.every((entry, i) => entry === load.cloudEntries[i])).toBe(true);
-      } finally {
-        await server.close();
+      // The rest comes only once the entries read so far were told (or, should they never be, much later).
+      { name: 'a page still arriving when the wait is over: the entries read so far, once', early: true },
+      // The rest follows without the clock moving on.
+      { name: 'a page that comes whole at once: none early', early: false },
+    ])('$name', async ({ early }) => {
+      const service = makeService();
+      await service.takeStartLoad();
+      const told: (readonly TemplateFieldBean[])[] = [];
+      let toldNow: () => void = () => {};
+      let late: ReturnType<typeof setTimeout> | undefined;
+      const toldOrLate = new Promise<void>((resolve) => {
+        toldNow = resolve;
+        late = setTimeout(resolve, 2000);
+      });
+      pageInTwoParts(service, 600, 300, () => (early ? toldOrLate : Promise.resolve()));
+      const load = await service.loadRoster(1, (entries) => {
+        told.push(entries);
+        toldNow();
+      });
+      clearTimeout(late);
+      expect(load.cloudEntries).toHaveLength(600);
+      if (!early) {
+        expect(told).toEqual([]);
+        return;
       }
+      expect(told).toHaveLength(1);
+      const [first] = told;
+      // Told while the rest was still on its way.
+      expect(first.length).toBe(300);
+      // The same attendees as the whole page's first entries.
+      expect(first.every((entry, i) => entry === load.cloudEntries[i])).toBe(true);
     });
   });
 
@@ -394,11 +418,11 @@ describe('roster service against the stand-in cloud', () => {
 
     /** Workers that answer a marked pinyin (so the rows show whose it is), or fail. */
     function fakeWorkers(fail = false) {
-      const batches: number[] = [];
+      const batches: string[][] = [];
       setPinyinWorkers({
         warm: () => {},
         convert: async (names) => {
-          batches.push(names.length);
+          batches.push([...names]);
           if (fail) throw new Error('worker gone');
           return names.map((n) => `zz ${n}`);
         },
@@ -420,8 +444,13 @@ describe('roster service against the stand-in cloud', () => {
       const saved = cloud.store.attendees;
       try {
         const rows = await rowsOfCloud(2500);
-        // The load at registration sent its batches too.
-        expect(batches.slice(-3)).toEqual([1000, 1000, 500]);
+        // The load at registration sent the names, each once and in the page's order; the load
+        // after it found them all known. Where a batch ends depends on when the early entries
+        // were told: a batch never holds more than PINYIN_BATCH names, and the one cut short
+        // there is the only one short of full besides the last.
+        expect(batches.flat()).toEqual(cloud.store.attendees.map((a) => a.name));
+        expect(batches.every((b) => b.length > 0 && b.length <= PINYIN_BATCH)).toBe(true);
+        expect(batches.slice(0, -1).filter((b) => b.length < PINYIN_BATCH).length).toBeLessThanOrEqual(1);
         expect(rows.map((r) => r.namePinyin)).toEqual(rows.map((r) => `zz ${r.fieldBean?.name}`));
         expect(new Set(rows.map((r) => r.tagIndex))).toEqual(new Set(['Z']));
       } finally {
