@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import type { CloudServer } from '../../../tools/cloud/server';
 import type { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
-import { TemplateFieldItem } from '../../bean/template_field_model';
+import { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
 import { StoreManager } from '../../manager/store_manager';
 import { setPinyinWorkers } from '../../platform/pinyin_workers';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
@@ -369,7 +369,7 @@ describe('roster service against the stand-in cloud', () => {
         for (const item of list.slice(first)) onItem?.(item);
         return {
           statusCode: 200,
-          body: { code: 200, data: { list } },
+          body: { code: 200, data: Object.assign(new TemplateFieldModel(), { list, total: count }) },
           request: { url: '', method: 'POST', headers: {} },
         };
       };
