@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { CloudServer } from '../../../tools/cloud/server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
 import { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
@@ -19,7 +18,7 @@ import {
   RosterService,
   tagOf,
 } from './roster_service';
-import { type Harness, makeHarness, startTestCloud } from './service_test_support';
+import { useStandInCloud } from './service_test_support';
 
 /** The values of a cloud attendee with only a name. */
 function seedOf(name: string) {
@@ -145,26 +144,14 @@ describe('a few calls at a time', () => {
 });
 
 describe('roster service against the stand-in cloud', () => {
-  let cloud: CloudServer;
-  let h: Harness;
+  const env = useStandInCloud({ signedIn: true });
   let toasts: string[];
   let overlay: string[];
 
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-  afterAll(() => cloud.close());
-
-  beforeEach(async () => {
-    h = await makeHarness({ cloudUrl: cloud.url });
-    h.registerClients();
-    const demo = cloud.store.login('demo', 'demo1234');
-    const { CloudDataConnect } = await import('../connect/cloud_data_connect');
-    CloudDataConnect.token = demo?.token;
+  beforeEach(() => {
     toasts = [];
     overlay = [];
   });
-  afterEach(() => h.cleanup());
 
   function makeService(): RosterService {
     const service = Registry.put(RosterService, () => {
@@ -179,7 +166,7 @@ describe('roster service against the stand-in cloud', () => {
     return service;
   }
 
-  const pageRequests = () => cloud.requestsTo('/meeting/pageMeetingAttendee').length;
+  const pageRequests = () => env.cloud.requestsTo('/meeting/pageMeetingAttendee').length;
 
   test('the first page waits for a token: none is asked for before, one once it exists', async () => {
     CloudDataConnect.token = undefined;
@@ -192,11 +179,11 @@ describe('roster service against the stand-in cloud', () => {
     };
     const service = makeService();
     expect(asked).toBe(0);
-    CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+    CloudDataConnect.token = env.cloud.store.login('demo', 'demo1234')?.token;
     expect(asked).toBe(1);
-    expect((await service.takeStartLoad())?.page?.list.length).toBe(cloud.store.attendees.length);
+    expect((await service.takeStartLoad())?.page?.list.length).toBe(env.cloud.store.attendees.length);
     // Later sign-ins start nothing more.
-    CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+    CloudDataConnect.token = env.cloud.store.login('demo', 'demo1234')?.token;
     expect(asked).toBe(1);
   });
 
@@ -206,7 +193,7 @@ describe('roster service against the stand-in cloud', () => {
       name: 'another token',
       taken: false,
       change: async () => {
-        CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+        CloudDataConnect.token = env.cloud.store.login('demo', 'demo1234')?.token;
       },
     },
     {
@@ -240,9 +227,9 @@ describe('roster service against the stand-in cloud', () => {
     await StoreManager.instance.templateFieldBeanBox.add(attendee('本地甲'));
     const service = makeService();
     const page = await service.getAllRoster();
-    expect(page?.list.length).toBe(cloud.store.attendees.length);
+    expect(page?.list.length).toBe(env.cloud.store.attendees.length);
     const names = service.mTemplateFieldBeanObs.map((a) => a.name);
-    expect(names).toEqual(['本地甲', ...cloud.store.attendees.map((a) => a.name)]);
+    expect(names).toEqual(['本地甲', ...env.cloud.store.attendees.map((a) => a.name)]);
     expect(service.mTemplateFieldBeanObs.slice(1).every((a) => a.rosterSource === 1)).toBe(true);
   });
 
@@ -255,7 +242,7 @@ describe('roster service against the stand-in cloud', () => {
     const service = makeService();
     await service.getAllRoster(); // the load started at registration
     // Twice: the client asks once more after a 401.
-    cloud.script('/meeting/pageMeetingAttendee', answer, 2);
+    env.cloud.script('/meeting/pageMeetingAttendee', answer, 2);
     const page = await service.getAllRoster();
     expect(page !== undefined).toBe(hasPage);
     expect(service.mTemplateFieldBeanObs.map((a) => a.name)).toEqual(['本地甲']);
@@ -290,9 +277,9 @@ describe('roster service against the stand-in cloud', () => {
     const service = makeService();
     await service.getAllRoster();
     const victim = service.mTemplateFieldBeanObs[0];
-    const before = cloud.store.attendees.length;
+    const before = env.cloud.store.attendees.length;
     expect(await service.remove(victim)).toBe(true);
-    expect(cloud.store.attendees.length).toBe(before - 1);
+    expect(env.cloud.store.attendees.length).toBe(before - 1);
     expect(overlay).toEqual(['show', 'hide']);
     expect(toasts).toEqual([]);
   });
@@ -308,9 +295,9 @@ describe('roster service against the stand-in cloud', () => {
   test('a cloud entry without id sends nothing', async () => {
     const service = makeService();
     await service.getAllRoster();
-    const sent = cloud.requestsTo('/meeting/deleteMeetingAttendee').length;
+    const sent = env.cloud.requestsTo('/meeting/deleteMeetingAttendee').length;
     await service.remove(attendee('无号', { rosterSource: 1 }));
-    expect(cloud.requestsTo('/meeting/deleteMeetingAttendee').length).toBe(sent);
+    expect(env.cloud.requestsTo('/meeting/deleteMeetingAttendee').length).toBe(sent);
     expect(overlay).toEqual([]);
   });
 
@@ -325,19 +312,19 @@ describe('roster service against the stand-in cloud', () => {
 
   test('uploads: all accepted, one refused, none at all', async () => {
     const service = makeService();
-    const before = cloud.store.attendees.length;
+    const before = env.cloud.store.attendees.length;
     expect(await service.callAddEditTempField2DB([attendee('新人一'), attendee('新人二')])).toBe(true);
-    expect(cloud.store.attendees.length).toBe(before + 2);
+    expect(env.cloud.store.attendees.length).toBe(before + 2);
     expect(toasts).toEqual([]);
 
     expect(await service.callAddEditTempField2DB([attendee('新人三'), attendee('')])).toBe(false);
     expect(toasts).toEqual(['name is required']);
 
     overlay.length = 0;
-    const sent = cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length;
+    const sent = env.cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length;
     expect(await service.callAddEditTempField2DB([])).toBe(true);
     expect(overlay).toEqual(['show', 'hide']);
-    expect(cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length).toBe(sent);
+    expect(env.cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length).toBe(sent);
   });
 
   test('clear empties the box and the list, and a reload under way does not bring them back', async () => {
@@ -431,8 +418,8 @@ describe('roster service against the stand-in cloud', () => {
     }
 
     async function rowsOfCloud(count: number): Promise<RosterBean[]> {
-      cloud.store.attendees = [];
-      for (let i = 0; i < count; i++) cloud.store.addAttendee({ ...seedOf(`云${i}`) });
+      env.cloud.store.attendees = [];
+      for (let i = 0; i < count; i++) env.cloud.store.addAttendee({ ...seedOf(`云${i}`) });
       const service = makeService();
       await service.takeStartLoad();
       const load = await service.loadRoster();
@@ -441,31 +428,31 @@ describe('roster service against the stand-in cloud', () => {
 
     test('the names go to the workers in batches while the page arrives, and the sort uses their pinyin', async () => {
       const batches = fakeWorkers();
-      const saved = cloud.store.attendees;
+      const saved = env.cloud.store.attendees;
       try {
         const rows = await rowsOfCloud(2500);
         // The load at registration sent the names, each once and in the page's order; the load
         // after it found them all known. Where a batch ends depends on when the early entries
         // were told: a batch never holds more than PINYIN_BATCH names, and the one cut short
         // there is the only one short of full besides the last.
-        expect(batches.flat()).toEqual(cloud.store.attendees.map((a) => a.name));
+        expect(batches.flat()).toEqual(env.cloud.store.attendees.map((a) => a.name));
         expect(batches.every((b) => b.length > 0 && b.length <= PINYIN_BATCH)).toBe(true);
         expect(batches.slice(0, -1).filter((b) => b.length < PINYIN_BATCH).length).toBeLessThanOrEqual(1);
         expect(rows.map((r) => r.namePinyin)).toEqual(rows.map((r) => `zz ${r.fieldBean?.name}`));
         expect(new Set(rows.map((r) => r.tagIndex))).toEqual(new Set(['Z']));
       } finally {
-        cloud.store.attendees = saved;
+        env.cloud.store.attendees = saved;
       }
     });
 
     test('a batch the workers cannot do is worked out by the sort itself', async () => {
       fakeWorkers(true);
-      const saved = cloud.store.attendees;
+      const saved = env.cloud.store.attendees;
       try {
         const rows = await rowsOfCloud(10);
         expect(rows.map((r) => [r.fieldBean?.name, r.namePinyin])).toContainEqual(['云0', 'yun 0']);
       } finally {
-        cloud.store.attendees = saved;
+        env.cloud.store.attendees = saved;
       }
     });
   });

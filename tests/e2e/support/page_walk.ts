@@ -10,6 +10,7 @@
  *   });
  *
  * Each stop starts from a freshly loaded home screen, so stops do not depend on one another.
+ * `mainPages` are the stops that show the main pages whole.
  * What the operator stored (names, template texts, attendee values, group titles, serials) is
  * read from the app's stores by `operatorTexts`, so a check can tell it from the app's own texts.
  */
@@ -157,17 +158,35 @@ export async function connectBox(page: Page): Promise<void> {
   await expect(page.getByTestId('choose-box-page')).toHaveCount(0);
 }
 
-/** Waits until page transitions, dialogs fading in and other animations (also in shadow roots) have ended. */
+/**
+ * Waits until page transitions, sheets, dialogs fading in and other animations (also in shadow
+ * roots) have ended: no finite animation has run for 300 ms (a sheet's entrance may begin a while
+ * after it was asked for).
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-    );
-  });
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const moving = () => {
+          const roots: DocumentOrShadowRoot[] = [document];
+          for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
+          return roots.some((root) =>
+            root
+              .getAnimations()
+              .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY),
+          );
+        };
+        let since = performance.now();
+        const check = () => {
+          if (moving()) since = performance.now();
+          if (performance.now() - since >= 300) resolve(true);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
 }
 
 /** Holds a finger (the mouse) on the middle of `target` for `ms`. */
@@ -753,6 +772,15 @@ export const walkStops: readonly WalkStop[] = [
   // Developer page.
   { name: 'developer', developer: true, reach: openDeveloperPage, recordAreas: ['.app-dev-log-line'] },
   {
+    name: 'developer-end',
+    developer: true,
+    reach: async (page) => {
+      await openDeveloperPage(page);
+      await page.getByTestId('developer-version').scrollIntoViewIfNeeded();
+    },
+    recordAreas: ['.app-dev-log-line'],
+  },
+  {
     name: 'developer-clear-question',
     developer: true,
     reach: async (page) => {
@@ -763,6 +791,41 @@ export const walkStops: readonly WalkStop[] = [
     recordAreas: ['.app-dev-log-line'],
   },
 ];
+
+/**
+ * The stops that show the app's main pages whole (a page that opens with a sheet, with its sheet),
+ * for the checks that look at each page (contrast, accessibility), in the walk's order: the
+ * developer page comes last.
+ */
+export const mainPages: readonly WalkStop[] = [
+  'survey',
+  'survey-rows',
+  'roster',
+  'groups',
+  'groups-edit',
+  'groups-move-dialog',
+  'mine',
+  'device-add',
+  'batch',
+  'editor-resolution-sheet',
+  'editor',
+  'market',
+  'my-templates',
+  'battery',
+  'box-chooser',
+  'device-publish',
+  'group-list',
+  'group-rename-dialog',
+  'developer',
+  'developer-end',
+].map(stopNamed);
+
+/** The walk's stop of that name. */
+export function stopNamed(name: string): WalkStop {
+  const stop = walkStops.find((s) => s.name === name);
+  if (!stop) throw new Error(`the walk has no stop ${name}`);
+  return stop;
+}
 
 /** A text shown on screen: the words and where they stand. */
 export interface ShownText {
