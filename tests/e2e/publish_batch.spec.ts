@@ -9,7 +9,9 @@
  */
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { inApp, type ModuleLoader, openSignedIn, phone } from './support/app';
+import { appText, inApp, langOf, type ModuleLoader, OTHER_VARIANTS, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
+import { settled } from './support/page_walk';
 
 test.use(phone);
 
@@ -106,17 +108,6 @@ const connectBox = (page: Page) =>
       throw new Error('no box connection');
     }
   });
-
-/** The text of a translation key in the app's current language. */
-const text = (page: Page, key: string) =>
-  inApp(
-    page,
-    async (load, k) => {
-      const { tr } = await load('core/translations/tr');
-      return tr(k) as string;
-    },
-    key,
-  );
 
 /** The stored device's name and whether each plate's rebuilt picture is its reduced render. */
 const plateCheck = (page: Page, serial: string) =>
@@ -233,7 +224,7 @@ test('three cards bound to three attendees and sent in one go; each plate shows 
   await expect(sheet.getByTestId('attendee-badge')).toHaveText(['1', '2', '3']);
   await expect(sheet.getByTestId('roster-chosen-count')).toContainText('(3)');
   await chips.nth(3).click();
-  await expect(page.getByTestId('toast')).toHaveText(await text(page, 'TheMaximumNumberOfDevices'));
+  await expect(page.getByTestId('toast')).toHaveText(await appText(page, 'TheMaximumNumberOfDevices'));
   await sheet.getByTestId('roster-confirm').click();
   await expect(sheet).toHaveCount(0);
   // The previews show the bound names.
@@ -262,8 +253,8 @@ test('three cards bound to three attendees and sent in one go; each plate shows 
   // Back on the survey tab the rows follow the push.
   await page.locator('.app-bar-back').filter({ visible: true }).click();
   await expect(page.getByTestId('issue-multi-page')).toHaveCount(0);
-  const refreshing = await text(page, 'mDevicesRefreshing');
-  const succeeded = await text(page, 'mDevicesRefreshSucceeded');
+  const refreshing = await appText(page, 'mDevicesRefreshing');
+  const succeeded = await appText(page, 'mDevicesRefreshSucceeded');
   const row = (serial: string) => page.locator(`[data-testid=survey-row][data-serial="${serial}"]`);
   await expect(page.getByTestId('survey-row').filter({ hasText: refreshing }).first()).toBeVisible();
   for (const [i, serial] of CARDS.entries()) {
@@ -452,56 +443,64 @@ test('500 stored cards: the grid draws only the rows on screen and scrolls to th
   expect(await page.getByTestId('grid-device').count()).toBeLessThan(40);
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test.describe(`${lang} ${theme}`, () => {
-      test.use({ locale, colorScheme: theme });
-      test(`the page, its sheets and the send (${lang}, ${theme})`, async ({ page }) => {
-        test.setTimeout(120_000);
-        await openSignedIn(page);
-        await inApp(page, seed);
-        await openBatch(page);
-        await page.screenshot({ path: `${shots}/empty-${lang}-${theme}.png` });
-        await fillSideA(page);
-        // In normal mode a card opens its content editor.
-        await page.getByTestId('grid-device').nth(1).click();
-        await expect(page.getByTestId('issue-device-edit-page')).toBeVisible();
-        await page
-          .getByRole('banner')
-          .filter({ hasText: lang === 'en' ? 'Bound content' : '绑定内容' })
-          .getByLabel(lang === 'en' ? 'Back' : '返回')
-          .click();
-        await expect(page.getByTestId('issue-device-edit-page')).toHaveCount(0);
-        await page.getByTestId('mode-button').click();
-        await page.getByTestId('grid-device').nth(0).click();
-        await page.getByTestId('grid-device').nth(2).click();
-        await expect(page.getByTestId('chosen-count')).toContainText('(2)');
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${shots}/choice-${lang}-${theme}.png` });
-        await page.getByTestId('panel-type-button').click();
-        await expect(page.getByTestId('panel-type-sheet')).toBeVisible();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${shots}/panel-type-${lang}-${theme}.png` });
-        await page.locator('.choice-sheet-cancel').click();
-        await page.getByTestId('select-list').click();
-        const sheet = page.getByTestId('roster-sheet');
-        await expect(sheet.getByTestId('attendee-chip').first()).toBeVisible();
-        await sheet.getByTestId('roster-select-all').click();
-        await sheet.getByTestId('tag-toggle').click();
-        await expect(sheet.getByTestId('tag-chips')).toBeVisible();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${shots}/roster-${lang}-${theme}.png` });
-        await sheet.getByTestId('roster-confirm').click();
-        await expect(sheet).toHaveCount(0);
-        // Without a box (and developer mode off) the send is refused.
-        await page.getByTestId('issue-multi-send').click();
-        await expect(page.getByTestId('toast')).toHaveText(await text(page, 'UpdateFailedBluetooth'));
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${shots}/bound-${lang}-${theme}.png` });
-      });
+/**
+ * The page, its sheets and a send without the box. With `rules` it checks what the choice and the
+ * send do; without, it walks the same way for the screenshots and checks the texts of the language.
+ */
+async function batchViews(page: Page, lang: 'en' | 'zh', theme: 'light' | 'dark', rules: boolean): Promise<void> {
+  test.setTimeout(120_000);
+  await openSignedIn(page);
+  await inApp(page, seed);
+  await openBatch(page);
+  await shotInTheme(page, `${shots}/empty-${lang}-${theme}.png`, theme);
+  await fillSideA(page);
+  // In normal mode a card opens its content editor.
+  await page.getByTestId('grid-device').nth(1).click();
+  await expect(page.getByTestId('issue-device-edit-page')).toBeVisible();
+  await page
+    .getByRole('banner')
+    .filter({ hasText: await appText(page, 'BindContent') })
+    .getByLabel(lang === 'en' ? 'Back' : '返回')
+    .click();
+  await expect(page.getByTestId('issue-device-edit-page')).toHaveCount(0);
+  await page.getByTestId('mode-button').click();
+  await page.getByTestId('grid-device').nth(0).click();
+  await page.getByTestId('grid-device').nth(2).click();
+  if (rules) await expect(page.getByTestId('chosen-count')).toContainText('(2)');
+  await settled(page);
+  await shotInTheme(page, `${shots}/choice-${lang}-${theme}.png`, theme);
+  await page.getByTestId('panel-type-button').click();
+  await expect(page.getByTestId('panel-type-sheet')).toBeVisible();
+  await settled(page);
+  await shotInTheme(page, `${shots}/panel-type-${lang}-${theme}.png`, theme);
+  await page.locator('.choice-sheet-cancel').click();
+  await page.getByTestId('select-list').click();
+  const sheet = page.getByTestId('roster-sheet');
+  await expect(sheet.getByTestId('attendee-chip').first()).toBeVisible();
+  await sheet.getByTestId('roster-select-all').click();
+  await sheet.getByTestId('tag-toggle').click();
+  await expect(sheet.getByTestId('tag-chips')).toBeVisible();
+  await settled(page);
+  await shotInTheme(page, `${shots}/roster-${lang}-${theme}.png`, theme);
+  await sheet.getByTestId('roster-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  // Without a box (and developer mode off) the send is refused, in the language's words.
+  await page.getByTestId('issue-multi-send').click();
+  await expect(page.getByTestId('toast')).toHaveText(await appText(page, 'UpdateFailedBluetooth'));
+  await page.waitForTimeout(300);
+  await shotInTheme(page, `${shots}/bound-${lang}-${theme}.png`, theme);
+}
+
+test('the page, its sheets and the send (en, light)', async ({ page }) => {
+  await batchViews(page, 'en', 'light', true);
+});
+
+for (const [locale, theme] of OTHER_VARIANTS) {
+  const lang = langOf(locale);
+  test.describe(`${lang} ${theme}`, () => {
+    test.use({ locale, colorScheme: theme });
+    test(`the page, its sheets and the send: their screens in ${lang}, ${theme}`, async ({ page }) => {
+      await batchViews(page, lang, theme, false);
     });
-  }
+  });
 }

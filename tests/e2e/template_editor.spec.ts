@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { encode } from 'fast-png';
 import { inApp, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
 
 test.use(phone);
 
@@ -37,10 +38,13 @@ const tab = (page: Page, fun: string) => page.locator(`.ct-tab[data-fun="${fun}"
 const toast = (page: Page) => page.getByTestId('toast');
 
 /** Saves a screenshot once the page transition and other animations have ended. */
-async function shot(page: Page, name: string): Promise<void> {
+/** Saves a screenshot once animations have ended; with `theme`, checks the screen shows it. */
+async function shot(page: Page, name: string, theme?: 'light' | 'dark'): Promise<void> {
   await page.waitForTimeout(450);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  const path = `${shots}/${name}.png`;
+  if (theme) await shotInTheme(page, path, theme);
+  else await page.screenshot({ path });
 }
 
 /** Opens the editor from the survey tab's tool menu (a new template) and picks a resolution. */
@@ -427,16 +431,17 @@ test.describe('screenshots in both languages and themes', () => {
             await Registry.find(TemplateService).callSaveTemplate2DB(undefined, t);
           });
           await openMyTemplates(page);
-          await shot(page, `${name}_my_templates`);
+          await shot(page, `${name}_my_templates`, scheme);
           await tiles(page).first().locator('.mt-copy').click();
           await page.locator('ion-modal.mt-copy-dialog').getByTestId('copy-title').fill('副本 copy');
-          await shot(page, `${name}_copy_dialog`);
+          await shot(page, `${name}_copy_dialog`, scheme);
           await page.locator('ion-modal.mt-copy-dialog .mt-button-cancel').click();
           await page.locator('.mt-bar-action').click();
-          await shot(page, `${name}_my_templates_edit`);
+          await shot(page, `${name}_my_templates_edit`, scheme);
           await page.locator('.mt-bottom-bar .mt-button-cancel').click();
 
           await tiles(page).first().click();
+          // The editor keeps its own dark colours in both themes.
           await expect(editor(page)).toBeVisible();
           const nameEntry = page.getByTestId('layer-list').locator('.ct-tab').nth(1);
           await nameEntry.click();
@@ -468,7 +473,7 @@ test.describe('screenshots in both languages and themes', () => {
           await expect(page.getByTestId('online-template-page')).toHaveCount(0);
           await page.locator('[data-testid="survey-tool"][data-label="CustomTemplate"]').click();
           await expect(page.locator('.resolving-power-row').first()).toBeVisible();
-          await shot(page, `${name}_editor_resolution_sheet`);
+          await shot(page, `${name}_editor_resolution_sheet`, scheme);
         });
       });
     }
