@@ -7,49 +7,15 @@
  */
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { appText, inApp, langOf, type ModuleLoader, OTHER_VARIANTS, openSignedIn, phone } from './support/app';
+import { appText, inApp, langOf, OTHER_VARIANTS, openSignedIn, phone } from './support/app';
 import { shotInTheme } from './support/looks';
 import { connectBox, settled } from './support/page_walk';
+import { storeTemplates, type TemplateSpec } from './support/templates';
 
 test.use(phone);
 
 const shots = 'test-results/publish-shots';
 mkdirSync(shots, { recursive: true });
-
-/** A template to store: its resolution, its title and its elements, each as the fields it sets. */
-interface TemplateSpec {
-  resolvingPower: string;
-  title: string;
-  elements: Record<string, unknown>[];
-}
-
-/** Stores templates through the template service (runs in the page). */
-const storeTemplates = async (load: ModuleLoader, specs: TemplateSpec[]): Promise<void> => {
-  const { DivObjectBean } = await load('bean/div_object_bean');
-  const { TemplateObjectBean } = await load('bean/template_object_bean');
-  const { Registry } = await load('core/registry/registry');
-  const { TemplateService } = await load('core/service/template_service');
-  const el = (over: Record<string, unknown>) =>
-    Object.assign(
-      new DivObjectBean({
-        content: null,
-        divHeightPercent: 0.3,
-        divIndex: 1,
-        divObjectType: 'Text',
-        divTitle: null,
-        divWidthPercent: 0.3,
-      }),
-      over,
-    );
-  const templates = Registry.find(TemplateService);
-  for (const spec of specs) {
-    const template = new TemplateObjectBean(spec.elements.map(el), {
-      resolvingPower: spec.resolvingPower,
-      title: spec.title,
-    });
-    await templates.callSaveTemplate2DB(undefined, template);
-  }
-};
 
 /** A name card: a red band at the head, the name in bold and the job title. */
 const nameCard = (resolvingPower: string): TemplateSpec => ({
@@ -72,7 +38,7 @@ const nameCard = (resolvingPower: string): TemplateSpec => ({
 
 /** Stores a name card per resolution and one device per simulated plate; answers the plates' serials. */
 async function seed(page: Page): Promise<string[]> {
-  await inApp(page, storeTemplates, [nameCard('800*480px'), nameCard('122*250px')]);
+  await storeTemplates(page, [nameCard('800*480px'), nameCard('122*250px')]);
   return inApp(page, async (load) => {
     const { BoxDeviceManager } = await load('manager/box_device_manager');
     const { deviceFor } = await load('native/sim/sim_harness');
@@ -339,7 +305,7 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
   // Side B gets a template of its own, drawn unlike side A's (a black band at the foot instead of
   // a red one at the head), and a name of its own.
   const sideBTitle = '背面 122*250px';
-  await inApp(page, storeTemplates, [
+  await storeTemplates(page, [
     {
       resolvingPower: '122*250px',
       title: sideBTitle,
@@ -450,11 +416,10 @@ test('the demo set-up: the plate search keeps every demo plate, and each is publ
 });
 
 /**
- * A send while the box is away, in developer mode. With `rules` it checks that the send fails at
- * once, writes nothing and marks the row; without, it walks there for the screenshots and checks
- * the reason's text in the language.
+ * The app in this language and theme, signed in, with the seeded devices, the box connected and
+ * developer mode on; answers the devices' serials.
  */
-async function sendWithoutBox(page: Page, lang: 'en' | 'zh', scheme: 'light' | 'dark', rules: boolean): Promise<void> {
+async function startInDeveloperMode(page: Page, lang: 'en' | 'zh', scheme: 'light' | 'dark'): Promise<string[]> {
   test.setTimeout(120_000);
   await page.emulateMedia({ colorScheme: scheme });
   await openSignedIn(page);
@@ -465,8 +430,18 @@ async function sendWithoutBox(page: Page, lang: 'en' | 'zh', scheme: 'light' | '
     const { Registry } = await load('core/registry/registry');
     const { SettingService } = await load('core/service/setting_service');
     await Registry.find(SettingService).callUpdateDeveloperModel(true);
-    (await load('page/app/web_platform')).simulatedBox.loseLink();
   });
+  return serials;
+}
+
+/**
+ * A send while the box is away, in developer mode. With `rules` it checks that the send fails at
+ * once, writes nothing and marks the row; without, it walks there for the screenshots and checks
+ * the reason's text in the language.
+ */
+async function sendWithoutBox(page: Page, lang: 'en' | 'zh', scheme: 'light' | 'dark', rules: boolean): Promise<void> {
+  const serials = await startInDeveloperMode(page, lang, scheme);
+  await inApp(page, async (load) => (await load('page/app/web_platform')).simulatedBox.loseLink());
   await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'false', { timeout: 10_000 });
   const serial = serials[0];
   await prepareDevice(page, serial, lang === 'zh' ? '张伟明' : 'Zhang Weiming', rules);
@@ -568,17 +543,10 @@ test('developer mode: a resolution chosen in the sheet is stored and the header 
  * walks the same way for the screenshots and checks the texts of the language.
  */
 async function publishingViews(page: Page, lang: 'en' | 'zh', scheme: 'light' | 'dark', rules: boolean): Promise<void> {
-  test.setTimeout(120_000);
-  await page.emulateMedia({ colorScheme: scheme });
-  await openSignedIn(page);
-  await switchLanguage(page, lang);
-  const serials = await seed(page);
-  await connectBox(page);
+  const serials = await startInDeveloperMode(page, lang, scheme);
   await inApp(page, async (load) => {
     const { Registry } = await load('core/registry/registry');
-    const { SettingService } = await load('core/service/setting_service');
     const { RosterService } = await load('core/service/roster_service');
-    await Registry.find(SettingService).callUpdateDeveloperModel(true);
     await Registry.find(RosterService).getAllRoster();
   });
   const name = `${lang}-${scheme}`;

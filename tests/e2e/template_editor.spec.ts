@@ -10,6 +10,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { encode } from 'fast-png';
 import { inApp, openSignedIn, phone } from './support/app';
 import { shotInTheme } from './support/looks';
+import { storeTemplates } from './support/templates';
 
 test.use(phone);
 
@@ -368,35 +369,21 @@ test.describe('screenshots in both languages and themes', () => {
         test(`editor and own templates, ${locale} ${scheme}`, async ({ page }) => {
           const name = `${locale}_${scheme}`;
           await openSignedIn(page);
-          // A stored card with a background, a rotated free text, the name and the sequence number.
-          await inApp(page, async (load) => {
-            const { TemplateService } = await load('core/service/template_service');
-            const { Registry } = await load('core/registry/registry');
-            const { TemplateObjectBean } = await load('bean/template_object_bean');
-            const { DivObjectBean } = await load('bean/div_object_bean');
-            const el = (over: Record<string, unknown>) =>
-              Object.assign(
-                new DivObjectBean({
-                  content: null,
-                  divHeightPercent: 0.3,
-                  divIndex: 1,
-                  divObjectType: 'Text',
-                  divTitle: null,
-                  divWidthPercent: 0.3,
-                }),
-                over,
-              );
-            const t = new TemplateObjectBean(
-              [
-                el({
+          // A stored card with a background, a free text, the name and the sequence number.
+          await storeTemplates(page, [
+            {
+              title: '桌牌 Desk card',
+              resolvingPower: '800*480px',
+              elements: [
+                {
                   divObjectType: 'BgDiv',
                   divTitle: '背景',
                   content: '背景',
                   divWidthPercent: 1,
                   divHeightPercent: 0.25,
                   bgColor: '0xff0000',
-                }),
-                el({
+                },
+                {
                   divTitle: '姓名',
                   content: '张伟明',
                   divWidthPercent: 0.8,
@@ -404,8 +391,8 @@ test.describe('screenshots in both languages and themes', () => {
                   alignmentY: 0.35,
                   fontSize: 0.25,
                   fontStyleBold: 'open',
-                }),
-                el({
+                },
+                {
                   divObjectType: 'UnOnlyText',
                   divTitle: '空文本1',
                   content: 'Summit 2025',
@@ -415,8 +402,8 @@ test.describe('screenshots in both languages and themes', () => {
                   fontSize: 0.1,
                   ctColor: '0xffffff',
                   textAlign: 'left',
-                }),
-                el({
+                },
+                {
                   divObjectType: 'UnEditText',
                   divTitle: '序号',
                   divWidthPercent: 0.12,
@@ -424,12 +411,10 @@ test.describe('screenshots in both languages and themes', () => {
                   alignmentY: 0.85,
                   fontSize: 0.1,
                   borderColor: '0x000000',
-                }),
+                },
               ],
-              { title: '桌牌 Desk card', resolvingPower: '800*480px' },
-            );
-            await Registry.find(TemplateService).callSaveTemplate2DB(undefined, t);
-          });
+            },
+          ]);
           await openMyTemplates(page);
           await shot(page, `${name}_my_templates`, scheme);
           await tiles(page).first().locator('.mt-copy').click();

@@ -16,6 +16,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { inApp, type ModuleLoader, openSignedIn } from './app';
+import { storeTemplates } from './templates';
 
 /** One place of the walk: how to reach it from the home screen and what shows when it is there. */
 export interface WalkStop {
@@ -52,12 +53,29 @@ export const WALK_SEARCH = '张';
  */
 export async function prepareWalk(page: Page): Promise<void> {
   await openSignedIn(page);
+  await storeTemplates(page, [
+    {
+      resolvingPower: '800*480px',
+      title: WALK_TEMPLATE,
+      elements: [
+        { divObjectType: 'BgDiv', divTitle: '背景', content: '背景', divWidthPercent: 1, divHeightPercent: 1 },
+        { divTitle: '姓名', divWidthPercent: 0.9, alignmentX: 0.05, alignmentY: 0.3, fontSize: 0.3 },
+        { divTitle: '职务', divWidthPercent: 0.9, alignmentX: 0.05, alignmentY: 0.7, fontSize: 0.12 },
+        {
+          divObjectType: 'UnOnlyText',
+          divTitle: '空文本1',
+          content: '欢迎光临',
+          divWidthPercent: 0.9,
+          alignmentY: 0.05,
+          fontSize: 0.08,
+        },
+      ],
+    },
+  ]);
   await inApp(page, seedWalkData, { group: WALK_GROUP, template: WALK_TEMPLATE, search: WALK_SEARCH });
 }
 
 async function seedWalkData(load: ModuleLoader, names: { group: string; template: string; search: string }) {
-  const { DivObjectBean } = await load('bean/div_object_bean');
-  const { TemplateObjectBean } = await load('bean/template_object_bean');
   const { TemplateDynamicFieldBean } = await load('bean/template_dynamic_field_bean');
   const { DeviceGroupBean } = await load('bean/device_group_bean');
   const { SearchHistoryBean } = await load('bean/search_history_bean');
@@ -67,29 +85,7 @@ async function seedWalkData(load: ModuleLoader, names: { group: string; template
   const { StoreManager } = await load('manager/store_manager');
   const { deviceFor } = await load('native/sim/sim_harness');
   const { simulatedBox } = await load('page/app/web_platform');
-  const el = (over: Record<string, unknown>) =>
-    Object.assign(
-      new DivObjectBean({
-        content: null,
-        divHeightPercent: 0.3,
-        divIndex: 1,
-        divObjectType: 'Text',
-        divTitle: null,
-        divWidthPercent: 0.9,
-      }),
-      over,
-    );
-  const template = new TemplateObjectBean(
-    [
-      el({ divObjectType: 'BgDiv', divTitle: '背景', content: '背景', divWidthPercent: 1, divHeightPercent: 1 }),
-      el({ divTitle: '姓名', alignmentX: 0.05, alignmentY: 0.3, fontSize: 0.3 }),
-      el({ divTitle: '职务', alignmentX: 0.05, alignmentY: 0.7, fontSize: 0.12 }),
-      el({ divObjectType: 'UnOnlyText', divTitle: '空文本1', content: '欢迎光临', alignmentY: 0.05, fontSize: 0.08 }),
-    ],
-    { resolvingPower: '800*480px', title: names.template },
-  );
   const templates = Registry.find(TemplateService);
-  await templates.callSaveTemplate2DB(undefined, template);
   const stored = templates.mTempBeanListObs.find((t: { title: string }) => t.title === names.template);
 
   const devices = simulatedBox.box.plates.map((p: unknown) => deviceFor(p));
@@ -793,32 +789,39 @@ export const walkStops: readonly WalkStop[] = [
 ];
 
 /**
- * The stops that show the app's main pages whole (a page that opens with a sheet, with its sheet),
- * for the checks that look at each page (contrast, accessibility), in the walk's order: the
- * developer page comes last.
+ * The app's main pages as they first show (a page that opens with a sheet, with its sheet), for
+ * the checks that look at each page whole (contrast, accessibility): the walk's stops of those
+ * pages, the group tab in edit mode with a device chosen, the device add page before anything is
+ * typed and the single-device page of the first device. The developer pages come last.
  */
 export const mainPages: readonly WalkStop[] = [
-  'survey',
-  'survey-rows',
-  'roster',
-  'groups',
-  'groups-edit',
-  'groups-move-dialog',
-  'mine',
-  'device-add',
-  'batch',
-  'editor-resolution-sheet',
-  'editor',
-  'market',
-  'my-templates',
-  'battery',
-  'box-chooser',
-  'device-publish',
-  'group-list',
-  'group-rename-dialog',
-  'developer',
-  'developer-end',
-].map(stopNamed);
+  ...['survey', 'survey-rows', 'roster', 'groups'].map(stopNamed),
+  {
+    name: 'groups-edit-chosen',
+    reach: async (page) => {
+      await openGroupEdit(page);
+      await page.getByTestId('tab-group').locator('.app-group-row-item').first().click();
+    },
+  },
+  ...['groups-move-dialog', 'mine'].map(stopNamed),
+  {
+    name: 'device-add-empty',
+    reach: async (page) => {
+      await tool(page, 'AddTableCards');
+      await expect(page.getByTestId('device-add-page')).toBeVisible();
+    },
+  },
+  ...['batch', 'editor-resolution-sheet', 'editor', 'market', 'my-templates', 'battery', 'box-chooser'].map(stopNamed),
+  {
+    name: 'device-first',
+    reach: async (page) => {
+      await homeTab(page, 0);
+      await page.getByTestId('survey-row').first().click();
+      await expect(page.getByTestId('issue-page')).toBeVisible();
+    },
+  },
+  ...['group-list', 'group-rename-dialog', 'developer', 'developer-end'].map(stopNamed),
+];
 
 /** The walk's stop of that name. */
 export function stopNamed(name: string): WalkStop {
