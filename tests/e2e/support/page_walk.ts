@@ -792,7 +792,8 @@ export const walkStops: readonly WalkStop[] = [
  * The app's main pages as they first show (a page that opens with a sheet, with its sheet), for
  * the checks that look at each page whole (contrast, accessibility): the walk's stops of those
  * pages, the group tab in edit mode with a device chosen, the device add page before anything is
- * typed and the single-device page of the first device. The developer pages come last.
+ * typed and the single-device page of a device without a template. The developer pages come
+ * last.
  */
 export const mainPages: readonly WalkStop[] = [
   ...['survey', 'survey-rows', 'roster', 'groups'].map(stopNamed),
@@ -813,10 +814,10 @@ export const mainPages: readonly WalkStop[] = [
   },
   ...['batch', 'editor-resolution-sheet', 'editor', 'market', 'my-templates', 'battery', 'box-chooser'].map(stopNamed),
   {
-    name: 'device-first',
+    name: 'device-unbound',
     reach: async (page) => {
       await homeTab(page, 0);
-      await page.getByTestId('survey-row').first().click();
+      await page.getByTestId('survey-row').filter({ hasNotText: '张伟' }).first().click();
       await expect(page.getByTestId('issue-page')).toBeVisible();
     },
   },
