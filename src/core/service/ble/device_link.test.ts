@@ -344,7 +344,7 @@ describe('pushing pictures', () => {
 
   test('preparing a picture changes nothing of the device or the queue; queueing it then does what handleU8List does', async () => {
     const config = platePreset(14);
-    world = await setup([config]);
+    world = await startFakeTimedWorld([config]);
     const device = deviceFor(config, { finishedTime: new Date(0) } as never);
     const before = {
       state: device.devState,
