@@ -5,25 +5,14 @@ import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
 import { Registry } from '../core/registry/registry';
 import { StoreManager } from '../manager/store_manager';
-import { settleRealWork } from '../native/sim/real_work';
 import { deviceFor, platePreset, type SimWorld, startSimWorld } from '../native/sim/sim_harness';
+import { connectSimBox, runUntil, SIM_FAKE_TIMERS } from '../native/sim/sim_test_steps';
 import { Channels } from '../platform/channels';
 import { setConsoleSink } from '../platform/console_logger';
 import { NodeFilePort } from '../platform/file_port_node';
 import { AgreementManager } from '../zq_img_algorithm_plugin/bean/agreement/agreement_manager';
 import { OptimizationLevel } from '../zq_img_algorithm_plugin/utils/optimize_util';
 import { el, installNodeRenderer, pngSize, template } from './render_test_support';
-
-const fakeTimers: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-};
-
-async function runUntil(done: () => boolean, maxMs: number): Promise<void> {
-  for (let t = 0; !done() && t < maxMs; t += 20) {
-    await vi.advanceTimersByTimeAsync(20);
-    await settleRealWork();
-  }
-}
 
 let world: SimWorld | undefined;
 
@@ -80,13 +69,11 @@ test('a two-sided card with a Chinese name is rendered, prepared, pushed and reb
   const png = tasks[0].pngData;
   expect(pngSize(png)).toEqual([800, 960]);
 
-  vi.useFakeTimers(fakeTimers);
-  const connecting = world.ble.connect(world.boxRecord);
-  await runUntil(() => world!.ble.boxConnectedObs, 2000);
-  expect(await connecting).toBe(true);
+  vi.useFakeTimers(SIM_FAKE_TIMERS);
+  await connectSimBox(world);
   vi.useRealTimers();
   expect(await world.ble.handleU8List(tasks[0])).toBe(true);
-  vi.useFakeTimers(fakeTimers);
+  vi.useFakeTimers(SIM_FAKE_TIMERS);
   await world.op.beginImgTask();
   await runUntil(() => device.devState === '2', 90000);
   expect(device.devState).toBe('2');

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DeviceBean, type DeviceBeanArgs } from '../bean/device_bean';
+import { tableCard } from '../bean/device_test_rows';
 import { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
 import type { TemplateObjectBean } from '../bean/template_object_bean';
 import { setConsoleSink } from '../platform/console_logger';
@@ -28,14 +29,8 @@ function card(resolvingPower: string): TemplateObjectBean {
 }
 
 function device(serial: string, over: Partial<DeviceBeanArgs>): DeviceBean {
-  return new DeviceBean(serial, {
+  return tableCard(serial, {
     devMacAddress: '00:12:00:00:00:00:00:FF',
-    devSource: '2',
-    creatDate: 0,
-    updateDate: 0,
-    devType: 'Table',
-    supPanelType: 'AB',
-    resolvingPower: '800*480px',
     serialNumber: 7,
     ...over,
   });

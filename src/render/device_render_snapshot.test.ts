@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DeviceBean, type DeviceBeanArgs } from '../bean/device_bean';
+import { tableCard } from '../bean/device_test_rows';
 import { TemplateDynamicFieldBean } from '../bean/template_dynamic_field_bean';
 import { StoredRecord } from '../manager/store/stored_record';
 import { setConsoleSink } from '../platform/console_logger';
@@ -30,14 +31,8 @@ const card = (rp: string, heading: string) =>
   ]);
 
 function device(serial: string, over: Partial<DeviceBeanArgs>): DeviceBean {
-  return new DeviceBean(serial, {
+  return tableCard(serial, {
     devMacAddress: '00:12:00:00:00:00:00:FE',
-    devSource: '2',
-    creatDate: 0,
-    updateDate: 0,
-    devType: 'Table',
-    supPanelType: 'AB',
-    resolvingPower: '800*480px',
     serialNumber: 7,
     tempFieldA: [new TemplateDynamicFieldBean({ title: '姓名', content: '张伟', code: 'c1' })],
     tempFieldB: [new TemplateDynamicFieldBean({ title: '姓名', content: 'Bea' })],

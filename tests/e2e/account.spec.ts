@@ -9,37 +9,14 @@
  */
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { type CloudServer, startCloud } from '../../tools/cloud/server';
 import { DEMO_PASSWORD, DEMO_USER, phone } from './support/app';
+import { shotInTheme } from './support/looks';
+import { ownCloud } from './support/own_cloud';
 
 const shots = 'test-results/account';
 mkdirSync(shots, { recursive: true });
 
 test.use(phone);
-
-/** The paths of the app's cloud requests (every REST client and the template endpoints). */
-const cloudPrefixes = ['/api/', '/auth/', '/merchant/', '/meeting/', '/template/'];
-
-/** Starts a stand-in cloud for this page alone and passes the page's cloud requests to it. */
-async function ownCloud(page: Page): Promise<CloudServer> {
-  const cloud = await startCloud();
-  await page.route(
-    (url) => cloudPrefixes.some((p) => url.pathname.startsWith(p)),
-    async (route) => {
-      const url = new URL(route.request().url());
-      let response: Awaited<ReturnType<typeof route.fetch>>;
-      try {
-        response = await route.fetch({ url: `${cloud.url}${url.pathname}${url.search}`, maxRedirects: 0 });
-      } catch {
-        // The cloud is stopped: the connection is refused. (The page may have dropped the request meanwhile.)
-        await route.abort('connectionrefused').catch(() => {});
-        return;
-      }
-      await route.fulfill({ response }).catch(() => {});
-    },
-  );
-  return cloud;
-}
 
 const loginPage = (page: Page) => page.getByTestId('login-page');
 const account = (page: Page) => page.locator('input[name="userName"]');
@@ -48,7 +25,8 @@ const signInButton = (page: Page) => page.locator('.app-login-button');
 const toast = (page: Page) => page.getByTestId('toast');
 
 /** Saves a screenshot once the dialogs' fades and other animations have ended. */
-async function shot(page: Page, name: string): Promise<void> {
+/** Saves a screenshot once dialogs and animations have settled; with `theme`, checks the screen shows it. */
+async function shot(page: Page, name: string, theme?: 'light' | 'dark'): Promise<void> {
   await page.waitForFunction(() => {
     const dialogs = [...document.querySelectorAll('ion-modal')].map((m) =>
       m.shadowRoot?.querySelector('.modal-wrapper'),
@@ -56,7 +34,9 @@ async function shot(page: Page, name: string): Promise<void> {
     const faded = dialogs.every((w) => !w || getComputedStyle(w).opacity === '1');
     return faded && document.getAnimations().every((a) => a.playState !== 'running');
   });
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  const path = `${shots}/${name}.png`;
+  if (theme) await shotInTheme(page, path, theme);
+  else await page.screenshot({ path });
 }
 
 async function openLogin(page: Page): Promise<void> {
@@ -375,6 +355,8 @@ for (const [name, options] of [
     test.use(options);
     test(`the account pages in ${name}`, async ({ page }) => {
       const zh = options.locale === 'zh-CN';
+      // The login page and its dialogs stand on the accent colour in both themes; the pages
+      // after the sign-in follow the theme.
       await openLogin(page);
       await expect(signInButton(page)).toHaveText(zh ? '登录' : 'Sign in');
       await shot(page, `login_${name}`);
@@ -392,10 +374,10 @@ for (const [name, options] of [
       await openMineTab(page);
       await expect(page.getByTestId('mine-code')).toContainText('M0001');
       await expect(page.getByTestId('mine-version')).toHaveText(zh ? /^版本号:\s+V-1\.0\.0\+1$/ : /^Version:/);
-      await shot(page, `mine_${name}`);
+      await shot(page, `mine_${name}`, options.colorScheme);
       await page.getByTestId('mine-change-password').click();
       await expect(page.getByTestId('change-password-page')).toBeVisible();
-      await shot(page, `change_password_${name}`);
+      await shot(page, `change_password_${name}`, options.colorScheme);
     });
   });
 }

@@ -7,6 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
 
 const shots = 'test-results/developer';
 mkdirSync(shots, { recursive: true });
@@ -30,9 +31,12 @@ async function openDeveloperPage(page: Page): Promise<void> {
   await expect(devPage(page)).toBeVisible();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+/** Saves a screenshot once animations have ended; with `theme`, checks the screen shows it. */
+async function shot(page: Page, name: string, theme?: 'light' | 'dark'): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  const path = `${shots}/${name}.png`;
+  if (theme) await shotInTheme(page, path, theme);
+  else await page.screenshot({ path });
 }
 
 function engineValues(page: Page) {
@@ -160,10 +164,10 @@ test.describe('developer page in both languages and themes', () => {
           await openDeveloperPage(page);
           await input(page, 'whenPkDelayNum').fill('-5');
           await expect(logPanel(page)).toContainText('设置每N包延迟时间ms[0]');
-          await shot(page, `page_${locale.slice(0, 2)}_${colorScheme}`);
+          await shot(page, `page_${locale.slice(0, 2)}_${colorScheme}`, colorScheme);
           await devPage(page).evaluate((content) => (content as HTMLIonContentElement).scrollToPoint(0, 560, 0));
           await expect(page.getByTestId('developer-version')).toBeInViewport();
-          await shot(page, `page_end_${locale.slice(0, 2)}_${colorScheme}`);
+          await shot(page, `page_end_${locale.slice(0, 2)}_${colorScheme}`, colorScheme);
         });
       });
     }

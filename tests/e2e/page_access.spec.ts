@@ -8,9 +8,9 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openSignedIn, phone } from './support/app';
+import { phone } from './support/app';
 import { contrastLine, type FixedColour, lowContrastTexts } from './support/contrast';
-import { backHome, mainPages, seedMainPages, settled } from './support/main_pages';
+import { mainPages, prepareWalk, reachStop, settled, stopNamed, WALK_TEMPLATE } from './support/page_walk';
 
 test.use(phone);
 
@@ -114,13 +114,11 @@ for (const [locale, lang] of [
         await page.goto('/');
         await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
         await look('login');
-        await openSignedIn(page);
-        await seedMainPages(page);
-        for (const entry of mainPages) {
-          await backHome(page);
-          await test.step(entry.name, async () => {
-            await entry.open(page);
-            await look(entry.name);
+        await prepareWalk(page);
+        for (const stop of mainPages) {
+          await test.step(stop.name, async () => {
+            await reachStop(page, stop);
+            await look(stop.name);
           });
         }
         expect.soft(axe, 'axe-core violations').toEqual([]);
@@ -134,14 +132,11 @@ test.describe('controls that a screen reader and a keyboard can use (zh)', () =>
   test.use({ locale: 'zh-CN' });
 
   test.beforeEach(async ({ page }) => {
-    await openSignedIn(page);
-    await seedMainPages(page);
-    await backHome(page);
+    await prepareWalk(page);
   });
 
   test('batch publishing: the side pictures are named, Confirm is off until the page can send', async ({ page }) => {
-    const batch = mainPages.find((p) => p.name === 'batch-publishing');
-    await batch?.open(page);
+    await reachStop(page, stopNamed('batch'));
     const sideA = page.getByRole('button', { name: '（ A 面 ）', exact: true });
     await expect(sideA).toBeVisible();
     await expect(page.getByRole('button', { name: '（ B 面 ）', exact: true })).toBeVisible();
@@ -152,7 +147,7 @@ test.describe('controls that a screen reader and a keyboard can use (zh)', () =>
     await page.getByTestId('chooser-card').first().click();
     await expect(page.getByTestId('choose-template-page')).toHaveCount(0);
     // A filled side is named by its side and its template.
-    await expect(page.getByRole('button', { name: '（ A 面 ） 名牌 800*480px', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: `（ A 面 ） ${WALK_TEMPLATE}`, exact: true })).toBeVisible();
     await expect(send).toHaveAttribute('aria-disabled', 'true');
     await page.getByTestId('mode-button').click();
     const device = page.getByTestId('grid-device').first();
@@ -178,8 +173,7 @@ test.describe('controls that a screen reader and a keyboard can use (zh)', () =>
   test('developer page: the log panel takes the keyboard focus; its buttons and the clear buttons are 24 x 24 or more', async ({
     page,
   }) => {
-    const developer = mainPages.find((p) => p.name === 'developer');
-    await developer?.open(page);
+    await reachStop(page, stopNamed('developer'));
     const log = page.getByRole('log', { name: '日志' });
     await expect(log).toBeVisible();
     await page.locator('.app-bar-back').filter({ visible: true }).focus();
@@ -199,9 +193,8 @@ test.describe('controls that a screen reader and a keyboard can use (zh)', () =>
   });
 
   test('own templates: the tile opens its template and its copy button stands beside, not inside', async ({ page }) => {
-    const own = mainPages.find((p) => p.name === 'own-templates');
-    await own?.open(page);
-    const open = page.getByRole('button', { name: /名牌 800\*480px/ });
+    await reachStop(page, stopNamed('my-templates'));
+    const open = page.getByRole('button', { name: WALK_TEMPLATE });
     await expect(open).toHaveCount(1);
     await expect(open.getByRole('button')).toHaveCount(0);
     await open.click();

@@ -9,7 +9,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { inApp, type ModuleLoader, openSignedIn, phone } from './support/app';
+import { appText, inApp, langOf, type ModuleLoader, OTHER_VARIANTS, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
+import { settled } from './support/page_walk';
+import { ELEMENT_BASE } from './support/templates';
 
 test.use(phone);
 
@@ -20,7 +23,7 @@ const CARDS = ['ZQ000001', 'ZQ000002', 'ZQ000003'];
 const SMALL = 'ZQ000030';
 
 /** Stores a name-card template with a cover, the three cards of the simulated box and a 400 x 300 card. */
-const seed = async (load: ModuleLoader): Promise<void> => {
+const seed = async (load: ModuleLoader, base: typeof ELEMENT_BASE): Promise<void> => {
   const { DivObjectBean } = await load('bean/div_object_bean');
   const { TemplateObjectBean } = await load('bean/template_object_bean');
   const { Registry } = await load('core/registry/registry');
@@ -32,18 +35,7 @@ const seed = async (load: ModuleLoader): Promise<void> => {
   const { simulatedBox } = await load('page/app/web_platform');
   const { writeStoredFile } = await load('render/picture_files');
   const { windowViewContext } = await load('render/template_view');
-  const el = (over: Record<string, unknown>) =>
-    Object.assign(
-      new DivObjectBean({
-        content: null,
-        divHeightPercent: 0.3,
-        divIndex: 1,
-        divObjectType: 'Text',
-        divTitle: null,
-        divWidthPercent: 0.3,
-      }),
-      over,
-    );
+  const el = (over: Record<string, unknown>) => Object.assign(new DivObjectBean({ ...base }), over);
   const template = new TemplateObjectBean(
     [
       el({ divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.22, bgColor: '0xff0000' }),
@@ -106,17 +98,6 @@ const connectBox = (page: Page) =>
       throw new Error('no box connection');
     }
   });
-
-/** The text of a translation key in the app's current language. */
-const text = (page: Page, key: string) =>
-  inApp(
-    page,
-    async (load, k) => {
-      const { tr } = await load('core/translations/tr');
-      return tr(k) as string;
-    },
-    key,
-  );
 
 /** The stored device's name and whether each plate's rebuilt picture is its reduced render. */
 const plateCheck = (page: Page, serial: string) =>
@@ -202,7 +183,7 @@ async function fillSideA(page: Page): Promise<void> {
 test('three cards bound to three attendees and sent in one go; each plate shows its own attendee', async ({ page }) => {
   test.setTimeout(180_000);
   await openSignedIn(page);
-  await inApp(page, seed);
+  await inApp(page, seed, ELEMENT_BASE);
   await connectBox(page);
   await openBatch(page);
 
@@ -233,7 +214,7 @@ test('three cards bound to three attendees and sent in one go; each plate shows 
   await expect(sheet.getByTestId('attendee-badge')).toHaveText(['1', '2', '3']);
   await expect(sheet.getByTestId('roster-chosen-count')).toContainText('(3)');
   await chips.nth(3).click();
-  await expect(page.getByTestId('toast')).toHaveText(await text(page, 'TheMaximumNumberOfDevices'));
+  await expect(page.getByTestId('toast')).toHaveText(await appText(page, 'TheMaximumNumberOfDevices'));
   await sheet.getByTestId('roster-confirm').click();
   await expect(sheet).toHaveCount(0);
   // The previews show the bound names.
@@ -262,8 +243,8 @@ test('three cards bound to three attendees and sent in one go; each plate shows 
   // Back on the survey tab the rows follow the push.
   await page.locator('.app-bar-back').filter({ visible: true }).click();
   await expect(page.getByTestId('issue-multi-page')).toHaveCount(0);
-  const refreshing = await text(page, 'mDevicesRefreshing');
-  const succeeded = await text(page, 'mDevicesRefreshSucceeded');
+  const refreshing = await appText(page, 'mDevicesRefreshing');
+  const succeeded = await appText(page, 'mDevicesRefreshSucceeded');
   const row = (serial: string) => page.locator(`[data-testid=survey-row][data-serial="${serial}"]`);
   await expect(page.getByTestId('survey-row').filter({ hasText: refreshing }).first()).toBeVisible();
   for (const [i, serial] of CARDS.entries()) {
@@ -286,129 +267,122 @@ test('pictures rendered in the background workers are byte for byte those of the
 }) => {
   test.setTimeout(120_000);
   await openSignedIn(page);
-  const results = await inApp(page, async (load) => {
-    const { DeviceBean } = await load('bean/device_bean');
-    const { DivObjectBean } = await load('bean/div_object_bean');
-    const { TemplateObjectBean } = await load('bean/template_object_bean');
-    const { TemplateDynamicFieldBean } = await load('bean/template_dynamic_field_bean');
-    const { changeLanguage } = await load('core/translations/tr');
-    const { renderDeviceInWorker, renderWorkersAvailable } = await load('platform/render_worker_web');
-    const { writeStoredFile } = await load('render/picture_files');
-    const { windowViewContext } = await load('render/template_view');
-    changeLanguage('zh');
-    // A stored picture for an "Image" element, read by the page for the worker.
-    const canvas = new OffscreenCanvas(60, 40);
-    const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    g.fillStyle = '#1040c0';
-    g.fillRect(0, 0, 60, 40);
-    g.fillStyle = '#ffd000';
-    g.beginPath();
-    g.arc(30, 20, 15, 0, Math.PI * 2);
-    g.fill();
-    const picture = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    await writeStoredFile('logo_test.png', picture);
-    const el = (over: Record<string, unknown>) =>
-      Object.assign(
-        new DivObjectBean({
-          content: null,
-          divHeightPercent: 0.3,
-          divIndex: 1,
-          divObjectType: 'Text',
-          divTitle: null,
-          divWidthPercent: 0.3,
-        }),
-        over,
-      );
-    const card = (rp: string, heading: string) =>
-      new TemplateObjectBean(
-        [
-          el({ divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.2, bgColor: '0xff0000' }),
-          el({
-            divTitle: '姓名',
-            divWidthPercent: 0.9,
-            alignmentX: 0.05,
-            alignmentY: 0.3,
-            fontSize: 0.3,
-            fontStyleBold: 'open',
-          }),
-          el({
-            divObjectType: 'UnEditText',
-            content: heading,
-            divWidthPercent: 0.6,
-            alignmentY: 0.02,
-            fontFamily: 'Song',
-          }),
-          el({
-            divObjectType: 'UnEditText',
-            divTitle: '序号',
-            divWidthPercent: 0.2,
-            alignmentX: 0.8,
-            alignmentY: 0.8,
-            borderColor: '0x000000',
-          }),
-          el({
-            divObjectType: 'Image',
-            content: 'logo_test.png',
-            divWidthPercent: 0.2,
-            divHeightPercent: 0.25,
-            alignmentX: 0.78,
-            rotate: 90,
-          }),
-        ],
-        { resolvingPower: rp },
-      );
-    const field = (title: string, content: string) => new TemplateDynamicFieldBean({ title, content });
-    const device = (serial: string, over: Record<string, unknown>) =>
-      new DeviceBean(serial, {
-        devMacAddress: '00:12:34:56:78:9A:00:40',
-        devSource: '2',
-        creatDate: 0,
-        updateDate: 0,
-        devType: 'Table',
-        supPanelType: 'AB',
-        resolvingPower: '800*480px',
-        serialNumber: 12,
-        tempFieldA: [field('姓名', '欧阳娜娜')],
-        tempFieldB: [field('姓名', 'Anna Berg')],
-        ...over,
-      });
-    const a = card('800*480px', '第三届产品大会');
-    const cases = [
-      [
-        'two templates, a picture, the running number',
-        device('W1', { tempBeanA: a, tempBeanB: card('800*480px', 'B 面') }),
-      ],
-      [
-        'one template on both sides, optimised',
-        device('W2', { tempBeanA: a, tempBeanB: a, imgOptimizationEnable: true }),
-      ],
-      [
-        'a two-sided tag and its companion',
-        device('W3', { devType: 'Tag', resolvingPower: '122*250px', tempBeanA: card('122*250px', '标签') }),
-      ],
-      [
-        'a template without elements (its Chinese notice)',
-        device('W4', { tempBeanA: new TemplateObjectBean([], { resolvingPower: '800*480px' }) }),
-      ],
-    ] as const;
-    const ctx = windowViewContext();
-    const out = [];
-    for (const [name, d] of cases) {
-      const args = { dfResolvingPowerCache: d.resolvingPower, imgOptimizationEnable: d.imgOptimizationEnable };
-      const fromWorker = await renderDeviceInWorker(ctx, d, args);
-      const onPage = await d.onShowStartCaptureImgView(ctx, args);
-      const same =
-        fromWorker.length === onPage.length &&
-        fromWorker.every(
-          (t: { pngData: Uint8Array; devBean: { devSerial: string } }, i: number) =>
-            t.devBean.devSerial === onPage[i].devBean.devSerial &&
-            t.pngData.length === onPage[i].pngData.length &&
-            t.pngData.every((b: number, j: number) => b === onPage[i].pngData[j]),
+  const results = await inApp(
+    page,
+    async (load, base) => {
+      const { DeviceBean } = await load('bean/device_bean');
+      const { DivObjectBean } = await load('bean/div_object_bean');
+      const { TemplateObjectBean } = await load('bean/template_object_bean');
+      const { TemplateDynamicFieldBean } = await load('bean/template_dynamic_field_bean');
+      const { changeLanguage } = await load('core/translations/tr');
+      const { renderDeviceInWorker, renderWorkersAvailable } = await load('platform/render_worker_web');
+      const { writeStoredFile } = await load('render/picture_files');
+      const { windowViewContext } = await load('render/template_view');
+      changeLanguage('zh');
+      // A stored picture for an "Image" element, read by the page for the worker.
+      const canvas = new OffscreenCanvas(60, 40);
+      const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      g.fillStyle = '#1040c0';
+      g.fillRect(0, 0, 60, 40);
+      g.fillStyle = '#ffd000';
+      g.beginPath();
+      g.arc(30, 20, 15, 0, Math.PI * 2);
+      g.fill();
+      const picture = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      await writeStoredFile('logo_test.png', picture);
+      const el = (over: Record<string, unknown>) => Object.assign(new DivObjectBean({ ...base }), over);
+      const card = (rp: string, heading: string) =>
+        new TemplateObjectBean(
+          [
+            el({ divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.2, bgColor: '0xff0000' }),
+            el({
+              divTitle: '姓名',
+              divWidthPercent: 0.9,
+              alignmentX: 0.05,
+              alignmentY: 0.3,
+              fontSize: 0.3,
+              fontStyleBold: 'open',
+            }),
+            el({
+              divObjectType: 'UnEditText',
+              content: heading,
+              divWidthPercent: 0.6,
+              alignmentY: 0.02,
+              fontFamily: 'Song',
+            }),
+            el({
+              divObjectType: 'UnEditText',
+              divTitle: '序号',
+              divWidthPercent: 0.2,
+              alignmentX: 0.8,
+              alignmentY: 0.8,
+              borderColor: '0x000000',
+            }),
+            el({
+              divObjectType: 'Image',
+              content: 'logo_test.png',
+              divWidthPercent: 0.2,
+              divHeightPercent: 0.25,
+              alignmentX: 0.78,
+              rotate: 90,
+            }),
+          ],
+          { resolvingPower: rp },
         );
-      out.push({ name, tasks: onPage.length, same, owner: fromWorker[0]?.devBean === d });
-    }
-    return { available: renderWorkersAvailable(), out };
-  });
+      const field = (title: string, content: string) => new TemplateDynamicFieldBean({ title, content });
+      const device = (serial: string, over: Record<string, unknown>) =>
+        new DeviceBean(serial, {
+          devMacAddress: '00:12:34:56:78:9A:00:40',
+          devSource: '2',
+          creatDate: 0,
+          updateDate: 0,
+          devType: 'Table',
+          supPanelType: 'AB',
+          resolvingPower: '800*480px',
+          serialNumber: 12,
+          tempFieldA: [field('姓名', '欧阳娜娜')],
+          tempFieldB: [field('姓名', 'Anna Berg')],
+          ...over,
+        });
+      const a = card('800*480px', '第三届产品大会');
+      const cases = [
+        [
+          'two templates, a picture, the running number',
+          device('W1', { tempBeanA: a, tempBeanB: card('800*480px', 'B 面') }),
+        ],
+        [
+          'one template on both sides, optimised',
+          device('W2', { tempBeanA: a, tempBeanB: a, imgOptimizationEnable: true }),
+        ],
+        [
+          'a two-sided tag and its companion',
+          device('W3', { devType: 'Tag', resolvingPower: '122*250px', tempBeanA: card('122*250px', '标签') }),
+        ],
+        [
+          'a template without elements (its Chinese notice)',
+          device('W4', { tempBeanA: new TemplateObjectBean([], { resolvingPower: '800*480px' }) }),
+        ],
+      ] as const;
+      const ctx = windowViewContext();
+      const out = [];
+      for (const [name, d] of cases) {
+        const args = { dfResolvingPowerCache: d.resolvingPower, imgOptimizationEnable: d.imgOptimizationEnable };
+        const fromWorker = await renderDeviceInWorker(ctx, d, args);
+        const onPage = await d.onShowStartCaptureImgView(ctx, args);
+        const same =
+          fromWorker.length === onPage.length &&
+          fromWorker.every(
+            (t: { pngData: Uint8Array; devBean: { devSerial: string } }, i: number) =>
+              t.devBean.devSerial === onPage[i].devBean.devSerial &&
+              t.pngData.length === onPage[i].pngData.length &&
+              t.pngData.every((b: number, j: number) => b === onPage[i].pngData[j]),
+          );
+        out.push({ name, tasks: onPage.length, same, owner: fromWorker[0]?.devBean === d });
+      }
+      return { available: renderWorkersAvailable(), out };
+    },
+    ELEMENT_BASE,
+  );
   expect(results.available).toBe(true);
   expect(results.out).toEqual([
     { name: 'two templates, a picture, the running number', tasks: 1, same: true, owner: true },
@@ -452,56 +426,64 @@ test('500 stored cards: the grid draws only the rows on screen and scrolls to th
   expect(await page.getByTestId('grid-device').count()).toBeLessThan(40);
 });
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test.describe(`${lang} ${theme}`, () => {
-      test.use({ locale, colorScheme: theme });
-      test(`the page, its sheets and the send (${lang}, ${theme})`, async ({ page }) => {
-        test.setTimeout(120_000);
-        await openSignedIn(page);
-        await inApp(page, seed);
-        await openBatch(page);
-        await page.screenshot({ path: `${shots}/empty-${lang}-${theme}.png` });
-        await fillSideA(page);
-        // In normal mode a card opens its content editor.
-        await page.getByTestId('grid-device').nth(1).click();
-        await expect(page.getByTestId('issue-device-edit-page')).toBeVisible();
-        await page
-          .getByRole('banner')
-          .filter({ hasText: lang === 'en' ? 'Bound content' : '绑定内容' })
-          .getByLabel(lang === 'en' ? 'Back' : '返回')
-          .click();
-        await expect(page.getByTestId('issue-device-edit-page')).toHaveCount(0);
-        await page.getByTestId('mode-button').click();
-        await page.getByTestId('grid-device').nth(0).click();
-        await page.getByTestId('grid-device').nth(2).click();
-        await expect(page.getByTestId('chosen-count')).toContainText('(2)');
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${shots}/choice-${lang}-${theme}.png` });
-        await page.getByTestId('panel-type-button').click();
-        await expect(page.getByTestId('panel-type-sheet')).toBeVisible();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${shots}/panel-type-${lang}-${theme}.png` });
-        await page.locator('.choice-sheet-cancel').click();
-        await page.getByTestId('select-list').click();
-        const sheet = page.getByTestId('roster-sheet');
-        await expect(sheet.getByTestId('attendee-chip').first()).toBeVisible();
-        await sheet.getByTestId('roster-select-all').click();
-        await sheet.getByTestId('tag-toggle').click();
-        await expect(sheet.getByTestId('tag-chips')).toBeVisible();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${shots}/roster-${lang}-${theme}.png` });
-        await sheet.getByTestId('roster-confirm').click();
-        await expect(sheet).toHaveCount(0);
-        // Without a box (and developer mode off) the send is refused.
-        await page.getByTestId('issue-multi-send').click();
-        await expect(page.getByTestId('toast')).toHaveText(await text(page, 'UpdateFailedBluetooth'));
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${shots}/bound-${lang}-${theme}.png` });
-      });
+/**
+ * The page, its sheets and a send without the box. With `rules` it checks what the choice and the
+ * send do; without, it walks the same way for the screenshots and checks the texts of the language.
+ */
+async function batchViews(page: Page, lang: 'en' | 'zh', theme: 'light' | 'dark', rules: boolean): Promise<void> {
+  test.setTimeout(120_000);
+  await openSignedIn(page);
+  await inApp(page, seed, ELEMENT_BASE);
+  await openBatch(page);
+  await shotInTheme(page, `${shots}/empty-${lang}-${theme}.png`, theme);
+  await fillSideA(page);
+  // In normal mode a card opens its content editor.
+  await page.getByTestId('grid-device').nth(1).click();
+  await expect(page.getByTestId('issue-device-edit-page')).toBeVisible();
+  await page
+    .getByRole('banner')
+    .filter({ hasText: await appText(page, 'BindContent') })
+    .getByLabel(lang === 'en' ? 'Back' : '返回')
+    .click();
+  await expect(page.getByTestId('issue-device-edit-page')).toHaveCount(0);
+  await page.getByTestId('mode-button').click();
+  await page.getByTestId('grid-device').nth(0).click();
+  await page.getByTestId('grid-device').nth(2).click();
+  if (rules) await expect(page.getByTestId('chosen-count')).toContainText('(2)');
+  await settled(page);
+  await shotInTheme(page, `${shots}/choice-${lang}-${theme}.png`, theme);
+  await page.getByTestId('panel-type-button').click();
+  await expect(page.getByTestId('panel-type-sheet')).toBeVisible();
+  await settled(page);
+  await shotInTheme(page, `${shots}/panel-type-${lang}-${theme}.png`, theme);
+  await page.locator('.choice-sheet-cancel').click();
+  await page.getByTestId('select-list').click();
+  const sheet = page.getByTestId('roster-sheet');
+  await expect(sheet.getByTestId('attendee-chip').first()).toBeVisible();
+  await sheet.getByTestId('roster-select-all').click();
+  await sheet.getByTestId('tag-toggle').click();
+  await expect(sheet.getByTestId('tag-chips')).toBeVisible();
+  await settled(page);
+  await shotInTheme(page, `${shots}/roster-${lang}-${theme}.png`, theme);
+  await sheet.getByTestId('roster-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  // Without a box (and developer mode off) the send is refused, in the language's words.
+  await page.getByTestId('issue-multi-send').click();
+  await expect(page.getByTestId('toast')).toHaveText(await appText(page, 'UpdateFailedBluetooth'));
+  await page.waitForTimeout(300);
+  await shotInTheme(page, `${shots}/bound-${lang}-${theme}.png`, theme);
+}
+
+test('the page, its sheets and the send (en, light)', async ({ page }) => {
+  await batchViews(page, 'en', 'light', true);
+});
+
+for (const [locale, theme] of OTHER_VARIANTS) {
+  const lang = langOf(locale);
+  test.describe(`${lang} ${theme}`, () => {
+    test.use({ locale, colorScheme: theme });
+    test(`the page, its sheets and the send: their screens in ${lang}, ${theme}`, async ({ page }) => {
+      await batchViews(page, lang, theme, false);
     });
-  }
+  });
 }

@@ -7,47 +7,15 @@
  */
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { inApp, type ModuleLoader, openSignedIn, phone } from './support/app';
+import { appText, inApp, langOf, OTHER_VARIANTS, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
+import { connectBox, settled } from './support/page_walk';
+import { storeTemplates, type TemplateSpec } from './support/templates';
 
 test.use(phone);
 
 const shots = 'test-results/publish-shots';
 mkdirSync(shots, { recursive: true });
-
-/** A template to store: its resolution, its title and its elements, each as the fields it sets. */
-interface TemplateSpec {
-  resolvingPower: string;
-  title: string;
-  elements: Record<string, unknown>[];
-}
-
-/** Stores templates through the template service (runs in the page). */
-const storeTemplates = async (load: ModuleLoader, specs: TemplateSpec[]): Promise<void> => {
-  const { DivObjectBean } = await load('bean/div_object_bean');
-  const { TemplateObjectBean } = await load('bean/template_object_bean');
-  const { Registry } = await load('core/registry/registry');
-  const { TemplateService } = await load('core/service/template_service');
-  const el = (over: Record<string, unknown>) =>
-    Object.assign(
-      new DivObjectBean({
-        content: null,
-        divHeightPercent: 0.3,
-        divIndex: 1,
-        divObjectType: 'Text',
-        divTitle: null,
-        divWidthPercent: 0.3,
-      }),
-      over,
-    );
-  const templates = Registry.find(TemplateService);
-  for (const spec of specs) {
-    const template = new TemplateObjectBean(spec.elements.map(el), {
-      resolvingPower: spec.resolvingPower,
-      title: spec.title,
-    });
-    await templates.callSaveTemplate2DB(undefined, template);
-  }
-};
 
 /** A name card: a red band at the head, the name in bold and the job title. */
 const nameCard = (resolvingPower: string): TemplateSpec => ({
@@ -70,7 +38,7 @@ const nameCard = (resolvingPower: string): TemplateSpec => ({
 
 /** Stores a name card per resolution and one device per simulated plate; answers the plates' serials. */
 async function seed(page: Page): Promise<string[]> {
-  await inApp(page, storeTemplates, [nameCard('800*480px'), nameCard('122*250px')]);
+  await storeTemplates(page, [nameCard('800*480px'), nameCard('122*250px')]);
   return inApp(page, async (load) => {
     const { BoxDeviceManager } = await load('manager/box_device_manager');
     const { deviceFor } = await load('native/sim/sim_harness');
@@ -81,16 +49,6 @@ async function seed(page: Page): Promise<string[]> {
     await BoxDeviceManager.instance.callAddDevice2DB(devices);
     return devices.map((d: { devSerial: string }) => d.devSerial) as string[];
   });
-}
-
-/** Connects the simulated box from the survey tab's box card, through the box chooser. */
-async function connectBox(page: Page): Promise<void> {
-  await page.getByTestId('box-card-box').click();
-  const card = page.getByTestId('choose-box-card').first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.click();
-  await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
-  await expect(page.getByTestId('choose-box-page')).toHaveCount(0);
 }
 
 const openIssue = (page: Page, serial: string) =>
@@ -114,17 +72,6 @@ const switchLanguage = (page: Page, lang: 'en' | 'zh') =>
       (await load('core/translations/tr')).changeLanguage(l);
     },
     lang,
-  );
-
-/** The text of a translation key in the app's current language. */
-const text = (page: Page, key: string) =>
-  inApp(
-    page,
-    async (load, k) => {
-      const { tr } = await load('core/translations/tr');
-      return tr(k) as string;
-    },
-    key,
   );
 
 /** Counts the snack bars shown from now on (the host shows one at a time, a newer one replacing it). */
@@ -174,29 +121,35 @@ const plateCheck = (page: Page, serial: string) =>
     serial,
   );
 
-/** Opens the device from its row of the survey tab, chooses the template of its resolution for side A, types the name. */
-async function prepareDevice(page: Page, serial: string, name: string): Promise<void> {
+/**
+ * Opens the device from its row of the survey tab, chooses the template of its resolution for side
+ * A, types the name. With `rules` false it only walks there (for screenshots): the checks of the
+ * page's rules are left to the journeys that test them.
+ */
+async function prepareDevice(page: Page, serial: string, name: string, rules = true): Promise<void> {
   await page.locator(`[data-testid=survey-row][data-serial="${serial}"]`).click();
   const card = panel(page, serial);
   await expect(card).toBeVisible();
-  await expect(page.getByTestId('issue-serial')).toContainText(serial);
-  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'false');
+  if (rules) {
+    await expect(page.getByTestId('issue-serial')).toContainText(serial);
+    await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'false');
+  }
   await card.getByTestId('side-preview-A').click();
   const chooser = page.getByTestId('choose-template-page');
   await expect(chooser).toBeVisible();
   // The chooser lists only the templates of the device's resolution: the one seeded for it.
-  await expect(chooser.getByTestId('chooser-card')).toHaveCount(1);
-  await chooser.getByTestId('chooser-card').click();
+  if (rules) await expect(chooser.getByTestId('chooser-card')).toHaveCount(1);
+  await chooser.getByTestId('chooser-card').first().click();
   await expect(page.getByTestId('choose-template-page')).toHaveCount(0);
   const preview = card.getByTestId('side-preview-A').getByTestId('template-view-canvas');
   await expect(preview).toHaveAttribute('data-draws', /\d+/);
-  await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'true');
-  const before = await preview.screenshot();
+  if (rules) await expect(page.getByTestId('issue-confirm')).toHaveAttribute('data-enabled', 'true');
+  const before = rules ? await preview.screenshot() : undefined;
   const input = card.locator('.device-value-row[data-title="姓名"] textarea').first();
   await input.fill('');
   await input.pressSequentially(name, { delay: 30 });
   await expect(input).toHaveValue(name);
-  await expect.poll(async () => (await preview.screenshot()).equals(before)).toBe(false);
+  if (before) await expect.poll(async () => (await preview.screenshot()).equals(before)).toBe(false);
 }
 
 /** Back on the survey tab, the device's row: its state, its background and its short name. */
@@ -251,7 +204,7 @@ test('one device sent to its plate: template, name typed with the preview follow
   expect(stages).toEqual(expect.arrayContaining(['Rendering...', 'Done']));
   expect(stages.indexOf('Rendering...')).toBeLessThan(stages.indexOf('Done'));
 
-  const succeeded = await text(page, 'mDevicesRefreshSucceeded');
+  const succeeded = await appText(page, 'mDevicesRefreshSucceeded');
   await expect(page.getByTestId('snack-bar')).toContainText(succeeded, { timeout: 60_000 });
   await page.screenshot({ path: `${shots}/issue-succeeded-en-light.png` });
   const check = await plateCheck(page, serial);
@@ -277,7 +230,7 @@ test('a plate that cannot be reached: the dialog closes, then "Refresh failed"',
   const serial = serials[1];
   await prepareDevice(page, serial, '李雷');
   await confirmAndWatchDialog(page);
-  const failed = await text(page, 'mDevicesRefreshFailed');
+  const failed = await appText(page, 'mDevicesRefreshFailed');
   await expect(page.getByTestId('snack-bar')).toContainText(failed, { timeout: 60_000 });
   await page.screenshot({ path: `${shots}/issue-failed-en-light.png` });
   const check = await plateCheck(page, serial);
@@ -352,7 +305,7 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
   // Side B gets a template of its own, drawn unlike side A's (a black band at the foot instead of
   // a red one at the head), and a name of its own.
   const sideBTitle = '背面 122*250px';
-  await inApp(page, storeTemplates, [
+  await storeTemplates(page, [
     {
       resolvingPower: '122*250px',
       title: sideBTitle,
@@ -373,7 +326,7 @@ test('a two-sided tag queues two tasks, its companion plate gets side B, and one
   await nameB.pressSequentially('李雷', { delay: 30 });
   await expect(nameB).toHaveValue('李雷');
   await confirmAndWatchDialog(page);
-  const succeeded = await text(page, 'mDevicesRefreshSucceeded');
+  const succeeded = await appText(page, 'mDevicesRefreshSucceeded');
   await expect(page.getByTestId('snack-bar')).toContainText(succeeded, { timeout: 60_000 });
   await expect
     .poll(async () => (await plateCheck(page, tag)).pictures.every((p) => p.same), { timeout: 60_000 })
@@ -431,7 +384,7 @@ test('the demo set-up: the plate search keeps every demo plate, and each is publ
   // A table card template and a tag template of the market, one for each panel size.
   await downloadFromMarket(page, ['1001', '1009']);
 
-  const succeeded = await text(page, 'mDevicesRefreshSucceeded');
+  const succeeded = await appText(page, 'mDevicesRefreshSucceeded');
   const names = ['张伟明', '李雷', '韩梅梅', '王芳'];
   for (const [i, serial] of serials.entries()) {
     await prepareDevice(page, serial, names[i]);
@@ -456,49 +409,68 @@ test('the demo set-up: the plate search keeps every demo plate, and each is publ
   ] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await switchLanguage(page, lang);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/demo-published-${lang}-${scheme}.png` });
+    await expect(page.getByTestId('survey-row').first()).toContainText(await appText(page, 'mDevicesRefreshSucceeded'));
+    await settled(page);
+    await shotInTheme(page, `${shots}/demo-published-${lang}-${scheme}.png`, scheme);
   }
 });
 
-for (const [lang, scheme] of [
-  ['en', 'light'],
-  ['zh', 'dark'],
-] as const) {
-  test(`a send while the box is away (developer mode) fails at once and says why, ${lang} ${scheme}`, async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    await page.emulateMedia({ colorScheme: scheme });
-    await openSignedIn(page);
-    await switchLanguage(page, lang);
-    const serials = await seed(page);
-    await connectBox(page);
-    await inApp(page, async (load) => {
-      const { Registry } = await load('core/registry/registry');
-      const { SettingService } = await load('core/service/setting_service');
-      await Registry.find(SettingService).callUpdateDeveloperModel(true);
-      (await load('page/app/web_platform')).simulatedBox.loseLink();
-    });
-    await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'false', { timeout: 10_000 });
-    const serial = serials[0];
-    await prepareDevice(page, serial, lang === 'zh' ? '张伟明' : 'Zhang Weiming');
-    await confirmAndWatchDialog(page);
-    const reason = await text(page, 'UpdateFailedBluetooth');
-    await expect(page.getByTestId('toast')).toHaveText(reason, { timeout: 10_000 });
-    await page.screenshot({ path: `${shots}/no-link-${lang}-${scheme}.png` });
+/**
+ * The app in this language and theme, signed in, with the seeded devices, the box connected and
+ * developer mode on; answers the devices' serials.
+ */
+async function startInDeveloperMode(page: Page, lang: 'en' | 'zh', scheme: 'light' | 'dark'): Promise<string[]> {
+  test.setTimeout(120_000);
+  await page.emulateMedia({ colorScheme: scheme });
+  await openSignedIn(page);
+  await switchLanguage(page, lang);
+  const serials = await seed(page);
+  await connectBox(page);
+  await inApp(page, async (load) => {
+    const { Registry } = await load('core/registry/registry');
+    const { SettingService } = await load('core/service/setting_service');
+    await Registry.find(SettingService).callUpdateDeveloperModel(true);
+  });
+  return serials;
+}
+
+/**
+ * A send while the box is away, in developer mode. With `rules` it checks that the send fails at
+ * once, writes nothing and marks the row; without, it walks there for the screenshots and checks
+ * the reason's text in the language.
+ */
+async function sendWithoutBox(page: Page, lang: 'en' | 'zh', scheme: 'light' | 'dark', rules: boolean): Promise<void> {
+  const serials = await startInDeveloperMode(page, lang, scheme);
+  await inApp(page, async (load) => (await load('page/app/web_platform')).simulatedBox.loseLink());
+  await expect(page.getByTestId('box-status')).toHaveAttribute('data-connected', 'false', { timeout: 10_000 });
+  const serial = serials[0];
+  await prepareDevice(page, serial, lang === 'zh' ? '张伟明' : 'Zhang Weiming', rules);
+  await confirmAndWatchDialog(page);
+  const reason = await appText(page, 'UpdateFailedBluetooth');
+  await expect(page.getByTestId('toast')).toHaveText(reason, { timeout: 10_000 });
+  await shotInTheme(page, `${shots}/no-link-${lang}-${scheme}.png`, scheme);
+  if (rules) {
     const written = await inApp(
       page,
       async (load) => (await load('page/app/web_platform')).simulatedBox.writesWithoutLink,
     );
     expect(written).toBe(0);
-    await page.goBack();
-    await expect(page.getByTestId('issue-page')).toHaveCount(0);
-    const row = page.locator(`[data-testid=survey-row][data-serial="${serial}"]`);
-    await expect(row).toHaveAttribute('data-state', 'fail');
-    await page.screenshot({ path: `${shots}/no-link-survey-${lang}-${scheme}.png` });
-  });
+  }
+  await page.goBack();
+  await expect(page.getByTestId('issue-page')).toHaveCount(0);
+  const row = page.locator(`[data-testid=survey-row][data-serial="${serial}"]`);
+  if (rules) await expect(row).toHaveAttribute('data-state', 'fail');
+  else await expect(row).toContainText(await appText(page, 'mDevicesRefreshFailed'));
+  await shotInTheme(page, `${shots}/no-link-survey-${lang}-${scheme}.png`, scheme);
 }
+
+test('a send while the box is away (developer mode) fails at once and says why', async ({ page }) => {
+  await sendWithoutBox(page, 'en', 'light', true);
+});
+
+test('a send while the box is away: its screens in zh, dark', async ({ page }) => {
+  await sendWithoutBox(page, 'zh', 'dark', false);
+});
 
 test('an empty store shows the empty placeholder; a swipe shows the neighbour with its header and Confirm', async ({
   page,
@@ -565,95 +537,98 @@ test('developer mode: a resolution chosen in the sheet is stored and the header 
   expect(stored).toBe('400*300px');
 });
 
-const looks = [
-  ['zh', 'light'],
-  ['en', 'dark'],
-  ['en', 'light'],
-  ['zh', 'dark'],
-] as const;
-
-for (const [lang, scheme] of looks) {
-  test(`the publishing views in ${lang}, ${scheme}: page, developer sheets, dialog, snack bar, content editor`, async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    await page.emulateMedia({ colorScheme: scheme });
-    await openSignedIn(page);
-    await switchLanguage(page, lang);
-    const serials = await seed(page);
-    await connectBox(page);
-    await inApp(page, async (load) => {
-      const { Registry } = await load('core/registry/registry');
-      const { SettingService } = await load('core/service/setting_service');
-      const { RosterService } = await load('core/service/roster_service');
-      await Registry.find(SettingService).callUpdateDeveloperModel(true);
-      await Registry.find(RosterService).getAllRoster();
-    });
-    const name = `${lang}-${scheme}`;
-    const serial = serials[0];
-    await prepareDevice(page, serial, lang === 'zh' ? '张伟明' : 'Zhang Weiming');
-    await page.getByTestId('optimize-switch').first().click();
-    await expect(page.getByTestId('optimize-switch').first()).toHaveAttribute('aria-checked', 'true');
+/**
+ * The publishing views: the page, the developer sheets, the send dialog, the snack bar and the
+ * content editor with the attendee pick. With `rules` it checks what each view does; without, it
+ * walks the same way for the screenshots and checks the texts of the language.
+ */
+async function publishingViews(page: Page, lang: 'en' | 'zh', scheme: 'light' | 'dark', rules: boolean): Promise<void> {
+  const serials = await startInDeveloperMode(page, lang, scheme);
+  await inApp(page, async (load) => {
+    const { Registry } = await load('core/registry/registry');
+    const { RosterService } = await load('core/service/roster_service');
+    await Registry.find(RosterService).getAllRoster();
+  });
+  const name = `${lang}-${scheme}`;
+  const serial = serials[0];
+  await prepareDevice(page, serial, lang === 'zh' ? '张伟明' : 'Zhang Weiming', rules);
+  await page.getByTestId('optimize-switch').first().click();
+  await expect(page.getByTestId('optimize-switch').first()).toHaveAttribute('aria-checked', 'true');
+  if (rules) {
     // Nothing chosen yet: the chip names the type a send renders by (a two-sided table card).
     await expect(page.getByTestId('issue-panel-type')).toHaveText('AB');
     await expect(page.getByTestId('issue-header')).not.toContainText('null');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/page-${name}.png` });
+  }
+  await settled(page);
+  await shotInTheme(page, `${shots}/page-${name}.png`, scheme);
 
-    await page.getByTestId('issue-panel-type').click();
-    await expect(page.getByTestId('update-panel-sheet')).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${shots}/panel-sheet-${name}.png` });
-    await page.locator('.choice-sheet-row[data-key="BB"]').click();
-    await page.locator('.choice-sheet-confirm').click();
-    await expect(page.getByTestId('issue-panel-type')).toHaveText('BB');
+  await page.getByTestId('issue-panel-type').click();
+  await expect(page.getByTestId('update-panel-sheet')).toBeVisible();
+  await settled(page);
+  await shotInTheme(page, `${shots}/panel-sheet-${name}.png`, scheme);
+  await page.locator('.choice-sheet-row[data-key="BB"]').click();
+  await page.locator('.choice-sheet-confirm').click();
+  if (rules) await expect(page.getByTestId('issue-panel-type')).toHaveText('BB');
+  await expect(page.getByTestId('update-panel-sheet')).toBeHidden();
 
-    await page.getByTestId('issue-alias').click();
-    await expect(page.getByTestId('resolution-sheet')).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${shots}/resolution-sheet-${name}.png` });
-    await page.locator('[data-testid=resolution-sheet] .choice-sheet-cancel').click();
-    await expect(page.getByTestId('resolution-sheet')).toBeHidden();
+  await page.getByTestId('issue-alias').click();
+  await expect(page.getByTestId('resolution-sheet')).toBeVisible();
+  await settled(page);
+  await shotInTheme(page, `${shots}/resolution-sheet-${name}.png`, scheme);
+  await page.locator('[data-testid=resolution-sheet] .choice-sheet-cancel').click();
+  await expect(page.getByTestId('resolution-sheet')).toBeHidden();
 
-    await page.getByTestId('issue-confirm').click();
-    await expect(page.getByTestId('send-progress')).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/dialog-${name}.png` });
-    await expect(page.getByTestId('snack-bar')).toBeVisible({ timeout: 60_000 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/snack-bar-${name}.png` });
+  await page.getByTestId('issue-confirm').click();
+  await expect(page.getByTestId('send-progress')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/dialog-${name}.png` });
+  const snackBar = page.getByTestId('snack-bar');
+  await expect(snackBar).toContainText(await appText(page, 'mDevicesRefreshSucceeded'), { timeout: 60_000 });
+  await settled(page);
+  await shotInTheme(page, `${shots}/snack-bar-${name}.png`, scheme);
 
-    // The content editor of the same device, with the attendee pick dialog.
-    await inApp(page, async (load) => {
-      const { toastStore } = await load('core/toast/toast');
-      if (toastStore.snackBar) toastStore.hideSnackBar(toastStore.snackBar.id);
-    });
-    await inApp(
-      page,
-      async (load, s) => {
-        const { StoreManager } = await load('manager/store_manager');
-        const { openIssueDeviceEditPage } = await load('page/issue/issue_pages');
-        const d = StoreManager.instance.deviceBeanBox.values.find((x: { devSerial: string }) => x.devSerial === s);
-        void openIssueDeviceEditPage(d);
-      },
-      serial,
-    );
-    const editor = page.getByTestId('issue-device-edit-page');
-    await expect(editor).toBeVisible();
-    await expect(editor.getByTestId('edit-preview-A').getByTestId('template-view-canvas')).toHaveAttribute(
-      'data-draws',
-      /\d+/,
-    );
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${shots}/editor-${name}.png` });
-    await editor.locator('.device-value-attendee').first().click();
-    await expect(page.getByTestId('roster-pick')).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${shots}/roster-pick-${name}.png` });
-    await page.locator('.roster-pick-row').first().click();
-    await page.locator('.roster-pick-confirm').click();
-    await expect(page.getByTestId('roster-pick')).toBeHidden();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/editor-bound-${name}.png` });
+  // The content editor of the same device, with the attendee pick dialog.
+  await inApp(page, async (load) => {
+    const { toastStore } = await load('core/toast/toast');
+    if (toastStore.snackBar) toastStore.hideSnackBar(toastStore.snackBar.id);
+  });
+  await inApp(
+    page,
+    async (load, s) => {
+      const { StoreManager } = await load('manager/store_manager');
+      const { openIssueDeviceEditPage } = await load('page/issue/issue_pages');
+      const d = StoreManager.instance.deviceBeanBox.values.find((x: { devSerial: string }) => x.devSerial === s);
+      void openIssueDeviceEditPage(d);
+    },
+    serial,
+  );
+  const editor = page.getByTestId('issue-device-edit-page');
+  await expect(editor).toBeVisible();
+  await expect(editor.getByTestId('edit-preview-A').getByTestId('template-view-canvas')).toHaveAttribute(
+    'data-draws',
+    /\d+/,
+  );
+  await settled(page);
+  await shotInTheme(page, `${shots}/editor-${name}.png`, scheme);
+  await editor.locator('.device-value-attendee').first().click();
+  await expect(page.getByTestId('roster-pick')).toBeVisible();
+  await settled(page);
+  // The pick sheet keeps its own light colours in both themes: only the page behind follows the theme.
+  await page.screenshot({ path: `${shots}/roster-pick-${name}.png` });
+  await page.locator('.roster-pick-row').first().click();
+  await page.locator('.roster-pick-confirm').click();
+  await expect(page.getByTestId('roster-pick')).toBeHidden();
+  await settled(page);
+  await shotInTheme(page, `${shots}/editor-bound-${name}.png`, scheme);
+}
+
+test('the publishing views: page, developer sheets, dialog, snack bar, content editor', async ({ page }) => {
+  await publishingViews(page, 'en', 'light', true);
+});
+
+for (const [locale, scheme] of OTHER_VARIANTS) {
+  const lang = langOf(locale);
+  test(`the publishing views: their screens in ${lang}, ${scheme}`, async ({ page }) => {
+    await publishingViews(page, lang, scheme, false);
   });
 }

@@ -6,57 +6,21 @@
  */
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import type { Attendee } from '../../tools/cloud/cloud_store';
-import { type CloudServer, startCloud } from '../../tools/cloud/server';
-import { inApp, openSignedIn, phone } from './support/app';
+import { appText, inApp, langOf, OTHER_VARIANTS, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
+import { type AttendeeSeed, attendee, ownCloud } from './support/own_cloud';
 
 const shots = 'test-results/roster';
 mkdirSync(shots, { recursive: true });
 
 test.use({ ...phone, locale: 'zh-CN' });
 
-const cloudPrefixes = ['/api/', '/auth/', '/merchant/', '/meeting/', '/template/'];
-
-type Seed = Omit<Attendee, 'id' | 'createdTime' | 'lastUpdateTime'>;
-const person = (name: string, more: Partial<Seed> = {}): Seed => ({
-  name,
-  title: '',
-  department: '',
-  company: '',
-  jobNum: '',
-  phone: '',
-  tag: '',
-  ...more,
-});
-
-/** Starts a stand-in cloud with exactly these attendees and passes the page's cloud requests to it. */
-async function ownCloud(page: Page, attendees: Seed[]): Promise<CloudServer> {
-  const cloud = await startCloud();
-  cloud.store.attendees = [];
-  for (const a of attendees) cloud.store.addAttendee(a);
-  await page.route(
-    (url) => cloudPrefixes.some((p) => url.pathname.startsWith(p)),
-    async (route) => {
-      const url = new URL(route.request().url());
-      try {
-        const response = await route.fetch({ url: `${cloud.url}${url.pathname}${url.search}`, maxRedirects: 0 });
-        await route.fulfill({ response });
-      } catch {
-        await route.abort('connectionrefused').catch(() => {});
-      }
-    },
-  );
-  return cloud;
-}
-
-/** The app's text of a key in the current language. */
-function text(page: Page, key: string): Promise<string> {
-  return inApp(page, async (load, k) => (await load('core/translations/tr')).tr(k), key);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
+/** Saves a screenshot once animations have ended; with `theme`, checks the screen shows it. */
+async function shot(page: Page, name: string, theme?: 'light' | 'dark'): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  const path = `${shots}/${name}.png`;
+  if (theme) await shotInTheme(page, path, theme);
+  else await page.screenshot({ path });
 }
 
 async function openRosterTab(page: Page): Promise<void> {
@@ -89,7 +53,7 @@ test.describe('attendee tab', () => {
     try {
       await openSignedIn(page);
       await openRosterTab(page);
-      await expect(page.getByTestId('roster-empty')).toHaveText(await text(page, 'TheDataIsEmptyPleaseAdd'));
+      await expect(page.getByTestId('roster-empty')).toHaveText(await appText(page, 'TheDataIsEmptyPleaseAdd'));
       await expect(page.getByTestId('roster-search-entry')).toHaveCount(0);
       await shot(page, 'empty_zh_light');
     } finally {
@@ -98,7 +62,7 @@ test.describe('attendee tab', () => {
   });
 
   test('add 张三 with staff number 7: filed under "Z"; edit his title; the cloud holds one 张三', async ({ page }) => {
-    const cloud = await ownCloud(page, [person('Alice Smith', { title: 'CTO', company: 'Example Ltd' })]);
+    const cloud = await ownCloud(page, [attendee('Alice Smith', { title: 'CTO', company: 'Example Ltd' })]);
     try {
       await openSignedIn(page);
       await openRosterTab(page);
@@ -106,17 +70,17 @@ test.describe('attendee tab', () => {
 
       await page.getByTestId('roster-add').click();
       await expect(editPage(page)).toBeVisible();
-      await expect(page.locator('.app-bar-title').last()).toHaveText(await text(page, 'mRosterAdd'));
+      await expect(page.locator('.app-bar-title').last()).toHaveText(await appText(page, 'mRosterAdd'));
       // The name is asked for first, then the staff number.
       await page.getByTestId('roster-save').click();
-      await expect(toast(page)).toHaveText(await text(page, 'PleaseEnterYourName'));
+      await expect(toast(page)).toHaveText(await appText(page, 'PleaseEnterYourName'));
       await field(page, 'name').fill('张三');
       await page.getByTestId('roster-save').click();
-      await expect(toast(page)).toHaveText(await text(page, 'PleaseEnterTheJobNumber'));
+      await expect(toast(page)).toHaveText(await appText(page, 'PleaseEnterTheJobNumber'));
       await field(page, 'jobNum').fill('7');
       await shot(page, 'add_zh_light');
       await page.getByTestId('roster-save').click();
-      await expect(toast(page)).toHaveText(await text(page, 'SavedSuccessfully'));
+      await expect(toast(page)).toHaveText(await appText(page, 'SavedSuccessfully'));
       await expect(editPage(page)).toHaveCount(0);
 
       const zhang = row(page, '张三');
@@ -130,7 +94,7 @@ test.describe('attendee tab', () => {
 
       await zhang.click();
       await expect(editPage(page)).toBeVisible();
-      await expect(page.locator('.app-bar-title').last()).toHaveText(await text(page, 'mRosterEdit'));
+      await expect(page.locator('.app-bar-title').last()).toHaveText(await appText(page, 'mRosterEdit'));
       await expect(field(page, 'name')).toHaveValue('张三');
       await expect(field(page, 'jobNum')).toHaveValue('7');
       await field(page, 'job').fill('经理');
@@ -206,7 +170,7 @@ test.describe('attendee tab', () => {
   test('swipe a row: a refused delete says so and keeps it; its delete action removes it in the cloud', async ({
     page,
   }) => {
-    const cloud = await ownCloud(page, [person('王芳', { title: '工程师' }), person('Bob Lee')]);
+    const cloud = await ownCloud(page, [attendee('王芳', { title: '工程师' }), attendee('Bob Lee')]);
     try {
       await openSignedIn(page);
       await openRosterTab(page);
@@ -228,7 +192,7 @@ test.describe('attendee tab', () => {
       await slideOpen(page, '王芳');
       const remove = page.locator('.app-swipe-row', { has: wang }).getByTestId('roster-delete');
       await expect(remove).toBeInViewport();
-      await expect(remove).toContainText(await text(page, 'mDevicesDelete'));
+      await expect(remove).toContainText(await appText(page, 'mDevicesDelete'));
       // The action is a fifth of the row wide and stands at its end.
       const action = await remove.boundingBox();
       expect(action && [Math.round(action.width), Math.round(action.x + action.width)]).toEqual([78, 364]);
@@ -267,13 +231,13 @@ test.describe('the attendee tab when the cloud fails', () => {
   test('offline start: the stored attendees stay on screen and the tab says the cloud cannot be reached', async ({
     page,
   }) => {
-    const cloud = await ownCloud(page, [person('云端甲')]);
+    const cloud = await ownCloud(page, [attendee('云端甲')]);
     await openSignedIn(page);
     await storeLocal(page, '本地乙');
     await cloud.close();
     await page.reload();
     await openRosterTab(page);
-    await expect(page.getByTestId('roster-notice')).toHaveText(await text(page, 'CloudUnreachable'));
+    await expect(page.getByTestId('roster-notice')).toHaveText(await appText(page, 'CloudUnreachable'));
     await expect(row(page, '本地乙')).toBeVisible();
     await expect(row(page, '云端甲')).toHaveCount(0);
     await expect(page.getByTestId('roster-empty')).toHaveCount(0);
@@ -291,12 +255,12 @@ test.describe('the attendee tab when the cloud fails', () => {
   });
 
   test('offline with nothing stored: the cloud cannot be reached, never "no data, please add"', async ({ page }) => {
-    const cloud = await ownCloud(page, [person('云端甲')]);
+    const cloud = await ownCloud(page, [attendee('云端甲')]);
     await openSignedIn(page);
     await cloud.close();
     await page.reload();
     await openRosterTab(page);
-    await expect(page.getByTestId('roster-empty')).toHaveText(await text(page, 'CloudUnreachable'));
+    await expect(page.getByTestId('roster-empty')).toHaveText(await appText(page, 'CloudUnreachable'));
     await shot(page, 'offline_empty_zh_light');
   });
 
@@ -310,7 +274,7 @@ test.describe('the attendee tab when the cloud fails', () => {
       await answerPage(page, { body: '{}', headers: { 'content-length': String(200 * 1024 * 1024) } });
       await openSignedIn(page);
       await openRosterTab(page);
-      await expect(page.getByTestId('roster-notice')).toHaveText(await text(page, 'CloudAnswerTooLarge'));
+      await expect(page.getByTestId('roster-notice')).toHaveText(await appText(page, 'CloudAnswerTooLarge'));
       await expect(row(page, '本地乙')).toBeVisible();
     } finally {
       await cloud.close();
@@ -335,7 +299,7 @@ test.describe('the attendee tab when the cloud fails', () => {
   });
 
   test('a signed-in start asks for the list once, and nothing goes out before sign-in', async ({ page }) => {
-    const cloud = await ownCloud(page, [person('王芳')]);
+    const cloud = await ownCloud(page, [attendee('王芳')]);
     try {
       const asked: number[] = [];
       page.on('response', (r) => {
@@ -383,7 +347,7 @@ test.describe('a long attendee list', () => {
     const surnames =
       '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜戚谢邹喻柏水窦章云苏潘葛奚范彭郎鲁韦昌马苗凤花方俞任袁柳';
     const given = '伟芳娜秀敏静丽强磊军洋勇艳杰娟涛明超兰霞平刚桂华建国玉珍文辉力';
-    const people: Seed[] = [];
+    const people: AttendeeSeed[] = [];
     for (let i = 0; i < 30_000; i++) {
       const name =
         i % 9 === 0
@@ -391,7 +355,7 @@ test.describe('a long attendee list', () => {
           : surnames[i % surnames.length] +
             given[Math.floor(i / surnames.length) % given.length] +
             given[Math.floor(i / (surnames.length * given.length)) % given.length];
-      people.push(person(name, { title: '工程师', department: '研发部', company: '示例会务服务有限公司' }));
+      people.push(attendee(name, { title: '工程师', department: '研发部', company: '示例会务服务有限公司' }));
     }
     const cloud = await ownCloud(page, people);
     try {
@@ -437,8 +401,8 @@ test.describe('a long attendee list', () => {
 test.describe('attendee search', () => {
   test('"Cha" finds one, the chip stays, "cha" finds none; eleven keys keep ten chips', async ({ page }) => {
     const cloud = await ownCloud(page, [
-      person('Charlie Chaplin', { company: 'Studio', title: 'Actor' }),
-      person('李娜', { title: '市场总监', phone: 'Cha-123' }),
+      attendee('Charlie Chaplin', { company: 'Studio', title: 'Actor' }),
+      attendee('李娜', { title: '市场总监', phone: 'Cha-123' }),
     ]);
     try {
       await openSignedIn(page);
@@ -484,70 +448,84 @@ test.describe('attendee search', () => {
       await shot(page, 'search_zh_light');
       await page.getByTestId('roster-history-clear').click();
       await expect(chips).toHaveCount(0);
-      await expect(page.getByText(await text(page, 'HistoricalQuery'))).toBeVisible();
+      await expect(page.getByText(await appText(page, 'HistoricalQuery'))).toBeVisible();
     } finally {
       await cloud.close();
     }
   });
 });
 
-test.describe('roster pages in both languages and themes', () => {
-  for (const locale of ['zh-CN', 'en-US']) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      test.describe(`${locale} ${colorScheme}`, () => {
-        test.use({ locale, colorScheme });
-        test('tab, add page and search page', async ({ page }) => {
-          const cloud = await ownCloud(page, [
-            person('张伟', { title: '总经理', company: '示例会务公司' }),
-            person('Alice Smith', { title: 'CTO', company: 'Example Ltd' }),
-            person('李娜', { title: '市场总监', company: '示例会务公司' }),
-            person('7号嘉宾', { title: '', company: '' }),
-          ]);
-          try {
-            const tag = `${locale.slice(0, 2)}_${colorScheme}`;
-            await openSignedIn(page);
-            await inApp(page, async (load) => {
-              const { StoreManager } = await load('manager/store_manager');
-              const { TemplateFieldBean } = await load('bean/template_field_bean');
-              await StoreManager.instance.templateFieldBeanBox.add(new TemplateFieldBean({ name: '本地王五' }));
-              const { Registry } = await load('core/registry/registry');
-              const { HomeRosterLogic } = await load('page/home_roster/home_roster_logic');
-              await Registry.find(HomeRosterLogic).callLoadData();
-            });
-            await openRosterTab(page);
-            await expect(row(page, '张伟')).toBeVisible();
-            await shot(page, `tab_${tag}`);
-            // Holding a letter shows the hint bubble.
-            const w = page.getByTestId('roster-index').locator('[data-symbol="W"]');
-            const box = await w.boundingBox();
-            if (!box) throw new Error('no index');
-            await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-            await page.mouse.down();
-            await expect(page.getByTestId('roster-bubble')).toHaveText('W');
-            await shot(page, `index_${tag}`);
-            await page.mouse.up();
-            await page.getByTestId('roster-add').click();
-            await expect(editPage(page)).toBeVisible();
-            await shot(page, `add_${tag}`);
-            await page.locator('.app-bar-back').last().click();
-            await page.getByTestId('roster-search-entry').click();
-            await search(page, '示例');
-            await expect(page.getByTestId('roster-result-row')).toHaveCount(2);
-            await shot(page, `results_${tag}`);
-            await backToSearch(page);
-            await shot(page, `search_${tag}`);
-            // The cloud gone: the stored attendee stays, with the notice in this language.
-            await cloud.close();
-            await page.reload();
-            await openRosterTab(page);
-            await expect(page.getByTestId('roster-notice')).toHaveText(await text(page, 'CloudUnreachable'));
-            await expect(row(page, '本地王五')).toBeVisible();
-            await shot(page, `offline_${tag}`);
-          } finally {
-            await cloud.close();
-          }
-        });
-      });
-    }
+/**
+ * The tab, its index bubble, the add page, the search pages and the tab without the cloud. With
+ * `rules` it checks what they show; without, it walks the same way for the screenshots and checks
+ * the texts of the language.
+ */
+async function rosterPages(page: Page, tag: string, theme: 'light' | 'dark', rules: boolean): Promise<void> {
+  const cloud = await ownCloud(page, [
+    attendee('张伟', { title: '总经理', company: '示例会务公司' }),
+    attendee('Alice Smith', { title: 'CTO', company: 'Example Ltd' }),
+    attendee('李娜', { title: '市场总监', company: '示例会务公司' }),
+    attendee('7号嘉宾', { title: '', company: '' }),
+  ]);
+  try {
+    await openSignedIn(page);
+    await inApp(page, async (load) => {
+      const { StoreManager } = await load('manager/store_manager');
+      const { TemplateFieldBean } = await load('bean/template_field_bean');
+      await StoreManager.instance.templateFieldBeanBox.add(new TemplateFieldBean({ name: '本地王五' }));
+      const { Registry } = await load('core/registry/registry');
+      const { HomeRosterLogic } = await load('page/home_roster/home_roster_logic');
+      await Registry.find(HomeRosterLogic).callLoadData();
+    });
+    await openRosterTab(page);
+    await expect(row(page, '张伟')).toBeVisible();
+    await shot(page, `tab_${tag}`, theme);
+    // Holding a letter shows the hint bubble.
+    const w = page.getByTestId('roster-index').locator('[data-symbol="W"]');
+    const box = await w.boundingBox();
+    if (!box) throw new Error('no index');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    if (rules) await expect(page.getByTestId('roster-bubble')).toHaveText('W');
+    else await expect(page.getByTestId('roster-bubble')).toBeVisible();
+    await shot(page, `index_${tag}`, theme);
+    await page.mouse.up();
+    await page.getByTestId('roster-add').click();
+    await expect(editPage(page)).toBeVisible();
+    await shot(page, `add_${tag}`, theme);
+    await page.locator('.app-bar-back').last().click();
+    await page.getByTestId('roster-search-entry').click();
+    await search(page, '示例');
+    if (rules) await expect(page.getByTestId('roster-result-row')).toHaveCount(2);
+    else await expect(page.getByTestId('roster-result-row').first()).toBeVisible();
+    await shot(page, `results_${tag}`, theme);
+    await backToSearch(page);
+    await shot(page, `search_${tag}`, theme);
+    // The cloud gone: the stored attendee stays, with the notice in this language.
+    await cloud.close();
+    await page.reload();
+    await openRosterTab(page);
+    await expect(page.getByTestId('roster-notice')).toHaveText(await appText(page, 'CloudUnreachable'));
+    if (rules) await expect(row(page, '本地王五')).toBeVisible();
+    await shot(page, `offline_${tag}`, theme);
+  } finally {
+    await cloud.close();
   }
+}
+
+test.describe('roster pages (en, light)', () => {
+  test.use({ locale: 'en-US' });
+  test('tab, add page and search page', async ({ page }) => {
+    await rosterPages(page, 'en_light', 'light', true);
+  });
 });
+
+for (const [locale, theme] of OTHER_VARIANTS) {
+  const tag = `${langOf(locale)}_${theme}`;
+  test.describe(`roster pages (${tag})`, () => {
+    test.use({ locale, colorScheme: theme });
+    test(`tab, add page and search page: their screens in ${tag}`, async ({ page }) => {
+      await rosterPages(page, tag, theme, false);
+    });
+  });
+}

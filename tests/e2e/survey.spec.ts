@@ -6,7 +6,9 @@
  */
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { inApp, openSignedIn, phone } from './support/app';
+import { inApp, langOf, OTHER_VARIANTS, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
+import { settled } from './support/page_walk';
 
 test.use(phone);
 
@@ -237,53 +239,64 @@ async function seedStates(page: Page): Promise<void> {
   });
 }
 
-for (const [locale, lang] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test.describe(`${lang} ${theme}`, () => {
-      test.use({ locale, colorScheme: theme });
-      test(`the tab with devices in every state (${lang}, ${theme})`, async ({ page }) => {
-        await openSignedIn(page);
-        await seedStates(page);
-        const sections = page.getByTestId('survey-section');
-        const titles =
-          lang === 'en' ? ['Default group (4)', 'Stage (1)', 'Hall A (1)'] : ['默认分组(4)', 'Stage(1)', 'Hall A(1)'];
-        await expect(sections).toHaveText(titles);
-        const states = page.getByTestId('survey-row');
-        await expect(states).toHaveCount(6);
-        await expect(page.locator('[data-serial="ZQ100005"]')).toHaveAttribute('data-state', 'fail');
-        await expect(page.locator('[data-serial="ZQ100006"]')).toBeVisible();
-        await page.screenshot({ path: `${shots}/states-${lang}-${theme}.png` });
-        await connectThroughChooser(page, `${shots}/chooser-${lang}-${theme}.png`);
-        await page.getByTestId('box-status').scrollIntoViewIfNeeded();
-        await longPress(page, page.getByTestId('box-status'));
-        const tip = page.locator('ion-alert.survey-bt-tip');
-        await expect(tip).toBeVisible();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `${shots}/bt-tip-${lang}-${theme}.png` });
-        await tip.locator('.survey-bt-cancel').click();
-        await expect(tip).toHaveCount(0);
-        const bar = page.getByTestId('survey-title-bar');
-        for (let i = 0; i < 6; i++) await bar.click();
-        const code = page.locator('ion-alert.survey-code-alert');
-        await expect(code).toBeVisible();
-        await code.locator('input').fill('123');
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `${shots}/code-${lang}-${theme}.png` });
-        await code.getByRole('button', { name: lang === 'en' ? 'Cancel' : '取消' }).click();
-        await expect(code).toHaveCount(0);
-        await inApp(page, async (load) => {
-          const { Registry } = await load('core/registry/registry');
-          const { SettingService } = await load('core/service/setting_service');
-          await Registry.find(SettingService).callUpdateDeveloperModel(true);
-        });
-        await expect(bar).toHaveAttribute('data-developer', 'true');
-        await expect(page.locator('[data-serial="ZQ100002"]')).toContainText(lang === 'en' ? 'Waiting' : '等待中');
-        await page.getByTestId('survey-list').scrollIntoViewIfNeeded();
-        await page.screenshot({ path: `${shots}/states-developer-${lang}-${theme}.png` });
-      });
-    });
+/**
+ * The tab with devices in every state, the box chooser, the Bluetooth tip, the access code and
+ * developer mode. With `rules` the journey checks what the tab shows; without, it walks the same
+ * way for the screenshots and checks only what the language and the theme change.
+ */
+async function statesJourney(page: Page, lang: 'en' | 'zh', theme: 'light' | 'dark', rules: boolean): Promise<void> {
+  await openSignedIn(page);
+  await seedStates(page);
+  const sections = page.getByTestId('survey-section');
+  const titles =
+    lang === 'en' ? ['Default group (4)', 'Stage (1)', 'Hall A (1)'] : ['默认分组(4)', 'Stage(1)', 'Hall A(1)'];
+  await expect(sections).toHaveText(titles);
+  if (rules) {
+    await expect(page.getByTestId('survey-row')).toHaveCount(6);
+    await expect(page.locator('[data-serial="ZQ100005"]')).toHaveAttribute('data-state', 'fail');
+    // A device whose group was deleted shows in the default group.
+    await expect(page.locator('[data-serial="ZQ100006"]')).toBeVisible();
   }
+  await shotInTheme(page, `${shots}/states-${lang}-${theme}.png`, theme);
+  await connectThroughChooser(page, `${shots}/chooser-${lang}-${theme}.png`);
+  await page.getByTestId('box-status').scrollIntoViewIfNeeded();
+  await longPress(page, page.getByTestId('box-status'));
+  const tip = page.locator('ion-alert.survey-bt-tip');
+  await expect(tip).toBeVisible();
+  await settled(page);
+  await shotInTheme(page, `${shots}/bt-tip-${lang}-${theme}.png`, theme);
+  await tip.locator('.survey-bt-cancel').click();
+  await expect(tip).toHaveCount(0);
+  const bar = page.getByTestId('survey-title-bar');
+  for (let i = 0; i < 6; i++) await bar.click();
+  const code = page.locator('ion-alert.survey-code-alert');
+  await expect(code).toBeVisible();
+  await code.locator('input').fill('123');
+  await settled(page);
+  await shotInTheme(page, `${shots}/code-${lang}-${theme}.png`, theme);
+  await code.getByRole('button', { name: lang === 'en' ? 'Cancel' : '取消' }).click();
+  await expect(code).toHaveCount(0);
+  await inApp(page, async (load) => {
+    const { Registry } = await load('core/registry/registry');
+    const { SettingService } = await load('core/service/setting_service');
+    await Registry.find(SettingService).callUpdateDeveloperModel(true);
+  });
+  await expect(bar).toHaveAttribute('data-developer', 'true');
+  await expect(page.locator('[data-serial="ZQ100002"]')).toContainText(lang === 'en' ? 'Waiting' : '等待中');
+  await page.getByTestId('survey-list').scrollIntoViewIfNeeded();
+  await shotInTheme(page, `${shots}/states-developer-${lang}-${theme}.png`, theme);
+}
+
+test('the tab with devices in every state (en, light)', async ({ page }) => {
+  await statesJourney(page, 'en', 'light', true);
+});
+
+for (const [locale, theme] of OTHER_VARIANTS) {
+  const lang = langOf(locale);
+  test.describe(`${lang} ${theme}`, () => {
+    test.use({ locale, colorScheme: theme });
+    test(`the tab with devices in every state: its screens in ${lang}, ${theme}`, async ({ page }) => {
+      await statesJourney(page, lang, theme, false);
+    });
+  });
 }

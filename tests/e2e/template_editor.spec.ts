@@ -9,6 +9,8 @@ import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { encode } from 'fast-png';
 import { inApp, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
+import { storeTemplates } from './support/templates';
 
 test.use(phone);
 
@@ -37,10 +39,13 @@ const tab = (page: Page, fun: string) => page.locator(`.ct-tab[data-fun="${fun}"
 const toast = (page: Page) => page.getByTestId('toast');
 
 /** Saves a screenshot once the page transition and other animations have ended. */
-async function shot(page: Page, name: string): Promise<void> {
+/** Saves a screenshot once animations have ended; with `theme`, checks the screen shows it. */
+async function shot(page: Page, name: string, theme?: 'light' | 'dark'): Promise<void> {
   await page.waitForTimeout(450);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  const path = `${shots}/${name}.png`;
+  if (theme) await shotInTheme(page, path, theme);
+  else await page.screenshot({ path });
 }
 
 /** Opens the editor from the survey tab's tool menu (a new template) and picks a resolution. */
@@ -364,35 +369,21 @@ test.describe('screenshots in both languages and themes', () => {
         test(`editor and own templates, ${locale} ${scheme}`, async ({ page }) => {
           const name = `${locale}_${scheme}`;
           await openSignedIn(page);
-          // A stored card with a background, a rotated free text, the name and the sequence number.
-          await inApp(page, async (load) => {
-            const { TemplateService } = await load('core/service/template_service');
-            const { Registry } = await load('core/registry/registry');
-            const { TemplateObjectBean } = await load('bean/template_object_bean');
-            const { DivObjectBean } = await load('bean/div_object_bean');
-            const el = (over: Record<string, unknown>) =>
-              Object.assign(
-                new DivObjectBean({
-                  content: null,
-                  divHeightPercent: 0.3,
-                  divIndex: 1,
-                  divObjectType: 'Text',
-                  divTitle: null,
-                  divWidthPercent: 0.3,
-                }),
-                over,
-              );
-            const t = new TemplateObjectBean(
-              [
-                el({
+          // A stored card with a background, a free text, the name and the sequence number.
+          await storeTemplates(page, [
+            {
+              title: '桌牌 Desk card',
+              resolvingPower: '800*480px',
+              elements: [
+                {
                   divObjectType: 'BgDiv',
                   divTitle: '背景',
                   content: '背景',
                   divWidthPercent: 1,
                   divHeightPercent: 0.25,
                   bgColor: '0xff0000',
-                }),
-                el({
+                },
+                {
                   divTitle: '姓名',
                   content: '张伟明',
                   divWidthPercent: 0.8,
@@ -400,8 +391,8 @@ test.describe('screenshots in both languages and themes', () => {
                   alignmentY: 0.35,
                   fontSize: 0.25,
                   fontStyleBold: 'open',
-                }),
-                el({
+                },
+                {
                   divObjectType: 'UnOnlyText',
                   divTitle: '空文本1',
                   content: 'Summit 2025',
@@ -411,8 +402,8 @@ test.describe('screenshots in both languages and themes', () => {
                   fontSize: 0.1,
                   ctColor: '0xffffff',
                   textAlign: 'left',
-                }),
-                el({
+                },
+                {
                   divObjectType: 'UnEditText',
                   divTitle: '序号',
                   divWidthPercent: 0.12,
@@ -420,23 +411,22 @@ test.describe('screenshots in both languages and themes', () => {
                   alignmentY: 0.85,
                   fontSize: 0.1,
                   borderColor: '0x000000',
-                }),
+                },
               ],
-              { title: '桌牌 Desk card', resolvingPower: '800*480px' },
-            );
-            await Registry.find(TemplateService).callSaveTemplate2DB(undefined, t);
-          });
+            },
+          ]);
           await openMyTemplates(page);
-          await shot(page, `${name}_my_templates`);
+          await shot(page, `${name}_my_templates`, scheme);
           await tiles(page).first().locator('.mt-copy').click();
           await page.locator('ion-modal.mt-copy-dialog').getByTestId('copy-title').fill('副本 copy');
-          await shot(page, `${name}_copy_dialog`);
+          await shot(page, `${name}_copy_dialog`, scheme);
           await page.locator('ion-modal.mt-copy-dialog .mt-button-cancel').click();
           await page.locator('.mt-bar-action').click();
-          await shot(page, `${name}_my_templates_edit`);
+          await shot(page, `${name}_my_templates_edit`, scheme);
           await page.locator('.mt-bottom-bar .mt-button-cancel').click();
 
           await tiles(page).first().click();
+          // The editor keeps its own dark colours in both themes.
           await expect(editor(page)).toBeVisible();
           const nameEntry = page.getByTestId('layer-list').locator('.ct-tab').nth(1);
           await nameEntry.click();
@@ -468,7 +458,7 @@ test.describe('screenshots in both languages and themes', () => {
           await expect(page.getByTestId('online-template-page')).toHaveCount(0);
           await page.locator('[data-testid="survey-tool"][data-label="CustomTemplate"]').click();
           await expect(page.locator('.resolving-power-row').first()).toBeVisible();
-          await shot(page, `${name}_editor_resolution_sheet`);
+          await shot(page, `${name}_editor_resolution_sheet`, scheme);
         });
       });
     }

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
 import { setLook } from './support/looks';
+import { storeTemplates } from './support/templates';
 
 test.use(phone);
 
@@ -27,32 +28,16 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Stores a card with a background and a name at font size 0.25 and size 0.6. */
 async function storeNameCard(page: Page): Promise<void> {
-  await inApp(page, async (load) => {
-    const { TemplateService } = await load('core/service/template_service');
-    const { Registry } = await load('core/registry/registry');
-    const { TemplateObjectBean } = await load('bean/template_object_bean');
-    const { DivObjectBean } = await load('bean/div_object_bean');
-    const el = (over: Record<string, unknown>) =>
-      Object.assign(
-        new DivObjectBean({
-          content: null,
-          divHeightPercent: 0.3,
-          divIndex: 1,
-          divObjectType: 'Text',
-          divTitle: null,
-          divWidthPercent: 0.3,
-        }),
-        over,
-      );
-    const t = new TemplateObjectBean(
-      [
-        el({ divObjectType: 'BgDiv', divTitle: '背景', content: '背景', divWidthPercent: 1, divHeightPercent: 1 }),
-        el({ divTitle: '姓名', content: 'Ada', fontSize: 0.25, divWidthPercent: 0.6, divHeightPercent: 0.6 }),
+  await storeTemplates(page, [
+    {
+      title: 'Name card',
+      resolvingPower: '800*480px',
+      elements: [
+        { divObjectType: 'BgDiv', divTitle: '背景', content: '背景', divWidthPercent: 1, divHeightPercent: 1 },
+        { divTitle: '姓名', content: 'Ada', fontSize: 0.25, divWidthPercent: 0.6, divHeightPercent: 0.6 },
       ],
-      { title: 'Name card', resolvingPower: '800*480px' },
-    );
-    await Registry.find(TemplateService).callSaveTemplate2DB(undefined, t);
-  });
+    },
+  ]);
 }
 
 /** The name element: of the template under edit, or of the stored template. */

@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { inApp, OTHER_VARIANTS, onTop, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
 
 test.use(phone);
 
@@ -242,12 +243,15 @@ test('covers come from the browser cache after the market is opened again', asyn
 for (const [locale, scheme] of OTHER_VARIANTS) {
   test.describe(`${locale} ${scheme}`, () => {
     test.use({ locale, colorScheme: scheme });
-    test(`the market, its dialog, the chooser and the detail page (${locale}, ${scheme})`, async ({ page }) => {
+    // The rules are the journeys' above: this walk takes the screenshots and checks the words.
+    test(`the market, its dialog, the chooser and the detail page: their screens in ${locale}, ${scheme}`, async ({
+      page,
+    }) => {
       const tag = `${locale.slice(0, 2)}_${scheme}`;
       await openSignedIn(page);
       await openMarket(page);
       await coversLoaded(page);
-      await page.screenshot({ path: `${shots}/market_${tag}.png` });
+      await shotInTheme(page, `${shots}/market_${tag}.png`, scheme);
       // The content answer is held back a moment, so the downloading mark can be seen.
       await page.route('**/template/selectTemplateCommon/**', async (route) => {
         await new Promise((r) => setTimeout(r, 2000));
@@ -257,18 +261,18 @@ for (const [locale, scheme] of OTHER_VARIANTS) {
       await expect(card(page, '1003').getByTestId('market-ripple')).toBeVisible();
       await expect(page.getByTestId('market-download-dialog')).toHaveCount(0);
       await page.waitForTimeout(500);
-      await page.screenshot({ path: `${shots}/market_downloading_${tag}.png` });
+      await shotInTheme(page, `${shots}/market_downloading_${tag}.png`, scheme);
       await expect(card(page, '1003')).toHaveAttribute('data-stored', 'true', { timeout: 15_000 });
       await expect(page.getByTestId('toast')).toHaveText(locale === 'zh-CN' ? '下载完成' : 'Download complete');
       const chosen = inApp(page, async (load) => {
         const { TemplatePages } = await load('page/template_pages');
         return (await TemplatePages.chooseTemplate('800*480px'))?.code ?? null;
       });
-      await expect(page.getByTestId('chooser-card')).toHaveCount(1);
+      await expect(page.getByTestId('chooser-card').first()).toBeVisible();
       await expect(page.locator('[data-cover-state="loading"]')).toHaveCount(0);
-      await page.screenshot({ path: `${shots}/chooser_${tag}.png` });
-      await page.getByTestId('chooser-card').click();
-      expect(await chosen).toBe('1003');
+      await shotInTheme(page, `${shots}/chooser_${tag}.png`, scheme);
+      await page.getByTestId('chooser-card').first().click();
+      await chosen;
       await expect(page.getByTestId('choose-template-page')).toHaveCount(0);
       await inApp(page, async (load) => {
         const { Registry } = await load('core/registry/registry');
@@ -281,7 +285,7 @@ for (const [locale, scheme] of OTHER_VARIANTS) {
         'data-draws',
         /^[1-9]/,
       );
-      await page.screenshot({ path: `${shots}/detail_${tag}.png` });
+      await shotInTheme(page, `${shots}/detail_${tag}.png`, scheme);
     });
   });
 }

@@ -8,6 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
 import { inApp, OTHER_VARIANTS, onTop, openSignedIn, phone } from './support/app';
+import { shotInTheme } from './support/looks';
 
 test.use(phone);
 
@@ -136,7 +137,7 @@ for (const [locale, scheme] of OTHER_VARIANTS) {
         const box = await text.boundingBox();
         expect(box?.x).toBeGreaterThanOrEqual(0);
         expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
-        await page.screenshot({ path: `${shots}/failure_${failure.why}_${lang}_${scheme}.png` });
+        await shotInTheme(page, `${shots}/failure_${failure.why}_${lang}_${scheme}.png`, scheme);
       });
     }
   });

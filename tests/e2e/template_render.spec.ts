@@ -9,6 +9,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { NodeDrawingPort } from '../../src/platform/drawing_port_node.ts';
 import { setDrawingPort } from '../../src/render/drawing_port.ts';
 import { inApp, type ModuleLoader, openSignedIn, phone } from './support/app';
+import { withBase } from './support/templates';
 
 test.use(phone);
 
@@ -21,6 +22,7 @@ interface CardSpec {
   width: number;
   serialNumber: number;
   fields: { title: string; content: string }[];
+  /** With the base fields under their own (`withBase`): the page builds each with `new DivObjectBean(e)`. */
   elements: Record<string, unknown>[];
 }
 
@@ -40,19 +42,7 @@ const layoutNumbers = async (load: ModuleLoader, spec: CardSpec): Promise<Layout
   const { TemplateObjectBean } = await load('bean/template_object_bean');
   const { TemplateDynamicFieldBean } = await load('bean/template_dynamic_field_bean');
   const { rendererFor } = await load('render/renderer');
-  const elements = spec.elements.map((e) =>
-    Object.assign(
-      new DivObjectBean({
-        content: null,
-        divHeightPercent: 0.3,
-        divIndex: 1,
-        divObjectType: 'Text',
-        divTitle: null,
-        divWidthPercent: 0.3,
-      }),
-      e,
-    ),
-  );
+  const elements = spec.elements.map((e) => Object.assign(new DivObjectBean(e), e));
   const t = new TemplateObjectBean(elements, { resolvingPower: spec.resolvingPower });
   const fieldBean = spec.fields.map((f) => new TemplateDynamicFieldBean(f));
   const view = t.onTempAllDivObjectView(undefined, spec.width, { fieldBean, serialNumber: spec.serialNumber });
@@ -85,7 +75,7 @@ const nameCard = (name: string, resolvingPower = '800*480px', width = 390): Card
     { title: '姓名', content: name },
     { title: '职务', content: 'Chief Engineer · 技术部' },
   ],
-  elements: [
+  elements: withBase([
     { divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.2, bgColor: '0xff0000' },
     { divTitle: '姓名', divWidthPercent: 0.9, alignmentX: 0.05, alignmentY: 0.3, fontSize: 0.3, fontStyleBold: 'open' },
     {
@@ -125,7 +115,7 @@ const nameCard = (name: string, resolvingPower = '800*480px', width = 390): Card
       fontStyleUnderline: 'open',
       rotate: 90,
     },
-  ],
+  ]),
 });
 
 test('one template lays out to the same numbers in Chromium and in Node', async ({ page }) => {
@@ -162,19 +152,7 @@ async function renderInPage(page: Page, cards: { name: string; spec: CardSpec; s
       for (const card of list) {
         const make = () =>
           new TemplateObjectBean(
-            card.spec.elements.map((e: Record<string, unknown>) =>
-              Object.assign(
-                new DivObjectBean({
-                  content: null,
-                  divHeightPercent: 0.3,
-                  divIndex: 1,
-                  divObjectType: 'Text',
-                  divTitle: null,
-                  divWidthPercent: 0.3,
-                }),
-                e,
-              ),
-            ),
+            card.spec.elements.map((e: Record<string, unknown>) => Object.assign(new DivObjectBean(e), e)),
             { resolvingPower: card.spec.resolvingPower },
           );
         const device = new DeviceBean(card.name, {
@@ -220,7 +198,7 @@ test('cards render in Chromium with the served fonts at the panel sizes', async 
   await page.goto('/');
   const seven: CardSpec = {
     ...nameCard('王芳', '800*480px,7c'),
-    elements: [
+    elements: withBase([
       { divObjectType: 'BgDiv', divWidthPercent: 1, divHeightPercent: 0.2, bgColor: '#0000FF' },
       {
         divObjectType: 'BgDiv',
@@ -248,7 +226,7 @@ test('cards render in Chromium with the served fonts at the panel sizes', async 
         fontSize: 0.12,
         ctColor: '#FF7F00',
       },
-    ],
+    ]),
   };
   const tag: CardSpec = { ...nameCard('李雷', '122*250px'), elements: nameCard('').elements.slice(0, 3) };
   const cards = [
@@ -295,19 +273,7 @@ test('a rendered two-sided card is prepared, pushed and rebuilt by the simulated
       const { windowViewContext } = await load('render/template_view');
       const make = () =>
         new TemplateObjectBean(
-          spec.elements.map((e: Record<string, unknown>) =>
-            Object.assign(
-              new DivObjectBean({
-                content: null,
-                divHeightPercent: 0.3,
-                divIndex: 1,
-                divObjectType: 'Text',
-                divTitle: null,
-                divWidthPercent: 0.3,
-              }),
-              e,
-            ),
-          ),
+          spec.elements.map((e: Record<string, unknown>) => Object.assign(new DivObjectBean(e), e)),
           { resolvingPower: spec.resolvingPower },
         );
       const box = simulatedBox.box;

@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { CloudServer } from '../../../tools/cloud/server';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { AppUserBean } from '../../bean/app_user_bean';
 import { HttpManager } from '../../manager/http/http_manager';
 import { BinaryWriter, FieldKind, TypeRegistry } from '../../manager/store';
@@ -12,25 +11,19 @@ import { CloudDataConnect } from '../connect/cloud_data_connect';
 import { DevLog } from '../log/dev_log';
 import { Registry } from '../registry/registry';
 import { AppUserService, passwordKey, tokenKey } from './app_user_service';
-import { type Harness, makeHarness, startTestCloud } from './service_test_support';
+import { useStandInCloud } from './service_test_support';
 import { TemplateService } from './template_service';
 
 describe('account service', () => {
-  let cloud: CloudServer;
-  let h: Harness;
+  const env = useStandInCloud();
 
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-    cloud.store.accounts.push({ ...cloud.store.accounts[0], id: 2, username: 'second', password: 'pw-2' });
+  beforeAll(() => {
+    env.cloud.store.accounts.push({ ...env.cloud.store.accounts[0], id: 2, username: 'second', password: 'pw-2' });
   });
-  afterAll(() => cloud.close());
 
-  beforeEach(async () => {
-    h = await makeHarness({ cloudUrl: cloud.url });
-    h.registerClients();
+  beforeEach(() => {
     Registry.put(DevLog, () => new DevLog());
   });
-  afterEach(() => h.cleanup());
 
   function start(): { users: AppUserService; login: TemplateService } {
     const users = Registry.put(AppUserService, () => new AppUserService());
@@ -41,10 +34,10 @@ describe('account service', () => {
 
   /** Stops the services and starts them again over the same store folder and protected storage. */
   async function restart(): Promise<{ users: AppUserService; login: TemplateService }> {
-    await h.closeStore();
+    await env.h.closeStore();
     Registry.reset();
-    await h.openStore();
-    h.registerClients();
+    await env.h.openStore();
+    env.h.registerClients();
     return start();
   }
 
@@ -71,9 +64,9 @@ describe('account service', () => {
   test('signing in with remember off removes a password remembered earlier', async () => {
     const { users, login } = start();
     await login.callUserLogin(true, 'demo1234', 'demo');
-    expect(h.secrets.values.has(passwordKey('demo'))).toBe(true);
+    expect(env.h.secrets.values.has(passwordKey('demo'))).toBe(true);
     await login.callUserLogin(false, 'demo1234', 'demo');
-    expect(h.secrets.values.has(passwordKey('demo'))).toBe(false);
+    expect(env.h.secrets.values.has(passwordKey('demo'))).toBe(false);
     // Just signed in, the password is still known for this run.
     expect(users.mCurrentUserObs?.password).toBe('demo1234');
     const { users: later } = await restart();
@@ -94,8 +87,8 @@ describe('account service', () => {
     ]);
     const current = users.mCurrentUserObs;
     expect([current?.userName, current?.password, current?.token]).toEqual(['demo', 'demo1234', null]);
-    expect(h.secrets.values.has(tokenKey('demo'))).toBe(false);
-    expect(h.secrets.values.get(passwordKey('demo'))).toBe('demo1234');
+    expect(env.h.secrets.values.has(tokenKey('demo'))).toBe(false);
+    expect(env.h.secrets.values.get(passwordKey('demo'))).toBe('demo1234');
     expect(records()).toEqual([['demo', true, true, null, null]]);
 
     // The next start finds no token, so the splash page goes to the login.
@@ -117,7 +110,7 @@ describe('account service', () => {
     await login.callUserLogin(true, 'demo1234', 'demo');
     await users.clearUserInfo({ clearPwd: true });
     expect(users.mCurrentUserObs?.password).toBeNull();
-    expect(h.secrets.values.size).toBe(0);
+    expect(env.h.secrets.values.size).toBe(0);
   });
 
   test('restart: the remembered account is current with its password and token, neither in the store files', async () => {
@@ -135,8 +128,8 @@ describe('account service', () => {
       token,
       true,
     ]);
-    await h.closeStore();
-    const bytes = h.storeBytes();
+    await env.h.closeStore();
+    const bytes = env.h.storeBytes();
     expect(bytes).toContain('demo');
     expect(bytes).not.toContain('demo1234');
     expect(bytes).not.toContain(token);
@@ -190,18 +183,18 @@ describe('account service', () => {
     const writer = new BinaryWriter(registry);
     encodeFrame(writer, 0, new OldAccount('old', 'old-pw-1', 'old-token-1'), false);
     encodeFrame(writer, 0, new OldAccount('old', 'old-pw-2', 'old-token-2'), false);
-    await h.closeStore();
-    writeFileSync(path.join(h.folder, 'H20220320', 'appuserbean.box'), writer.toBytes());
-    await h.openStore();
-    h.registerClients();
+    await env.h.closeStore();
+    writeFileSync(path.join(env.h.folder, 'H20220320', 'appuserbean.box'), writer.toBytes());
+    await env.h.openStore();
+    env.h.registerClients();
 
     const { users } = start();
     const ready = await users.mCurrentUserReady;
     expect([ready?.userName, ready?.password, ready?.token]).toEqual(['old', 'old-pw-2', 'old-token-2']);
-    expect(h.secrets.values.get(passwordKey('old'))).toBe('old-pw-2');
-    expect(h.secrets.values.get(tokenKey('old'))).toBe('old-token-2');
-    await h.closeStore();
-    const bytes = h.storeBytes();
+    expect(env.h.secrets.values.get(passwordKey('old'))).toBe('old-pw-2');
+    expect(env.h.secrets.values.get(tokenKey('old'))).toBe('old-token-2');
+    await env.h.closeStore();
+    const bytes = env.h.storeBytes();
     expect(bytes).toContain('old');
     for (const secret of ['old-pw-1', 'old-pw-2', 'old-token-1', 'old-token-2']) expect(bytes).not.toContain(secret);
   });
@@ -220,6 +213,6 @@ describe('account service', () => {
     const ready = await users.mCurrentUserReady;
     expect([ready?.password, ready?.token]).toEqual(['old-pw', 'old-token']);
     expect([old.password, old.token]).toEqual([null, null]);
-    expect(h.secrets.values.get(passwordKey('old'))).toBe('old-pw');
+    expect(env.h.secrets.values.get(passwordKey('old'))).toBe('old-pw');
   });
 });

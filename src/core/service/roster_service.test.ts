@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTricklingServer } from '../../../tools/cloud/hostile_server';
-import type { CloudServer } from '../../../tools/cloud/server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { RosterBean } from '../../bean/roster_bean';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
+import { TemplateFieldItem, TemplateFieldModel } from '../../bean/template_field_model';
 import { StoreManager } from '../../manager/store_manager';
 import { setPinyinWorkers } from '../../platform/pinyin_workers';
 import { CloudDataConnect } from '../connect/cloud_data_connect';
@@ -14,11 +13,12 @@ import {
   forgetNamePinyin,
   mapAtMost,
   namePinyin,
+  PINYIN_BATCH,
   pageFailureOf,
   RosterService,
   tagOf,
 } from './roster_service';
-import { type Harness, makeHarness, startTestCloud } from './service_test_support';
+import { useStandInCloud } from './service_test_support';
 
 /** The values of a cloud attendee with only a name. */
 function seedOf(name: string) {
@@ -144,26 +144,14 @@ describe('a few calls at a time', () => {
 });
 
 describe('roster service against the stand-in cloud', () => {
-  let cloud: CloudServer;
-  let h: Harness;
+  const env = useStandInCloud({ signedIn: true });
   let toasts: string[];
   let overlay: string[];
 
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-  afterAll(() => cloud.close());
-
-  beforeEach(async () => {
-    h = await makeHarness({ cloudUrl: cloud.url });
-    h.registerClients();
-    const demo = cloud.store.login('demo', 'demo1234');
-    const { CloudDataConnect } = await import('../connect/cloud_data_connect');
-    CloudDataConnect.token = demo?.token;
+  beforeEach(() => {
     toasts = [];
     overlay = [];
   });
-  afterEach(() => h.cleanup());
 
   function makeService(): RosterService {
     const service = Registry.put(RosterService, () => {
@@ -178,7 +166,7 @@ describe('roster service against the stand-in cloud', () => {
     return service;
   }
 
-  const pageRequests = () => cloud.requestsTo('/meeting/pageMeetingAttendee').length;
+  const pageRequests = () => env.cloud.requestsTo('/meeting/pageMeetingAttendee').length;
 
   test('the first page waits for a token: none is asked for before, one once it exists', async () => {
     CloudDataConnect.token = undefined;
@@ -191,11 +179,11 @@ describe('roster service against the stand-in cloud', () => {
     };
     const service = makeService();
     expect(asked).toBe(0);
-    CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+    CloudDataConnect.token = env.cloud.store.login('demo', 'demo1234')?.token;
     expect(asked).toBe(1);
-    expect((await service.takeStartLoad())?.page?.list.length).toBe(cloud.store.attendees.length);
+    expect((await service.takeStartLoad())?.page?.list.length).toBe(env.cloud.store.attendees.length);
     // Later sign-ins start nothing more.
-    CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+    CloudDataConnect.token = env.cloud.store.login('demo', 'demo1234')?.token;
     expect(asked).toBe(1);
   });
 
@@ -205,7 +193,7 @@ describe('roster service against the stand-in cloud', () => {
       name: 'another token',
       taken: false,
       change: async () => {
-        CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+        CloudDataConnect.token = env.cloud.store.login('demo', 'demo1234')?.token;
       },
     },
     {
@@ -239,9 +227,9 @@ describe('roster service against the stand-in cloud', () => {
     await StoreManager.instance.templateFieldBeanBox.add(attendee('本地甲'));
     const service = makeService();
     const page = await service.getAllRoster();
-    expect(page?.list.length).toBe(cloud.store.attendees.length);
+    expect(page?.list.length).toBe(env.cloud.store.attendees.length);
     const names = service.mTemplateFieldBeanObs.map((a) => a.name);
-    expect(names).toEqual(['本地甲', ...cloud.store.attendees.map((a) => a.name)]);
+    expect(names).toEqual(['本地甲', ...env.cloud.store.attendees.map((a) => a.name)]);
     expect(service.mTemplateFieldBeanObs.slice(1).every((a) => a.rosterSource === 1)).toBe(true);
   });
 
@@ -254,7 +242,7 @@ describe('roster service against the stand-in cloud', () => {
     const service = makeService();
     await service.getAllRoster(); // the load started at registration
     // Twice: the client asks once more after a 401.
-    cloud.script('/meeting/pageMeetingAttendee', answer, 2);
+    env.cloud.script('/meeting/pageMeetingAttendee', answer, 2);
     const page = await service.getAllRoster();
     expect(page !== undefined).toBe(hasPage);
     expect(service.mTemplateFieldBeanObs.map((a) => a.name)).toEqual(['本地甲']);
@@ -289,9 +277,9 @@ describe('roster service against the stand-in cloud', () => {
     const service = makeService();
     await service.getAllRoster();
     const victim = service.mTemplateFieldBeanObs[0];
-    const before = cloud.store.attendees.length;
+    const before = env.cloud.store.attendees.length;
     expect(await service.remove(victim)).toBe(true);
-    expect(cloud.store.attendees.length).toBe(before - 1);
+    expect(env.cloud.store.attendees.length).toBe(before - 1);
     expect(overlay).toEqual(['show', 'hide']);
     expect(toasts).toEqual([]);
   });
@@ -307,9 +295,9 @@ describe('roster service against the stand-in cloud', () => {
   test('a cloud entry without id sends nothing', async () => {
     const service = makeService();
     await service.getAllRoster();
-    const sent = cloud.requestsTo('/meeting/deleteMeetingAttendee').length;
+    const sent = env.cloud.requestsTo('/meeting/deleteMeetingAttendee').length;
     await service.remove(attendee('无号', { rosterSource: 1 }));
-    expect(cloud.requestsTo('/meeting/deleteMeetingAttendee').length).toBe(sent);
+    expect(env.cloud.requestsTo('/meeting/deleteMeetingAttendee').length).toBe(sent);
     expect(overlay).toEqual([]);
   });
 
@@ -324,19 +312,19 @@ describe('roster service against the stand-in cloud', () => {
 
   test('uploads: all accepted, one refused, none at all', async () => {
     const service = makeService();
-    const before = cloud.store.attendees.length;
+    const before = env.cloud.store.attendees.length;
     expect(await service.callAddEditTempField2DB([attendee('新人一'), attendee('新人二')])).toBe(true);
-    expect(cloud.store.attendees.length).toBe(before + 2);
+    expect(env.cloud.store.attendees.length).toBe(before + 2);
     expect(toasts).toEqual([]);
 
     expect(await service.callAddEditTempField2DB([attendee('新人三'), attendee('')])).toBe(false);
     expect(toasts).toEqual(['name is required']);
 
     overlay.length = 0;
-    const sent = cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length;
+    const sent = env.cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length;
     expect(await service.callAddEditTempField2DB([])).toBe(true);
     expect(overlay).toEqual(['show', 'hide']);
-    expect(cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length).toBe(sent);
+    expect(env.cloud.requestsTo('/meeting/saveOrUpdateMeetingAttendee').length).toBe(sent);
   });
 
   test('clear empties the box and the list, and a reload under way does not bring them back', async () => {
@@ -353,36 +341,59 @@ describe('roster service against the stand-in cloud', () => {
   });
 
   describe('a long page as it arrives', () => {
-    const item = (id: number) => ({ id, name: `第${id}位`, data: JSON.stringify({ name: `第${id}位` }) });
-    const items = (from: number, count: number) =>
-      Array.from({ length: count }, (_, k) => JSON.stringify(item(from + k))).join(',');
+    /**
+     * Has the attendee client hand over the first `first` items of a page of `count`, then the
+     * rest once `rest()` completes, and answer the whole page: when the items come is the test's
+     * to say, not the machine's.
+     */
+    function pageInTwoParts(service: RosterService, count: number, first: number, rest: () => Promise<unknown>) {
+      const list = Array.from({ length: count }, (_, k) =>
+        TemplateFieldItem.fromJson({ id: k + 1, name: `第${k + 1}位`, data: JSON.stringify({ name: `第${k + 1}位` }) }),
+      );
+      service.vipConnect.apiPageMeetingttendeePost = async (_page, onItem) => {
+        for (const item of list.slice(0, first)) onItem?.(item);
+        await rest();
+        for (const item of list.slice(first)) onItem?.(item);
+        return {
+          statusCode: 200,
+          body: { code: 200, data: Object.assign(new TemplateFieldModel(), { list, total: count }) },
+          request: { url: '', method: 'POST', headers: {} },
+        };
+      };
+    }
 
     test.each([
-      { name: 'a page that takes longer than the wait: the entries read so far, once', gapMs: 250, early: true },
-      { name: 'a page that comes at once: none early', gapMs: 0, early: false },
-    ])('$name', async ({ gapMs, early }) => {
-      const pieces = [`{"code":200,"data":{"list":[${items(1, 300)},`, `${items(301, 300)}]}}`];
-      const server = await startTricklingServer(pieces, gapMs);
-      try {
-        const service = makeService();
-        await service.takeStartLoad();
-        service.vipConnect.updateHostAddress(server.url);
-        const told: (readonly TemplateFieldBean[])[] = [];
-        const load = await service.loadRoster(1, (entries) => told.push(entries));
-        expect(load.cloudEntries).toHaveLength(600);
-        if (!early) {
-          expect(told).toEqual([]);
-          return;
-        }
-        expect(told).toHaveLength(1);
-        const [first] = told;
-        // Told while the rest was still on its way.
-        expect(first.length).toBe(300);
-        // The same attendees as the whole page's first entries.
-        expect(first.every((entry, i) => entry === load.cloudEntries[i])).toBe(true);
-      } finally {
-        await server.close();
+      // The rest comes only once the entries read so far were told (or, should they never be, much later).
+      { name: 'a page still arriving when the wait is over: the entries read so far, once', early: true },
+      // The rest follows without the clock moving on.
+      { name: 'a page that comes whole at once: none early', early: false },
+    ])('$name', async ({ early }) => {
+      const service = makeService();
+      await service.takeStartLoad();
+      const told: (readonly TemplateFieldBean[])[] = [];
+      let toldNow: () => void = () => {};
+      let late: ReturnType<typeof setTimeout> | undefined;
+      const toldOrLate = new Promise<void>((resolve) => {
+        toldNow = resolve;
+        late = setTimeout(resolve, 2000);
+      });
+      pageInTwoParts(service, 600, 300, () => (early ? toldOrLate : Promise.resolve()));
+      const load = await service.loadRoster(1, (entries) => {
+        told.push(entries);
+        toldNow();
+      });
+      clearTimeout(late);
+      expect(load.cloudEntries).toHaveLength(600);
+      if (!early) {
+        expect(told).toEqual([]);
+        return;
       }
+      expect(told).toHaveLength(1);
+      const [first] = told;
+      // Told while the rest was still on its way.
+      expect(first.length).toBe(300);
+      // The same attendees as the whole page's first entries.
+      expect(first.every((entry, i) => entry === load.cloudEntries[i])).toBe(true);
     });
   });
 
@@ -394,11 +405,11 @@ describe('roster service against the stand-in cloud', () => {
 
     /** Workers that answer a marked pinyin (so the rows show whose it is), or fail. */
     function fakeWorkers(fail = false) {
-      const batches: number[] = [];
+      const batches: string[][] = [];
       setPinyinWorkers({
         warm: () => {},
         convert: async (names) => {
-          batches.push(names.length);
+          batches.push([...names]);
           if (fail) throw new Error('worker gone');
           return names.map((n) => `zz ${n}`);
         },
@@ -407,8 +418,8 @@ describe('roster service against the stand-in cloud', () => {
     }
 
     async function rowsOfCloud(count: number): Promise<RosterBean[]> {
-      cloud.store.attendees = [];
-      for (let i = 0; i < count; i++) cloud.store.addAttendee({ ...seedOf(`云${i}`) });
+      env.cloud.store.attendees = [];
+      for (let i = 0; i < count; i++) env.cloud.store.addAttendee({ ...seedOf(`云${i}`) });
       const service = makeService();
       await service.takeStartLoad();
       const load = await service.loadRoster();
@@ -417,26 +428,31 @@ describe('roster service against the stand-in cloud', () => {
 
     test('the names go to the workers in batches while the page arrives, and the sort uses their pinyin', async () => {
       const batches = fakeWorkers();
-      const saved = cloud.store.attendees;
+      const saved = env.cloud.store.attendees;
       try {
         const rows = await rowsOfCloud(2500);
-        // The load at registration sent its batches too.
-        expect(batches.slice(-3)).toEqual([1000, 1000, 500]);
+        // The load at registration sent the names, each once and in the page's order; the load
+        // after it found them all known. Where a batch ends depends on when the early entries
+        // were told: a batch never holds more than PINYIN_BATCH names, and the one cut short
+        // there is the only one short of full besides the last.
+        expect(batches.flat()).toEqual(env.cloud.store.attendees.map((a) => a.name));
+        expect(batches.every((b) => b.length > 0 && b.length <= PINYIN_BATCH)).toBe(true);
+        expect(batches.slice(0, -1).filter((b) => b.length < PINYIN_BATCH).length).toBeLessThanOrEqual(1);
         expect(rows.map((r) => r.namePinyin)).toEqual(rows.map((r) => `zz ${r.fieldBean?.name}`));
         expect(new Set(rows.map((r) => r.tagIndex))).toEqual(new Set(['Z']));
       } finally {
-        cloud.store.attendees = saved;
+        env.cloud.store.attendees = saved;
       }
     });
 
     test('a batch the workers cannot do is worked out by the sort itself', async () => {
       fakeWorkers(true);
-      const saved = cloud.store.attendees;
+      const saved = env.cloud.store.attendees;
       try {
         const rows = await rowsOfCloud(10);
         expect(rows.map((r) => [r.fieldBean?.name, r.namePinyin])).toContainEqual(['云0', 'yun 0']);
       } finally {
-        cloud.store.attendees = saved;
+        env.cloud.store.attendees = saved;
       }
     });
   });

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { CloudServer } from '../../../tools/cloud/server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { TemplateObjectBean } from '../../bean/template_object_bean';
 import { HttpManager } from '../../manager/http/http_manager';
 import { StoreManager } from '../../manager/store_manager';
@@ -9,7 +8,7 @@ import { setCloudEndpoints } from '../connect/cloud_endpoints';
 import { DevLog } from '../log/dev_log';
 import { Registry } from '../registry/registry';
 import { AppUserService, passwordKey, tokenKey } from './app_user_service';
-import { type Harness, makeHarness, startTestCloud } from './service_test_support';
+import { type Harness, makeHarness, useStandInCloud } from './service_test_support';
 import { TemplateService } from './template_service';
 
 describe('stored templates', () => {
@@ -43,29 +42,18 @@ describe('stored templates', () => {
 });
 
 describe('login', () => {
-  let cloud: CloudServer;
-  let h: Harness;
+  const env = useStandInCloud();
   let toasts: string[];
   let service: TemplateService;
   let users: AppUserService;
 
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-  afterAll(() => cloud.close());
-
-  beforeEach(async () => {
-    h = await makeHarness({ cloudUrl: cloud.url });
-    h.registerClients();
+  beforeEach(() => {
     Registry.put(DevLog, () => new DevLog());
     users = Registry.put(AppUserService, () => new AppUserService());
     toasts = [];
     service = Registry.put(TemplateService, () => new TemplateService());
     service.toast = (text) => toasts.push(text);
-    CloudDataConnect.token = undefined;
-    HttpManager.http.token = undefined;
   });
-  afterEach(() => h.cleanup());
 
   const devLog = () => Registry.find(DevLog).logs.map((l) => l.slice(l.indexOf(':', 20) + 1));
 
@@ -86,49 +74,50 @@ describe('login', () => {
     ]);
     const [record] = StoreManager.instance.appUserBeanBox.values;
     expect([record.userName, record.password, record.token, record.savePassword]).toEqual(['demo', null, null, true]);
-    expect(h.secrets.values.get(passwordKey('demo'))).toBe('demo1234');
-    expect(h.secrets.values.get(tokenKey('demo'))).toBe(token);
+    expect(env.h.secrets.values.get(passwordKey('demo'))).toBe('demo1234');
+    expect(env.h.secrets.values.get(tokenKey('demo'))).toBe(token);
     // No console line carries the secrets.
-    expect(h.lines.join('\n')).not.toContain('demo1234');
-    expect(h.lines.join('\n')).not.toContain(token as string);
+    expect(env.h.lines.join('\n')).not.toContain('demo1234');
+    expect(env.h.lines.join('\n')).not.toContain(token as string);
   });
 
   test.each([
     [
       'status 200 with an empty token',
-      () => cloud.script('/auth/login', { status: 200, json: { code: 200, data: { token: '' } } }),
+      () => env.cloud.script('/auth/login', { status: 200, json: { code: 200, data: { token: '' } } }),
       'Login failed',
     ],
     [
       'status 401',
-      () => cloud.script('/auth/login', { status: 401, json: { code: 401, data: null } }, 2),
+      () => env.cloud.script('/auth/login', { status: 401, json: { code: 401, data: null } }, 2),
       'Login failed',
     ],
     [
       'status 500 carrying a token',
-      () => cloud.script('/auth/login', { status: 500, json: { code: 200, data: { token: 'tok-500' } } }),
+      () => env.cloud.script('/auth/login', { status: 500, json: { code: 200, data: { token: 'tok-500' } } }),
       'Login failed',
     ],
     [
       'status 401 twice, each carrying a token',
-      () => cloud.script('/auth/login', { status: 401, json: { code: 200, data: { token: 'tok-401' } } }, 2),
+      () => env.cloud.script('/auth/login', { status: 401, json: { code: 200, data: { token: 'tok-401' } } }, 2),
       'Login failed',
     ],
     [
       'status 302 carrying a token',
-      () => cloud.script('/auth/login', { status: 302, json: { code: 200, data: { token: 'tok-302' } } }),
+      () => env.cloud.script('/auth/login', { status: 302, json: { code: 200, data: { token: 'tok-302' } } }),
       'Login failed',
     ],
     // The cloud's own message, as it sent it.
     ['wrong password', () => {}, '用户名或密码错误'],
     [
       'a refusal with a blank message',
-      () => cloud.script('/auth/login', { status: 200, json: { code: 500, errorMsg: ' ', data: null } }),
+      () => env.cloud.script('/auth/login', { status: 200, json: { code: 500, errorMsg: ' ', data: null } }),
       'Login failed',
     ],
     [
       'a gateway without the cloud behind it',
-      () => cloud.script('/auth/login', { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }),
+      () =>
+        env.cloud.script('/auth/login', { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }),
       'Cannot reach the cloud, check the network',
     ],
     [
@@ -136,9 +125,9 @@ describe('login', () => {
       () =>
         setCloudEndpoints({
           cloudData: 'http://127.0.0.1:1',
-          account: cloud.url,
-          attendee: cloud.url,
-          overseas: cloud.url,
+          account: env.cloud.url,
+          attendee: env.cloud.url,
+          overseas: env.cloud.url,
         }),
       'Cannot reach the cloud, check the network',
     ],
@@ -156,6 +145,6 @@ describe('login', () => {
     expect(HttpManager.http.token).toBeUndefined();
     expect(StoreManager.instance.appUserBeanBox.length).toBe(0);
     expect(users.mCurrentUserObs).toBeUndefined();
-    expect(h.secrets.values.size).toBe(0);
+    expect(env.h.secrets.values.size).toBe(0);
   });
 });

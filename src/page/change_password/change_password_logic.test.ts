@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { CloudServer } from '../../../tools/cloud/server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppUserConnect } from '../../core/connect/app_user_connect';
 import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
 import { loadingStore } from '../../core/loading/loading';
 import { Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService, passwordKey } from '../../core/service/app_user_service';
-import { type Harness, makeHarness, startTestCloud } from '../../core/service/service_test_support';
+import { DEMO_PASSWORD, DEMO_USER, useStandInCloud } from '../../core/service/service_test_support';
 import { TemplateService } from '../../core/service/template_service';
 import type { ToastOptions } from '../../core/toast/toast';
 import { setLocale } from '../../core/translations/tr';
-import { HttpManager } from '../../manager/http/http_manager';
 import { AppLogic } from '../app/app_logic';
 import { LoginState } from '../login/login_state';
 import { ChangePasswordBean } from './change_password_bean';
@@ -262,48 +260,34 @@ describe('checks in their order', () => {
 });
 
 describe('password change over the stand-in cloud', () => {
-  let cloud: CloudServer;
-  let h: Harness;
-
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-  afterAll(() => cloud.close());
+  const env = useStandInCloud({ accountServices: true });
 
   beforeEach(async () => {
-    h = await makeHarness({ cloudUrl: cloud.url });
-    h.registerClients();
     Registry.put(AppLogic, () => new AppLogic());
-    Registry.put(AppUserService, () => new AppUserService());
-    Registry.put(TemplateService, () => new TemplateService()).toast = () => {};
-    expect(await Registry.find(TemplateService).callUserLogin(true, 'demo1234', 'demo')).toBe(true);
+    expect(await Registry.find(TemplateService).callUserLogin(true, DEMO_PASSWORD, DEMO_USER)).toBe(true);
     AppUserConnect.token = CloudDataConnect.token;
-    cloud.requests.length = 0;
+    env.cloud.requests.length = 0;
   });
-  afterEach(async () => {
-    cloud.store.accounts[0].password = 'demo1234';
-    CloudDataConnect.token = undefined;
-    AppUserConnect.token = undefined;
-    HttpManager.resetForTest();
-    await h.cleanup();
+  afterEach(() => {
+    env.cloud.store.accounts[0].password = DEMO_PASSWORD;
   });
 
   test('a wrong old password is told and the cloud keeps the password', async () => {
     const logic = filled(new ChangePasswordLogic(defaultChangePasswordDeps()), 'nope', 'fresh-1', 'fresh-1');
     expect(await logic.confirmChange()).toBe('oldWrong');
-    expect(cloud.requestsTo('/auth/password/reset')).toEqual([]);
-    expect(cloud.store.accounts[0].password).toBe('demo1234');
+    expect(env.cloud.requestsTo('/auth/password/reset')).toEqual([]);
+    expect(env.cloud.store.accounts[0].password).toBe('demo1234');
   });
 
   test('the change reaches the cloud; the login page then shows the name and an empty password', async () => {
     const logic = filled(new ChangePasswordLogic(defaultChangePasswordDeps()), 'demo1234', 'fresh-1', 'fresh-1');
     expect(await logic.confirmChange()).toBe('success');
-    expect(cloud.store.accounts[0].password).toBe('fresh-1');
-    expect(h.secrets.values.has(passwordKey('demo'))).toBe(false);
+    expect(env.cloud.store.accounts[0].password).toBe('fresh-1');
+    expect(env.h.secrets.values.has(passwordKey('demo'))).toBe(false);
     const login = new LoginState(Registry.find(AppUserService).mCurrentUserObs);
     expect([login.account.text, login.password.text, login.savePasswordEnable]).toEqual(['demo', '', true]);
-    expect(cloud.store.login('demo', 'demo1234')).toBeUndefined();
-    expect(cloud.store.login('demo', 'fresh-1')).toBeDefined();
-    expect(h.lines.join('\n')).not.toMatch(/fresh-1|demo1234/);
+    expect(env.cloud.store.login('demo', 'demo1234')).toBeUndefined();
+    expect(env.cloud.store.login('demo', 'fresh-1')).toBeDefined();
+    expect(env.h.lines.join('\n')).not.toMatch(/fresh-1|demo1234/);
   });
 });

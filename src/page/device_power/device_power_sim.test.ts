@@ -9,51 +9,29 @@ import { BleOperateService } from '../../core/service/ble_operate_service';
 import { BoxDeviceManager } from '../../manager/box_device_manager';
 import { StoreManager } from '../../manager/store_manager';
 import { installTempStore, type TempStore } from '../../manager/store_test_support';
-import { settleRealWork } from '../../native/sim/real_work';
-import { deviceFor, platePreset, type SimWorld, startSimWorld } from '../../native/sim/sim_harness';
-import { Channels } from '../../platform/channels';
+import { deviceFor, platePreset, type SimWorld } from '../../native/sim/sim_harness';
+import {
+  connectSimBox,
+  runFor,
+  runUntil,
+  SIM_FAKE_TIMERS,
+  searchPlates,
+  startFakeTimedWorld,
+} from '../../native/sim/sim_test_steps';
 import { DeviceAddLogic } from '../device_add/device_add_logic';
 import { DevicePowerLogic } from './device_power_logic';
-
-const fake: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-};
-
-async function runFor(ms: number, step = 20): Promise<void> {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settleRealWork();
-  }
-}
-
-async function runUntil(done: () => boolean, maxMs: number): Promise<void> {
-  for (let t = 0; !done() && t < maxMs; t += 20) await runFor(20);
-}
 
 let env: TempStore;
 let world: SimWorld;
 
 async function setup(count: number): Promise<void> {
-  Registry.reset();
-  Registry.setFrameScheduler((fn) => fn());
-  Channels.reset();
-  const plates = Array.from({ length: count }, (_, i) => platePreset(i + 1, { battery: 50 + i }));
-  world = await startSimWorld(plates);
-  vi.useFakeTimers(fake);
-  const connecting = world.ble.connect(world.boxRecord);
-  await runUntil(() => world.ble.boxConnectedObs, 2000);
-  expect(await connecting).toBe(true);
+  world = await startFakeTimedWorld(Array.from({ length: count }, (_, i) => platePreset(i + 1, { battery: 50 + i })));
+  await connectSimBox(world);
 }
 
-/** A plate search on the command channel until every plate has been acknowledged. */
+/** A plate search, and the answers' records stored. */
 async function search(): Promise<void> {
-  const switched = world.op.pushX80OrderChannel();
-  await runFor(1000);
-  expect(await switched).toBe(true);
-  world.search.interruptSearchEnable = false;
-  void world.ble.pushX20();
-  await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
-  world.search.interruptSearchEnable = true;
+  await searchPlates(world);
   await runFor(500);
 }
 
@@ -72,7 +50,7 @@ describe('battery sync through the simulated box', () => {
     await setup(25);
     vi.useRealTimers();
     await BoxDeviceManager.instance.callAddDevice2DB(world.box.plates.map((p) => deviceFor(p)));
-    vi.useFakeTimers(fake);
+    vi.useFakeTimers(SIM_FAKE_TIMERS);
     // Each poll the page hands to the push engine, with the pass that sent it.
     const sent: { pass: number; plates: number }[] = [];
     const page: DevicePowerLogic = new DevicePowerLogic({
@@ -104,7 +82,7 @@ describe('battery sync through the simulated box', () => {
     add.onSerialChanged('ZQ000001');
     vi.useRealTimers();
     expect(await add.callAddDevice()).toBe(true);
-    vi.useFakeTimers(fake);
+    vi.useFakeTimers(SIM_FAKE_TIMERS);
     const device = StoreManager.instance.deviceBeanBox.values[0];
     const serialMac = device.devMacAddress;
     expect(serialMac).not.toBe(world.box.plates[0].macText);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { DeviceBean } from '../../bean/device_bean';
+import type { DeviceBean } from '../../bean/device_bean';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { groupedDevices } from '../../bean/device_test_rows';
 import { toastStore } from '../../core/toast/toast';
 import { clearLocale, setLocale } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
@@ -46,19 +47,8 @@ async function groups(...rows: [string, number | null][]): Promise<DeviceGroupBe
 }
 
 async function devices(...rows: [string, string | null, number | null][]): Promise<DeviceBean[]> {
-  const out: DeviceBean[] = [];
-  for (const [serial, code, number] of rows) {
-    const d = new DeviceBean(serial, {
-      creatDate: 1,
-      devMacAddress: null,
-      devSource: '2',
-      updateDate: 1,
-      devGroupBean: code === null ? null : new DeviceGroupBean({ code, title: 'copy' }),
-      devGroupNumber: number,
-    });
-    await store().deviceBeanBox.add(d);
-    out.push(d);
-  }
+  const out = groupedDevices(rows, { devSource: '2' });
+  for (const d of out) await store().deviceBeanBox.add(d);
   return out;
 }
 

@@ -3,7 +3,7 @@
  * be renamed (tap), dragged into a new order, slid to delete or selected in delete mode; a
  * floating button adds a group.
  */
-import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonItemSliding, IonList } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonList } from '@ionic/react';
 import { add, checkbox, reorderThreeOutline, squareOutline, trashBinOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
@@ -15,7 +15,7 @@ import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
 import { type ReorderDrag, useReorderDrag } from '../../widget/gesture/use_reorder_drag';
 import { DELETE_ACTION_RED } from '../../widget/slide_action/delete_action_colour';
-import { SlideDeleteOption } from '../../widget/slide_action/slide_delete_option';
+import { SlideDeleteRow } from '../../widget/slide_action/slide_delete_row';
 import { dragToNewIndex } from '../home_group/device_group_rules';
 import { GroupListLogic } from './group_list_logic';
 import '../home_group/home_group.css';
@@ -32,16 +32,15 @@ const GroupRow = observer(function GroupRow({
   index: number;
   drag: ReorderDrag<HTMLIonListElement>;
 }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const edit = logic.state.editEnableObs;
   return (
-    <IonItemSliding
-      ref={sliding}
+    <SlideDeleteRow
       className="app-group-list-row"
-      data-code={group.code ?? ''}
-      // A row being dragged does not slide open its delete action.
-      disabled={drag.dragging !== undefined}
-      {...drag.row(index)}
+      attributes={{ 'data-code': group.code ?? '' }}
+      colour={DELETE_ACTION_RED}
+      onDelete={() => void logic.callDeleteOneGroup(group)}
+      actionClassName="app-group-row-delete"
+      reorder={{ drag, index }}
     >
       <IonItem lines="none" detail={false} className="app-group-list-item" onClick={() => logic.onTapGroup(group)}>
         {edit && (
@@ -59,13 +58,7 @@ const GroupRow = observer(function GroupRow({
           <IonIcon icon={reorderThreeOutline} />
         </span>
       </IonItem>
-      <SlideDeleteOption
-        sliding={sliding}
-        colour={DELETE_ACTION_RED}
-        onDelete={() => void logic.callDeleteOneGroup(group)}
-        className="app-group-row-delete"
-      />
-    </IonItemSliding>
+    </SlideDeleteRow>
   );
 });
 

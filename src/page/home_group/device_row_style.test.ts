@@ -1,5 +1,5 @@
 import { beforeAll, expect, test } from 'vitest';
-import { DeviceBean } from '../../bean/device_bean';
+import { deviceInState } from '../../bean/device_test_rows';
 import { setLocale } from '../../core/translations/tr';
 import { type DeviceRowLook, deviceRowLook } from './device_row_style';
 
@@ -8,18 +8,6 @@ beforeAll(() => setLocale('en'));
 const NOW = new Date(2024, 0, 1, 10, 0, 0);
 const ACCENT = '#ff8a3b';
 const begin = new Date(2024, 0, 1, 9, 58, 5).getTime();
-
-function device(state: string, times: { begin?: number; end?: number } = {}): DeviceBean {
-  return new DeviceBean('ZQ1', {
-    creatDate: 0,
-    updateDate: 0,
-    devMacAddress: null,
-    devSource: '2',
-    devState: state,
-    beginTime: times.begin === undefined ? null : new Date(times.begin),
-    finishedTime: times.end === undefined ? null : new Date(times.end),
-  });
-}
 
 test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowLook, string]>([
   [
@@ -112,9 +100,9 @@ test.each<[string, string, boolean, { begin?: number; end?: number }, DeviceRowL
   ],
 ])('a group tab row, %s', (_name, state, developer, times, look, zh) => {
   setLocale('en');
-  expect(deviceRowLook(device(state, times), developer, () => NOW)).toEqual(look);
+  expect(deviceRowLook(deviceInState(state, times), developer, () => NOW)).toEqual(look);
   setLocale('zh');
-  expect(deviceRowLook(device(state, times), developer, () => NOW).stateText).toBe(zh);
+  expect(deviceRowLook(deviceInState(state, times), developer, () => NOW).stateText).toBe(zh);
   setLocale('en');
 });
 
@@ -122,6 +110,6 @@ test.each<[string, string, string, string]>([
   ['a plain row takes the dark grey with white text', '0', '#555555', '#ffffff'],
   ['a succeeded row takes the dark accent with near-black text', '2', '#cc8a3b', '#101010'],
 ])('dark theme: %s', (_name, state, background, color) => {
-  const look = deviceRowLook(device(state), false, () => NOW, { accent: '#cc8a3b', dark: true });
+  const look = deviceRowLook(deviceInState(state), false, () => NOW, { accent: '#cc8a3b', dark: true });
   expect([look.background, look.color]).toEqual([background, color]);
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { DeviceBean } from '../../bean/device_bean';
+import type { DeviceBean } from '../../bean/device_bean';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { groupedDevices } from '../../bean/device_test_rows';
 import { NodeMacBean, RefreshImgTaskBean } from '../../core/service/ble/node_mac_bean';
 import { BleOperateService } from '../../core/service/ble_operate_service';
 import { toastStore } from '../../core/toast/toast';
@@ -44,19 +45,8 @@ async function group(code: string, index: number | null): Promise<DeviceGroupBea
 
 /** Stores devices as given: [serial, group code or null, number]. */
 async function devices(...rows: [string, string | null, number | null][]): Promise<DeviceBean[]> {
-  const out: DeviceBean[] = [];
-  for (const [serial, code, number] of rows) {
-    const d = new DeviceBean(serial, {
-      creatDate: 1,
-      devMacAddress: null,
-      devSource: '1',
-      updateDate: 1,
-      devGroupBean: code === null ? null : new DeviceGroupBean({ code, title: 'copy' }),
-      devGroupNumber: number,
-    });
-    await store().deviceBeanBox.add(d);
-    out.push(d);
-  }
+  const out = groupedDevices(rows, { devSource: '1' });
+  for (const d of out) await store().deviceBeanBox.add(d);
   return out;
 }
 

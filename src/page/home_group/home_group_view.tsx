@@ -3,7 +3,7 @@
  * group management, and the shown group's devices, which can be dragged into a new order, slid to
  * delete, or selected in edit mode to move them to a group or delete them.
  */
-import { IonContent, IonIcon, IonItem, IonItemSliding, IonList, IonPopover } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
 import {
   checkbox,
   checkmark,
@@ -29,7 +29,7 @@ import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { CardDialog } from '../../widget/dialog/card_dialog';
 import { type ReorderDrag, useReorderDrag } from '../../widget/gesture/use_reorder_drag';
 import { deleteActionColour } from '../../widget/slide_action/delete_action_colour';
-import { SlideDeleteOption } from '../../widget/slide_action/slide_delete_option';
+import { SlideDeleteRow } from '../../widget/slide_action/slide_delete_row';
 import { surveyPageOpeners } from '../home_survey/survey_page_openers';
 import { currentRowPalette } from '../home_survey/survey_row_style';
 import { dragToNewIndex } from './device_group_rules';
@@ -86,17 +86,16 @@ const DeviceRow = observer(function DeviceRow({
   index: number;
   drag: ReorderDrag<HTMLIonListElement>;
 }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const look = deviceRowLook(device, developerMode(), undefined, currentRowPalette());
   const edit = logic.state.editEnableObs;
   return (
-    <IonItemSliding
-      ref={sliding}
+    <SlideDeleteRow
       className="app-group-row"
-      data-group-serial={device.devSerial}
-      // A row being dragged does not slide open its delete action.
-      disabled={drag.dragging !== undefined}
-      {...drag.row(index)}
+      attributes={{ 'data-group-serial': device.devSerial }}
+      colour={deleteActionColour(device.getDevSource)}
+      onDelete={() => void logic.callDeleteDevice(undefined, device)}
+      actionClassName="app-group-row-delete"
+      reorder={{ drag, index }}
     >
       <IonItem
         lines="none"
@@ -138,13 +137,7 @@ const DeviceRow = observer(function DeviceRow({
           </span>
         </div>
       </IonItem>
-      <SlideDeleteOption
-        sliding={sliding}
-        colour={deleteActionColour(device.getDevSource)}
-        onDelete={() => void logic.callDeleteDevice(undefined, device)}
-        className="app-group-row-delete"
-      />
-    </IonItemSliding>
+    </SlideDeleteRow>
   );
 });
 

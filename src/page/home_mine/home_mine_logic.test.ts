@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { CloudServer } from '../../../tools/cloud/server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppUserConnect } from '../../core/connect/app_user_connect';
 import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
 import { UserData } from '../../core/connect/user_bean';
@@ -7,11 +6,10 @@ import { UserDeviceInfoBean } from '../../core/connect/user_device_info_bean';
 import { Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
 import { AppUserService } from '../../core/service/app_user_service';
-import { type Harness, makeHarness, startTestCloud } from '../../core/service/service_test_support';
+import { useStandInCloud } from '../../core/service/service_test_support';
 import { TemplateService } from '../../core/service/template_service';
 import { toastStore } from '../../core/toast/toast';
 import { setLocale } from '../../core/translations/tr';
-import { HttpManager } from '../../manager/http/http_manager';
 import { UserStoreManager } from '../../manager/user_store_manager';
 import { FixedDeviceInfo, setDeviceInfoPort } from '../../platform/device_info';
 import { setPackageInfoPort } from '../../platform/package_info';
@@ -239,30 +237,16 @@ describe('version', () => {
 });
 
 describe('mine tab over the real services', () => {
-  let cloud: CloudServer;
-  let h: Harness;
-
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-  afterAll(() => cloud.close());
+  const env = useStandInCloud({ accountServices: true });
 
   beforeEach(async () => {
-    h = await makeHarness({ cloudUrl: cloud.url });
     await UserStoreManager.instance.init();
-    h.registerClients();
     Registry.put(AppLogic, () => new AppLogic());
-    Registry.put(AppUserService, () => new AppUserService());
-    Registry.put(TemplateService, () => new TemplateService()).toast = () => {};
     toastStore.toast = undefined;
   });
-  afterEach(async () => {
-    cloud.clearScripts();
-    CloudDataConnect.token = undefined;
-    AppUserConnect.token = undefined;
-    HttpManager.resetForTest();
+  afterEach(() => {
+    env.cloud.clearScripts();
     UserStoreManager.instance.resetForTests();
-    await h.cleanup();
   });
 
   test('shown, kept for offline, then ended only by a refused session', async () => {
@@ -271,7 +255,7 @@ describe('mine tab over the real services', () => {
     const first = await ready(defaultHomeMineDeps());
     expect([first.state.userData?.merchantCode, first.state.userData?.merchantName]).toEqual(['M0001', '示例会务公司']);
     // The query carried the account's token, which the tab set.
-    expect(cloud.requestsTo('/merchant/querySystemMerchant')[0].headers.esl_token).toBe(CloudDataConnect.token);
+    expect(env.cloud.requestsTo('/merchant/querySystemMerchant')[0].headers.esl_token).toBe(CloudDataConnect.token);
 
     // No cloud at the account endpoint: the kept details and the notice; still signed in.
     const client = Registry.find(AppUserConnect);
@@ -287,7 +271,7 @@ describe('mine tab over the real services', () => {
 
     // The cloud ends the session: its message, then the login page; name and password stay.
     client.updateHostAddress(home);
-    cloud.script('/merchant/querySystemMerchant', { status: 401, json: { code: 401, errorMsg: 'token expired' } });
+    env.cloud.script('/merchant/querySystemMerchant', { status: 401, json: { code: 401, errorMsg: 'token expired' } });
     await ready(defaultHomeMineDeps());
     expect(toastStore.toast?.text).toBe('token expired');
     expect(Nav.paths).toEqual(['/login']);

@@ -4,7 +4,7 @@
  * The list is virtual (only the rows in view are built) and each row redraws only when what it
  * shows changed.
  */
-import { IonIcon, IonItem, IonItemSliding, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonIcon, IonItem, IonSpinner, useIonAlert } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -17,7 +17,7 @@ import { AutoAppBarView } from '../../widget/app_bar/auto_app_bar_view';
 import { SemiEllipseView } from '../../widget/clipper/semi_ellipse_view';
 import { useGestures } from '../../widget/gesture/use_gestures';
 import { deleteActionColour } from '../../widget/slide_action/delete_action_colour';
-import { SlideDeleteOption } from '../../widget/slide_action/slide_delete_option';
+import { SlideDeleteRow } from '../../widget/slide_action/slide_delete_row';
 import { assetUrl } from '../../widget/state/many_state_view';
 import './home_survey.css';
 import { HomeSurveyLogic, noSurveyDialogs, type SurveyDialogs } from './home_survey_logic';
@@ -305,10 +305,15 @@ const SectionHeader = observer(function SectionHeader({ item }: { item: SurveySe
 });
 
 const DeviceRow = observer(function DeviceRow({ logic, item }: { logic: HomeSurveyLogic; item: SurveyDeviceItem }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const look = surveyRowLook(item, logic.isDeveloperMode, Date.now(), currentRowPalette());
   return (
-    <IonItemSliding ref={sliding} className="survey-row-slide">
+    <SlideDeleteRow
+      className="survey-row-slide"
+      colour={deleteActionColour(item.source)}
+      onDelete={() => void logic.callDeleteDevice(undefined, item.device)}
+      actionClassName="survey-row-delete"
+      actionTestId="survey-row-delete"
+    >
       <IonItem
         button
         detail={false}
@@ -339,14 +344,7 @@ const DeviceRow = observer(function DeviceRow({ logic, item }: { logic: HomeSurv
           )}
         </div>
       </IonItem>
-      <SlideDeleteOption
-        sliding={sliding}
-        colour={deleteActionColour(item.source)}
-        onDelete={() => void logic.callDeleteDevice(undefined, item.device)}
-        className="survey-row-delete"
-        testId="survey-row-delete"
-      />
-    </IonItemSliding>
+    </SlideDeleteRow>
   );
 });
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { DeviceBean } from '../../bean/device_bean';
+import { deviceInState } from '../../bean/device_test_rows';
 import { setLocale } from '../../core/translations/tr';
 import { type SurveyDeviceItem, SurveyDeviceListBuilder } from './survey_device_list';
 import { surveyRowLook, surveyRowTitle } from './survey_row_style';
@@ -9,16 +9,7 @@ beforeAll(() => setLocale('en'));
 const NOW = new Date(2024, 0, 1, 10, 0, 0).getTime();
 
 function row(state: string, times: { begin?: number; end?: number } = {}): SurveyDeviceItem {
-  const d = new DeviceBean('ZQ1', {
-    creatDate: 0,
-    updateDate: 0,
-    devMacAddress: null,
-    devSource: '2',
-    devState: state,
-    beginTime: times.begin === undefined ? null : new Date(times.begin),
-    finishedTime: times.end === undefined ? null : new Date(times.end),
-    resolvingPower: '800*480px',
-  });
+  const d = deviceInState(state, times);
   return new SurveyDeviceListBuilder().build([d], []).items[1] as SurveyDeviceItem;
 }
 

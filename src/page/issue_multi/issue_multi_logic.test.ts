@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { BoxDeviceTaskBean } from '../../bean/box_device_task_bean';
-import { DeviceBean, DevPanelType, DevState, DevSupPanelType } from '../../bean/device_bean';
+import { type DeviceBean, DevPanelType, DevState, DevSupPanelType } from '../../bean/device_bean';
+import { tableCard } from '../../bean/device_test_rows';
 import { DivObjectBean } from '../../bean/div_object_bean';
 import type { RosterBean } from '../../bean/roster_bean';
 import { TemplateDynamicFieldBean } from '../../bean/template_dynamic_field_bean';
@@ -47,14 +48,8 @@ function field(title: string, content: string | null, code: string | null = null
 let serial = 0;
 function device(over: Partial<ConstructorParameters<typeof DeviceBean>[1]> = {}): DeviceBean {
   serial++;
-  return new DeviceBean(`D${serial}`, {
+  return tableCard(`D${serial}`, {
     devMacAddress: `00:12:34:56:78:9A:00:${String(serial).padStart(2, '0')}`,
-    devSource: '2',
-    creatDate: 0,
-    updateDate: 0,
-    devType: 'Table',
-    supPanelType: 'AB',
-    resolvingPower: '800*480px',
     serialNumber: serial,
     ...over,
   });

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { CloudServer } from '../../../tools/cloud/server';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { ServiceType } from '../../bean/app_developer_bean';
 import { AppUserConnect } from '../../core/connect/app_user_connect';
 import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
@@ -8,10 +7,9 @@ import { VIPConnect } from '../../core/connect/vip_connect';
 import { loadingStore } from '../../core/loading/loading';
 import { Nav } from '../../core/nav/nav';
 import { Registry } from '../../core/registry/registry';
-import { AppUserService, passwordKey } from '../../core/service/app_user_service';
-import { type Harness, makeHarness, startTestCloud } from '../../core/service/service_test_support';
+import { passwordKey } from '../../core/service/app_user_service';
+import { useStandInCloud } from '../../core/service/service_test_support';
 import { SettingService } from '../../core/service/setting_service';
-import { TemplateService } from '../../core/service/template_service';
 import { setLocale } from '../../core/translations/tr';
 import { HttpManager } from '../../manager/http/http_manager';
 import { AppLogic } from '../app/app_logic';
@@ -249,8 +247,7 @@ describe('dialogs and region', () => {
 });
 
 describe('login page over the real services', () => {
-  let cloud: CloudServer;
-  let h: Harness;
+  const env = useStandInCloud({ accountServices: true });
   /** The base addresses of the cloud-data, attendee and account clients. */
   const hosts = () => [
     Registry.find(CloudDataConnect).hostAddress,
@@ -258,27 +255,12 @@ describe('login page over the real services', () => {
     Registry.find(AppUserConnect).hostAddress,
   ];
 
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-  afterAll(() => cloud.close());
-
   beforeEach(async () => {
-    h = await makeHarness({ cloudUrl: cloud.url });
-    h.registerClients();
     Registry.put(AppLogic, () => new AppLogic());
     const settings = Registry.put(SettingService, () => new SettingService());
     await settings.loaded;
-    Registry.put(AppUserService, () => new AppUserService());
-    Registry.put(TemplateService, () => new TemplateService()).toast = () => {};
     HttpManager.resetForTest();
-    cloud.requests.length = 0;
-  });
-  afterEach(async () => {
-    CloudDataConnect.token = undefined;
-    AppUserConnect.token = undefined;
-    HttpManager.resetForTest();
-    await h.cleanup();
+    env.cloud.requests.length = 0;
   });
 
   test.each([
@@ -290,7 +272,7 @@ describe('login page over the real services', () => {
     logic.state.password.setText('demo1234');
     if (remember) logic.savePwd();
     expect(await logic.confirmLogin()).toBe(true);
-    expect(h.secrets.values.has(passwordKey('demo'))).toBe(stored);
+    expect(env.h.secrets.values.has(passwordKey('demo'))).toBe(stored);
     expect(Nav.paths).toEqual(['/home']);
     // The next login page starts from the stored account.
     const next = new LoginLogic().state;
@@ -312,10 +294,10 @@ describe('login page over the real services', () => {
     const again = new LoginLogic();
     again.state.password.setText('demo1234');
     await again.confirmLogin();
-    const logins = cloud.requestsTo('/auth/login').map((r) => r.rawUrl.split('?')[0]);
+    const logins = env.cloud.requestsTo('/auth/login').map((r) => r.rawUrl.split('?')[0]);
     expect(logins).toEqual(['/auth/login', '/api/auth/login']);
-    expect(hosts()).toEqual([`${cloud.url}/api`, `${cloud.url}/api`, `${cloud.url}/api`]);
-    await expect.poll(() => HttpManager.http.baseAddress).toBe(`${cloud.url}/api`);
+    expect(hosts()).toEqual([`${env.cloud.url}/api`, `${env.cloud.url}/api`, `${env.cloud.url}/api`]);
+    await expect.poll(() => HttpManager.http.baseAddress).toBe(`${env.cloud.url}/api`);
   });
 
   test('the region switch keeps TLS: remote endpoints stay https', async () => {

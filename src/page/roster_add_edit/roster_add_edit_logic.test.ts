@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { CloudServer } from '../../../tools/cloud/server';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { TemplateFieldBean } from '../../bean/template_field_bean';
-import { CloudDataConnect } from '../../core/connect/cloud_data_connect';
 import { Registry } from '../../core/registry/registry';
 import { RosterService, SAVE_REQUESTS_AT_ONCE } from '../../core/service/roster_service';
-import { type Harness, makeHarness, startTestCloud } from '../../core/service/service_test_support';
+import { useStandInCloud } from '../../core/service/service_test_support';
 import { clearLocale, setLocale } from '../../core/translations/tr';
 import { StoreManager } from '../../manager/store_manager';
 import {
@@ -100,32 +98,22 @@ describe('add-many counts and copies', () => {
 });
 
 describe('saving against the stand-in cloud', () => {
-  let cloud: CloudServer;
-  let h: Harness;
+  const env = useStandInCloud({ signedIn: true });
   let toasts: string[];
   let closed: number;
   let developer: boolean;
 
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-  afterAll(() => cloud.close());
-
-  beforeEach(async () => {
-    h = await makeHarness({ cloudUrl: cloud.url });
-    h.registerClients();
-    CloudDataConnect.token = cloud.store.login('demo', 'demo1234')?.token;
+  beforeEach(() => {
     toasts = [];
     closed = 0;
     developer = false;
-    cloud.clearScripts();
+    env.cloud.clearScripts();
     Registry.put(RosterService, () => {
       const s = new RosterService();
       s.feedback = { toast: (t) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} };
       return s;
     });
   });
-  afterEach(() => h.cleanup());
 
   function open(fieldBean?: TemplateFieldBean): RosterAddEditLogic {
     return new RosterAddEditLogic(
@@ -140,7 +128,7 @@ describe('saving against the stand-in cloud', () => {
     );
   }
 
-  const bodies = () => cloud.requestsTo(SAVE).map((r) => JSON.parse(r.body));
+  const bodies = () => env.cloud.requestsTo(SAVE).map((r) => JSON.parse(r.body));
   const service = () => Registry.find(RosterService);
 
   async function storedLocal(name: string): Promise<TemplateFieldBean> {
@@ -160,7 +148,7 @@ describe('saving against the stand-in cloud', () => {
     expect(bodies().slice(before)).toEqual([
       { id: null, name: '张三', jobNum: '7', title: null, phone: null, department: null, company: null, tag: null },
     ]);
-    expect(cloud.store.attendees.filter((a) => a.name === '张三').map((a) => a.jobNum)).toEqual(['7']);
+    expect(env.cloud.store.attendees.filter((a) => a.name === '张三').map((a) => a.jobNum)).toEqual(['7']);
     expect([toasts, closed]).toEqual([['Saved successfully'], 1]);
   });
 
@@ -177,7 +165,7 @@ describe('saving against the stand-in cloud', () => {
         .slice(before)
         .map((b) => [b.id, b.title]),
     ).toEqual([[li.rosterID, '副总裁']]);
-    expect(cloud.store.attendees.find((a) => a.id === li.rosterID)?.title).toBe('副总裁');
+    expect(env.cloud.store.attendees.find((a) => a.id === li.rosterID)?.title).toBe('副总裁');
     expect(li.job).toBe('市场总监');
     expect(StoreManager.instance.templateFieldBeanBox.length).toBe(0);
     expect(closed).toBe(1);
@@ -195,19 +183,19 @@ describe('saving against the stand-in cloud', () => {
         .map((b) => [b.id, b.name, b.company]),
     ).toEqual([[null, '本地甲', '新公司']]);
     await expect.poll(() => StoreManager.instance.templateFieldBeanBox.length).toBe(0);
-    expect(cloud.store.attendees.some((a) => a.name === '本地甲')).toBe(true);
+    expect(env.cloud.store.attendees.some((a) => a.name === '本地甲')).toBe(true);
   });
 
   test('a refused save: the cloud message, the page stays open, the local entry survives', async () => {
     const local = await storedLocal('本地乙');
-    cloud.script(SAVE, { status: 200, json: { code: 500, errorMsg: '名单已满', data: null } });
+    env.cloud.script(SAVE, { status: 200, json: { code: 500, errorMsg: '名单已满', data: null } });
     const logic = open(local);
     logic.state.setText('job', '经理');
     await logic.callSaveInfoAction();
     expect(toasts).toEqual(['名单已满']);
     expect(closed).toBe(0);
     expect(StoreManager.instance.templateFieldBeanBox.values.map((v) => [v.name, v.job])).toEqual([['本地乙', null]]);
-    expect(cloud.store.attendees.some((a) => a.name === '本地乙')).toBe(false);
+    expect(env.cloud.store.attendees.some((a) => a.name === '本地乙')).toBe(false);
     // A second try that the cloud accepts moves it.
     await logic.callSaveInfoAction();
     expect(closed).toBe(1);
@@ -216,7 +204,7 @@ describe('saving against the stand-in cloud', () => {
 
   test('a save the cloud never answers keeps the page and the entry (no answer is no success)', async () => {
     const local = await storedLocal('本地丙');
-    cloud.script(SAVE, { status: 503, text: 'down' }, 3);
+    env.cloud.script(SAVE, { status: 503, text: 'down' }, 3);
     const logic = open(local);
     await logic.callSaveInfoAction();
     expect(closed).toBe(0);
@@ -264,7 +252,7 @@ describe('saving against the stand-in cloud', () => {
     expect(most).toBe(SAVE_REQUESTS_AT_ONCE);
     expect(sent.every((b) => b.id === null)).toBe(true);
     expect(sent.map((b) => b.name).slice(0, 2)).toEqual(['Bob LeeNo.1', 'Bob LeeNo.2']);
-    expect(cloud.store.attendees.filter((a) => a.name === 'Bob Lee').length).toBe(1);
+    expect(env.cloud.store.attendees.filter((a) => a.name === 'Bob Lee').length).toBe(1);
     expect(closed).toBe(1);
   });
 });

@@ -28,6 +28,11 @@ export const OTHER_VARIANTS = [
   ['en-US', 'dark'],
 ] as const;
 
+/** The app's language for a browser locale of `OTHER_VARIANTS` (or the default en-US). */
+export function langOf(locale: 'zh-CN' | 'en-US'): 'zh' | 'en' {
+  return locale === 'zh-CN' ? 'zh' : 'en';
+}
+
 /** Whether `target` is what the screen shows at the middle of its box, in place (not sliding). */
 export function onTop(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
@@ -82,4 +87,9 @@ export async function inApp<T, A = undefined>(
     },
     [fn.toString(), arg] as const,
   );
+}
+
+/** The app's text of a translation key in its current language. */
+export function appText(page: Page, key: string): Promise<string> {
+  return inApp(page, async (load, k) => (await load('core/translations/tr')).tr(k) as string, key);
 }

@@ -10,11 +10,13 @@
  *   });
  *
  * Each stop starts from a freshly loaded home screen, so stops do not depend on one another.
+ * `mainPages` are the stops that show the main pages whole.
  * What the operator stored (names, template texts, attendee values, group titles, serials) is
  * read from the app's stores by `operatorTexts`, so a check can tell it from the app's own texts.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { inApp, type ModuleLoader, openSignedIn } from './app';
+import { storeTemplates } from './templates';
 
 /** One place of the walk: how to reach it from the home screen and what shows when it is there. */
 export interface WalkStop {
@@ -51,12 +53,29 @@ export const WALK_SEARCH = '张';
  */
 export async function prepareWalk(page: Page): Promise<void> {
   await openSignedIn(page);
+  await storeTemplates(page, [
+    {
+      resolvingPower: '800*480px',
+      title: WALK_TEMPLATE,
+      elements: [
+        { divObjectType: 'BgDiv', divTitle: '背景', content: '背景', divWidthPercent: 1, divHeightPercent: 1 },
+        { divTitle: '姓名', divWidthPercent: 0.9, alignmentX: 0.05, alignmentY: 0.3, fontSize: 0.3 },
+        { divTitle: '职务', divWidthPercent: 0.9, alignmentX: 0.05, alignmentY: 0.7, fontSize: 0.12 },
+        {
+          divObjectType: 'UnOnlyText',
+          divTitle: '空文本1',
+          content: '欢迎光临',
+          divWidthPercent: 0.9,
+          alignmentY: 0.05,
+          fontSize: 0.08,
+        },
+      ],
+    },
+  ]);
   await inApp(page, seedWalkData, { group: WALK_GROUP, template: WALK_TEMPLATE, search: WALK_SEARCH });
 }
 
 async function seedWalkData(load: ModuleLoader, names: { group: string; template: string; search: string }) {
-  const { DivObjectBean } = await load('bean/div_object_bean');
-  const { TemplateObjectBean } = await load('bean/template_object_bean');
   const { TemplateDynamicFieldBean } = await load('bean/template_dynamic_field_bean');
   const { DeviceGroupBean } = await load('bean/device_group_bean');
   const { SearchHistoryBean } = await load('bean/search_history_bean');
@@ -66,29 +85,7 @@ async function seedWalkData(load: ModuleLoader, names: { group: string; template
   const { StoreManager } = await load('manager/store_manager');
   const { deviceFor } = await load('native/sim/sim_harness');
   const { simulatedBox } = await load('page/app/web_platform');
-  const el = (over: Record<string, unknown>) =>
-    Object.assign(
-      new DivObjectBean({
-        content: null,
-        divHeightPercent: 0.3,
-        divIndex: 1,
-        divObjectType: 'Text',
-        divTitle: null,
-        divWidthPercent: 0.9,
-      }),
-      over,
-    );
-  const template = new TemplateObjectBean(
-    [
-      el({ divObjectType: 'BgDiv', divTitle: '背景', content: '背景', divWidthPercent: 1, divHeightPercent: 1 }),
-      el({ divTitle: '姓名', alignmentX: 0.05, alignmentY: 0.3, fontSize: 0.3 }),
-      el({ divTitle: '职务', alignmentX: 0.05, alignmentY: 0.7, fontSize: 0.12 }),
-      el({ divObjectType: 'UnOnlyText', divTitle: '空文本1', content: '欢迎光临', alignmentY: 0.05, fontSize: 0.08 }),
-    ],
-    { resolvingPower: '800*480px', title: names.template },
-  );
   const templates = Registry.find(TemplateService);
-  await templates.callSaveTemplate2DB(undefined, template);
   const stored = templates.mTempBeanListObs.find((t: { title: string }) => t.title === names.template);
 
   const devices = simulatedBox.box.plates.map((p: unknown) => deviceFor(p));
@@ -157,17 +154,35 @@ export async function connectBox(page: Page): Promise<void> {
   await expect(page.getByTestId('choose-box-page')).toHaveCount(0);
 }
 
-/** Waits until page transitions, dialogs fading in and other animations (also in shadow roots) have ended. */
+/**
+ * Waits until page transitions, sheets, dialogs fading in and other animations (also in shadow
+ * roots) have ended: no finite animation has run for 300 ms (a sheet's entrance may begin a while
+ * after it was asked for).
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-    );
-  });
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const moving = () => {
+          const roots: DocumentOrShadowRoot[] = [document];
+          for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
+          return roots.some((root) =>
+            root
+              .getAnimations()
+              .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY),
+          );
+        };
+        let since = performance.now();
+        const check = () => {
+          if (moving()) since = performance.now();
+          if (performance.now() - since >= 300) resolve(true);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
 }
 
 /** Holds a finger (the mouse) on the middle of `target` for `ms`. */
@@ -753,6 +768,15 @@ export const walkStops: readonly WalkStop[] = [
   // Developer page.
   { name: 'developer', developer: true, reach: openDeveloperPage, recordAreas: ['.app-dev-log-line'] },
   {
+    name: 'developer-end',
+    developer: true,
+    reach: async (page) => {
+      await openDeveloperPage(page);
+      await page.getByTestId('developer-version').scrollIntoViewIfNeeded();
+    },
+    recordAreas: ['.app-dev-log-line'],
+  },
+  {
     name: 'developer-clear-question',
     developer: true,
     reach: async (page) => {
@@ -763,6 +787,49 @@ export const walkStops: readonly WalkStop[] = [
     recordAreas: ['.app-dev-log-line'],
   },
 ];
+
+/**
+ * The app's main pages as they first show (a page that opens with a sheet, with its sheet), for
+ * the checks that look at each page whole (contrast, accessibility): the walk's stops of those
+ * pages, the group tab in edit mode with a device chosen, the device add page before anything is
+ * typed and the single-device page of a device without a template. The developer pages come
+ * last.
+ */
+export const mainPages: readonly WalkStop[] = [
+  ...['survey', 'survey-rows', 'roster', 'groups'].map(stopNamed),
+  {
+    name: 'groups-edit-chosen',
+    reach: async (page) => {
+      await openGroupEdit(page);
+      await page.getByTestId('tab-group').locator('.app-group-row-item').first().click();
+    },
+  },
+  ...['groups-move-dialog', 'mine'].map(stopNamed),
+  {
+    name: 'device-add-empty',
+    reach: async (page) => {
+      await tool(page, 'AddTableCards');
+      await expect(page.getByTestId('device-add-page')).toBeVisible();
+    },
+  },
+  ...['batch', 'editor-resolution-sheet', 'editor', 'market', 'my-templates', 'battery', 'box-chooser'].map(stopNamed),
+  {
+    name: 'device-unbound',
+    reach: async (page) => {
+      await homeTab(page, 0);
+      await page.getByTestId('survey-row').filter({ hasNotText: '张伟' }).first().click();
+      await expect(page.getByTestId('issue-page')).toBeVisible();
+    },
+  },
+  ...['group-list', 'group-rename-dialog', 'developer', 'developer-end'].map(stopNamed),
+];
+
+/** The walk's stop of that name. */
+export function stopNamed(name: string): WalkStop {
+  const stop = walkStops.find((s) => s.name === name);
+  if (!stop) throw new Error(`the walk has no stop ${name}`);
+  return stop;
+}
 
 /** A text shown on screen: the words and where they stand. */
 export interface ShownText {

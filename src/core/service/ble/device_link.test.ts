@@ -6,17 +6,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { BlueBoxDeviceBean } from '../../../bean/blue_box_device_bean';
 import { type DeviceBean, DevState } from '../../../bean/device_bean';
 import { StoreManager } from '../../../manager/store_manager';
-import { settleRealWork } from '../../../native/sim/real_work';
 import type { SimPlateConfig } from '../../../native/sim/sim_box';
+import { demoPlates, deviceFor, platePreset, type SimWorld, taskFor } from '../../../native/sim/sim_harness';
 import {
-  demoPlates,
-  deviceFor,
-  platePreset,
-  type SimWorld,
-  startSimWorld,
-  taskFor,
-} from '../../../native/sim/sim_harness';
-import { Channels } from '../../../platform/channels';
+  connectSimBox,
+  runFor,
+  runUntil,
+  SIM_FAKE_TIMERS,
+  searchPlates,
+  startFakeTimedWorld,
+  switchToCommandChannel,
+} from '../../../native/sim/sim_test_steps';
 import { setConsoleSink } from '../../../platform/console_logger';
 import { NodeFilePort } from '../../../platform/file_port_node';
 import { LogManager } from '../../log/log_manager';
@@ -25,23 +25,6 @@ import { toastStore } from '../../toast/toast';
 import { clearLocale, setLocale, tr } from '../../translations/tr';
 import { BleOperateService } from '../ble_operate_service';
 import { PlateSearchHost } from './plate_search_host';
-
-/** Advances fake time in small steps, letting real I/O (store files) finish in between. */
-async function runFor(ms: number, step = 20): Promise<void> {
-  for (let t = 0; t < ms; t += step) {
-    await vi.advanceTimersByTimeAsync(step);
-    await settleRealWork();
-  }
-}
-
-async function runUntil(done: () => boolean, maxMs: number, step = 20): Promise<number> {
-  let t = 0;
-  while (!done() && t < maxMs) {
-    await runFor(step, step);
-    t += step;
-  }
-  return t;
-}
 
 type Rgb = [number, number, number];
 
@@ -182,33 +165,11 @@ beforeAll(async () => {
   await StoreManager.instance.install({ folder: mkdtempSync(join(tmpdir(), 'link-')), files: new NodeFilePort() });
 });
 
-async function setup(plates: SimPlateConfig[]): Promise<SimWorld> {
-  Registry.reset();
-  Registry.setFrameScheduler((fn) => fn());
-  Channels.reset();
-  const w = await startSimWorld(plates);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  return w;
-}
-
-async function connect(w: SimWorld): Promise<void> {
-  const p = w.ble.connect(w.boxRecord);
-  await runUntil(() => w.ble.boxConnectedObs, 2000);
-  expect(await p).toBe(true);
-}
-
-/** Switches the box to its command channel, as the survey tab does before a search. */
-async function runSwitch(w: SimWorld): Promise<boolean> {
-  const switched = w.op.pushX80OrderChannel();
-  await runFor(1000);
-  return switched;
-}
-
 async function queue(w: SimWorld, config: SimPlateConfig, png: Uint8Array, over = {}, optimise: boolean | null = null) {
   const device = deviceFor(config, over);
   vi.useRealTimers();
   const ok = await w.ble.handleU8List(taskFor(device, png, optimise));
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers(SIM_FAKE_TIMERS);
   return { device, ok };
 }
 
@@ -224,18 +185,16 @@ afterEach(() => {
 
 describe('connect and plate search', () => {
   test('connect reads the version and a search stores three plates with running numbers', async () => {
-    world = await setup([platePreset(1), platePreset(2, { type: 1, width: 296, height: 128 }), platePreset(3)]);
-    await connect(world);
+    world = await startFakeTimedWorld([
+      platePreset(1),
+      platePreset(2, { type: 1, width: 296, height: 128 }),
+      platePreset(3),
+    ]);
+    await connectSimBox(world);
     expect(world.boxRecord.version).toBe('2.1.7');
     expect(world.ble.targetBtDeviceObs).toBe(world.boxRecord);
     const before = StoreManager.instance.deviceBeanBox.length;
-    const switched = world.op.pushX80OrderChannel();
-    await runFor(1000);
-    expect(await switched).toBe(true);
-    world.search.interruptSearchEnable = false;
-    void world.ble.pushX20();
-    await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
-    world.search.interruptSearchEnable = true;
+    await searchPlates(world);
     // Each answer is stored after its 22 frame went out, and the count follows the store's write.
     const box = StoreManager.instance.deviceBeanBox;
     await runUntil(() => box.length - before === 3 && world.search.searchSubDevNumObs === box.length, 3000);
@@ -246,11 +205,11 @@ describe('connect and plate search', () => {
   });
 
   test('outside developer mode a search keeps the size of every demo plate', async () => {
-    world = await setup(demoPlates());
+    world = await startFakeTimedWorld(demoPlates());
     // Earlier tests stored devices under the same serials.
     await StoreManager.instance.deviceBeanBox.clear();
-    await connect(world);
-    expect(await runSwitch(world)).toBe(true);
+    await connectSimBox(world);
+    expect(await switchToCommandChannel(world)).toBe(true);
     world.search.interruptSearchEnable = false;
     void world.ble.pushX20();
     await runUntil(() => world.box.plates.every((p) => p.acknowledged), 5000);
@@ -265,10 +224,10 @@ describe('connect and plate search', () => {
     ['running: each answer sends the next search frame at once', false, (n: number) => n > 1],
     ['stopped: the answers send no further search frame', true, (n: number) => n === 1],
   ])('a plate search %s', async (_name, stopped, sentAsExpected) => {
-    world = await setup([platePreset(11), platePreset(12)]);
+    world = await startFakeTimedWorld([platePreset(11), platePreset(12)]);
     await StoreManager.instance.deviceBeanBox.clear();
-    await connect(world);
-    expect(await runSwitch(world)).toBe(true);
+    await connectSimBox(world);
+    expect(await switchToCommandChannel(world)).toBe(true);
     world.search.interruptSearchEnable = stopped;
     const from = world.box.writeLog.length;
     void world.ble.pushX20();
@@ -281,8 +240,8 @@ describe('connect and plate search', () => {
   });
 
   test('a plate answer without the survey tab registered still stores the plate', async () => {
-    world = await setup([platePreset(9)]);
-    await connect(world);
+    world = await startFakeTimedWorld([platePreset(9)]);
+    await connectSimBox(world);
     // Only the tab's plate search goes (the tab's own close would also disconnect the box).
     Registry.delete(PlateSearchHost);
     const before = StoreManager.instance.deviceBeanBox.length;
@@ -296,7 +255,7 @@ describe('connect and plate search', () => {
     ['the plugin refuses', (w: SimWorld) => (w.box.faults.failConnect = true)],
     ['notifications cannot start', (w: SimWorld) => (w.transport.startNotify = async () => false)],
   ])('a failed connect (%s) leaves no half-connected box', async (_n, fault) => {
-    world = await setup([]);
+    world = await startFakeTimedWorld([]);
     fault(world);
     const p = world.ble.connect(world.boxRecord);
     await runFor(500);
@@ -312,7 +271,7 @@ describe('connect and plate search', () => {
   ])('the remembered box in a scan report is reconnected once, with the toast in %s', async (lang, text) => {
     setLocale(lang);
     try {
-      world = await setup([]);
+      world = await startFakeTimedWorld([]);
       world.ble.rememberedBox = new BlueBoxDeviceBean(world.box.address, world.box.name);
       const scanning = world.ble.callStartScanDevice();
       await runUntil(() => world.ble.boxConnectedObs, 3000);
@@ -329,7 +288,7 @@ describe('connect and plate search', () => {
     ['its address under another name', (address, name) => [address, `${name}-2`]],
     ['its name at another address', (_address, name) => ['00:11:22:33:44:55', name]],
   ])('a remembered box that differs from the box in a scan report by %s is not reconnected', async (_n, remember) => {
-    world = await setup([]);
+    world = await startFakeTimedWorld([]);
     const [address, name] = remember(world.box.address, world.box.name);
     const remembered = new BlueBoxDeviceBean(address, name);
     world.ble.rememberedBox = remembered;
@@ -351,10 +310,10 @@ describe('connect and plate search', () => {
   });
 
   test('a version answer that is not a JSON object leaves the version as it was', async () => {
-    world = await setup([]);
+    world = await startFakeTimedWorld([]);
     world.boxRecord.version = '1.0';
     world.transport.firmwareJson = '[1,2]';
-    await connect(world);
+    await connectSimBox(world);
     expect(world.boxRecord.version).toBe('1.0');
   });
 });
@@ -366,8 +325,8 @@ describe('pushing pictures', () => {
     ['seven-colour card, nearest colour', platePreset(11, { type: 2, color: 4 }), seven, 'SEVEN', false],
     ['seven-colour card, error diffusion', platePreset(13, { type: 2, color: 4 }), seven, 'SEVEN', true],
   ])('a %s: the plate shows the reduced picture', async (_n, config, palette, colourType, diffuse) => {
-    world = await setup([config]);
-    await connect(world);
+    world = await startFakeTimedWorld([config]);
+    await connectSimBox(world);
     const picture = cardPixels(800, 480, palette);
     const png = cardPng(800, 480, palette);
     const { device, ok } = await queue(world, config, png, {}, diffuse);
@@ -385,7 +344,7 @@ describe('pushing pictures', () => {
 
   test('preparing a picture changes nothing of the device or the queue; queueing it then does what handleU8List does', async () => {
     const config = platePreset(14);
-    world = await setup([config]);
+    world = await startFakeTimedWorld([config]);
     const device = deviceFor(config, { finishedTime: new Date(0) } as never);
     const before = {
       state: device.devState,
@@ -413,8 +372,8 @@ describe('pushing pictures', () => {
   test('a two-sided tag: both sides reach their plates, the unstored companion only through the task map', async () => {
     const front = platePreset(20, { type: 3, width: 296, height: 128 });
     const back = platePreset(21, { type: 3, width: 296, height: 128 });
-    world = await setup([front, back]);
-    await connect(world);
+    world = await startFakeTimedWorld([front, back]);
+    await connectSimBox(world);
     const pictureA = cardPixels(296, 128, bwr);
     const pictureB = cardPixels(296, 128, [[255, 0, 0]]);
     const pngA = cardPng(296, 128, bwr);
@@ -434,8 +393,8 @@ describe('pushing pictures', () => {
 
   test('5 % lost packets are recovered through resend requests', async () => {
     const config = platePreset(30);
-    world = await setup([config]);
-    await connect(world);
+    world = await startFakeTimedWorld([config]);
+    await connectSimBox(world);
     world.box.faults.lostPacketRate = 0.05;
     const png = cardPng(800, 480, bwr);
     const { device } = await queue(world, config, png);
@@ -448,7 +407,7 @@ describe('pushing pictures', () => {
 
   test('an all-white black/white/red picture has nothing to send and fails preparation', async () => {
     const config = platePreset(31);
-    world = await setup([config]);
+    world = await startFakeTimedWorld([config]);
     const { device, ok } = await queue(world, config, cardPng(200, 100, [[255, 255, 255]]).slice());
     // the bottom band is off-palette and reduces to colours, so draw a truly white picture instead
     const white = encode({
@@ -492,8 +451,8 @@ describe('pushing pictures', () => {
   ])(
     '%s: no 05, the task fails by its time-outs, never as a success; the plate says why',
     async (_n, config, over, png, why) => {
-      world = await setup([config]);
-      await connect(world);
+      world = await startFakeTimedWorld([config]);
+      await connectSimBox(world);
       const heard = logLines();
       const { device, ok } = await queue(world, config, png, over);
       expect(ok).toBe(true);
@@ -515,7 +474,7 @@ describe('pushing pictures', () => {
   );
 
   test('a device without a MAC address fails without queueing', async () => {
-    world = await setup([]);
+    world = await startFakeTimedWorld([]);
     const { device, ok } = await queue(world, platePreset(32), cardPng(200, 100, bwr), { devMacAddress: null });
     expect(ok).toBe(false);
     expect(device.devState).toBe(DevState.fail.value);
@@ -526,8 +485,8 @@ describe('pushing pictures', () => {
 describe('queue, time-outs and link loss', () => {
   test('25 queued devices: each wake poll names the first 20 plates', async () => {
     const configs = Array.from({ length: 25 }, (_, i) => platePreset(100 + i, { silent: true }));
-    world = await setup(configs);
-    await connect(world);
+    world = await startFakeTimedWorld(configs);
+    await connectSimBox(world);
     const png = cardPng(200, 100, bwr);
     for (const c of configs) await queue(world, c, png);
     await world.op.beginImgTask();
@@ -541,8 +500,8 @@ describe('queue, time-outs and link loss', () => {
 
   test('a silent plate fails at its 11th time-out', async () => {
     const config = platePreset(40, { silent: true });
-    world = await setup([config]);
-    await connect(world);
+    world = await startFakeTimedWorld([config]);
+    await connectSimBox(world);
     const { device } = await queue(world, config, cardPng(200, 100, bwr));
     await world.op.beginImgTask();
     await runFor(10 * 180000 + 170000, 500);
@@ -561,8 +520,8 @@ describe('queue, time-outs and link loss', () => {
     const deaf = platePreset(47, { width: 296, height: 128, deaf: true });
     const configs = [...healthy];
     configs.splice(at, 0, deaf);
-    world = await setup(configs);
-    await connect(world);
+    world = await startFakeTimedWorld(configs);
+    await connectSimBox(world);
     const heard = logLines();
     const png = cardPng(296, 128, bwr);
     const devices: DeviceBean[] = [];
@@ -590,8 +549,8 @@ describe('queue, time-outs and link loss', () => {
 
   test('link loss in mid-transfer fails the queue and keeps the box for a reconnect', async () => {
     const config = platePreset(50);
-    world = await setup([config, platePreset(51, { silent: true })]);
-    await connect(world);
+    world = await startFakeTimedWorld([config, platePreset(51, { silent: true })]);
+    await connectSimBox(world);
     world.box.faults.linkLossAfterPackets = 5;
     const png = cardPng(800, 480, bwr);
     const a = await queue(world, config, png);
@@ -611,9 +570,9 @@ describe('queue, time-outs and link loss', () => {
     ['with no box ever connected (developer mode)', false],
   ])('a send %s: its devices fail at once with the reason, nothing is written', async (_n, connectFirst) => {
     const config = platePreset(55);
-    world = await setup([config]);
+    world = await startFakeTimedWorld([config]);
     if (connectFirst) {
-      await connect(world);
+      await connectSimBox(world);
       world.transport.loseLink();
       await runUntil(() => !world.ble.boxConnectedObs, 1000);
     }
@@ -635,8 +594,8 @@ describe('queue, time-outs and link loss', () => {
 
   test('a disconnect with isSuccess true frees waiting devices', async () => {
     const config = platePreset(60, { silent: true });
-    world = await setup([config]);
-    await connect(world);
+    world = await startFakeTimedWorld([config]);
+    await connectSimBox(world);
     const { device } = await queue(world, config, cardPng(200, 100, bwr));
     expect(device.devState).toBe(DevState.waiting.value);
     const p = world.ble.disconnect();
@@ -649,9 +608,9 @@ describe('queue, time-outs and link loss', () => {
 
   test('frames split over notifications at a small MTU are joined and served', async () => {
     const config = platePreset(70, { width: 296, height: 128 });
-    world = await setup([config]);
+    world = await startFakeTimedWorld([config]);
     world.box.faults.notifyMtu = 9;
-    await connect(world);
+    await connectSimBox(world);
     const png = cardPng(296, 128, bwr);
     const { device } = await queue(world, config, png);
     await world.op.beginImgTask();
@@ -695,8 +654,8 @@ describe('write grouping of a 100-packet burst', () => {
     ],
   ])('%s', async (_n, eachPkNum, expected) => {
     const config = platePreset(80, { silent: true });
-    world = await setup([config]);
-    await connect(world);
+    world = await startFakeTimedWorld([config]);
+    await connectSimBox(world);
     const { device } = await queue(world, config, cardPng(120, 60, bwr));
     BleOperateService.eachPkNum = eachPkNum;
     const task = world.op.imgTaskList[0];
