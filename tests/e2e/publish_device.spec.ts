@@ -613,8 +613,11 @@ async function publishingViews(page: Page, lang: 'en' | 'zh', scheme: 'light' | 
   await editor.locator('.device-value-attendee').first().click();
   await expect(page.getByTestId('roster-pick')).toBeVisible();
   await settled(page);
-  // The pick sheet keeps its own light colours in both themes: only the page behind follows the theme.
+  // The pick sheet is drawn in the theme's card colour (the page behind it is dimmed, so the
+  // screenshot's edges say nothing of the theme).
   await page.screenshot({ path: `${shots}/roster-pick-${name}.png` });
+  const pickColour = await page.getByTestId('roster-pick').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(pickColour).toBe(scheme === 'dark' ? 'rgb(85, 85, 85)' : 'rgb(255, 255, 255)');
   await page.locator('.roster-pick-row').first().click();
   await page.locator('.roster-pick-confirm').click();
   await expect(page.getByTestId('roster-pick')).toBeHidden();
