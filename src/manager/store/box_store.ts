@@ -16,7 +16,7 @@ import { consoleLine } from '../../platform/console_logger';
 import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
 import { Box, writeWholeFile } from './box';
 import { encodeCompactionMark, readCompactionMark } from './compaction_mark';
-import { decodeFrames, type FrameDamage } from './frames';
+import { decodeFrames, type FrameDamage, FrameDecoder, type LoadResult } from './frames';
 import {
   typeRegistry as defaultRegistry,
   type RecordClass,
@@ -243,12 +243,28 @@ export class BoxStore {
     // The lock first: nothing of a box that another process holds is touched.
     const lock: FileLock = await f.lock(paths.lock);
     let appender: FileAppender | undefined;
+    let decoder: FrameDecoder | undefined;
     try {
       await this.settleCompaction(paths);
+      // The frames are decoded while the file is read, each piece while the next one is read.
+      let pieceError: unknown;
+      const onPiece = (read: Uint8Array, filled: number) => {
+        if (pieceError !== undefined) return;
+        try {
+          decoder ??= new FrameDecoder(read, this.registry);
+          if (decoder.reads(read)) decoder.advance(filled);
+        } catch (e) {
+          // Not a bad frame (those are listed as damage) but a fault of the decoding: it fails the open
+          // below, as it would with the file read whole, rather than passing for an unreadable file.
+          pieceError = e;
+        }
+      };
       let bytes: Uint8Array;
       try {
-        bytes = await f.readAll(paths.box);
+        bytes = await f.readAll(paths.box, onPiece);
       } catch (cause) {
+        decoder?.discard();
+        decoder = undefined;
         // Unreadable: move the file aside and open the box empty in its place.
         let keptAs: string;
         try {
@@ -260,7 +276,16 @@ export class BoxStore {
         bytes = new Uint8Array(0);
         this.report(new BoxOpenFailure(lower, keptAs, cause));
       }
-      const { frames, validEnd, damage } = decodeFrames(bytes, this.registry);
+      if (pieceError !== undefined) throw pieceError;
+      let loaded: LoadResult;
+      if (decoder?.reads(bytes)) {
+        loaded = decoder.finish(bytes);
+      } else {
+        decoder?.discard();
+        loaded = decodeFrames(bytes, this.registry);
+      }
+      decoder = undefined;
+      const { frames, validEnd, damage } = loaded;
       // Bad frames read past or cut off: keep a copy of the whole file before the file is changed. When
       // no copy can be made, the file stays as it is: the frames after the damage are read again next time.
       let keptAs: string | undefined;
@@ -303,6 +328,7 @@ export class BoxStore {
       }
       return box;
     } catch (e) {
+      decoder?.discard();
       try {
         await appender?.close();
       } catch {

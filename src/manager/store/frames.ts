@@ -73,8 +73,8 @@ const NO_BYTES = new Uint8Array(0);
  * file. The optimised code of the reading functions, of the record adapters and of the checksum is tied
  * to the objects it was made with: were each load's reader collected afterwards, that code would be
  * thrown away with it, and every later load would read its first thousands of records in unoptimised
- * code (a quarter slower overall). Between loads they hold no bytes. A load begun inside another (never
- * done today) gets objects of its own.
+ * code (a quarter slower overall). Between loads they hold no bytes. A load that runs while another is
+ * under way (two boxes opening at once, each decoding between the pieces of its file) gets objects of its own.
  */
 const loadReader = new BinaryReader(NO_BYTES);
 const loadChecksum = new RangeCrc32(NO_BYTES);
@@ -87,61 +87,141 @@ let loadReaderBusy = false;
  * frame whose checksum holds but whose content cannot be decoded is skipped and listed with its cause.
  */
 export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadResult {
-  if (loadReaderBusy) return decodeWith(bytes, new BinaryReader(bytes, registry), new RangeCrc32(bytes));
-  loadReaderBusy = true;
-  loadReader.reset(bytes, registry);
-  loadChecksum.reset(bytes);
-  try {
-    return decodeWith(bytes, loadReader, loadChecksum);
-  } finally {
-    loadReader.reset(NO_BYTES, typeRegistry);
-    loadChecksum.reset(NO_BYTES);
-    loadReaderBusy = false;
-  }
+  return new FrameDecoder(bytes, registry).finish(bytes);
 }
 
-function decodeWith(bytes: Uint8Array, reader: BinaryReader, checksum: RangeCrc32): LoadResult {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: DecodedFrames = { keys: [], values: [], offsets: [], lengths: [] };
-  const damage: FrameDamage[] = [];
-  let offset = 0;
-  let validEnd = 0;
-  const size = bytes.length;
-  while (size - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (
-      length < MIN_FRAME_LENGTH ||
-      length > size - offset ||
-      checksum.of(offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)
-    ) {
-      // Off the normal path: a damaged frame, or a torn tail when no good frame follows it.
-      const next = nextVerifyingFrame(view, checksum, offset, size);
-      if (next < 0) break;
-      damage.push({ offset, end: next });
-      offset = next;
-      continue;
+/**
+ * Decodes the frames of a box file while the file is still being read into `bytes` (a buffer of the
+ * file's length, filled from its start): `advance` decodes the frames that lie whole in the bytes read
+ * so far, so decoding goes on while the next piece of the file is read; `finish` decodes the rest once
+ * every byte is in and gives what `decodeFrames` gives for the whole file. Only the plain path runs
+ * before the end: at the first frame that is damaged (or whose length runs past the file) decoding waits
+ * for the whole file, where the search for the next frame that verifies can look at every byte after it.
+ *
+ * One decoder takes the long-lived reader while it lives: `finish` or `discard` gives it back.
+ */
+export class FrameDecoder {
+  private readonly bytes: Uint8Array;
+  private readonly view: DataView;
+  private readonly reader: BinaryReader;
+  private readonly checksum: RangeCrc32;
+  private readonly shared: boolean;
+  private readonly frames: DecodedFrames = { keys: [], values: [], offsets: [], lengths: [] };
+  private readonly damage: FrameDamage[] = [];
+  /** Where the next frame to decode starts. */
+  private offset = 0;
+  private validEnd = 0;
+  /** A frame off the plain path was met: the rest waits for `finish`. */
+  private waiting = false;
+  private done = false;
+
+  constructor(bytes: Uint8Array, registry: TypeRegistry) {
+    this.bytes = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.shared = !loadReaderBusy;
+    if (this.shared) {
+      loadReaderBusy = true;
+      loadReader.reset(bytes, registry);
+      loadChecksum.reset(bytes);
+      this.reader = loadReader;
+      this.checksum = loadChecksum;
+    } else {
+      this.reader = new BinaryReader(bytes, registry);
+      this.checksum = new RangeCrc32(bytes);
     }
-    reader.setRange(offset + 4, offset + length - 4);
-    let key: BoxKey;
-    let value: unknown;
-    try {
-      key = reader.readKey();
-      // Bytes left over after the value are skipped.
-      value = reader.available === 0 ? DELETED : reader.readValue();
-    } catch (cause) {
-      damage.push({ offset, end: offset + length, cause });
-      offset += length;
-      continue;
-    }
-    frames.keys.push(key);
-    frames.values.push(value);
-    frames.offsets.push(offset);
-    frames.lengths.push(length);
-    offset += length;
-    validEnd = offset;
   }
-  // An undecodable frame after the last frame read goes with the tail.
-  return { frames, validEnd, damage };
+
+  /** Whether `bytes` is the buffer this decoder reads (the same memory from the same start). */
+  reads(bytes: Uint8Array): boolean {
+    return bytes.buffer === this.bytes.buffer && bytes.byteOffset === this.bytes.byteOffset;
+  }
+
+  /** Decodes every frame that lies whole in the first `filled` bytes and verifies. */
+  advance(filled: number): void {
+    if (this.done || this.waiting) return;
+    this.decode(Math.min(filled, this.bytes.length), false);
+  }
+
+  /**
+   * Every byte of the file is in: `bytes` is the buffer given to the constructor, or the start of it when
+   * the file proved shorter. Decodes the rest and gives the result; the reader is given back.
+   */
+  finish(bytes: Uint8Array): LoadResult {
+    if (this.done || !this.reads(bytes) || bytes.length > this.bytes.length) {
+      throw new Error('A frame decoder finishes once, on the bytes it was made with.');
+    }
+    try {
+      this.decode(bytes.length, true);
+    } finally {
+      this.discard();
+    }
+    // An undecodable frame after the last frame read goes with the tail.
+    return { frames: this.frames, validEnd: this.validEnd, damage: this.damage };
+  }
+
+  /** Gives the reader back without a result (the file could not be read to its end). */
+  discard(): void {
+    if (this.done) return;
+    this.done = true;
+    if (this.shared) {
+      loadReader.reset(NO_BYTES, typeRegistry);
+      loadChecksum.reset(NO_BYTES);
+      loadReaderBusy = false;
+    }
+  }
+
+  /**
+   * Decodes frames from `offset` up to `size`. Before the end (`last` false) it stops at a frame not yet
+   * read whole and at the first damaged frame; at the end `size` is the file's length and damage is read
+   * past as `decodeFrames` says.
+   */
+  private decode(size: number, last: boolean): void {
+    const { view, checksum, reader, frames, damage } = this;
+    // A frame's length is judged against the whole file, read or not.
+    const fileLength = last ? size : this.bytes.length;
+    let offset = this.offset;
+    let validEnd = this.validEnd;
+    while (size - offset >= 4) {
+      const length = view.getUint32(offset, true);
+      if (length >= MIN_FRAME_LENGTH && length <= fileLength - offset && length > size - offset) break;
+      if (
+        length < MIN_FRAME_LENGTH ||
+        length > fileLength - offset ||
+        checksum.of(offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)
+      ) {
+        if (!last) {
+          this.waiting = true;
+          break;
+        }
+        // Off the normal path: a damaged frame, or a torn tail when no good frame follows it.
+        const next = nextVerifyingFrame(view, checksum, offset, size);
+        if (next < 0) break;
+        damage.push({ offset, end: next });
+        offset = next;
+        continue;
+      }
+      reader.setRange(offset + 4, offset + length - 4);
+      let key: BoxKey;
+      let value: unknown;
+      try {
+        key = reader.readKey();
+        // Bytes left over after the value are skipped.
+        value = reader.available === 0 ? DELETED : reader.readValue();
+      } catch (cause) {
+        damage.push({ offset, end: offset + length, cause });
+        offset += length;
+        continue;
+      }
+      frames.keys.push(key);
+      frames.values.push(value);
+      frames.offsets.push(offset);
+      frames.lengths.push(length);
+      offset += length;
+      validEnd = offset;
+    }
+    this.offset = offset;
+    this.validEnd = validEnd;
+  }
 }
 
 /** Whether a frame that verifies starts at `at`. */
