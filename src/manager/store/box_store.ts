@@ -251,7 +251,7 @@ export class BoxStore {
       const onPiece = (read: Uint8Array, filled: number) => {
         if (pieceError !== undefined) return;
         try {
-          decoder ??= new FrameDecoder(read, this.registry);
+          decoder ??= FrameDecoder.start(read, this.registry);
           if (decoder.reads(read)) decoder.advance(filled);
         } catch (e) {
           // Not a bad frame (those are listed as damage) but a fault of the decoding: it fails the open

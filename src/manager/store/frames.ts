@@ -67,18 +67,7 @@ export interface LoadResult {
 }
 
 const NO_BYTES = new Uint8Array(0);
-
-/**
- * The reader and the checksum of every load, kept for the life of the module and moved from file to
- * file. The optimised code of the reading functions, of the record adapters and of the checksum is tied
- * to the objects it was made with: were each load's reader collected afterwards, that code would be
- * thrown away with it, and every later load would read its first thousands of records in unoptimised
- * code (a quarter slower overall). Between loads they hold no bytes. A load that runs while another is
- * under way (two boxes opening at once, each decoding between the pieces of its file) gets objects of its own.
- */
-const loadReader = new BinaryReader(NO_BYTES);
-const loadChecksum = new RangeCrc32(NO_BYTES);
-let loadReaderBusy = false;
+const NO_VIEW = new DataView(NO_BYTES.buffer);
 
 /**
  * Decodes the frames of a whole box file. A frame that is short, has a length below 8 or running past the
@@ -87,7 +76,7 @@ let loadReaderBusy = false;
  * frame whose checksum holds but whose content cannot be decoded is skipped and listed with its cause.
  */
 export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadResult {
-  return new FrameDecoder(bytes, registry).finish(bytes);
+  return FrameDecoder.start(bytes, registry).finish(bytes);
 }
 
 /**
@@ -98,42 +87,53 @@ export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadRes
  * before the end: at the first frame that is damaged (or whose length runs past the file) decoding waits
  * for the whole file, where the search for the next frame that verifies can look at every byte after it.
  *
- * One decoder takes the long-lived reader while it lives: `finish` or `discard` gives it back.
+ * One decoder, with its reader and checksum, serves every load for the life of the module, moved from
+ * file to file (`start`; `finish` or `discard` frees it, and between loads it holds no bytes). The
+ * optimised code of the decoding, of the record adapters and of the checksum is tied to the objects it
+ * was made with: were each load's decoder collected afterwards, that code would be thrown away with it,
+ * and every later load would read its first thousands of records in unoptimised code (a quarter slower
+ * overall). A load that runs while another is under way (two boxes opening at once, each decoding
+ * between the pieces of its file) gets a decoder of its own.
  */
 export class FrameDecoder {
-  private readonly bytes: Uint8Array;
-  private readonly view: DataView;
-  private readonly reader: BinaryReader;
-  private readonly checksum: RangeCrc32;
-  private readonly shared: boolean;
-  private readonly frames: DecodedFrames = { keys: [], values: [], offsets: [], lengths: [] };
-  private readonly damage: FrameDamage[] = [];
+  private bytes: Uint8Array = NO_BYTES;
+  private view: DataView = NO_VIEW;
+  private readonly reader = new BinaryReader(NO_BYTES);
+  private readonly checksum = new RangeCrc32(NO_BYTES);
+  private frames: DecodedFrames = { keys: [], values: [], offsets: [], lengths: [] };
+  private damage: FrameDamage[] = [];
   /** Where the next frame to decode starts. */
   private offset = 0;
   private validEnd = 0;
   /** A frame off the plain path was met: the rest waits for `finish`. */
   private waiting = false;
-  private done = false;
+  /** Free: no load under way. */
+  private done = true;
 
-  constructor(bytes: Uint8Array, registry: TypeRegistry) {
-    this.bytes = bytes;
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    this.shared = !loadReaderBusy;
-    if (this.shared) {
-      loadReaderBusy = true;
-      loadReader.reset(bytes, registry);
-      loadChecksum.reset(bytes);
-      this.reader = loadReader;
-      this.checksum = loadChecksum;
-    } else {
-      this.reader = new BinaryReader(bytes, registry);
-      this.checksum = new RangeCrc32(bytes);
-    }
+  /** The decoder of every load. */
+  private static readonly shared = new FrameDecoder();
+
+  private constructor() {}
+
+  /** A decoder of `bytes` (a buffer of the whole file's length), read with `registry`'s adapters. */
+  static start(bytes: Uint8Array, registry: TypeRegistry): FrameDecoder {
+    const d = FrameDecoder.shared.done ? FrameDecoder.shared : new FrameDecoder();
+    d.bytes = bytes;
+    d.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    d.reader.reset(bytes, registry);
+    d.checksum.reset(bytes);
+    d.frames = { keys: [], values: [], offsets: [], lengths: [] };
+    d.damage = [];
+    d.offset = 0;
+    d.validEnd = 0;
+    d.waiting = false;
+    d.done = false;
+    return d;
   }
 
   /** Whether `bytes` is the buffer this decoder reads (the same memory from the same start). */
   reads(bytes: Uint8Array): boolean {
-    return bytes.buffer === this.bytes.buffer && bytes.byteOffset === this.bytes.byteOffset;
+    return !this.done && bytes.buffer === this.bytes.buffer && bytes.byteOffset === this.bytes.byteOffset;
   }
 
   /** Decodes every frame that lies whole in the first `filled` bytes and verifies. */
@@ -143,31 +143,33 @@ export class FrameDecoder {
   }
 
   /**
-   * Every byte of the file is in: `bytes` is the buffer given to the constructor, or the start of it when
-   * the file proved shorter. Decodes the rest and gives the result; the reader is given back.
+   * Every byte of the file is in: `bytes` is the buffer the decoder started on, or the start of it when
+   * the file proved shorter. Decodes the rest and gives the result; the decoder is free again.
    */
   finish(bytes: Uint8Array): LoadResult {
-    if (this.done || !this.reads(bytes) || bytes.length > this.bytes.length) {
-      throw new Error('A frame decoder finishes once, on the bytes it was made with.');
+    if (!this.reads(bytes) || bytes.length > this.bytes.length) {
+      throw new Error('A frame decoder finishes once, on the bytes it started on.');
     }
+    const { frames, damage } = this;
     try {
       this.decode(bytes.length, true);
+      // An undecodable frame after the last frame read goes with the tail.
+      return { frames, validEnd: this.validEnd, damage };
     } finally {
       this.discard();
     }
-    // An undecodable frame after the last frame read goes with the tail.
-    return { frames: this.frames, validEnd: this.validEnd, damage: this.damage };
   }
 
-  /** Gives the reader back without a result (the file could not be read to its end). */
+  /** Frees the decoder without a result (the file could not be read to its end). */
   discard(): void {
     if (this.done) return;
     this.done = true;
-    if (this.shared) {
-      loadReader.reset(NO_BYTES, typeRegistry);
-      loadChecksum.reset(NO_BYTES);
-      loadReaderBusy = false;
-    }
+    this.bytes = NO_BYTES;
+    this.view = NO_VIEW;
+    this.reader.reset(NO_BYTES, typeRegistry);
+    this.checksum.reset(NO_BYTES);
+    this.frames = { keys: [], values: [], offsets: [], lengths: [] };
+    this.damage = [];
   }
 
   /**
