@@ -41,13 +41,8 @@ export interface FilePort {
   /** Creates the folder with its parents when missing. */
   mkdirp(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
-  /**
-   * The whole file in one piece. With `onPiece`, the file is read piece by piece into the buffer that is
-   * answered, and `onPiece` is called after each piece with that buffer and how many bytes from its
-   * start are read, while the next piece is being read (the box store decodes frames meanwhile); the
-   * buffer answered may be a start of the one `onPiece` saw, when the file proved shorter than its size.
-   */
-  readAll(path: string, onPiece?: PieceListener): Promise<Uint8Array>;
+  /** The whole file in one piece. */
+  readAll(path: string): Promise<Uint8Array>;
   /** Opens the file for reading at positions (streaming through a buffer of the caller's). */
   openSource(path: string): Promise<FileSource>;
   /** The file's length in bytes. */
@@ -70,49 +65,6 @@ export interface FilePort {
    * when a live holder has it. A lock left behind by a dead holder does not lock.
    */
   lock(path: string): Promise<FileLock>;
-}
-
-/** Told of the bytes read so far of a file read whole: `bytes[0, filled)` hold the file's first bytes. */
-export type PieceListener = (bytes: Uint8Array, filled: number) => void;
-
-/** The first piece of a file read in pieces: small, so that the work on it starts soon. */
-export const FIRST_PIECE = 1 << 18;
-/** The largest piece: each piece after the first is twice the one before, up to this. */
-export const LARGEST_PIECE = 1 << 23;
-
-/**
- * Reads `into.length` bytes of a file into `into` from its start, piece by piece through `read` (which
- * reads up to `piece.length` bytes at `position` into `piece` and answers how many), and calls `onPiece`
- * after each piece while the next one is being read. Answers how many bytes were read: fewer than
- * `into.length` only where the file ended first. When `onPiece` throws, the read under way is waited
- * for (nothing is left reading into the buffer) and the error is thrown.
- */
-export async function readInPieces(
-  into: Uint8Array,
-  read: (piece: Uint8Array, position: number) => Promise<number>,
-  onPiece: PieceListener,
-): Promise<number> {
-  const size = into.length;
-  let filled = 0;
-  let piece = FIRST_PIECE;
-  let pending = size > 0 ? read(into.subarray(0, Math.min(piece, size)), 0) : undefined;
-  while (pending) {
-    const n = await pending;
-    pending = undefined;
-    if (n <= 0) break;
-    filled += n;
-    if (filled < size) {
-      piece = Math.min(piece * 2, LARGEST_PIECE);
-      pending = read(into.subarray(filled, Math.min(filled + piece, size)), filled);
-    }
-    try {
-      onPiece(into, filled);
-    } catch (e) {
-      await pending?.catch(() => undefined);
-      throw e;
-    }
-  }
-  return filled;
 }
 
 export function joinPath(folder: string, name: string): string {

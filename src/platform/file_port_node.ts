@@ -8,8 +8,6 @@ import {
   type FilePort,
   type FileSource,
   joinPath,
-  type PieceListener,
-  readInPieces,
 } from './file_port';
 
 function isMissing(e: unknown): boolean {
@@ -81,27 +79,18 @@ export class NodeFilePort implements FilePort {
     }
   }
 
-  async readAll(p: string, onPiece?: PieceListener): Promise<Uint8Array> {
-    // One read of the file's size (readFile reads in 512 KiB pieces, one thread-pool turn each), or, for
-    // a listener, pieces that grow to 8 MiB, each read while the listener works on the one before.
+  async readAll(p: string): Promise<Uint8Array> {
+    // One read of the file's size (readFile reads in 512 KiB pieces, one thread-pool turn each).
     const fh = await fs.open(p, 'r');
     try {
       const size = (await fh.stat()).size;
       // Not zeroed first: every byte handed out is read from the file.
       const out = new Uint8Array(Buffer.allocUnsafeSlow(size).buffer, 0, size);
       let done = 0;
-      if (onPiece) {
-        done = await readInPieces(
-          out,
-          async (piece, position) => (await fh.read(piece, 0, piece.length, position)).bytesRead,
-          onPiece,
-        );
-      } else {
-        while (done < size) {
-          const { bytesRead } = await fh.read(out, done, size - done, done);
-          if (bytesRead === 0) break;
-          done += bytesRead;
-        }
+      while (done < size) {
+        const { bytesRead } = await fh.read(out, done, size - done, done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
       }
       return done === size ? out : out.subarray(0, done);
     } finally {

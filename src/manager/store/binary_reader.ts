@@ -53,6 +53,11 @@ export class BinaryReader {
     this.textCache.reset(bytes, this.view);
   }
 
+  /** Forgets the texts read so far, before other bytes take the place of bytes read. */
+  forgetTexts(): void {
+    this.textCache.reset(this.bytes, this.view);
+  }
+
   /** Offset of the next byte to read. */
   get offset(): number {
     return this.pos;

@@ -13,10 +13,10 @@
  * and that is reported the same way.
  */
 import { consoleLine } from '../../platform/console_logger';
-import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
+import type { FileAppender, FileLock, FilePort, FileSource } from '../../platform/file_port';
 import { Box, writeWholeFile } from './box';
 import { encodeCompactionMark, readCompactionMark } from './compaction_mark';
-import { decodeFrames, type FrameDamage, FrameDecoder, type LoadResult } from './frames';
+import { decodeFrames, type FrameDamage, FrameDecoder, type LoadResult, streamFrames } from './frames';
 import {
   typeRegistry as defaultRegistry,
   type RecordClass,
@@ -38,6 +38,18 @@ export const FRAME_CHECKSUM_MISMATCH = 'A frame failed its checksum.';
 
 /** Damaged stretches named one by one in a failure's message; more are summed up. */
 const DAMAGE_NAMED = 3;
+
+/** The frames of a box file as read, its length, and its bytes when it was read whole. */
+interface LoadedFile {
+  result: LoadResult;
+  fileLength: number;
+  bytes?: Uint8Array;
+}
+
+/** A box file that could not be read (the port's error is the cause). */
+class UnreadableFile {
+  constructor(readonly cause: unknown) {}
+}
 
 function messageOf(e: unknown): string {
   return (e as Error)?.message ?? String(e);
@@ -243,28 +255,14 @@ export class BoxStore {
     // The lock first: nothing of a box that another process holds is touched.
     const lock: FileLock = await f.lock(paths.lock);
     let appender: FileAppender | undefined;
-    let decoder: FrameDecoder | undefined;
     try {
       await this.settleCompaction(paths);
-      // The frames are decoded while the file is read, each piece while the next one is read.
-      let pieceError: unknown;
-      const onPiece = (read: Uint8Array, filled: number) => {
-        if (pieceError !== undefined) return;
-        try {
-          decoder ??= FrameDecoder.start(read, this.registry);
-          if (decoder.reads(read)) decoder.advance(filled);
-        } catch (e) {
-          // Not a bad frame (those are listed as damage) but a fault of the decoding: it fails the open
-          // below, as it would with the file read whole, rather than passing for an unreadable file.
-          pieceError = e;
-        }
-      };
-      let bytes: Uint8Array;
+      let loaded: LoadedFile;
       try {
-        bytes = await f.readAll(paths.box, onPiece);
-      } catch (cause) {
-        decoder?.discard();
-        decoder = undefined;
+        loaded = await this.loadFrames(paths.box);
+      } catch (e) {
+        if (!(e instanceof UnreadableFile)) throw e;
+        const cause = e.cause;
         // Unreadable: move the file aside and open the box empty in its place.
         let keptAs: string;
         try {
@@ -273,32 +271,25 @@ export class BoxStore {
           throw cause;
         }
         await f.createEmpty(paths.box);
-        bytes = new Uint8Array(0);
         this.report(new BoxOpenFailure(lower, keptAs, cause));
+        loaded = { result: decodeFrames(new Uint8Array(0), this.registry), fileLength: 0 };
       }
-      if (pieceError !== undefined) throw pieceError;
-      let loaded: LoadResult;
-      if (decoder?.reads(bytes)) {
-        loaded = decoder.finish(bytes);
-      } else {
-        decoder?.discard();
-        loaded = decodeFrames(bytes, this.registry);
-      }
-      decoder = undefined;
-      const { frames, validEnd, damage } = loaded;
+      const { frames, validEnd, damage } = loaded.result;
+      const { fileLength } = loaded;
       // Bad frames read past or cut off: keep a copy of the whole file before the file is changed. When
       // no copy can be made, the file stays as it is: the frames after the damage are read again next time.
       let keptAs: string | undefined;
       let notKept: unknown;
-      if (damage.length > 0) {
+      const whole = loaded.bytes;
+      if (damage.length > 0 && whole) {
         try {
-          keptAs = await this.keepAside(paths.box, (target) => writeWholeFile(f, target, bytes));
+          keptAs = await this.keepAside(paths.box, (target) => writeWholeFile(f, target, whole));
         } catch (e) {
           notKept = e;
         }
       }
       const leaveFile = notKept !== undefined;
-      if (validEnd < bytes.length && !leaveFile) {
+      if (validEnd < fileLength && !leaveFile) {
         if (damage.length === 0) this.log(RECOVERING_CORRUPTED);
         await f.truncate(paths.box, validEnd);
       }
@@ -314,7 +305,7 @@ export class BoxStore {
       });
       const { keys, values, offsets, lengths } = frames;
       for (let i = 0; i < keys.length; i++) box._loadFrame(keys[i], values[i], offsets[i], lengths[i]);
-      box._loaded(leaveFile ? bytes.length : validEnd, leaveFile);
+      box._loaded(leaveFile ? fileLength : validEnd, leaveFile);
       if (damage.length > 0) {
         if (!leaveFile && damage.some((d) => d.offset < validEnd)) {
           // Bad frames between good ones: a compaction copies only the frames read, leaving them out.
@@ -323,12 +314,11 @@ export class BoxStore {
           });
         }
         const cause = damage.find((d) => d.cause !== undefined)?.cause ?? new Error(FRAME_CHECKSUM_MISMATCH);
-        const details = { keptRecords: box.length, damage, validEnd, fileLength: bytes.length, notKept };
+        const details = { keptRecords: box.length, damage, validEnd, fileLength, notKept };
         this.report(new BoxOpenFailure(lower, keptAs, cause, details));
       }
       return box;
     } catch (e) {
-      decoder?.discard();
       try {
         await appender?.close();
       } catch {
@@ -336,6 +326,54 @@ export class BoxStore {
       }
       await lock.release().catch(() => undefined);
       throw e;
+    }
+  }
+
+  /**
+   * Reads the frames of the box file at `path`: piece by piece while they are decoded, and the whole file
+   * only from a frame off the plain path on (damage, a torn tail, a frame longer than the pieces), which
+   * the rest of the open needs whole to read past the damage and to keep a copy. A file that cannot be
+   * read fails with UnreadableFile.
+   */
+  private async loadFrames(path: string): Promise<LoadedFile> {
+    const f = this.files;
+    let size: number;
+    let source: FileSource;
+    try {
+      size = await f.size(path);
+      source = await f.openSource(path);
+    } catch (cause) {
+      throw new UnreadableFile(cause);
+    }
+    const decoder = FrameDecoder.start(this.registry, size);
+    try {
+      let plain: boolean;
+      try {
+        plain = await streamFrames(
+          async (into, position) => {
+            try {
+              return await source.read(into, position);
+            } catch (cause) {
+              throw new UnreadableFile(cause);
+            }
+          },
+          size,
+          decoder,
+        );
+      } finally {
+        // Only read through: a failure to close loses nothing.
+        await source.close().catch(() => undefined);
+      }
+      if (plain) return { result: decoder.finishPlain(), fileLength: size };
+      let bytes: Uint8Array;
+      try {
+        bytes = await f.readAll(path);
+      } catch (cause) {
+        throw new UnreadableFile(cause);
+      }
+      return { result: decoder.finish(bytes), bytes, fileLength: bytes.length };
+    } finally {
+      decoder.discard();
     }
   }
 

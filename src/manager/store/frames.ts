@@ -76,36 +76,38 @@ const NO_VIEW = new DataView(NO_BYTES.buffer);
  * frame whose checksum holds but whose content cannot be decoded is skipped and listed with its cause.
  */
 export function decodeFrames(bytes: Uint8Array, registry: TypeRegistry): LoadResult {
-  return FrameDecoder.start(bytes, registry).finish(bytes);
+  return FrameDecoder.start(registry).finish(bytes);
 }
 
 /**
- * Decodes the frames of a box file while the file is still being read into `bytes` (a buffer of the
- * file's length, filled from its start): `advance` decodes the frames that lie whole in the bytes read
- * so far, so decoding goes on while the next piece of the file is read; `finish` decodes the rest once
- * every byte is in and gives what `decodeFrames` gives for the whole file. Only the plain path runs
- * before the end: at the first frame that is damaged (or whose length runs past the file) decoding waits
- * for the whole file, where the search for the next frame that verifies can look at every byte after it.
+ * Decodes the frames of one box file, from its start: on the plain path from pieces of the file as they
+ * are read (`use`, `plain`; see `streamFrames`), and at the end, or from the first frame off the plain
+ * path (damaged, or too long for the pieces), from the whole file (`finish`), as `decodeFrames` says.
  *
  * One decoder, with its reader and checksum, serves every load for the life of the module, moved from
- * file to file (`start`; `finish` or `discard` frees it, and between loads it holds no bytes). The
- * optimised code of the decoding, of the record adapters and of the checksum is tied to the objects it
- * was made with: were each load's decoder collected afterwards, that code would be thrown away with it,
- * and every later load would read its first thousands of records in unoptimised code (a quarter slower
- * overall). A load that runs while another is under way (two boxes opening at once, each decoding
- * between the pieces of its file) gets a decoder of its own.
+ * file to file (`start`; `finish`, `finishPlain` or `discard` frees it, and between loads it holds no
+ * bytes). The optimised code of the decoding, of the record adapters and of the checksum is tied to the
+ * objects it was made with: were each load's decoder collected afterwards, that code would be thrown
+ * away with it, and every later load would read its first thousands of records in unoptimised code (a
+ * quarter slower overall). A load that runs while another is under way (two boxes opening at once, each
+ * decoding between the pieces of its file) gets a decoder of its own.
  */
 export class FrameDecoder {
-  private bytes: Uint8Array = NO_BYTES;
+  /** Views the bytes in use. */
   private view: DataView = NO_VIEW;
+  /** The file offset of the first byte in use: the byte at `p` is the file's byte `p + delta`. */
+  private delta = 0;
+  /** The file's length as known before it is read (a frame running past it is damage). */
+  private fileLength = 0;
+  private registry: TypeRegistry = typeRegistry;
   private readonly reader = new BinaryReader(NO_BYTES);
   private readonly checksum = new RangeCrc32(NO_BYTES);
   private frames: DecodedFrames = { keys: [], values: [], offsets: [], lengths: [] };
   private damage: FrameDamage[] = [];
-  /** Where the next frame to decode starts. */
+  /** The file offset of the next frame to decode. */
   private offset = 0;
   private validEnd = 0;
-  /** A frame off the plain path was met: the rest waits for `finish`. */
+  /** A frame off the plain path was met: the rest waits for the whole file (`finish`). */
   private waiting = false;
   /** Free: no load under way. */
   private done = true;
@@ -115,13 +117,11 @@ export class FrameDecoder {
 
   private constructor() {}
 
-  /** A decoder of `bytes` (a buffer of the whole file's length), read with `registry`'s adapters. */
-  static start(bytes: Uint8Array, registry: TypeRegistry): FrameDecoder {
+  /** A decoder of one file of `fileLength` bytes (as far as is known before it is read). */
+  static start(registry: TypeRegistry, fileLength = 0): FrameDecoder {
     const d = FrameDecoder.shared.done ? FrameDecoder.shared : new FrameDecoder();
-    d.bytes = bytes;
-    d.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    d.reader.reset(bytes, registry);
-    d.checksum.reset(bytes);
+    d.registry = registry;
+    d.fileLength = fileLength;
     d.frames = { keys: [], values: [], offsets: [], lengths: [] };
     d.damage = [];
     d.offset = 0;
@@ -131,28 +131,64 @@ export class FrameDecoder {
     return d;
   }
 
-  /** Whether `bytes` is the buffer this decoder reads (the same memory from the same start). */
-  reads(bytes: Uint8Array): boolean {
-    return !this.done && bytes.buffer === this.bytes.buffer && bytes.byteOffset === this.bytes.byteOffset;
+  /** The decoding stopped at a frame off the plain path: the rest needs the whole file (`finish`). */
+  get needsWholeFile(): boolean {
+    return this.waiting;
   }
 
-  /** Decodes every frame that lies whole in the first `filled` bytes and verifies. */
-  advance(filled: number): void {
-    if (this.done || this.waiting) return;
-    this.decode(Math.min(filled, this.bytes.length), false);
+  /** Where in the bytes in use the next frame starts. */
+  get position(): number {
+    return this.offset - this.delta;
+  }
+
+  /** Decodes from `bytes` from now on, whose byte at `p` is the file's byte `p + delta`. */
+  use(bytes: Uint8Array, delta: number): void {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.delta = delta;
+    this.reader.reset(bytes, this.registry);
+    this.checksum.reset(bytes);
+  }
+
+  /** The next frame's bytes were moved to `position` of the same bytes. */
+  moved(position: number): void {
+    this.delta = this.offset - position;
   }
 
   /**
-   * Every byte of the file is in: `bytes` is the buffer the decoder started on, or the start of it when
-   * the file proved shorter. Decodes the rest and gives the result; the decoder is free again.
+   * Forgets the texts read so far (they are known by where their bytes lie): before other bytes are
+   * read into the place of bytes already decoded.
+   */
+  forgetTexts(): void {
+    this.reader.forgetTexts();
+  }
+
+  /**
+   * Decodes the frames, from `position` on, that start before `startsBefore` and lie whole before `to`,
+   * on the plain path: it stops at the first frame not whole before `to`, and at the first frame that is
+   * damaged or runs past the file (`needsWholeFile`).
+   */
+  plain(to: number, startsBefore = to): void {
+    if (!this.done && !this.waiting) this.decode(to, startsBefore, false);
+  }
+
+  /** Every byte of the file was decoded on the plain path: the result; the decoder is free again. */
+  finishPlain(): LoadResult {
+    const { frames, damage, validEnd } = this;
+    this.discard();
+    return { frames, validEnd, damage };
+  }
+
+  /**
+   * Decodes the rest from the whole file `bytes` (from the first frame not decoded yet) and gives the
+   * result; the decoder is free again.
    */
   finish(bytes: Uint8Array): LoadResult {
-    if (!this.reads(bytes) || bytes.length > this.bytes.length) {
-      throw new Error('A frame decoder finishes once, on the bytes it started on.');
-    }
+    if (this.done) throw new Error('This frame decoder has finished.');
     const { frames, damage } = this;
     try {
-      this.decode(bytes.length, true);
+      this.use(bytes, 0);
+      this.fileLength = bytes.length;
+      this.decode(bytes.length, bytes.length, true);
       // An undecodable frame after the last frame read goes with the tail.
       return { frames, validEnd: this.validEnd, damage };
     } finally {
@@ -160,12 +196,12 @@ export class FrameDecoder {
     }
   }
 
-  /** Frees the decoder without a result (the file could not be read to its end). */
+  /** Frees the decoder without a result (the file could not be read). */
   discard(): void {
     if (this.done) return;
     this.done = true;
-    this.bytes = NO_BYTES;
     this.view = NO_VIEW;
+    this.registry = typeRegistry;
     this.reader.reset(NO_BYTES, typeRegistry);
     this.checksum.reset(NO_BYTES);
     this.frames = { keys: [], values: [], offsets: [], lengths: [] };
@@ -173,36 +209,36 @@ export class FrameDecoder {
   }
 
   /**
-   * Decodes frames from `offset` up to `size`. Before the end (`last` false) it stops at a frame not yet
-   * read whole and at the first damaged frame; at the end `size` is the file's length and damage is read
-   * past as `decodeFrames` says.
+   * Decodes frames from `position` on that start before `startsBefore`, up to `to`. On the plain path
+   * (`last` false) it stops at a frame not yet read whole and at the first damaged frame; with the whole
+   * file (`last`, `to` its length) damage is read past as `decodeFrames` says.
    */
-  private decode(size: number, last: boolean): void {
-    const { view, checksum, reader, frames, damage } = this;
+  private decode(to: number, startsBefore: number, last: boolean): void {
+    const { view, checksum, reader, frames, damage, delta } = this;
     // A frame's length is judged against the whole file, read or not.
-    const fileLength = last ? size : this.bytes.length;
-    let offset = this.offset;
+    const fileEnd = this.fileLength - delta;
+    let at = this.offset - delta;
     let validEnd = this.validEnd;
-    while (size - offset >= 4) {
-      const length = view.getUint32(offset, true);
-      if (length >= MIN_FRAME_LENGTH && length <= fileLength - offset && length > size - offset) break;
+    while (to - at >= 4 && at < startsBefore) {
+      const length = view.getUint32(at, true);
+      if (length >= MIN_FRAME_LENGTH && length <= fileEnd - at && length > to - at) break;
       if (
         length < MIN_FRAME_LENGTH ||
-        length > fileLength - offset ||
-        checksum.of(offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)
+        length > fileEnd - at ||
+        checksum.of(at, at + length - 4) !== view.getUint32(at + length - 4, true)
       ) {
         if (!last) {
           this.waiting = true;
           break;
         }
         // Off the normal path: a damaged frame, or a torn tail when no good frame follows it.
-        const next = nextVerifyingFrame(view, checksum, offset, size);
+        const next = nextVerifyingFrame(view, checksum, at, to);
         if (next < 0) break;
-        damage.push({ offset, end: next });
-        offset = next;
+        damage.push({ offset: at, end: next });
+        at = next;
         continue;
       }
-      reader.setRange(offset + 4, offset + length - 4);
+      reader.setRange(at + 4, at + length - 4);
       let key: BoxKey;
       let value: unknown;
       try {
@@ -210,19 +246,108 @@ export class FrameDecoder {
         // Bytes left over after the value are skipped.
         value = reader.available === 0 ? DELETED : reader.readValue();
       } catch (cause) {
-        damage.push({ offset, end: offset + length, cause });
-        offset += length;
+        if (!last) {
+          // Listed, and kept in the copy of the file, when the whole file is read.
+          this.waiting = true;
+          break;
+        }
+        damage.push({ offset: at, end: at + length, cause });
+        at += length;
         continue;
       }
       frames.keys.push(key);
       frames.values.push(value);
-      frames.offsets.push(offset);
+      frames.offsets.push(at + delta);
       frames.lengths.push(length);
-      offset += length;
-      validEnd = offset;
+      at += length;
+      validEnd = at + delta;
     }
-    this.offset = offset;
+    this.offset = at + delta;
     this.validEnd = validEnd;
+  }
+}
+
+/** The pieces a box file is read in, and the room before them for a frame that runs from one into the next. */
+export const STREAM_PIECE = 1 << 21;
+export const STREAM_CARRY = 1 << 20;
+
+/**
+ * Reads a box file of `size` bytes through `read` (which reads up to `into.length` bytes at `position`
+ * into `into` and answers how many: fewer only where the file ends) and decodes its frames on the plain
+ * path as they come, so that the file is never held whole and decoding goes on while it is read. The
+ * bytes go to one window: room for the start of a frame carried over, then two halves of `piece` bytes;
+ * each piece is read into one half while the frames of the other are decoded, and the start of a frame
+ * that runs on past the second half is carried to just before the first, whose next piece continues it.
+ *
+ * Answers whether every frame was decoded so; if not, the decoder stopped at the first frame it could
+ * not take (damaged, cut off with the file's end, or longer than the window holds) and needs the whole
+ * file. No read is still under way when it answers or throws.
+ */
+export async function streamFrames(
+  read: (into: Uint8Array, position: number) => Promise<number>,
+  size: number,
+  decoder: FrameDecoder,
+  piece = STREAM_PIECE,
+  carry = STREAM_CARRY,
+): Promise<boolean> {
+  if (size <= piece) {
+    // One piece: the file itself.
+    const whole = new Uint8Array(size);
+    const n = size === 0 ? 0 : await read(whole, 0);
+    decoder.use(whole, 0);
+    decoder.plain(n);
+    return decoder.position === size;
+  }
+  const window = new Uint8Array(carry + 2 * piece);
+  const first = carry;
+  const second = carry + piece;
+  let pending: Promise<number> | undefined;
+  try {
+    let done = 0;
+    let asked = Math.min(piece, size);
+    let got = await read(window.subarray(first, first + asked), 0);
+    done = got;
+    decoder.use(window, -first);
+    for (;;) {
+      // The first half holds `got` bytes (after what was carried into the room before it).
+      const firstEnd = first + got;
+      let ended = got < asked || done >= size;
+      if (!ended) {
+        asked = Math.min(piece, size - done);
+        pending = read(window.subarray(second, second + asked), done);
+      }
+      decoder.plain(firstEnd);
+      if (decoder.needsWholeFile) return false;
+      if (!pending) return decoder.position === firstEnd;
+      got = await pending;
+      pending = undefined;
+      done += got;
+      const secondEnd = second + got;
+      ended = got < asked || done >= size;
+      // The frames that start in the first half, some running into the second.
+      decoder.plain(secondEnd, firstEnd);
+      if (decoder.needsWholeFile || decoder.position < firstEnd) return false;
+      // The first half is decoded: the next piece goes there while the second half is decoded.
+      decoder.forgetTexts();
+      if (!ended) {
+        asked = Math.min(piece, size - done);
+        pending = read(window.subarray(first, first + asked), done);
+      }
+      decoder.plain(secondEnd);
+      if (decoder.needsWholeFile) return false;
+      if (!pending) return decoder.position === secondEnd;
+      const left = secondEnd - decoder.position;
+      if (left > carry) return false;
+      window.copyWithin(first - left, decoder.position, secondEnd);
+      decoder.moved(first - left);
+      got = await pending;
+      pending = undefined;
+      done += got;
+      // The second half is decoded: the next piece goes there.
+      decoder.forgetTexts();
+    }
+  } finally {
+    await pending?.catch(() => undefined);
   }
 }
 
