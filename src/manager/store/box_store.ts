@@ -3,9 +3,10 @@
  * file while open ("<name>.lock") and, while compacting, a compaction file ("<name>.boxc") with the
  * mark that vouches for it once it is whole ("<name>.boxc.done").
  *
- * Opening a box takes the lock, settles an interrupted compaction, reads the whole file and loads its
- * frames. A half-written tail (a last frame that is short or fails its checksum) is cut back to the last
- * good frame. Damage with good frames after it costs only the bad frames: loading reads on from the
+ * Opening a box takes the lock, settles an interrupted compaction, and reads the file in pieces through
+ * one window while its frames are decoded (see `streamFrames`), so the file is never held whole; from a
+ * damaged frame or a torn tail on it reads the whole file. A half-written tail (a last frame that is
+ * short or fails its checksum) is cut back to the last good frame. Damage with good frames after it costs only the bad frames: loading reads on from the
  * next frame that verifies, and so it does past a frame whose checksum holds but whose content does not
  * decode. Then a copy of the whole file is kept aside under a new name, the file is rewritten without
  * the bad frames, and the damage is reported (a console line, `openFailures`, and the listeners of

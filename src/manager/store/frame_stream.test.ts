@@ -5,8 +5,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { storedClassEntries } from '../../bean/bean_adapters';
+import { DeviceGroupBean } from '../../bean/device_group_bean';
 import { NodeFilePort } from '../../platform/file_port_node';
-import type { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
@@ -20,40 +21,16 @@ import {
   streamFrames,
 } from './frames';
 import { tempHome } from './test_support';
-import { type TypeAdapter, TypeRegistry } from './type_registry';
+import { TypeRegistry } from './type_registry';
 
-class Tag {
-  constructor(
-    public name: string | null = null,
-    public size: number | null = null,
-  ) {}
-}
-
-/** Tags, a small record of two fields, type id 1. */
-class TagAdapter implements TypeAdapter<Tag> {
-  readonly typeId = 1;
-  read(reader: BinaryReader): Tag {
-    const tag = new Tag();
-    for (let n = reader.readByte(); n > 0; n--) {
-      if (reader.readByte() === 0) tag.name = reader.readTextField();
-      else tag.size = reader.readNumberField();
-    }
-    return tag;
-  }
-  write(writer: BinaryWriter, tag: Tag): void {
-    writer.writeByte(2);
-    writer.writeByte(0);
-    writer.writeValue(tag.name);
-    writer.writeByte(1);
-    writer.writeValue(tag.size);
-  }
-}
-
+/** The app's own records: a group is a small record of three fields. */
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
-  r.registerAdapter(new TagAdapter(), Tag);
+  for (const e of storedClassEntries()) r.registerAdapter(e.adapter, e.cls);
   return r;
 }
+
+const group = (title: string, index: number) => new DeviceGroupBean({ code: `${1700000000000 + index}`, title, index });
 
 function file(frames: [number | string, unknown][]): Uint8Array {
   const w = new BinaryWriter(registry());
@@ -71,7 +48,7 @@ const LOOKALIKES = ['abcdXXXXXefgh', 'abcdYYYYYefgh', 'abcdXefgh', 'abcdYefgh'];
 const many = file(
   Array.from({ length: 120 }, (_, i): [number, unknown] => [
     i % 40,
-    i % 3 === 0 ? new Tag(LOOKALIKES[i % 4], i) : i % 3 === 1 ? LOOKALIKES[(i >> 1) % 4] : `value ${i}`,
+    i % 3 === 0 ? group(LOOKALIKES[i % 4], i) : i % 3 === 1 ? LOOKALIKES[(i >> 1) % 4] : `value ${i}`,
   ]),
 );
 
@@ -108,7 +85,7 @@ const FILES: [string, Uint8Array][] = [
     file([
       ...[1, 2, 3].map((k): [number, unknown] => [k, `v${k}`]),
       [2, DELETED],
-      [1, new Tag('one', 1.5)],
+      [1, group('one', 1)],
       ['key', LOOKALIKES[0]],
     ]),
   ],
