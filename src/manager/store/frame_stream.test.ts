@@ -52,6 +52,14 @@ const many = file(
   ]),
 );
 
+/** Frames of one length holding three such texts in turn: a refilled half holds another in an earlier one's place. */
+const lookalikeRows = file(
+  Array.from({ length: 300 }, (_, i): [number, unknown] => [
+    i,
+    ['abcdXXXXXefgh', 'abcdYYYYYefgh', 'abcdZZZZZefgh'][i % 3],
+  ]),
+);
+
 function flipped(bytes: Uint8Array, at: number): Uint8Array {
   const copy = bytes.slice();
   copy[at] ^= 0x10;
@@ -90,6 +98,7 @@ const FILES: [string, Uint8Array][] = [
     ]),
   ],
   ['120 frames of texts that the lookup takes for one another', many],
+  ['frames of one length, three texts that the lookup takes for one another in turn', lookalikeRows],
   ['a bit flipped in a middle frame', flipped(many, many.length >> 1)],
   ['a bit flipped in the first frame', flipped(many, 6)],
   ['a torn tail', many.subarray(0, many.length - 7)],
@@ -120,7 +129,10 @@ async function streamed(
 }
 
 describe('a box file read through a window of pieces', () => {
+  // Pieces of odd numbers of the 31-byte frames of `lookalikeRows`, and others.
   const sizes: [number, number][] = [
+    [93, 31],
+    [155, 64],
     [16, 16],
     [23, 40],
     [64, 32],
@@ -155,6 +167,23 @@ describe('a box file read through a window of pieces', () => {
     expect(result).toEqual(whole(joined));
     expect(result.damage).toHaveLength(1);
     expect(result.damage[0].offset).toBe(many.length);
+  });
+
+  test('two files streamed at once, their reads interleaved, each decode as read whole', async () => {
+    const slowRead = (bytes: Uint8Array) => async (into: Uint8Array, position: number) => {
+      await new Promise((r) => setTimeout(r, 1));
+      const got = bytes.subarray(position, position + into.length);
+      into.set(got);
+      return got.length;
+    };
+    const run = async (bytes: Uint8Array) => {
+      const decoder = FrameDecoder.start(registry(), bytes.length);
+      const plain = await streamFrames(slowRead(bytes), bytes.length, decoder, 93, 64);
+      return plain ? decoder.finishPlain() : decoder.finish(bytes);
+    };
+    const [a, b] = await Promise.all([run(many), run(lookalikeRows)]);
+    expect(a).toEqual(whole(many));
+    expect(b).toEqual(whole(lookalikeRows));
   });
 
   // The window is the caller's to reuse or drop once the stream answers: no read may still be filling it.
