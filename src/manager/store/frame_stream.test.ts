@@ -7,10 +7,10 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { storedClassEntries } from '../../bean/bean_adapters';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { crc32 } from '../../codec/crc32';
 import { NodeFilePort } from '../../platform/file_port_node';
 import { BinaryWriter } from './binary_writer';
 import { BoxStore } from './box_store';
-import { crc32 } from './crc32';
 import {
   DELETED,
   decodeFrames,
