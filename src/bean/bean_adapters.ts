@@ -23,7 +23,7 @@ import { AppDeveloperBean } from './app_developer_bean';
 import { AppUserBean } from './app_user_bean';
 import { BaseStationBean } from './base_station_bean';
 import { BlueBoxDeviceBean } from './blue_box_device_bean';
-import { DeviceBean } from './device_bean';
+import { DeviceBean, type DeviceBeanArgs } from './device_bean';
 import { DeviceGroupBean } from './device_group_bean';
 import { DivObjectBean } from './div_object_bean';
 import { EditTextBean } from './edit_text_bean';
@@ -35,7 +35,31 @@ import { TemplateObjectBean } from './template_object_bean';
 
 // Constructor arguments of the records that reading fills, made once: every stored field is then set
 // from the record or to null, so these values never stay.
-const UNSTORED_DEVICE = Object.freeze({ creatDate: 0, devMacAddress: null, devSource: null, updateDate: 0 });
+/** Every stored field of a device null (an explicit null stays null: no constructor default applies). */
+const UNSTORED_DEVICE: DeviceBeanArgs = Object.freeze({
+  creatDate: 0,
+  devMacAddress: null,
+  devSource: null,
+  updateDate: 0,
+  resolvingPower: null,
+  tempBeanA: null,
+  tempFieldA: null,
+  tempBeanB: null,
+  tempFieldB: null,
+  panelType: null,
+  serialNumber: null,
+  power: null,
+  powerUpdateDate: null,
+  lastUserModifyMD5: null,
+  lastUserModifyMD5TempA: null,
+  lastUserModifyMD5TempB: null,
+  supPanelType: null,
+  devGroupBean: null,
+  devGroupNumber: null,
+  devType: null,
+  supColorType: null,
+  simplifiedTitle: null,
+});
 const NO_CODE = Object.freeze({ code: null });
 /** Replaced by the list read (or a new empty one) before the template is handed out. */
 const NO_ELEMENTS: DivObjectBean[] = Object.freeze([]) as unknown as DivObjectBean[];
@@ -138,31 +162,11 @@ export class DeviceBeanAdapter extends FieldsAdapter<DeviceBean> {
     super(2, DEVICE_FIELDS);
   }
   read(reader: BinaryReader): DeviceBean {
-    // Constructed for its run-time fields; every stored field is then set from the record or to null,
-    // so no constructor default stays (a missing serialNumber reads as null, not -1). The serial and
+    // Constructed for its run-time fields with every stored field null, then set from the record, so no
+    // constructor default stays (a missing serialNumber reads as null, not -1). The serial and
     // the two times are never absent in a record this system writes; a foreign record without them
     // reads as the empty serial and time 0 rather than breaking every reader of devices.
     const d = new DeviceBean('', UNSTORED_DEVICE);
-    d.devMacAddress = null;
-    d.resolvingPower = null;
-    d.devSource = null;
-    d.tempBeanA = null;
-    d.tempFieldA = null;
-    d.tempBeanB = null;
-    d.tempFieldB = null;
-    d.panelType = null;
-    d.serialNumber = null;
-    d.power = null;
-    d.powerUpdateDate = null;
-    d.lastUserModifyMD5 = null;
-    d.lastUserModifyMD5TempA = null;
-    d.lastUserModifyMD5TempB = null;
-    d.supPanelType = null;
-    d.devGroupBean = null;
-    d.devGroupNumber = null;
-    d.devType = null;
-    d.supColorType = null;
-    d.simplifiedTitle = null;
     for (let n = reader.readByte(); n > 0; n--) {
       switch (reader.readByte()) {
         case DeviceField.devSerial:
