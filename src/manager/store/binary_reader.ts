@@ -310,9 +310,27 @@ export class BinaryReader {
     return typeof v === 'boolean' ? v : null;
   }
 
+  /**
+   * The record whose type byte is at the reader, read by its adapter from here, or undefined (and the
+   * reader left where it was) when the byte is no registered record type. The call sites of the record
+   * fields each meet only the few adapters of their own field's classes, where the one call of every
+   * record in `readValue` meets them all, so their calls stay direct and are inlined.
+   */
+  private readRecordHere(): unknown {
+    const p = this.pos;
+    if (p >= this.end) return undefined;
+    const type = this.bytes[p];
+    if (type < ValueType.recordBase) return undefined;
+    const adapter = this.registryUsed.adapterForTypeId(type - ValueType.recordBase);
+    if (adapter === undefined) return undefined;
+    this.pos = p + 1;
+    return adapter.read(this);
+  }
+
   /** A nested record of class `cls`. */
   readRecordField<T>(cls: RecordClass<T>): T | null {
-    const v = this.readValue();
+    const r = this.readRecordHere();
+    const v = r !== undefined ? r : this.readValue();
     return v instanceof cls ? v : null;
   }
 
@@ -329,7 +347,8 @@ export class BinaryReader {
     const out: T[] = new Array(n);
     let kept = 0;
     for (let i = 0; i < n; i++) {
-      const e = this.readValue();
+      const r = this.readRecordHere();
+      const e = r !== undefined ? r : this.readValue();
       if (e instanceof cls) out[kept++] = e;
     }
     if (kept < n) out.length = kept;

@@ -219,14 +219,13 @@ export class FrameDecoder {
     const fileEnd = this.fileLength - delta;
     let at = this.offset - delta;
     let validEnd = this.validEnd;
+    // Frames before `verified` are whole before `to` and their checksums hold.
+    let verified = at;
     while (to - at >= 4 && at < startsBefore) {
       const length = view.getUint32(at, true);
-      if (length >= MIN_FRAME_LENGTH && length <= fileEnd - at && length > to - at) break;
-      if (
-        length < MIN_FRAME_LENGTH ||
-        length > fileEnd - at ||
-        checksum.of(at, at + length - 4) !== view.getUint32(at + length - 4, true)
-      ) {
+      if (at >= verified) verified = verifyAhead(view, checksum, at, Math.min(to, fileEnd), startsBefore);
+      if (at >= verified) {
+        if (length >= MIN_FRAME_LENGTH && length <= fileEnd - at && length > to - at) break;
         if (!last) {
           this.waiting = true;
           break;
@@ -236,6 +235,7 @@ export class FrameDecoder {
         if (next < 0) break;
         damage.push({ offset: at, end: next });
         at = next;
+        verified = at;
         continue;
       }
       reader.setRange(at + 4, at + length - 4);
@@ -349,6 +349,27 @@ export async function streamFrames(
   } finally {
     await pending?.catch(() => undefined);
   }
+}
+
+/** Bytes of frames whose checksums are checked in one run before they are decoded. */
+const VERIFY_RUN = 1 << 16;
+
+/**
+ * The end of the frames from `at` on that start before `startsBefore`, lie whole before `to` and whose
+ * checksums hold, checked for about VERIFY_RUN bytes; `at` when the frame there is not one of them. The
+ * checksums of a run of frames are taken before the run is decoded, so the checksum's tables and the
+ * decoder's stay in the processor's nearest cache each for a whole run, not one frame.
+ */
+function verifyAhead(view: DataView, checksum: RangeCrc32, at: number, to: number, startsBefore: number): number {
+  const stop = Math.min(at + VERIFY_RUN, startsBefore);
+  let p = at;
+  while (p < stop && to - p >= MIN_FRAME_LENGTH) {
+    const length = view.getUint32(p, true);
+    if (length < MIN_FRAME_LENGTH || length > to - p) break;
+    if (checksum.of(p, p + length - 4) !== view.getUint32(p + length - 4, true)) break;
+    p += length;
+  }
+  return p;
 }
 
 /** Whether a frame that verifies starts at `at`. */
