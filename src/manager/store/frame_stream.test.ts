@@ -6,7 +6,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { storedClassEntries } from '../../bean/bean_adapters';
+import { DeviceBean } from '../../bean/device_bean';
 import { DeviceGroupBean } from '../../bean/device_group_bean';
+import { DivObjectBean } from '../../bean/div_object_bean';
+import { TemplateDynamicFieldBean } from '../../bean/template_dynamic_field_bean';
+import { TemplateObjectBean } from '../../bean/template_object_bean';
 import { crc32 } from '../../codec/crc32';
 import { NodeFilePort } from '../../platform/file_port_node';
 import { BinaryWriter } from './binary_writer';
@@ -284,5 +288,127 @@ describe('a box file of several pieces, opened by the store', () => {
     expect(box.length).toBe(ENTRIES - 1);
     expect(box.containsKey(ENTRIES - 1)).toBe(false);
     expect(readFileSync(boxFile()).length).toBe(box.writeOffset);
+  });
+});
+
+// The app's device records with every kind of field, loaded through the store's pieces: each value reads
+// back exactly as it was written, the edge values of each kind included.
+describe('device records of every field kind, written and opened again', () => {
+  /** Texts the readers take different roads for: empty, one to three bytes, lookalikes, long, not ASCII. */
+  const TEXTS = [
+    '',
+    'a',
+    'ab',
+    'abc',
+    '姓名',
+    '😀',
+    ...LOOKALIKES,
+    'x'.repeat(300),
+    '某'.repeat(30),
+    `${'y'.repeat(63)}é`,
+    `é${'z'.repeat(70)}`,
+  ];
+  const INTS = [0, -1, 1, 2 ** 31, -(2 ** 31) - 1, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 1700000000000];
+  const REALS = [0.1, -0, 0, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 5e-324, -1.5e308, 0.8];
+  const pick = <T>(values: T[], i: number, salt: number): T => values[(i * 7 + salt) % values.length];
+
+  function element(i: number, n: number): DivObjectBean {
+    const e = new DivObjectBean({
+      code: pick(TEXTS, i, n),
+      content: pick(TEXTS, i, n + 1),
+      divHeightPercent: pick(REALS, i, n),
+      divIndex: pick(INTS, i, n),
+      divObjectType: n === 0 ? DivObjectBean.typeBgDiv : DivObjectBean.typeText,
+      divTitle: pick([...TEXTS, null], i, n + 2),
+      divWidthPercent: pick(REALS, i, n + 3),
+    });
+    e.fontSize = pick([...REALS, null], i, n + 4);
+    e.divIsCircularBg = pick([true, false, null], i, n);
+    e.bgColor = pick([...TEXTS, null], i, n + 5);
+    e.rotate = pick(REALS, i, n + 6);
+    return e;
+  }
+
+  function device(i: number): DeviceBean {
+    const template = new TemplateObjectBean(
+      Array.from({ length: i % 5 }, (_, n) => element(i, n)),
+      { title: pick(TEXTS, i, 1), coverPath: pick([...TEXTS, null], i, 2), code: pick(TEXTS, i, 3) },
+    );
+    template.rotate = pick([...REALS, null], i, 4);
+    return new DeviceBean(`ZQ${100000000 + i}`, {
+      creatDate: pick(INTS, i, 0),
+      updateDate: pick(INTS, i, 1),
+      devMacAddress: pick([...TEXTS, null], i, 2),
+      devSource: pick(TEXTS, i, 3),
+      resolvingPower: pick([...TEXTS, null], i, 4),
+      tempBeanA: template,
+      tempFieldA: i % 3 === 0 ? null : [new TemplateDynamicFieldBean({ code: pick(TEXTS, i, 5), content: null })],
+      tempBeanB: i % 4 === 0 ? template : null,
+      serialNumber: pick([...INTS, null], i, 6),
+      powerUpdateDate: pick([...INTS, null], i, 7),
+      lastUserModifyMD5: pick(TEXTS, i, 8),
+      devGroupBean:
+        i % 2 ? new DeviceGroupBean({ code: pick(TEXTS, i, 9), title: null, index: pick(INTS, i, 3) }) : null,
+      devGroupNumber: pick([...INTS, null], i, 10),
+      supColorType: pick([...TEXTS, null], i, 11),
+      simplifiedTitle: pick(TEXTS, i, 12),
+    });
+  }
+
+  /** A record as plain data, its class named and its place in a box left out, so loads compare by value. */
+  function plain(v: unknown): unknown {
+    if (Array.isArray(v)) return v.map(plain);
+    if (v === null || typeof v !== 'object') return v;
+    const out: Record<string, unknown> = { class: v.constructor.name };
+    for (const [k, x] of Object.entries(v)) if (k !== '_storeBox' && k !== '_storeKey') out[k] = plain(x);
+    return out;
+  }
+
+  const COUNT = 3000;
+  let written: DeviceBean[];
+  let home: string;
+  let cleanup: () => void;
+  const stores: BoxStore[] = [];
+  const newStore = () => {
+    const store = new BoxStore({ files: new NodeFilePort(), home, registry: registry(), log: () => undefined });
+    stores.push(store);
+    return store;
+  };
+  const boxFile = () => path.join(home, 'devicebean.box');
+
+  beforeEach(async () => {
+    ({ home, cleanup } = tempHome());
+    written = Array.from({ length: COUNT }, (_, i) => device(i));
+    const box = await newStore().openBox<DeviceBean>('DeviceBean');
+    await box.putAll(new Map(written.map((d, i) => [i, d])));
+    for (const s of stores.splice(0)) await s.closeAll();
+  });
+  afterEach(async () => {
+    for (const s of stores.splice(0)) await s.closeAll();
+    cleanup();
+  });
+
+  test('a file of several pieces reads back every value as written', async () => {
+    expect(readFileSync(boxFile()).length).toBeGreaterThan(2 * STREAM_PIECE);
+    const box = await newStore().openBox<DeviceBean>('DeviceBean');
+    expect(box.values.map(plain)).toEqual(written.map(plain));
+    // Exactly: a negative zero stays negative, NaN stays NaN.
+    const reals = (d: DeviceBean) => d.tempBeanA?.divObjectBeanList.map((e) => e.divHeightPercent) ?? [];
+    expect(box.values.flatMap(reals).map((r) => Object.is(r, -0))).toEqual(
+      written.flatMap(reals).map((r) => Object.is(r, -0)),
+    );
+  });
+
+  test('with a bit flipped in one record, every other record reads back as written', async () => {
+    const original = readFileSync(boxFile());
+    const damaged = Buffer.from(original);
+    damaged[STREAM_PIECE + 12345] ^= 0x20;
+    writeFileSync(boxFile(), damaged);
+    const store = newStore();
+    const box = await store.openBox<DeviceBean>('DeviceBean');
+    expect(store.openFailures).toHaveLength(1);
+    const kept = written.map((d, i) => [i, d] as const).filter(([i]) => box.containsKey(i));
+    expect(kept).toHaveLength(COUNT - 1);
+    expect(kept.map(([i]) => plain(box.get(i)))).toEqual(kept.map(([, d]) => plain(d)));
   });
 });

@@ -47,4 +47,15 @@ describe('texts and numbers read from one buffer', () => {
     expect(reals.map(() => reader.readNumberField())).toEqual(reals);
     expect(ints.map(() => reader.readNumberField())).toEqual(ints);
   });
+
+  // Whole numbers below 2^21 all have a low word of zero: only their high words tell them apart.
+  test('hundreds of numbers with the same low four bytes read as themselves', () => {
+    const numbers = Array.from({ length: 600 }, (_, i) => i + 1);
+    const w = new BinaryWriter();
+    for (const n of numbers) w.writeKind(FieldKind.real, n);
+    for (const n of numbers) w.writeKind(FieldKind.int, -n);
+    const reader = new BinaryReader(w.toBytes());
+    expect(numbers.map(() => reader.readNumberField())).toEqual(numbers);
+    expect(numbers.map(() => reader.readNumberField())).toEqual(numbers.map((n) => -n));
+  });
 });
