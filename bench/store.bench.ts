@@ -7,10 +7,13 @@
  * The load (open the box, then read every record) is timed in turns with JSON.parse of the same
  * records' JSON text read the same way, each after a full garbage collection; reports/bench.json gets
  * both times and the ratio of each turn, `store_load_over_json_parse` (goal at most 0.7). The clock
- * of a load starts before the box is opened (the file read, checksums, frames decoded into records)
- * and stops when every record has been read; that of a parse starts before JSON.parse of the text
- * (already in memory: the file read is left out of it) and stops when every parsed record has been
- * read. The same at 100,000 records: `store_load_over_json_parse_100000` (goal at most 0.7).
+ * of a load starts before the box is opened (the lock, the file read in pieces while its frames are
+ * checked and decoded into records, the box built) and stops when every record has been read; that of
+ * a parse starts before JSON.parse of the text (already in memory: the file read is left out of it) and
+ * stops when every parsed record has been read. The first three turns warm both up and are left out,
+ * so the figures are those of code already optimised. The same at 100,000 records, in a fresh process:
+ * `store_load_over_json_parse_100000` (goal at most 0.7). 30 turns are kept at 10,000 records and 15
+ * at 100,000: on a busy machine the ratio of one turn strays by a tenth or more from their median.
  *
  * The same box with one bit flipped in its middle record is opened too: the open reads past the bad
  * frame, keeps a copy of the file aside and rewrites the file without it (`store_load_10000_devices_one_bad_frame`).
@@ -140,7 +143,7 @@ async function timeLoads(
   for (let run = 0; run < turns; run++) {
     const store = new BoxStore({ files, home, registry: registry(), log: () => undefined });
     collectGarbage();
-    // Clock: from the open (file read, checksums, frames decoded) to every record read.
+    // Clock: from the open (file read in pieces, checksums, frames decoded into records) to every record read.
     const t0 = performance.now();
     const box = await store.openBox<DeviceBean>('DeviceBean');
     const t1 = performance.now();
@@ -182,7 +185,7 @@ async function loadFigures100000(files: NodeFilePort, dir: string): Promise<void
   const jsonPath = path.join(dir, 'devices100000.json');
   writeFileSync(jsonPath, JSON.stringify(Array.from({ length: count }, (_, i) => device(i))));
   const child = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, STORE_LOAD_CHILD: JSON.stringify({ home, jsonPath, count, turns: 12 }) },
+    env: { ...process.env, STORE_LOAD_CHILD: JSON.stringify({ home, jsonPath, count, turns: 18 }) },
     encoding: 'utf8',
     maxBuffer: 1 << 24,
   });
@@ -229,7 +232,7 @@ export default async function (): Promise<void> {
     // Opening the box and reading every record once (what the device page does at start), against
     // JSON.parse of the same records' JSON text read the same way, in turns in this process.
     const json = JSON.stringify(Array.from({ length: 10000 }, (_, i) => device(i)));
-    const { loads, opens, parses, ratios } = await timeLoads(files, home, json, 10000, 15);
+    const { loads, opens, parses, ratios } = await timeLoads(files, home, json, 10000, 33);
     if (process.env.STORE_BENCH_DETAIL) {
       const { decodeFrames } = await import('../src/manager/store/frames');
       const { crc32 } = await import('../src/codec/crc32');

@@ -360,6 +360,34 @@ describe('reading records the system did not write', () => {
     expect([d.devSerial, d.devMacAddress, d.serialNumber, d.devGroupBean]).toEqual(['S', null, null, null]);
   });
 
+  test('a record field holding a record of another class reads as absent', () => {
+    const group = rec(12, [txt('g'), txt('G'), int(0)]);
+    const element = [32 + 5, 1, 0, ...txt('e')];
+    const bytes = [32 + 2, 3, 0, ...txt('S'), 4, ...group, 18, ...element];
+    const d = new BinaryReader(new Uint8Array(bytes), registry).readValue() as DeviceBean;
+    expect([d.devSerial, d.tempBeanA, d.devGroupBean]).toEqual(['S', null, null]);
+  });
+
+  test.each([
+    ['a record field', [32 + 2, 1, 18, 32 + 200, 0]],
+    [
+      'a list of records',
+      [
+        32 + 4,
+        1,
+        5,
+        ...list([
+          [32 + 5, 1, 0, ...txt('e')],
+          [32 + 200, 0],
+        ]),
+      ],
+    ],
+  ])('an unregistered record type in %s fails as unknown', (_, bytes) => {
+    expect(() => new BinaryReader(new Uint8Array(bytes), registry).readValue()).toThrow(
+      'Cannot read type byte 232: unknown type.',
+    );
+  });
+
   test('a list of elements drops nulls and records of another class', () => {
     const group = rec(12, [txt('g'), txt('G'), int(0)]);
     const element = [32 + 5, 1, 0, ...txt('e')];

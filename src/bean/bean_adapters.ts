@@ -23,7 +23,7 @@ import { AppDeveloperBean } from './app_developer_bean';
 import { AppUserBean } from './app_user_bean';
 import { BaseStationBean } from './base_station_bean';
 import { BlueBoxDeviceBean } from './blue_box_device_bean';
-import { DeviceBean } from './device_bean';
+import { DeviceBean, type DeviceBeanArgs } from './device_bean';
 import { DeviceGroupBean } from './device_group_bean';
 import { DivObjectBean } from './div_object_bean';
 import { EditTextBean } from './edit_text_bean';
@@ -35,7 +35,31 @@ import { TemplateObjectBean } from './template_object_bean';
 
 // Constructor arguments of the records that reading fills, made once: every stored field is then set
 // from the record or to null, so these values never stay.
-const UNSTORED_DEVICE = Object.freeze({ creatDate: 0, devMacAddress: null, devSource: null, updateDate: 0 });
+/** Every stored field of a device null (an explicit null stays null: no constructor default applies). */
+const UNSTORED_DEVICE: DeviceBeanArgs = Object.freeze({
+  creatDate: 0,
+  devMacAddress: null,
+  devSource: null,
+  updateDate: 0,
+  resolvingPower: null,
+  tempBeanA: null,
+  tempFieldA: null,
+  tempBeanB: null,
+  tempFieldB: null,
+  panelType: null,
+  serialNumber: null,
+  power: null,
+  powerUpdateDate: null,
+  lastUserModifyMD5: null,
+  lastUserModifyMD5TempA: null,
+  lastUserModifyMD5TempB: null,
+  supPanelType: null,
+  devGroupBean: null,
+  devGroupNumber: null,
+  devType: null,
+  supColorType: null,
+  simplifiedTitle: null,
+});
 const NO_CODE = Object.freeze({ code: null });
 /** Replaced by the list read (or a new empty one) before the template is handed out. */
 const NO_ELEMENTS: DivObjectBean[] = Object.freeze([]) as unknown as DivObjectBean[];
@@ -77,132 +101,141 @@ export class BlueBoxDeviceBeanAdapter extends FieldsAdapter<BlueBoxDeviceBean> {
   }
 }
 
+/**
+ * The index of each stored field of a device record, as it stands in the file (never renumbered). The
+ * reader below switches on these: with constant case labels the compiled switch jumps straight to a
+ * field's case, where labels read from an object are compared one after another.
+ */
+enum DeviceField {
+  devSerial = 0,
+  devMacAddress = 1,
+  resolvingPower = 2,
+  devSource = 3,
+  tempBeanA = 4,
+  tempFieldA = 5,
+  tempBeanB = 6,
+  tempFieldB = 7,
+  panelType = 8,
+  creatDate = 9,
+  updateDate = 10,
+  serialNumber = 11,
+  power = 12,
+  powerUpdateDate = 13,
+  lastUserModifyMD5 = 14,
+  lastUserModifyMD5TempA = 15,
+  lastUserModifyMD5TempB = 16,
+  supPanelType = 17,
+  devGroupBean = 18,
+  devGroupNumber = 19,
+  devType = 20,
+  supColorType = 21,
+  simplifiedTitle = 22,
+}
 const DEVICE_FIELDS = new RecordFields<DeviceBean>([
-  [0, 'devSerial', text],
-  [1, 'devMacAddress', text],
-  [2, 'resolvingPower', text],
-  [3, 'devSource', text],
-  [4, 'tempBeanA', record(TemplateObjectBean)],
-  [5, 'tempFieldA', recordList(TemplateDynamicFieldBean)],
-  [6, 'tempBeanB', record(TemplateObjectBean)],
-  [7, 'tempFieldB', recordList(TemplateDynamicFieldBean)],
-  [8, 'panelType', text],
-  [9, 'creatDate', int],
-  [10, 'updateDate', int],
-  [11, 'serialNumber', int],
-  [12, 'power', text],
-  [13, 'powerUpdateDate', int],
-  [14, 'lastUserModifyMD5', text],
-  [15, 'lastUserModifyMD5TempA', text],
-  [16, 'lastUserModifyMD5TempB', text],
-  [17, 'supPanelType', text],
-  [18, 'devGroupBean', record(DeviceGroupBean)],
-  [19, 'devGroupNumber', int],
-  [20, 'devType', text],
-  [21, 'supColorType', text],
-  [22, 'simplifiedTitle', text],
+  [DeviceField.devSerial, 'devSerial', text],
+  [DeviceField.devMacAddress, 'devMacAddress', text],
+  [DeviceField.resolvingPower, 'resolvingPower', text],
+  [DeviceField.devSource, 'devSource', text],
+  [DeviceField.tempBeanA, 'tempBeanA', record(TemplateObjectBean)],
+  [DeviceField.tempFieldA, 'tempFieldA', recordList(TemplateDynamicFieldBean)],
+  [DeviceField.tempBeanB, 'tempBeanB', record(TemplateObjectBean)],
+  [DeviceField.tempFieldB, 'tempFieldB', recordList(TemplateDynamicFieldBean)],
+  [DeviceField.panelType, 'panelType', text],
+  [DeviceField.creatDate, 'creatDate', int],
+  [DeviceField.updateDate, 'updateDate', int],
+  [DeviceField.serialNumber, 'serialNumber', int],
+  [DeviceField.power, 'power', text],
+  [DeviceField.powerUpdateDate, 'powerUpdateDate', int],
+  [DeviceField.lastUserModifyMD5, 'lastUserModifyMD5', text],
+  [DeviceField.lastUserModifyMD5TempA, 'lastUserModifyMD5TempA', text],
+  [DeviceField.lastUserModifyMD5TempB, 'lastUserModifyMD5TempB', text],
+  [DeviceField.supPanelType, 'supPanelType', text],
+  [DeviceField.devGroupBean, 'devGroupBean', record(DeviceGroupBean)],
+  [DeviceField.devGroupNumber, 'devGroupNumber', int],
+  [DeviceField.devType, 'devType', text],
+  [DeviceField.supColorType, 'supColorType', text],
+  [DeviceField.simplifiedTitle, 'simplifiedTitle', text],
 ]);
-const DEVICE = DEVICE_FIELDS.index;
 
 export class DeviceBeanAdapter extends FieldsAdapter<DeviceBean> {
   constructor() {
     super(2, DEVICE_FIELDS);
   }
   read(reader: BinaryReader): DeviceBean {
-    // Constructed for its run-time fields; every stored field is then set from the record or to null,
-    // so no constructor default stays (a missing serialNumber reads as null, not -1). The serial and
+    // Constructed for its run-time fields with every stored field null, then set from the record, so no
+    // constructor default stays (a missing serialNumber reads as null, not -1). The serial and
     // the two times are never absent in a record this system writes; a foreign record without them
     // reads as the empty serial and time 0 rather than breaking every reader of devices.
     const d = new DeviceBean('', UNSTORED_DEVICE);
-    d.devMacAddress = null;
-    d.resolvingPower = null;
-    d.devSource = null;
-    d.tempBeanA = null;
-    d.tempFieldA = null;
-    d.tempBeanB = null;
-    d.tempFieldB = null;
-    d.panelType = null;
-    d.serialNumber = null;
-    d.power = null;
-    d.powerUpdateDate = null;
-    d.lastUserModifyMD5 = null;
-    d.lastUserModifyMD5TempA = null;
-    d.lastUserModifyMD5TempB = null;
-    d.supPanelType = null;
-    d.devGroupBean = null;
-    d.devGroupNumber = null;
-    d.devType = null;
-    d.supColorType = null;
-    d.simplifiedTitle = null;
     for (let n = reader.readByte(); n > 0; n--) {
       switch (reader.readByte()) {
-        case DEVICE.devSerial:
+        case DeviceField.devSerial:
           d.devSerial = reader.readTextField() ?? '';
           break;
-        case DEVICE.devMacAddress:
+        case DeviceField.devMacAddress:
           d.devMacAddress = reader.readTextField();
           break;
-        case DEVICE.resolvingPower:
+        case DeviceField.resolvingPower:
           d.resolvingPower = reader.readTextField();
           break;
-        case DEVICE.devSource:
+        case DeviceField.devSource:
           d.devSource = reader.readTextField();
           break;
-        case DEVICE.tempBeanA:
+        case DeviceField.tempBeanA:
           d.tempBeanA = reader.readRecordField(TemplateObjectBean);
           break;
-        case DEVICE.tempFieldA:
+        case DeviceField.tempFieldA:
           d.tempFieldA = reader.readRecordListField(TemplateDynamicFieldBean);
           break;
-        case DEVICE.tempBeanB:
+        case DeviceField.tempBeanB:
           d.tempBeanB = reader.readRecordField(TemplateObjectBean);
           break;
-        case DEVICE.tempFieldB:
+        case DeviceField.tempFieldB:
           d.tempFieldB = reader.readRecordListField(TemplateDynamicFieldBean);
           break;
-        case DEVICE.panelType:
+        case DeviceField.panelType:
           d.panelType = reader.readTextField();
           break;
-        case DEVICE.creatDate:
+        case DeviceField.creatDate:
           d.creatDate = reader.readNumberField() ?? 0;
           break;
-        case DEVICE.updateDate:
+        case DeviceField.updateDate:
           d.updateDate = reader.readNumberField() ?? 0;
           break;
-        case DEVICE.serialNumber:
+        case DeviceField.serialNumber:
           d.serialNumber = reader.readNumberField();
           break;
-        case DEVICE.power:
+        case DeviceField.power:
           d.power = reader.readTextField();
           break;
-        case DEVICE.powerUpdateDate:
+        case DeviceField.powerUpdateDate:
           d.powerUpdateDate = reader.readNumberField();
           break;
-        case DEVICE.lastUserModifyMD5:
+        case DeviceField.lastUserModifyMD5:
           d.lastUserModifyMD5 = reader.readTextField();
           break;
-        case DEVICE.lastUserModifyMD5TempA:
+        case DeviceField.lastUserModifyMD5TempA:
           d.lastUserModifyMD5TempA = reader.readTextField();
           break;
-        case DEVICE.lastUserModifyMD5TempB:
+        case DeviceField.lastUserModifyMD5TempB:
           d.lastUserModifyMD5TempB = reader.readTextField();
           break;
-        case DEVICE.supPanelType:
+        case DeviceField.supPanelType:
           d.supPanelType = reader.readTextField();
           break;
-        case DEVICE.devGroupBean:
+        case DeviceField.devGroupBean:
           d.devGroupBean = reader.readRecordField(DeviceGroupBean);
           break;
-        case DEVICE.devGroupNumber:
+        case DeviceField.devGroupNumber:
           d.devGroupNumber = reader.readNumberField();
           break;
-        case DEVICE.devType:
+        case DeviceField.devType:
           d.devType = reader.readTextField();
           break;
-        case DEVICE.supColorType:
+        case DeviceField.supColorType:
           d.supColorType = reader.readTextField();
           break;
-        case DEVICE.simplifiedTitle:
+        case DeviceField.simplifiedTitle:
           d.simplifiedTitle = reader.readTextField();
           break;
         default:
@@ -226,17 +259,31 @@ export class EditTextBeanAdapter extends FieldsAdapter<EditTextBean> {
   }
 }
 
+/**
+ * The index of each stored field of a template record, as it stands in the file (never renumbered). The
+ * reader below switches on these: with constant case labels the compiled switch jumps straight to a
+ * field's case, where labels read from an object are compared one after another.
+ */
+enum TemplateField {
+  code = 0,
+  title = 1,
+  coverPath = 2,
+  coverUrl = 3,
+  resolvingPower = 4,
+  divObjectBeanList = 5,
+  htmlNote = 6,
+  rotate = 7,
+}
 const TEMPLATE_FIELDS = new RecordFields<TemplateObjectBean>([
-  [0, 'code', text],
-  [1, 'title', text],
-  [2, 'coverPath', text],
-  [3, 'coverUrl', text],
-  [4, 'resolvingPower', text],
-  [5, 'divObjectBeanList', recordList(DivObjectBean)],
-  [6, 'htmlNote', text],
-  [7, 'rotate', real],
+  [TemplateField.code, 'code', text],
+  [TemplateField.title, 'title', text],
+  [TemplateField.coverPath, 'coverPath', text],
+  [TemplateField.coverUrl, 'coverUrl', text],
+  [TemplateField.resolvingPower, 'resolvingPower', text],
+  [TemplateField.divObjectBeanList, 'divObjectBeanList', recordList(DivObjectBean)],
+  [TemplateField.htmlNote, 'htmlNote', text],
+  [TemplateField.rotate, 'rotate', real],
 ]);
-const TEMPLATE = TEMPLATE_FIELDS.index;
 
 export class TemplateObjectBeanAdapter extends FieldsAdapter<TemplateObjectBean> {
   constructor() {
@@ -250,28 +297,28 @@ export class TemplateObjectBeanAdapter extends FieldsAdapter<TemplateObjectBean>
     let list: DivObjectBean[] | null = null;
     for (let n = reader.readByte(); n > 0; n--) {
       switch (reader.readByte()) {
-        case TEMPLATE.code:
+        case TemplateField.code:
           t.code = reader.readTextField();
           break;
-        case TEMPLATE.title:
+        case TemplateField.title:
           t.title = reader.readTextField();
           break;
-        case TEMPLATE.coverPath:
+        case TemplateField.coverPath:
           t.coverPath = reader.readTextField();
           break;
-        case TEMPLATE.coverUrl:
+        case TemplateField.coverUrl:
           t.coverUrl = reader.readTextField();
           break;
-        case TEMPLATE.resolvingPower:
+        case TemplateField.resolvingPower:
           t.resolvingPower = reader.readTextField();
           break;
-        case TEMPLATE.divObjectBeanList:
+        case TemplateField.divObjectBeanList:
           list = reader.readRecordListField(DivObjectBean);
           break;
-        case TEMPLATE.htmlNote:
+        case TemplateField.htmlNote:
           t.htmlNote = reader.readTextField();
           break;
-        case TEMPLATE.rotate:
+        case TemplateField.rotate:
           t.rotate = reader.readNumberField();
           break;
         default:
@@ -284,29 +331,55 @@ export class TemplateObjectBeanAdapter extends FieldsAdapter<TemplateObjectBean>
   }
 }
 
+/**
+ * The index of each stored field of a template element record, as it stands in the file (never renumbered). The
+ * reader below switches on these: with constant case labels the compiled switch jumps straight to a
+ * field's case, where labels read from an object are compared one after another.
+ */
+enum ElementField {
+  code = 0,
+  divIndex = 1,
+  divObjectType = 2,
+  content = 3,
+  divWidthPercent = 4,
+  divHeightPercent = 5,
+  fontFamily = 6,
+  fontSize = 7,
+  fontStyleBold = 8,
+  fontStyleItalic = 9,
+  fontStyleUnderline = 10,
+  bgColor = 11,
+  ctColor = 12,
+  alignmentX = 13,
+  alignmentY = 14,
+  textAlign = 15,
+  borderColor = 16,
+  rotate = 17,
+  divTitle = 18,
+  divIsCircularBg = 19,
+}
 const ELEMENT_FIELDS = new RecordFields<DivObjectBean>([
-  [0, 'code', text],
-  [1, 'divIndex', int],
-  [2, 'divObjectType', text],
-  [3, 'content', text],
-  [4, 'divWidthPercent', real],
-  [5, 'divHeightPercent', real],
-  [6, 'fontFamily', text],
-  [7, 'fontSize', real],
-  [8, 'fontStyleBold', text],
-  [9, 'fontStyleItalic', text],
-  [10, 'fontStyleUnderline', text],
-  [11, 'bgColor', text],
-  [12, 'ctColor', text],
-  [13, 'alignmentX', real],
-  [14, 'alignmentY', real],
-  [15, 'textAlign', text],
-  [16, 'borderColor', text],
-  [17, 'rotate', real],
-  [18, 'divTitle', text],
-  [19, 'divIsCircularBg', bool],
+  [ElementField.code, 'code', text],
+  [ElementField.divIndex, 'divIndex', int],
+  [ElementField.divObjectType, 'divObjectType', text],
+  [ElementField.content, 'content', text],
+  [ElementField.divWidthPercent, 'divWidthPercent', real],
+  [ElementField.divHeightPercent, 'divHeightPercent', real],
+  [ElementField.fontFamily, 'fontFamily', text],
+  [ElementField.fontSize, 'fontSize', real],
+  [ElementField.fontStyleBold, 'fontStyleBold', text],
+  [ElementField.fontStyleItalic, 'fontStyleItalic', text],
+  [ElementField.fontStyleUnderline, 'fontStyleUnderline', text],
+  [ElementField.bgColor, 'bgColor', text],
+  [ElementField.ctColor, 'ctColor', text],
+  [ElementField.alignmentX, 'alignmentX', real],
+  [ElementField.alignmentY, 'alignmentY', real],
+  [ElementField.textAlign, 'textAlign', text],
+  [ElementField.borderColor, 'borderColor', text],
+  [ElementField.rotate, 'rotate', real],
+  [ElementField.divTitle, 'divTitle', text],
+  [ElementField.divIsCircularBg, 'divIsCircularBg', bool],
 ]);
-const ELEMENT = ELEMENT_FIELDS.index;
 
 export class DivObjectBeanAdapter extends FieldsAdapter<DivObjectBean> {
   constructor() {
@@ -330,64 +403,64 @@ export class DivObjectBeanAdapter extends FieldsAdapter<DivObjectBean> {
     d.divIsCircularBg = null;
     for (let n = reader.readByte(); n > 0; n--) {
       switch (reader.readByte()) {
-        case ELEMENT.code:
+        case ElementField.code:
           d.code = reader.readTextField();
           break;
-        case ELEMENT.divIndex:
+        case ElementField.divIndex:
           d.divIndex = reader.readNumberField();
           break;
-        case ELEMENT.divObjectType:
+        case ElementField.divObjectType:
           d.divObjectType = reader.readTextField();
           break;
-        case ELEMENT.content:
+        case ElementField.content:
           d.content = reader.readTextField();
           break;
-        case ELEMENT.divWidthPercent:
+        case ElementField.divWidthPercent:
           d.divWidthPercent = reader.readNumberField();
           break;
-        case ELEMENT.divHeightPercent:
+        case ElementField.divHeightPercent:
           d.divHeightPercent = reader.readNumberField();
           break;
-        case ELEMENT.fontFamily:
+        case ElementField.fontFamily:
           d.fontFamily = reader.readTextField();
           break;
-        case ELEMENT.fontSize:
+        case ElementField.fontSize:
           d.fontSize = reader.readNumberField();
           break;
-        case ELEMENT.fontStyleBold:
+        case ElementField.fontStyleBold:
           d.fontStyleBold = reader.readTextField();
           break;
-        case ELEMENT.fontStyleItalic:
+        case ElementField.fontStyleItalic:
           d.fontStyleItalic = reader.readTextField();
           break;
-        case ELEMENT.fontStyleUnderline:
+        case ElementField.fontStyleUnderline:
           d.fontStyleUnderline = reader.readTextField();
           break;
-        case ELEMENT.bgColor:
+        case ElementField.bgColor:
           d.bgColor = reader.readTextField();
           break;
-        case ELEMENT.ctColor:
+        case ElementField.ctColor:
           d.ctColor = reader.readTextField();
           break;
-        case ELEMENT.alignmentX:
+        case ElementField.alignmentX:
           d.alignmentX = reader.readNumberField();
           break;
-        case ELEMENT.alignmentY:
+        case ElementField.alignmentY:
           d.alignmentY = reader.readNumberField();
           break;
-        case ELEMENT.textAlign:
+        case ElementField.textAlign:
           d.textAlign = reader.readTextField();
           break;
-        case ELEMENT.borderColor:
+        case ElementField.borderColor:
           d.borderColor = reader.readTextField();
           break;
-        case ELEMENT.rotate:
+        case ElementField.rotate:
           d.rotate = reader.readNumberField();
           break;
-        case ELEMENT.divTitle:
+        case ElementField.divTitle:
           d.divTitle = reader.readTextField();
           break;
-        case ELEMENT.divIsCircularBg:
+        case ElementField.divIsCircularBg:
           d.divIsCircularBg = reader.readBoolField();
           break;
         default:
@@ -498,12 +571,21 @@ export class AppUserBeanAdapter extends FieldsAdapter<AppUserBean> {
   }
 }
 
+/**
+ * The index of each stored field of a bound value record, as it stands in the file (never renumbered). The
+ * reader below switches on these: with constant case labels the compiled switch jumps straight to a
+ * field's case, where labels read from an object are compared one after another.
+ */
+enum BoundValueField {
+  code = 0,
+  title = 1,
+  content = 2,
+}
 const BOUND_VALUE_FIELDS = new RecordFields<TemplateDynamicFieldBean>([
-  [0, 'code', text],
-  [1, 'title', text],
-  [2, 'content', text],
+  [BoundValueField.code, 'code', text],
+  [BoundValueField.title, 'title', text],
+  [BoundValueField.content, 'content', text],
 ]);
-const BOUND_VALUE = BOUND_VALUE_FIELDS.index;
 
 export class TemplateDynamicFieldBeanAdapter extends FieldsAdapter<TemplateDynamicFieldBean> {
   constructor() {
@@ -513,13 +595,13 @@ export class TemplateDynamicFieldBeanAdapter extends FieldsAdapter<TemplateDynam
     const b = new TemplateDynamicFieldBean();
     for (let n = reader.readByte(); n > 0; n--) {
       switch (reader.readByte()) {
-        case BOUND_VALUE.code:
+        case BoundValueField.code:
           b.code = reader.readTextField();
           break;
-        case BOUND_VALUE.title:
+        case BoundValueField.title:
           b.title = reader.readTextField();
           break;
-        case BOUND_VALUE.content:
+        case BoundValueField.content:
           b.content = reader.readTextField();
           break;
         default:
@@ -530,12 +612,21 @@ export class TemplateDynamicFieldBeanAdapter extends FieldsAdapter<TemplateDynam
   }
 }
 
+/**
+ * The index of each stored field of a device group record, as it stands in the file (never renumbered). The
+ * reader below switches on these: with constant case labels the compiled switch jumps straight to a
+ * field's case, where labels read from an object are compared one after another.
+ */
+enum GroupField {
+  code = 0,
+  title = 1,
+  index = 2,
+}
 const GROUP_FIELDS = new RecordFields<DeviceGroupBean>([
-  [0, 'code', text],
-  [1, 'title', text],
-  [2, 'index', int],
+  [GroupField.code, 'code', text],
+  [GroupField.title, 'title', text],
+  [GroupField.index, 'index', int],
 ]);
-const GROUP = GROUP_FIELDS.index;
 
 export class DeviceGroupBeanAdapter extends FieldsAdapter<DeviceGroupBean> {
   constructor() {
@@ -545,13 +636,13 @@ export class DeviceGroupBeanAdapter extends FieldsAdapter<DeviceGroupBean> {
     const g = new DeviceGroupBean();
     for (let n = reader.readByte(); n > 0; n--) {
       switch (reader.readByte()) {
-        case GROUP.code:
+        case GroupField.code:
           g.code = reader.readTextField();
           break;
-        case GROUP.title:
+        case GroupField.title:
           g.title = reader.readTextField();
           break;
-        case GROUP.index:
+        case GroupField.index:
           g.index = reader.readNumberField();
           break;
         default:

@@ -20,7 +20,14 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** CRC-32 of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  return crc32Words(bytes, null, start, end);
+  const t = T;
+  let c = -1;
+  let i = start;
+  for (const last = end - 15; i < last; i += 16) {
+    c = slice16(c ^ wordAt(bytes, i), wordAt(bytes, i + 4), wordAt(bytes, i + 8), wordAt(bytes, i + 12));
+  }
+  for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
 }
 
 /** The four tables from `table` on, read with the four bytes of `word`, the lowest byte in the last table. */
@@ -43,21 +50,19 @@ const wordAt = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] 
 /**
  * CRC-32 of `bytes[start, end)`, reading whole 32-bit words from `words` where they are aligned (half
  * the loads of reading bytes). `words` views the same memory as `bytes` from the same offset.
+ *
+ * Kept apart from `crc32`, which reads bytes: in one function the engine compiles both loops together,
+ * and whichever ran first (a box's writes, say) leaves the other a third slower for the life of the
+ * process.
  */
-function crc32Words(bytes: Uint8Array, words: Int32Array | null, start: number, end: number): number {
+function crc32Words(bytes: Uint8Array, words: Int32Array, start: number, end: number): number {
   const t = T;
   let c = -1;
   let i = start;
-  if (words) {
-    for (; i < end && (i & 3) !== 0; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-    for (const last = end - 15; i < last; i += 16) {
-      const w = i >> 2;
-      c = slice16(c ^ words[w], words[w + 1], words[w + 2], words[w + 3]);
-    }
-  } else {
-    for (const last = end - 15; i < last; i += 16) {
-      c = slice16(c ^ wordAt(bytes, i), wordAt(bytes, i + 4), wordAt(bytes, i + 8), wordAt(bytes, i + 12));
-    }
+  for (; i < end && (i & 3) !== 0; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  for (const last = end - 15; i < last; i += 16) {
+    const w = i >> 2;
+    c = slice16(c ^ words[w], words[w + 1], words[w + 2], words[w + 3]);
   }
   for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
@@ -87,6 +92,7 @@ export class RangeCrc32 {
 
   /** CRC-32 of `bytes[start, end)`. */
   of(start: number, end: number): number {
-    return crc32Words(this.bytes, this.words, start, end);
+    const words = this.words;
+    return words ? crc32Words(this.bytes, words, start, end) : crc32(this.bytes, start, end);
   }
 }

@@ -22,6 +22,7 @@ export class BinaryReader {
     this.pos = start;
     this.end = end;
     this.registryUsed = registry;
+    this.textCache = new TextCache(bytes, this.view);
   }
 
   /** The registry whose adapters read records. */
@@ -29,8 +30,8 @@ export class BinaryReader {
     return this.registryUsed;
   }
 
-  /** The texts read so far, made at the first text. */
-  private textCache: TextCache | undefined;
+  /** The texts read so far. */
+  private readonly textCache: TextCache;
 
   /** Moves the reader to `bytes[start, end)` of the same bytes (one reader serves a whole file). */
   setRange(start: number, end: number): void {
@@ -49,7 +50,12 @@ export class BinaryReader {
     this.pos = 0;
     this.end = bytes.length;
     this.registryUsed = registry;
-    this.textCache?.reset(bytes, this.view);
+    this.textCache.reset(bytes, this.view);
+  }
+
+  /** Forgets the texts read so far, before other bytes take the place of bytes read. */
+  forgetTexts(): void {
+    this.textCache.reset(this.bytes, this.view);
   }
 
   /** Offset of the next byte to read. */
@@ -99,12 +105,7 @@ export class BinaryReader {
     const start = this.pos;
     this.pos += n;
     if (n > CACHED_TEXT_BYTES) return decodeText(this.bytes, start, n);
-    let cache = this.textCache;
-    if (cache === undefined) {
-      cache = new TextCache(this.bytes, this.view);
-      this.textCache = cache;
-    }
-    return cache.text(start, n);
+    return this.textCache.text(start, n);
   }
 
   private readCount(elementSize: number): number {
@@ -244,12 +245,7 @@ export class BinaryReader {
         this.pos = start + n;
         if (n === 0) return '';
         if (n > CACHED_TEXT_BYTES) return decodeText(b, start, n);
-        let cache = this.textCache;
-        if (cache === undefined) {
-          cache = new TextCache(b, this.view);
-          this.textCache = cache;
-        }
-        return cache.text(start, n);
+        return this.textCache.text(start, n);
       }
     }
     if (p < this.end && b[p] === ValueType.null) {
@@ -289,13 +285,13 @@ export class BinaryReader {
    * for every record that holds it.
    */
   private cachedNumber(at: number, integer: boolean): number {
-    const b = this.bytes;
-    const lo = b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
-    const hi = b[at + 4] | (b[at + 5] << 8) | (b[at + 6] << 16) | (b[at + 7] << 24);
+    const view = this.view;
+    const lo = view.getInt32(at, true);
+    const hi = view.getInt32(at + 4, true);
     const slot = (Math.imul(lo ^ Math.imul(hi, 0x9e3779b1), 0x85ebca6b) >>> 24) | (integer ? 256 : 0);
     const cached = this.numbers[slot];
     if (cached !== null && this.numberLo[slot] === lo && this.numberHi[slot] === hi) return cached;
-    const read = this.view.getFloat64(at, true);
+    const read = view.getFloat64(at, true);
     const v = integer ? Math.trunc(read) : read;
     this.numberLo[slot] = lo;
     this.numberHi[slot] = hi;
@@ -314,9 +310,27 @@ export class BinaryReader {
     return typeof v === 'boolean' ? v : null;
   }
 
+  /**
+   * The record whose type byte is at the reader, read by its adapter from here, or undefined (and the
+   * reader left where it was) when the byte is no registered record type. The call sites of the record
+   * fields each meet only the few adapters of their own field's classes, where the one call of every
+   * record in `readValue` meets them all, so their calls stay direct and are inlined.
+   */
+  private readRecordHere(): unknown {
+    const p = this.pos;
+    if (p >= this.end) return undefined;
+    const type = this.bytes[p];
+    if (type < ValueType.recordBase) return undefined;
+    const adapter = this.registryUsed.adapterForTypeId(type - ValueType.recordBase);
+    if (adapter === undefined) return undefined;
+    this.pos = p + 1;
+    return adapter.read(this);
+  }
+
   /** A nested record of class `cls`. */
   readRecordField<T>(cls: RecordClass<T>): T | null {
-    const v = this.readValue();
+    const r = this.readRecordHere();
+    const v = r !== undefined ? r : this.readValue();
     return v instanceof cls ? v : null;
   }
 
@@ -333,7 +347,8 @@ export class BinaryReader {
     const out: T[] = new Array(n);
     let kept = 0;
     for (let i = 0; i < n; i++) {
-      const e = this.readValue();
+      const r = this.readRecordHere();
+      const e = r !== undefined ? r : this.readValue();
       if (e instanceof cls) out[kept++] = e;
     }
     if (kept < n) out.length = kept;

@@ -702,6 +702,65 @@ describe('box operations', () => {
     await box.flushed();
   });
 
+  // Each step changes the box and gives its values in key order: integers first, then texts.
+  test('values come in key order whatever order the keys came in, also after a reopen', async () => {
+    let box = await newStore().openBox<string>('TestBox');
+    const steps: [string, () => Promise<unknown>, string[]][] = [
+      [
+        'keys in order',
+        () =>
+          box.putAll(
+            new Map([
+              [1, 'one'],
+              [2, 'two'],
+              [3, 'three'],
+            ]),
+          ),
+        ['one', 'two', 'three'],
+      ],
+      [
+        'a key put again after its deletion',
+        async () => {
+          await box.delete(1);
+          await box.put(1, 'one again');
+        },
+        ['one again', 'two', 'three'],
+      ],
+      [
+        'keys out of order',
+        () =>
+          box.putAll(
+            new Map<number | string, string>([
+              ['b', 'B'],
+              [0, 'zero'],
+              ['a', 'A'],
+            ]),
+          ),
+        ['zero', 'one again', 'two', 'three', 'A', 'B'],
+      ],
+      [
+        'a reopen',
+        async () => {
+          box = await reopen<string>();
+        },
+        ['zero', 'one again', 'two', 'three', 'A', 'B'],
+      ],
+      [
+        'the first key deleted and put again',
+        async () => {
+          await box.delete(0);
+          await box.put(0, 'zero again');
+        },
+        ['zero again', 'one again', 'two', 'three', 'A', 'B'],
+      ],
+    ];
+    for (const [step, change, values] of steps) {
+      expect(box.values, `before ${step}`).toHaveLength(box.length);
+      await change();
+      expect(box.values, step).toEqual(values);
+    }
+  });
+
   test('values are the same objects every time, also records', async () => {
     const box = await newStore().openBox<SearchHistoryBean>('SearchHistoryBean');
     const rec = new SearchHistoryBean();

@@ -3,9 +3,10 @@
  * file while open ("<name>.lock") and, while compacting, a compaction file ("<name>.boxc") with the
  * mark that vouches for it once it is whole ("<name>.boxc.done").
  *
- * Opening a box takes the lock, settles an interrupted compaction, reads the whole file and loads its
- * frames. A half-written tail (a last frame that is short or fails its checksum) is cut back to the last
- * good frame. Damage with good frames after it costs only the bad frames: loading reads on from the
+ * Opening a box takes the lock, settles an interrupted compaction, and reads the file in pieces through
+ * one window while its frames are decoded (see `streamFrames`), so the file is never held whole; from a
+ * damaged frame or a torn tail on it reads the whole file. A half-written tail (a last frame that is
+ * short or fails its checksum) is cut back to the last good frame. Damage with good frames after it costs only the bad frames: loading reads on from the
  * next frame that verifies, and so it does past a frame whose checksum holds but whose content does not
  * decode. Then a copy of the whole file is kept aside under a new name, the file is rewritten without
  * the bad frames, and the damage is reported (a console line, `openFailures`, and the listeners of
@@ -13,10 +14,10 @@
  * and that is reported the same way.
  */
 import { consoleLine } from '../../platform/console_logger';
-import type { FileAppender, FileLock, FilePort } from '../../platform/file_port';
+import type { FileAppender, FileLock, FilePort, FileSource } from '../../platform/file_port';
 import { Box, writeWholeFile } from './box';
 import { encodeCompactionMark, readCompactionMark } from './compaction_mark';
-import { decodeFrames, type FrameDamage } from './frames';
+import { decodeFrames, type FrameDamage, FrameDecoder, type LoadResult, streamFrames } from './frames';
 import {
   typeRegistry as defaultRegistry,
   type RecordClass,
@@ -38,6 +39,18 @@ export const FRAME_CHECKSUM_MISMATCH = 'A frame failed its checksum.';
 
 /** Damaged stretches named one by one in a failure's message; more are summed up. */
 const DAMAGE_NAMED = 3;
+
+/** The frames of a box file as read, its length, and its bytes when it was read whole. */
+interface LoadedFile {
+  result: LoadResult;
+  fileLength: number;
+  bytes?: Uint8Array;
+}
+
+/** A box file that could not be read (the port's error is the cause). */
+class UnreadableFile {
+  constructor(readonly cause: unknown) {}
+}
 
 function messageOf(e: unknown): string {
   return (e as Error)?.message ?? String(e);
@@ -245,10 +258,12 @@ export class BoxStore {
     let appender: FileAppender | undefined;
     try {
       await this.settleCompaction(paths);
-      let bytes: Uint8Array;
+      let loaded: LoadedFile;
       try {
-        bytes = await f.readAll(paths.box);
-      } catch (cause) {
+        loaded = await this.loadFrames(paths.box);
+      } catch (e) {
+        if (!(e instanceof UnreadableFile)) throw e;
+        const cause = e.cause;
         // Unreadable: move the file aside and open the box empty in its place.
         let keptAs: string;
         try {
@@ -257,23 +272,25 @@ export class BoxStore {
           throw cause;
         }
         await f.createEmpty(paths.box);
-        bytes = new Uint8Array(0);
         this.report(new BoxOpenFailure(lower, keptAs, cause));
+        loaded = { result: decodeFrames(new Uint8Array(0), this.registry), fileLength: 0 };
       }
-      const { frames, validEnd, damage } = decodeFrames(bytes, this.registry);
+      const { frames, validEnd, damage } = loaded.result;
+      const { fileLength } = loaded;
       // Bad frames read past or cut off: keep a copy of the whole file before the file is changed. When
       // no copy can be made, the file stays as it is: the frames after the damage are read again next time.
       let keptAs: string | undefined;
       let notKept: unknown;
-      if (damage.length > 0) {
+      const whole = loaded.bytes;
+      if (damage.length > 0 && whole) {
         try {
-          keptAs = await this.keepAside(paths.box, (target) => writeWholeFile(f, target, bytes));
+          keptAs = await this.keepAside(paths.box, (target) => writeWholeFile(f, target, whole));
         } catch (e) {
           notKept = e;
         }
       }
       const leaveFile = notKept !== undefined;
-      if (validEnd < bytes.length && !leaveFile) {
+      if (validEnd < fileLength && !leaveFile) {
         if (damage.length === 0) this.log(RECOVERING_CORRUPTED);
         await f.truncate(paths.box, validEnd);
       }
@@ -289,7 +306,7 @@ export class BoxStore {
       });
       const { keys, values, offsets, lengths } = frames;
       for (let i = 0; i < keys.length; i++) box._loadFrame(keys[i], values[i], offsets[i], lengths[i]);
-      box._loaded(leaveFile ? bytes.length : validEnd, leaveFile);
+      box._loaded(leaveFile ? fileLength : validEnd, leaveFile);
       if (damage.length > 0) {
         if (!leaveFile && damage.some((d) => d.offset < validEnd)) {
           // Bad frames between good ones: a compaction copies only the frames read, leaving them out.
@@ -298,7 +315,7 @@ export class BoxStore {
           });
         }
         const cause = damage.find((d) => d.cause !== undefined)?.cause ?? new Error(FRAME_CHECKSUM_MISMATCH);
-        const details = { keptRecords: box.length, damage, validEnd, fileLength: bytes.length, notKept };
+        const details = { keptRecords: box.length, damage, validEnd, fileLength, notKept };
         this.report(new BoxOpenFailure(lower, keptAs, cause, details));
       }
       return box;
@@ -310,6 +327,54 @@ export class BoxStore {
       }
       await lock.release().catch(() => undefined);
       throw e;
+    }
+  }
+
+  /**
+   * Reads the frames of the box file at `path`: piece by piece while they are decoded, and the whole file
+   * only from a frame off the plain path on (damage, a torn tail, a frame longer than the pieces), which
+   * the rest of the open needs whole to read past the damage and to keep a copy. A file that cannot be
+   * read fails with UnreadableFile.
+   */
+  private async loadFrames(path: string): Promise<LoadedFile> {
+    const f = this.files;
+    let size: number;
+    let source: FileSource;
+    try {
+      size = await f.size(path);
+      source = await f.openSource(path);
+    } catch (cause) {
+      throw new UnreadableFile(cause);
+    }
+    const decoder = FrameDecoder.start(this.registry, size);
+    try {
+      let plain: boolean;
+      try {
+        plain = await streamFrames(
+          async (into, position) => {
+            try {
+              return await source.read(into, position);
+            } catch (cause) {
+              throw new UnreadableFile(cause);
+            }
+          },
+          size,
+          decoder,
+        );
+      } finally {
+        // Only read through: a failure to close loses nothing.
+        await source.close().catch(() => undefined);
+      }
+      if (plain) return { result: decoder.finishPlain(), fileLength: size };
+      let bytes: Uint8Array;
+      try {
+        bytes = await f.readAll(path);
+      } catch (cause) {
+        throw new UnreadableFile(cause);
+      }
+      return { result: decoder.finish(bytes), bytes, fileLength: bytes.length };
+    } finally {
+      decoder.discard();
     }
   }
 

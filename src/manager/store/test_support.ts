@@ -21,7 +21,8 @@ export type RenameFault =
 
 /**
  * Wraps the Node port; counts appends and fails the next appends to box files or compaction files,
- * creations, renames or reads, on request; records the whole-file reads and the sizes of positioned reads.
+ * creations, renames or reads (whole or at positions), on request; records the whole-file reads and the sizes
+ * of positioned reads.
  */
 export class FaultyPort implements FilePort {
   private readonly inner = new NodeFilePort();
@@ -61,6 +62,10 @@ export class FaultyPort implements FilePort {
     const source = await this.inner.openSource(p);
     return {
       read: (into, position) => {
+        if (this.failReads > 0) {
+          this.failReads--;
+          return Promise.reject(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }));
+        }
         this.sourceReads.push(into.length);
         return source.read(into, position);
       },

@@ -111,13 +111,17 @@ export function decodeText(bytes: Uint8Array, start: number, n: number): string 
 }
 
 /**
- * The texts of one buffer (a box file) by their bytes. A slot keeps a text and where in the buffer its
- * bytes are, so a later occurrence is compared with the earlier one in place and nothing is copied.
+ * The texts of one buffer (a box file) by their bytes. A slot keeps a text, its first and last four
+ * bytes and where in the buffer its bytes are: a text of up to eight bytes is known by its length and
+ * those two words alone, a longer one is compared with the earlier occurrence in place, and nothing is
+ * copied.
  */
 export class TextCache {
   /** Byte length of each slot's text; -1 for an empty slot. */
   private readonly lengths = new Int32Array(SLOTS).fill(-1);
-  /** The last four bytes of each slot's text (its first and last byte when shorter). */
+  /** The first four bytes of each slot's text (for a text of one to three bytes: all of them). */
+  private readonly heads = new Int32Array(SLOTS);
+  /** The last four bytes of each slot's text (for a text of one to three bytes: as its head). */
   private readonly tails = new Int32Array(SLOTS);
   /** Where in the buffer each slot's text was read last. */
   private readonly starts = new Int32Array(SLOTS);
@@ -139,30 +143,37 @@ export class TextCache {
 
   /** The text of `bytes[start, start + n)`, 0 < n <= CACHED_TEXT_BYTES. */
   text(start: number, n: number): string {
-    const bytes = this.bytes;
     const view = this.view;
-    // The slot comes from the length and a few bytes at both ends; the last four bytes must match too
-    // before the earlier occurrence is compared whole (unlike texts mostly differ at their ends).
-    const e = start + n - 1;
-    const tail = n >= 4 ? view.getInt32(e - 3) : bytes[start] | (bytes[e] << 8);
-    let h = Math.imul(n ^ (bytes[start] << 8) ^ (bytes[start + (n >> 1)] << 16), 0x9e3779b1);
+    let head: number;
+    let tail: number;
+    if (n >= 4) {
+      head = view.getInt32(start);
+      tail = view.getInt32(start + n - 4);
+    } else {
+      const bytes = this.bytes;
+      head = bytes[start] | (bytes[start + (n >> 1)] << 8) | (bytes[start + n - 1] << 16);
+      tail = head;
+    }
+    let h = Math.imul(head ^ n, 0x9e3779b1);
     h = Math.imul(h ^ tail, 0x85ebca6b);
     const slot = (h ^ (h >>> 16)) & (SLOTS - 1);
-    if (this.lengths[slot] === n && this.tails[slot] === tail) {
+    if (this.lengths[slot] === n && this.heads[slot] === head && this.tails[slot] === tail) {
+      // Up to eight bytes, the head and the tail cover the whole text.
+      if (n <= 8) return this.texts[slot];
+      // The bytes between them, four at a time (the last word may reach into the tail).
       const earlier = this.starts[slot];
-      let i = 0;
-      while (i + 4 <= n && view.getInt32(earlier + i) === view.getInt32(start + i)) i += 4;
-      if (i + 4 > n) {
-        while (i < n && bytes[earlier + i] === bytes[start + i]) i++;
-        if (i === n) {
-          // The next compare reads these bytes, which are still near in memory.
-          this.starts[slot] = start;
-          return this.texts[slot];
-        }
+      const last = n - 4;
+      let i = 4;
+      while (i < last && view.getInt32(earlier + i) === view.getInt32(start + i)) i += 4;
+      if (i >= last) {
+        // The next compare reads these bytes, which are still near in memory.
+        this.starts[slot] = start;
+        return this.texts[slot];
       }
     }
-    const text = decodeText(bytes, start, n);
+    const text = decodeText(this.bytes, start, n);
     this.lengths[slot] = n;
+    this.heads[slot] = head;
     this.tails[slot] = tail;
     this.starts[slot] = start;
     this.texts[slot] = text;
