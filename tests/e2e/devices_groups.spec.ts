@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { inApp, openSignedIn, phone } from './support/app';
+import { storeFoundDevices } from './support/looks';
 
 test.use(phone);
 
@@ -45,35 +46,6 @@ async function tool(page: Page, labelKey: string): Promise<void> {
   await page.locator('.app-tab-bar [role="tab"]').nth(0).click();
   await page.locator(`[data-testid="survey-tool"][data-label="${labelKey}"]`).click();
 }
-
-/** Stores devices for the numbering rules as the plate search would: [serial, MAC]. */
-async function seedDevices(page: Page, rows: [string, string][]): Promise<void> {
-  await inApp(
-    page,
-    async (load, list) => {
-      const { DeviceBean } = await load('bean/device_bean');
-      const { BoxDeviceManager } = await load('manager/box_device_manager');
-      const now = Date.now();
-      await BoxDeviceManager.instance.callAddDevice2DB(
-        list.map(
-          ([serial, mac]) =>
-            new DeviceBean(serial, {
-              creatDate: now,
-              devMacAddress: mac,
-              devSource: '2',
-              updateDate: now,
-              devType: 'Table',
-              supPanelType: 'AB',
-              resolvingPower: '800*480px',
-            }),
-        ),
-      );
-    },
-    rows,
-  );
-}
-
-const plateMac = (n: number) => `00:12:34:56:78:9A:00:0${n}`;
 
 async function tabGroup(page: Page): Promise<Locator> {
   await page.locator('.app-tab-bar [role="tab"]').nth(2).click();
@@ -176,11 +148,11 @@ test.describe('groups', () => {
   test('create "Hall A", rename it, move two devices in, drag to reorder, delete it', async ({ page }) => {
     await openSignedIn(page);
     await look(page, 'zh', 'light');
-    await seedDevices(page, [
-      ['ZQ000001', plateMac(1)],
-      ['ZQ000002', plateMac(2)],
-      ['ZQ000003', plateMac(3)],
-      ['ZQ000004', plateMac(4)],
+    await storeFoundDevices(page, [
+      { serial: 'ZQ000001', mac: 1 },
+      { serial: 'ZQ000002', mac: 2 },
+      { serial: 'ZQ000003', mac: 3 },
+      { serial: 'ZQ000004', mac: 4 },
     ]);
     const tab = await tabGroup(page);
     await expect(tab.locator('.app-group-chip-on')).toHaveText('默认分组(4)');
@@ -302,9 +274,9 @@ test.describe('groups', () => {
   test('a device slid to the left is deleted from its group', async ({ page }) => {
     await openSignedIn(page);
     await look(page, 'en', 'light');
-    await seedDevices(page, [
-      ['ZQ000001', plateMac(1)],
-      ['ZQ000002', plateMac(2)],
+    await storeFoundDevices(page, [
+      { serial: 'ZQ000001', mac: 1 },
+      { serial: 'ZQ000002', mac: 2 },
     ]);
     const tab = await tabGroup(page);
     const row = tab.locator('.app-group-row[data-group-serial="ZQ000001"]');
@@ -319,13 +291,13 @@ test.describe('groups', () => {
   test('devices added and changed while the tab is hidden are there when it opens', async ({ page }) => {
     await openSignedIn(page);
     await look(page, 'en', 'light');
-    await seedDevices(page, [['ZQ000001', plateMac(1)]]);
+    await storeFoundDevices(page, [{ serial: 'ZQ000001', mac: 1 }]);
     let tab = await tabGroup(page);
     await expect(tab.locator('.app-group-chip-on')).toHaveText('Default group (1)');
     // Back to the survey tab: the group tab is hidden while a device comes and another changes.
     await page.locator('.app-tab-bar [role="tab"]').nth(0).click();
     await expect(page.getByTestId('tab-group')).toBeHidden();
-    await seedDevices(page, [['ZQ000002', plateMac(2)]]);
+    await storeFoundDevices(page, [{ serial: 'ZQ000002', mac: 2 }]);
     await inApp(page, async (load) => {
       const { StoreManager } = await load('manager/store_manager');
       const { DevState } = await load('bean/device_bean');
@@ -350,9 +322,9 @@ test.describe('groups', () => {
   }) => {
     await openSignedIn(page);
     await look(page, 'en', 'light');
-    await seedDevices(page, [
-      ['ZQ000001', plateMac(1)],
-      ['ZQ000002', plateMac(2)],
+    await storeFoundDevices(page, [
+      { serial: 'ZQ000001', mac: 1 },
+      { serial: 'ZQ000002', mac: 2 },
     ]);
     const tab = await tabGroup(page);
     const first = tab.locator('.app-group-row[data-group-serial="ZQ000001"]');
@@ -411,10 +383,10 @@ test.describe('battery page', () => {
   }) => {
     await openSignedIn(page);
     await look(page, 'zh', 'light');
-    await seedDevices(page, [
-      ['ZQ000001', plateMac(1)],
-      ['ZQ000002', plateMac(2)],
-      ['ZQ000003', plateMac(3)],
+    await storeFoundDevices(page, [
+      { serial: 'ZQ000001', mac: 1 },
+      { serial: 'ZQ000002', mac: 2 },
+      { serial: 'ZQ000003', mac: 3 },
     ]);
     await inApp(page, async (load) => {
       const { simulatedBox } = await load('page/app/web_platform');
@@ -468,7 +440,7 @@ test.describe('battery page', () => {
   test('without a box the page says so once and the cards keep their state', async ({ page }) => {
     await openSignedIn(page);
     await look(page, 'en', 'light');
-    await seedDevices(page, [['ZQ000001', plateMac(1)]]);
+    await storeFoundDevices(page, [{ serial: 'ZQ000001', mac: 1 }]);
     await tool(page, 'BatteryLevel');
     const power = page.getByTestId('device-power-page');
     await power.getByRole('button', { name: 'Sync all batteries' }).click();

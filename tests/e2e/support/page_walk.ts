@@ -224,6 +224,17 @@ const openBatch = async (page: Page) => {
   await pickResolution(page);
 };
 
+/** The content editor of the batch's first device that has a template. */
+const openContentEditor = async (page: Page) => {
+  await openBatch(page);
+  await page
+    .getByTestId('grid-device')
+    .filter({ has: page.getByTestId('template-view-canvas') })
+    .first()
+    .click();
+  await expect(page.getByTestId('issue-device-edit-page')).toBeVisible();
+};
+
 const openEditor = async (page: Page) => {
   await tool(page, 'CustomTemplate');
   await expect(page.getByTestId('custom-template-page')).toBeVisible();
@@ -490,28 +501,11 @@ export const walkStops: readonly WalkStop[] = [
       await expect(page.getByTestId('choose-template-page')).toBeVisible();
     },
   },
-  {
-    name: 'device-content-editor',
-    reach: async (page) => {
-      await openBatch(page);
-      await page
-        .getByTestId('grid-device')
-        .filter({ has: page.getByTestId('template-view-canvas') })
-        .first()
-        .click();
-      await expect(page.getByTestId('issue-device-edit-page')).toBeVisible();
-    },
-  },
+  { name: 'device-content-editor', reach: openContentEditor },
   {
     name: 'attendee-pick-dialog',
     reach: async (page) => {
-      await openBatch(page);
-      await page
-        .getByTestId('grid-device')
-        .filter({ has: page.getByTestId('template-view-canvas') })
-        .first()
-        .click();
-      await expect(page.getByTestId('issue-device-edit-page')).toBeVisible();
+      await openContentEditor(page);
       await page.getByTestId('issue-device-edit-page').locator('.device-value-attendee').first().click();
       await expect(page.getByTestId('roster-pick')).toBeVisible();
     },
